@@ -1,0 +1,9 @@
+import type { CapacitorConfig } from "@capacitor/cli";
+
+const config: CapacitorConfig = {
+  appId: "riv.everivad.adore",
+  appName: "Kelto VPN",
+  webDir: "dist",
+};
+
+export default config;

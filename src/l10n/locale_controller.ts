@@ -1,0 +1,52 @@
+import type { LanguageCode } from "@/l10n/app_localizations";
+import { getPreferences } from "@/platform/preferences";
+import { Listenable } from "@/ui/listenable";
+
+const LOCALE_KEY = "app.locale.v1";
+const CHOSEN_KEY = "app.locale.chosen.v1";
+
+/** The canonical language code of a locale tag ("iw-IL" → "he"); "" for a malformed tag. */
+export function canonicalLanguage(tag: string): string {
+  try {
+    return new Intl.Locale(tag.replace(/_/g, "-")).language;
+  } catch {
+    return "";
+  }
+}
+
+/** The language the user chose, and whether one was ever chosen. */
+export class LocaleController extends Listenable {
+  static #instance: LocaleController | undefined;
+  static get instance(): LocaleController {
+    return (LocaleController.#instance ??= new LocaleController());
+  }
+
+  locale: LanguageCode | undefined = undefined;
+  loaded = false;
+  languageChosen = false;
+
+  async load(): Promise<void> {
+    const prefs = await getPreferences();
+    this.languageChosen = (await prefs.getBool(CHOSEN_KEY)) ?? false;
+    const stored = await prefs.getString(LOCALE_KEY);
+    this.locale = stored === "ru" ? "ru" : stored === "en" ? "en" : undefined;
+    this.loaded = true;
+    this.notifyListeners();
+  }
+
+  /** The language in force: the stored or chosen one, else Russian for a Russian device, else English. */
+  resolve(deviceLocale: string): LanguageCode {
+    if (this.locale) return this.locale;
+    return canonicalLanguage(deviceLocale) === "ru" ? "ru" : "en";
+  }
+
+  /** Records a choice. Memory changes at once; observers hear of it only once it is stored. */
+  async setLocale(locale: LanguageCode): Promise<void> {
+    this.locale = locale;
+    this.languageChosen = true;
+    const prefs = await getPreferences();
+    await prefs.setString(LOCALE_KEY, locale);
+    await prefs.setBool(CHOSEN_KEY, true);
+    this.notifyListeners();
+  }
+}

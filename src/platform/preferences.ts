@@ -1,0 +1,63 @@
+import { Preferences } from "@capacitor/preferences";
+
+/**
+ * The key-value preference store with typed values. Values are kept as JSON text so that a
+ * yes/no and a text stay apart: a value of the other kind (or one that is not ours) reads as absent.
+ */
+export interface PreferenceStore {
+  getBool(key: string): Promise<boolean | undefined>;
+  getString(key: string): Promise<string | undefined>;
+  setBool(key: string, value: boolean): Promise<void>;
+  setString(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** The raw text-only store underneath (Capacitor Preferences, or an in-memory one in tests). */
+export interface RawPreferenceBackend {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+function decode(raw: string | null): unknown {
+  if (raw === null) return undefined;
+  try {
+    return JSON.parse(raw) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+export function typedPreferences(backend: RawPreferenceBackend): PreferenceStore {
+  return {
+    async getBool(key) {
+      const value = decode(await backend.get(key));
+      return typeof value === "boolean" ? value : undefined;
+    },
+    async getString(key) {
+      const value = decode(await backend.get(key));
+      return typeof value === "string" ? value : undefined;
+    },
+    setBool: (key, value) => backend.set(key, JSON.stringify(value)),
+    setString: (key, value) => backend.set(key, JSON.stringify(value)),
+    remove: (key) => backend.remove(key),
+  };
+}
+
+const capacitorBackend: RawPreferenceBackend = {
+  get: async (key) => (await Preferences.get({ key })).value,
+  set: (key, value) => Preferences.set({ key, value }),
+  remove: (key) => Preferences.remove({ key }),
+};
+
+let provider: () => Promise<PreferenceStore> = async () => typedPreferences(capacitorBackend);
+
+/** Obtains the store. Each caller obtains it afresh, as the settings loads do. */
+export function getPreferences(): Promise<PreferenceStore> {
+  return provider();
+}
+
+/** Replaces the store for tests (an in-memory one, or one that fails). */
+export function setPreferencesProviderForTesting(next: () => Promise<PreferenceStore>): void {
+  provider = next;
+}
