@@ -2,7 +2,7 @@ import { fileURLToPath, URL } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import svgr from "vite-plugin-svgr";
-import { TRACE_HOST } from "./src/config";
+import { TRACE_HOST } from "./src/config.ts";
 
 const src = fileURLToPath(new URL("./src", import.meta.url));
 

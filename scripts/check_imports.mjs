@@ -34,7 +34,7 @@ function resolveTarget(spec, fromFile) {
 
 const isLogic = (rel) =>
   /^src\/(vpn|l10n)\//.test(rel) ||
-  /(_controller|_store|form_validation|listenable)\.ts$/.test(rel);
+  /(_controller|_store|form_validation|\/listenable)\.ts$/.test(rel);
 
 const problems = [];
 for (const file of walk(src)) {
@@ -46,7 +46,9 @@ for (const file of walk(src)) {
     const targetRel = target ? relative(root, target) : undefined;
     const say = (why) => problems.push(`${rel}: imports "${spec}" — ${why}`);
 
-    if (isLogic(rel) && !rel.endsWith(".tsx")) {
+    // A type-only import is erased, so it never brings React along.
+    const typeOnly = /^\s*(?:import|export)\s+type\s/.test(match[0]);
+    if (isLogic(rel) && !rel.endsWith(".tsx") && !typeOnly) {
       if (/^react(-dom)?(\/|$)/.test(spec)) say("logic stays free of React");
       if (targetRel?.endsWith(".tsx")) say("logic never imports a component file");
     }

@@ -2,10 +2,13 @@
 // interface joins them, so a text missing from either language does not compile.
 
 import { commonEn, commonRu, type CommonTexts } from "@/l10n/texts/common";
+import { firstRunEn, firstRunRu, type FirstRunTexts } from "@/l10n/texts/first_run";
+import { homeEn, homeRu, type HomeTexts } from "@/l10n/texts/home";
+import { validationEn, validationRu, type ValidationTexts } from "@/l10n/texts/validation";
 
 export type LanguageCode = "en" | "ru";
 
-export interface AppLocalizations extends CommonTexts {
+export interface AppLocalizations extends CommonTexts, FirstRunTexts, HomeTexts, ValidationTexts {
   /** The language this set stands for. */
   readonly languageCode: LanguageCode;
 }
@@ -13,11 +16,17 @@ export interface AppLocalizations extends CommonTexts {
 export const AppLocalizationsEn: AppLocalizations = {
   languageCode: "en",
   ...commonEn,
+  ...firstRunEn,
+  ...homeEn,
+  ...validationEn,
 };
 
 export const AppLocalizationsRu: AppLocalizations = {
   languageCode: "ru",
   ...commonRu,
+  ...firstRunRu,
+  ...homeRu,
+  ...validationRu,
 };
 
 /** The text set of a language: Russian for "ru", English for every other language. */

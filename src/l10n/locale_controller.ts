@@ -1,18 +1,10 @@
 import type { LanguageCode } from "@/l10n/app_localizations";
+import { languageCodeOf } from "@/platform/device_locale";
 import { getPreferences } from "@/platform/preferences";
 import { Listenable } from "@/ui/listenable";
 
 const LOCALE_KEY = "app.locale.v1";
 const CHOSEN_KEY = "app.locale.chosen.v1";
-
-/** The canonical language code of a locale tag ("iw-IL" → "he"); "" for a malformed tag. */
-export function canonicalLanguage(tag: string): string {
-  try {
-    return new Intl.Locale(tag.replace(/_/g, "-")).language;
-  } catch {
-    return "";
-  }
-}
 
 /** The language the user chose, and whether one was ever chosen. */
 export class LocaleController extends Listenable {
@@ -37,7 +29,7 @@ export class LocaleController extends Listenable {
   /** The language in force: the stored or chosen one, else Russian for a Russian device, else English. */
   resolve(deviceLocale: string): LanguageCode {
     if (this.locale) return this.locale;
-    return canonicalLanguage(deviceLocale) === "ru" ? "ru" : "en";
+    return languageCodeOf(deviceLocale) === "ru" ? "ru" : "en";
   }
 
   /** Records a choice. Memory changes at once; observers hear of it only once it is stored. */

@@ -1,9 +1,37 @@
 // Secrets at rest. Android: the Keystore-backed secure storage plugin. Web: AES-GCM with a
 // non-extractable key kept in IndexedDB (see secure_store_web.ts).
 
+import { SecureStorage } from "@aparajita/capacitor-secure-storage";
+import { Capacitor } from "@capacitor/core";
+import { createWebSecureStore } from "@/platform/secure_store_web";
+
 /** Text values kept encrypted on the device. */
 export interface SecureStore {
   get(key: string): Promise<string | undefined>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+}
+
+let store: SecureStore | undefined;
+
+/** The device's secure store (created on first use). */
+export function getSecureStore(): SecureStore {
+  store ??= createPlatformSecureStore();
+  return store;
+}
+
+/** Replaces the store for tests. */
+export function setSecureStoreForTesting(next: SecureStore): void {
+  store = next;
+}
+
+/** The plugin's text-level calls: no JSON or date conversion of what we store. */
+const keystoreSecureStore: SecureStore = {
+  get: async (key) => (await SecureStorage.getItem(key)) ?? undefined,
+  set: (key, value) => SecureStorage.setItem(key, value),
+  remove: (key) => SecureStorage.removeItem(key),
+};
+
+function createPlatformSecureStore(): SecureStore {
+  return Capacitor.isNativePlatform() ? keystoreSecureStore : createWebSecureStore();
 }

@@ -3,12 +3,25 @@
 export interface CommonTexts {
   /** Tooltip and accessible name of the menu button. */
   readonly menu: string;
+  /** Labels of the VPN status pill. */
+  readonly statusConnected: string;
+  readonly statusDisconnected: string;
+  readonly statusConnecting: string;
+  readonly statusDisconnecting: string;
 }
 
 export const commonEn: CommonTexts = {
   menu: "Menu",
+  statusConnected: "Connected",
+  statusDisconnected: "Disconnected",
+  statusConnecting: "Connecting",
+  statusDisconnecting: "Disconnecting",
 };
 
 export const commonRu: CommonTexts = {
   menu: "Меню",
+  statusConnected: "Подключено",
+  statusDisconnected: "Отключено",
+  statusConnecting: "Подключение",
+  statusDisconnecting: "Отключение",
 };

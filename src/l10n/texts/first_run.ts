@@ -1,0 +1,40 @@
+// The language picker and the privacy consent of the first run.
+
+export interface FirstRunTexts {
+  readonly chooseLanguageTitle: string;
+  readonly chooseLanguageSubtitle: string;
+  readonly consentTitle: string;
+  /** The statement, as its three paragraphs. */
+  readonly consentParagraphs: readonly [string, string, string];
+  readonly privacyPolicy: string;
+  readonly agreeAndContinue: string;
+  readonly couldNotOpenLink: string;
+}
+
+export const firstRunEn: FirstRunTexts = {
+  chooseLanguageTitle: "Choose language",
+  chooseLanguageSubtitle: "You can change this later in Settings",
+  consentTitle: "Before you start",
+  consentParagraphs: [
+    "Kelto VPN routes your internet traffic through our servers to provide the VPN/proxy connection. We do not log the websites you visit or the content of your traffic.",
+    "The app is free and supported by ads (Google AdMob and Yandex), which may collect your advertising ID, device information and IP address.",
+    "By continuing, you agree to our Privacy Policy.",
+  ],
+  privacyPolicy: "Privacy Policy",
+  agreeAndContinue: "Agree & Continue",
+  couldNotOpenLink: "Could not open the link",
+};
+
+export const firstRunRu: FirstRunTexts = {
+  chooseLanguageTitle: "Выберите язык",
+  chooseLanguageSubtitle: "Можно изменить позже в Настройках",
+  consentTitle: "Перед началом",
+  consentParagraphs: [
+    "Kelto VPN направляет ваш интернет-трафик через наши серверы для VPN/прокси-подключения. Мы не храним историю посещённых сайтов и содержимое трафика.",
+    "Приложение бесплатное и поддерживается рекламой (Google AdMob и Yandex), которая может собирать ваш рекламный идентификатор, данные об устройстве и IP-адрес.",
+    "Продолжая, вы соглашаетесь с Политикой конфиденциальности.",
+  ],
+  privacyPolicy: "Политика конфиденциальности",
+  agreeAndContinue: "Принять и продолжить",
+  couldNotOpenLink: "Не удалось открыть ссылку",
+};

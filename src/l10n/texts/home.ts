@@ -1,0 +1,16 @@
+// The home screen (dashboard).
+
+export interface HomeTexts {
+  readonly dashboardTitle: string;
+  readonly dashboardSubtitle: string;
+}
+
+export const homeEn: HomeTexts = {
+  dashboardTitle: "Dashboard",
+  dashboardSubtitle: "Smart proxy control",
+};
+
+export const homeRu: HomeTexts = {
+  dashboardTitle: "Главная",
+  dashboardSubtitle: "Управление прокси",
+};

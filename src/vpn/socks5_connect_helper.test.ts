@@ -1,0 +1,640 @@
+import * as fc from "fast-check";
+import { describe, expect, it } from "vitest";
+import {
+  FIELD_CHECK_KEYS,
+  type ParsedProxyClipboard,
+  parseProxyClipboard,
+  parseVlessProfileEndpoint,
+  readInteger,
+  trimWhiteSpace,
+  validateHostPortFields,
+  validateMtProtoFields,
+  validateSocks5Fields,
+  validateVlessFields,
+} from "@/vpn/socks5_connect_helper";
+import { loadShareLinks } from "@/vpn/testdata/share_links";
+import { PROXY_TYPES } from "@/vpn/vpn_models";
+
+// ─── Generators and the shape every result must have ────────────────────────────────────────────
+
+const codeUnit = fc.integer({ min: 0, max: 0xffff }).map((code) => String.fromCharCode(code));
+/** Decimal numbers far beyond what a number holds exactly. */
+const hugeNumber = fc
+  .tuple(fc.integer({ min: 1, max: 9 }), fc.string({ unit: fc.constantFrom(..."0123456789") }))
+  .map(([first, rest]) => `${first}${rest}${"9".repeat(16)}`);
+/** Texts built from the pieces the parsers look for, so that every branch gets arbitrary input. */
+const linkLike = fc
+  .tuple(
+    fc.constantFrom(
+      "",
+      "vless://",
+      "VLESS://id@",
+      "tg://proxy?",
+      "TG://PROXY?server=",
+      "t.me/proxy?",
+      "http://t.me/proxy?",
+      "https://telegram.me/proxy?",
+      "h:80:",
+    ),
+    fc.array(
+      fc.oneof(
+        fc.constantFrom(
+          ":",
+          "@",
+          "?",
+          "&",
+          "=",
+          "%",
+          "+",
+          "#",
+          "[",
+          "]",
+          "/",
+          "\\",
+          " ",
+          "\n",
+          "::1",
+          "0x",
+          "%FF",
+          "%E2%82",
+          "%zz",
+          "server=",
+          "port=",
+          "secret=",
+          "pbk=",
+          "security=reality",
+          "security=tls",
+          "type=xhttp",
+          "network=",
+          "0123456789abcdef",
+        ),
+        fc.string({ unit: codeUnit, maxLength: 6 }),
+        fc.integer().map(String),
+        hugeNumber,
+      ),
+      { maxLength: 24 },
+    ),
+  )
+  .map(([prefix, parts]) => prefix + parts.join(""));
+/** Any text: full Unicode, lone surrogates, and link-shaped text. */
+const anyText = fc.oneof(
+  fc.string({ unit: "binary", maxLength: 120 }),
+  fc.string({ unit: codeUnit, maxLength: 120 }),
+  linkLike,
+);
+
+const FIELDS = new Set(["type", "host", "port", "username", "password", "secret"]);
+const KEYS_OR_NOTHING: readonly (string | undefined)[] = [
+  undefined,
+  ...Object.values(FIELD_CHECK_KEYS),
+];
+const UNICODE_BLANK = /^[\p{White_Space}\uFEFF]*$/u;
+
+/** The promises a paste result breaks, as readable lines; none for a well-formed result. */
+function wellFormedProblems(text: string, result: ParsedProxyClipboard | undefined): string[] {
+  const blank = UNICODE_BLANK.test(text);
+  if (result === undefined) return blank ? [] : ["no result for text that is not blank"];
+  const problems: string[] = [];
+  if (blank) problems.push("a result for blank text");
+  for (const key of Object.keys(result)) if (!FIELDS.has(key)) problems.push(`field ${key}`);
+  if (typeof result.host !== "string" || result.host === "") problems.push("no host");
+  if (result.type !== undefined && !PROXY_TYPES.includes(result.type)) problems.push("type");
+  if (result.port !== undefined && !Number.isSafeInteger(result.port)) problems.push("port");
+  for (const optional of [result.username, result.password, result.secret]) {
+    if (optional !== undefined && typeof optional !== "string") problems.push("optional field");
+  }
+  if (result.type === "vless") {
+    if (result.secret !== trimWhiteSpace(text)) problems.push("VLESS secret is not the link");
+    const endpoint = parseVlessProfileEndpoint(text);
+    if (endpoint?.host !== result.host || endpoint.port !== result.port) {
+      problems.push("VLESS host and port are not the link's endpoint");
+    }
+  }
+  if (result.type === undefined && result.port === undefined) {
+    const fallback = { host: trimWhiteSpace(text) };
+    if (JSON.stringify(result) !== JSON.stringify(fallback)) problems.push("fallback with extras");
+  }
+  return problems;
+}
+
+// ─── Text handling ──────────────────────────────────────────────────────────────────────────────
+
+describe("readInteger", () => {
+  it.each([
+    ["443", 443],
+    ["+443", 443],
+    ["-1", -1],
+    ["0", 0],
+    ["-0", 0],
+    ["00443", 443],
+    ["0x1BB", 443],
+    ["0x1bb", 443],
+    ["-0x10", -16],
+    ["+0x10", 16],
+    ["9007199254740991", Number.MAX_SAFE_INTEGER],
+    ["0x1FFFFFFFFFFFFF", Number.MAX_SAFE_INTEGER],
+    ["9007199254740992", undefined],
+    ["0x20000000000000", undefined],
+    ["", undefined],
+    ["+", undefined],
+    ["-", undefined],
+    ["0x", undefined],
+    ["0X1BB", undefined],
+    ["x1", undefined],
+    ["0xg", undefined],
+    [" 443", undefined],
+    ["443 ", undefined],
+    ["80a", undefined],
+    ["4.5", undefined],
+    ["1e3", undefined],
+    ["1_000", undefined],
+    ["--1", undefined],
+    ["+-1", undefined],
+    ["٤٤٣", undefined],
+  ])("%j reads as %s", (text, expected) => {
+    expect(readInteger(text)).toBe(expected);
+  });
+
+  it("reads back every exact integer written in decimal and in hexadecimal", async () => {
+    await fc.assert(
+      fc.property(fc.maxSafeInteger(), (n) => {
+        expect(readInteger(String(n))).toBe(n);
+        const hex = `${n < 0 ? "-" : ""}0x${Math.abs(n).toString(16)}`;
+        expect(readInteger(hex)).toBe(n);
+      }),
+    );
+  });
+
+  it("never throws and gives an exact integer or nothing", async () => {
+    await fc.assert(
+      fc.property(anyText, (text) => {
+        const value = readInteger(text);
+        expect(value === undefined || Number.isSafeInteger(value)).toBe(true);
+      }),
+    );
+  });
+});
+
+describe("trimWhiteSpace", () => {
+  it.each([
+    ["  host \n", "host"],
+    ["\t\r\nhost\u000b\u000c", "host"],
+    ["\u00a0\u0085\u1680\u2000\u200a\u2028\u2029\u202f\u205f\u3000host\ufeff", "host"],
+    ["a b", "a b"],
+    ["\u200bhost", "\u200bhost"],
+    ["   ", ""],
+  ])("%j trims to %j", (text, expected) => {
+    expect(trimWhiteSpace(text)).toBe(expected);
+  });
+
+  it("removes exactly the Unicode white space (and byte-order marks) at both ends", async () => {
+    await fc.assert(
+      fc.property(anyText, (text) => {
+        expect(trimWhiteSpace(text)).toBe(
+          text.replace(/^[\p{White_Space}\uFEFF]+|[\p{White_Space}\uFEFF]+$/gu, ""),
+        );
+      }),
+    );
+  });
+});
+
+// ─── Paste parsing ──────────────────────────────────────────────────────────────────────────────
+
+describe("parseVlessProfileEndpoint", () => {
+  it.each([
+    ["vless://id@example.com:8443?security=reality&pbk=k", { host: "example.com", port: 8443 }],
+    ["vless://id@example.com", { host: "example.com", port: 443 }],
+    ["vless://id@example.com:0", { host: "example.com", port: 443 }],
+    ["vless://id@example.com:", { host: "example.com", port: 443 }],
+    ["vless://id@example.com:00080", { host: "example.com", port: 80 }],
+    ["VLESS://id@EXAMPLE.Com:443", { host: "example.com", port: 443 }],
+    ["  vless://id@h:1?type=ws\n", { host: "h", port: 1 }],
+    ["vless://id@example.com:443/path?x=1", { host: "example.com", port: 443 }],
+    ["vless://example.com:443", { host: "example.com", port: 443 }],
+    ["vless://auto:uuid@172.67.161.210:2086?remarks=a b", { host: "172.67.161.210", port: 2086 }],
+    ["vless://id@[2001:DB8::1]:443?type=ws", { host: "2001:db8::1", port: 443 }],
+    ["vless://id@[::ffff:8.8.4.4]", { host: "::ffff:8.8.4.4", port: 443 }],
+    ["vless://id@Пример.РФ:443", { host: "пример.рф", port: 443 }],
+    // Remarks and parameters are not held to escape syntax; they do not decide the endpoint.
+    ["vless://id@1.2.3.4:443?enc=none#Save 50% off", { host: "1.2.3.4", port: 443 }],
+    ["vless://id@1.2.3.4:443?path=%thevalue&type=ws", { host: "1.2.3.4", port: 443 }],
+    ["vless://id@:8080", undefined],
+    ["vless://id@h1:443#a\nvmess://id@h2:443#b", undefined],
+    ["vless://id@h:443?security=tls\tsni=x", undefined],
+    ["vless://", undefined],
+    ["vless://id@", undefined],
+    ["vless://id@127.0.0.1:99999", undefined],
+    ["vless://uid@server:port?security=tls", undefined],
+    ["vless://id@[IPv6]:1234?type=none", undefined],
+    ["vless://id@2001:db8::1:443", undefined],
+    ["vless://id@ex ample.com:443", undefined],
+    ["vless://id@h\\evil.com:443", undefined],
+    ["vless://50%@h:443", undefined],
+    ["vless:id@h:443", undefined],
+    ["vless:/id@h:443", undefined],
+    ["vmess://id@h:443", undefined],
+    ["link: vless://id@h:443", undefined],
+    ["", undefined],
+  ])("%j gives %j", (text, expected) => {
+    expect(parseVlessProfileEndpoint(text)).toStrictEqual(expected);
+  });
+
+  it("reads back the host and port a link was written with", async () => {
+    const label = fc.stringMatching(/^[a-z][a-z0-9-]{0,10}[a-z0-9]$/);
+    await fc.assert(
+      fc.property(
+        fc.array(label, { minLength: 1, maxLength: 4 }),
+        fc.integer({ min: 1, max: 65535 }),
+        fc.uuid(),
+        (labels, port, id) => {
+          const host = labels.join(".");
+          const link = `vless://${id}@${host.toUpperCase()}:${port}?security=reality&pbk=k#${host}`;
+          expect(parseVlessProfileEndpoint(link)).toStrictEqual({ host, port });
+        },
+      ),
+    );
+  });
+
+  it("never throws, and an endpoint always has a host and a usable port", async () => {
+    await fc.assert(
+      fc.property(anyText, (text) => {
+        const endpoint = parseVlessProfileEndpoint(text);
+        if (endpoint === undefined) return;
+        expect(endpoint.host).not.toBe("");
+        expect(Number.isInteger(endpoint.port)).toBe(true);
+        expect(endpoint.port).toBeGreaterThanOrEqual(1);
+        expect(endpoint.port).toBeLessThanOrEqual(65535);
+      }),
+    );
+  });
+});
+
+describe("parseProxyClipboard", () => {
+  const hex16 = "0123456789abcdef";
+  it.each<[string, string, ParsedProxyClipboard | undefined]>([
+    ["empty text", "", undefined],
+    ["spaces and line breaks", "  \n\t\r\n ", undefined],
+    ["Unicode blanks", "\u3000\u00a0\u0085\ufeff", undefined],
+    [
+      "VLESS link, surrounding white space dropped from the secret",
+      " vless://id@Example.com:8443?security=tls#name \n",
+      {
+        type: "vless",
+        host: "example.com",
+        port: 8443,
+        secret: "vless://id@Example.com:8443?security=tls#name",
+      },
+    ],
+    [
+      "VLESS link without a port",
+      "VLESS://id@h",
+      { type: "vless", host: "h", port: 443, secret: "VLESS://id@h" },
+    ],
+    [
+      "VLESS link with an IPv6 host",
+      "vless://id@[2001:db8::1]:443?type=ws",
+      {
+        type: "vless",
+        host: "2001:db8::1",
+        port: 443,
+        secret: "vless://id@[2001:db8::1]:443?type=ws",
+      },
+    ],
+    ["VLESS link without a host", "vless://id@:8080", { host: "vless://id@:8080" }],
+    ["VLESS link with a port of letters", "vless://id@h:port", { host: "vless://id@h:port" }],
+    [
+      "several links pasted at once",
+      "vless://id@h1:443#a\nvless://id@h2:443#b",
+      { host: "vless://id@h1:443#a\nvless://id@h2:443#b" },
+    ],
+    [
+      "tg://proxy link",
+      "tg://proxy?server=1.2.3.4&port=8443&secret=ee00",
+      { type: "mtproto", host: "1.2.3.4", port: 8443, secret: "ee00" },
+    ],
+    [
+      "tg://proxy link in capitals, without a secret",
+      "TG://PROXY?server=Host&port=80",
+      { type: "mtproto", host: "Host", port: 80 },
+    ],
+    [
+      "tg://proxy link with an empty port",
+      "tg://proxy?server=h&port=&secret=s",
+      { type: "mtproto", host: "h", port: 443, secret: "s" },
+    ],
+    [
+      "tg://proxy link with a port of letters",
+      "tg://proxy?server=h&port=abc",
+      { type: "mtproto", host: "h", port: 443 },
+    ],
+    [
+      "tg://proxy link with a negative port (not range-checked)",
+      "tg://proxy?port=-1&server=0.0.0.0",
+      { type: "mtproto", host: "0.0.0.0", port: -1 },
+    ],
+    [
+      "tg://proxy link with values to trim",
+      "tg://proxy?server=+h+&port=%2080%20&secret=%09s%20",
+      { type: "mtproto", host: "h", port: 80, secret: "s" },
+    ],
+    [
+      "tg://proxy link without a server",
+      "tg://proxy?port=443&secret=s",
+      { host: "tg://proxy?port=443&secret=s" },
+    ],
+    [
+      "tg://proxy link with a blank server",
+      "tg://proxy?server=%20+",
+      { host: "tg://proxy?server=%20+" },
+    ],
+    ["tg://proxy link with a bare server key", "tg://proxy?server", { host: "tg://proxy?server" }],
+    [
+      "web share link without a scheme, escapes in the port",
+      "t.me/proxy?server=google.com&port=8%30&secret=dd00",
+      { type: "mtproto", host: "google.com", port: 80, secret: "dd00" },
+    ],
+    [
+      "web share link over http",
+      "http://t.me/proxy?server=h&port=1",
+      { type: "mtproto", host: "h", port: 1 },
+    ],
+    [
+      "web share link in capitals",
+      "HTTPS://T.ME/PROXY?server=h",
+      { type: "mtproto", host: "h", port: 443 },
+    ],
+    [
+      "long-host web share link",
+      "https://telegram.me/proxy?server=h&port=2&secret=s",
+      { type: "mtproto", host: "h", port: 2, secret: "s" },
+    ],
+    [
+      "secret with plus signs and escapes",
+      "tg://proxy?server=h&secret=ab+cd%2Bef%3D%3d",
+      { type: "mtproto", host: "h", port: 443, secret: "ab cd+ef==" },
+    ],
+    [
+      "escapes that are not UTF-8, or not escapes at all",
+      "t.me/proxy?server=%FF&secret=50%zz%E2%82!",
+      { type: "mtproto", host: "\ufffd", port: 443, secret: "50%zz\ufffd!" },
+    ],
+    [
+      "escaped key; the first of repeated keys counts",
+      "tg://proxy?s%65rver=first&server=second&port=1&port=2",
+      { type: "mtproto", host: "first", port: 1 },
+    ],
+    [
+      "secret broken over two lines",
+      "https://t.me/proxy?server=h&port=443&secret=00\n00",
+      { type: "mtproto", host: "h", port: 443, secret: "00\n00" },
+    ],
+    [
+      "web share link that is no URI falls through",
+      "Join: t.me/proxy?server=h",
+      { host: "Join: t.me/proxy?server=h" },
+    ],
+    [
+      "Telegram-looking text without a server read as a line",
+      "t.me/proxy@x:1:user:pass",
+      { type: "socks5", host: "t.me/proxy@x", port: 1, username: "user", password: "pass" },
+    ],
+    [
+      "Telegram SOCKS link",
+      "t.me/socks?server=1.2.3.4&port=80",
+      { host: "t.me/socks?server=1.2.3.4&port=80" },
+    ],
+    ["host and port", "1.2.3.4:8080", { host: "1.2.3.4", port: 8080 }],
+    ["host and port with spaces", "  h : 80 \n", { host: "h", port: 80 }],
+    ["port above 65535", "h:99999", { host: "h", port: 99999 }],
+    ["hexadecimal port", "h:0x50", { host: "h", port: 80 }],
+    ["huge port", "h:99999999999999999999", { host: "h:99999999999999999999" }],
+    ["port of letters", "h:abc", { host: "h:abc" }],
+    ["empty port", "h:", { host: "h:" }],
+    ["empty host", ":80", { host: ":80" }],
+    [
+      "16 hexadecimal digits",
+      `h:443:${hex16}`,
+      { type: "mtproto", host: "h", port: 443, secret: hex16 },
+    ],
+    [
+      "long hexadecimal secret, trimmed",
+      "h:443: EE0123456789ABCDEF00 ",
+      { type: "mtproto", host: "h", port: 443, secret: "EE0123456789ABCDEF00" },
+    ],
+    [
+      "15 hexadecimal digits",
+      `h:443:${hex16.slice(1)}`,
+      { type: "socks5", host: "h", port: 443, username: hex16.slice(1) },
+    ],
+    [
+      "16 digits with one that is not hexadecimal",
+      `h:443:${hex16.slice(1)}g`,
+      { type: "socks5", host: "h", port: 443, username: `${hex16.slice(1)}g` },
+    ],
+    ["empty third piece", "h:80:", { type: "socks5", host: "h", port: 80, username: "" }],
+    [
+      "login and password",
+      "10.1.2.4:6511:username:password",
+      { type: "socks5", host: "10.1.2.4", port: 6511, username: "username", password: "password" },
+    ],
+    [
+      "password with two colons",
+      "h:8080:alice: p@ss:w0r:d ",
+      { type: "socks5", host: "h", port: 8080, username: "alice", password: "p@ss:w0r:d" },
+    ],
+    [
+      "empty login and password",
+      "1.1.1.1:4444::",
+      { type: "socks5", host: "1.1.1.1", port: 4444, username: "", password: "" },
+    ],
+    ["bracketed IPv6 line", "[2001:db8::1]:443", { host: "[2001:db8::1]:443" }],
+    [
+      "IPv6 line misread at its own colons",
+      "2001:4860::8888",
+      { type: "socks5", host: "2001", port: 4860, username: "", password: "8888" },
+    ],
+    ["plain host", "baidu.com", { host: "baidu.com" }],
+    ["SOCKS URI", "socks5://127.0.0.1:1080", { host: "socks5://127.0.0.1:1080" }],
+    ["two lines", "a:1\nb:2", { host: "a:1\nb:2" }],
+  ])("%s", (_, text, expected) => {
+    expect(parseProxyClipboard(text)).toStrictEqual(expected);
+  });
+
+  it("reads host:port and host:port:login:password lines as written", async () => {
+    const piece = fc
+      .string({ unit: "grapheme", minLength: 1, maxLength: 12 })
+      .map((s) => trimWhiteSpace(s.replaceAll(":", "")))
+      .filter((s) => s !== "");
+    await fc.assert(
+      fc.property(
+        piece,
+        fc.integer({ min: 0, max: 1_000_000 }),
+        piece,
+        fc.array(piece, { minLength: 1, maxLength: 3 }),
+        (host, port, login, passwordParts) => {
+          const password = passwordParts.join(":");
+          expect(parseProxyClipboard(` ${host}:${port}\n`)).toStrictEqual({ host, port });
+          expect(parseProxyClipboard(`${host}:${port}:${login}:${password}`)).toStrictEqual({
+            type: "socks5",
+            host,
+            port,
+            username: login,
+            password,
+          });
+        },
+      ),
+    );
+  });
+
+  it("takes every real share text of the corpus without throwing, each well-formed", () => {
+    const corpus = loadShareLinks();
+    expect(corpus.length).toBeGreaterThan(100);
+    for (const { text } of corpus) {
+      const problems = wellFormedProblems(text, parseProxyClipboard(text));
+      expect({ text, problems }).toEqual({ text, problems: [] });
+      expect(KEYS_OR_NOTHING).toContain(validateVlessFields(text));
+    }
+  });
+
+  it("never throws on arbitrary text and always gives a well-formed result", async () => {
+    await fc.assert(
+      fc.property(anyText, (text) => {
+        expect(wellFormedProblems(text, parseProxyClipboard(text))).toEqual([]);
+      }),
+      { numRuns: 2000 },
+    );
+  });
+});
+
+// ─── Field checks ───────────────────────────────────────────────────────────────────────────────
+
+const HOST = "Введите адрес сервера";
+const PORT = "Введите корректный порт (1–65535)";
+const SECRET = "Введите secret MTProto";
+const LINK_BLANK = "Введите ссылку vless://";
+const SCHEME = "Ожидается ссылка vless://";
+const MALFORMED = "Некорректная ссылка vless://";
+const REALITY = "В ссылке отсутствует pbk (REALITY)";
+
+describe.each([
+  ["validateHostPortFields", validateHostPortFields],
+  ["validateSocks5Fields", validateSocks5Fields],
+])("%s", (_, check) => {
+  it.each([
+    ["example.com", "443", undefined],
+    ["h", " 443 ", undefined],
+    ["h", "1", undefined],
+    ["h", "65535", undefined],
+    ["::1", "8080", undefined],
+    [" h ", "\t80\n", undefined],
+    ["h", "0", PORT],
+    ["h", "65536", PORT],
+    ["h", "", PORT],
+    ["h", "   ", PORT],
+    ["h", "80a", PORT],
+    ["h", "4.5", PORT],
+    ["h", "-1", PORT],
+    ["h", "99999999999999999999999", PORT],
+    ["", "443", HOST],
+    ["   ", "0", HOST],
+    ["\u3000\n", "443", HOST],
+  ])("host %j, port %j gives %j", (host, port, expected) => {
+    expect(check(host, port)).toBe(expected);
+  });
+});
+
+describe("validateMtProtoFields", () => {
+  it.each([
+    ["h", "443", "ee0123456789abcdef", undefined],
+    ["h", "443", "abc", undefined],
+    ["h", "443", "", SECRET],
+    ["h", "443", " \n ", SECRET],
+    ["h", "0", "", PORT],
+    [" ", "0", " ", HOST],
+  ])("host %j, port %j, secret %j gives %j", (host, port, secret, expected) => {
+    expect(validateMtProtoFields(host, port, secret)).toBe(expected);
+  });
+});
+
+describe("validateVlessFields", () => {
+  const base = "vless://0f8c3a4e-1111-2222-3333-444455556666@example.com:443";
+  it.each([
+    ["", LINK_BLANK],
+    ["  \n", LINK_BLANK],
+    ["https://example.com", SCHEME],
+    ["link: vless://id@h:443", SCHEME],
+    ["vless://", MALFORMED],
+    ["vless://id@:443?security=tls", MALFORMED],
+    ["vless://id@h:99999?security=tls", MALFORMED],
+    ["vless://id@h:port?security=tls", MALFORMED],
+    ["vless://id@h:443?security=tls\nvless://id@h2:443?security=tls", MALFORMED],
+    ["VLESS://ID@Example.COM:8443?security=reality&pbk=key&sid=1", undefined],
+    [`${base}?security=reality&pbk=key`, undefined],
+    [`${base}?security=REALITY&pbk=%41`, undefined],
+    [`${base}?security=reality&pbk=`, REALITY],
+    [`${base}?security=reality&pbk`, REALITY],
+    [`${base}?security=reality&pbk=&type=xhttp`, REALITY],
+    [`${base}?security=Reality&type=xhttp`, REALITY],
+    [base, REALITY],
+    [`${base}?security=`, REALITY],
+    [`${base}?type=ws`, REALITY],
+    [`${base}?type=xhttp`, undefined],
+    [`${base}?type=XHTTP`, undefined],
+    [`${base}?type=splithttp`, undefined],
+    [`${base}?network=xhttp`, undefined],
+    [`${base}?type=&network=xhttp`, REALITY],
+    [`${base}?type=tcp&network=xhttp`, REALITY],
+    [`${base}?security=tls`, undefined],
+    [`${base}?security=TLS&type=ws`, undefined],
+    [`${base}?security=none`, undefined],
+    [`${base}?security=xtls`, undefined],
+    [`${base}?security=tls&security=reality`, undefined],
+    [`${base}#?security=tls`, REALITY],
+    [`${base}?security=reality&pbk=k#Save 50% off`, undefined],
+  ])("%j gives %j", (link, expected) => {
+    expect(validateVlessFields(link)).toBe(expected);
+  });
+});
+
+describe("field checks on arbitrary text", () => {
+  it("never throw and give nothing or one of the fixed keys", async () => {
+    await fc.assert(
+      fc.property(anyText, anyText, anyText, (a, b, c) => {
+        for (const result of [
+          validateHostPortFields(a, b),
+          validateSocks5Fields(a, b),
+          validateMtProtoFields(a, b, c),
+          validateVlessFields(a),
+        ]) {
+          expect(KEYS_OR_NOTHING).toContain(result);
+        }
+      }),
+    );
+  });
+
+  it("pass a VLESS link only when its endpoint can be read, so that a checked link can be saved", async () => {
+    await fc.assert(
+      fc.property(anyText, (text) => {
+        const key = validateVlessFields(text);
+        const readable = key === undefined || key === REALITY;
+        expect(parseVlessProfileEndpoint(text) !== undefined).toBe(readable);
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it("accept exactly the ports from 1 to 65535, however large the number written", async () => {
+    await fc.assert(
+      fc.property(fc.oneof(fc.integer({ min: -100, max: 70_000 }), fc.maxSafeInteger()), (n) => {
+        const acceptable = n >= 1 && n <= 65535;
+        expect(validateHostPortFields("h", String(n))).toBe(acceptable ? undefined : PORT);
+      }),
+    );
+    await fc.assert(
+      fc.property(hugeNumber, (digits) => {
+        expect(validateHostPortFields("h", digits)).toBe(PORT);
+        expect(parseProxyClipboard(`h:${digits}`)).toStrictEqual({ host: `h:${digits}` });
+      }),
+    );
+  });
+});

@@ -1,0 +1,399 @@
+// Proxy profiles in text: reading pasted share links and proxy lines into profile fields, and the
+// field checks every save, test and connection runs first. Everything here is pure, synchronous and
+// total: any text, however broken, gives a result instead of an error.
+
+import fastUri from "fast-uri";
+import { TELEGRAM_LONG_HOST, TELEGRAM_SHORT_HOST } from "@/config";
+import type { ProxyType } from "@/vpn/vpn_models";
+
+// ─── Text handling ──────────────────────────────────────────────────────────────────────────────
+
+/**
+ * Unicode white space (the White_Space property), plus U+FEFF: text copied from some editors
+ * starts with a byte-order mark that nobody means as content.
+ */
+function isWhiteSpace(code: number): boolean {
+  if (code <= 0x20) return code === 0x20 || (code >= 0x09 && code <= 0x0d);
+  if (code < 0x85) return false;
+  return (
+    code === 0x85 ||
+    code === 0xa0 ||
+    code === 0x1680 ||
+    (code >= 0x2000 && code <= 0x200a) ||
+    code === 0x2028 ||
+    code === 0x2029 ||
+    code === 0x202f ||
+    code === 0x205f ||
+    code === 0x3000 ||
+    code === 0xfeff
+  );
+}
+
+/** The text without leading and trailing white space. */
+export function trimWhiteSpace(text: string): string {
+  let start = 0;
+  let end = text.length;
+  while (start < end && isWhiteSpace(text.charCodeAt(start))) start++;
+  while (end > start && isWhiteSpace(text.charCodeAt(end - 1))) end--;
+  return start === 0 && end === text.length ? text : text.slice(start, end);
+}
+
+/** Yes when the text is empty or nothing but white space. */
+export function isBlank(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    if (!isWhiteSpace(text.charCodeAt(i))) return false;
+  }
+  return true;
+}
+
+function startsWithIgnoringCase(text: string, lowerPrefix: string): boolean {
+  return (
+    text.length >= lowerPrefix.length &&
+    text.slice(0, lowerPrefix.length).toLowerCase() === lowerPrefix
+  );
+}
+
+function hexDigitValue(code: number): number {
+  if (code >= 0x30 && code <= 0x39) return code - 0x30;
+  if (code >= 0x61 && code <= 0x66) return code - 0x57;
+  if (code >= 0x41 && code <= 0x46) return code - 0x37;
+  return -1;
+}
+
+/**
+ * The integer a text spells: an optional "+" or "-", then decimal digits or "0x" and hexadecimal
+ * digits, and nothing else (no white space either). A value beyond what a number holds exactly
+ * (±2^53 − 1) is no integer, so that a port never changes on its way into a field.
+ */
+export function readInteger(text: string): number | undefined {
+  const length = text.length;
+  let i = 0;
+  const sign = text.charCodeAt(0);
+  if (sign === 0x2b || sign === 0x2d) i = 1;
+  let radix = 10;
+  if (text.charCodeAt(i) === 0x30 && text.charCodeAt(i + 1) === 0x78) {
+    radix = 16;
+    i += 2;
+  }
+  if (i >= length) return undefined;
+  let value = 0;
+  for (; i < length; i++) {
+    const digit = hexDigitValue(text.charCodeAt(i));
+    if (digit < 0 || digit >= radix) return undefined;
+    value = value * radix + digit;
+    if (value > Number.MAX_SAFE_INTEGER) return undefined;
+  }
+  return sign === 0x2d && value !== 0 ? -value : value;
+}
+
+// ─── Links ──────────────────────────────────────────────────────────────────────────────────────
+
+const utf8 = new TextDecoder();
+
+/** Percent escapes decoded as UTF-8; a "%" not followed by two hex digits stays as written. */
+function decodePercentLeniently(text: string): string {
+  let out = "";
+  let i = 0;
+  while (i < text.length) {
+    const percent = text.indexOf("%", i);
+    if (percent < 0) break;
+    out += text.slice(i, percent);
+    const bytes: number[] = [];
+    let j = percent;
+    while (text.charCodeAt(j) === 0x25) {
+      const high = hexDigitValue(text.charCodeAt(j + 1));
+      const low = hexDigitValue(text.charCodeAt(j + 2));
+      if (high < 0 || low < 0) break;
+      bytes.push(high * 16 + low);
+      j += 3;
+    }
+    if (bytes.length === 0) {
+      out += "%";
+      i = percent + 1;
+    } else {
+      // Bytes that are no UTF-8 become U+FFFD, as a browser decodes a form.
+      out += utf8.decode(new Uint8Array(bytes));
+      i = j;
+    }
+  }
+  return out + text.slice(i);
+}
+
+/** A form-encoded query component decoded: "+" is a space, then percent escapes (never throws). */
+function decodeFormComponent(text: string): string {
+  const spaced = text.includes("+") ? text.replaceAll("+", " ") : text;
+  if (!spaced.includes("%")) return spaced;
+  try {
+    return decodeURIComponent(spaced);
+  } catch {
+    return decodePercentLeniently(spaced);
+  }
+}
+
+/**
+ * The decoded value of each wanted key in a query; the first occurrence of a key counts. A key
+ * written without "=" is present with an empty value.
+ */
+function queryValues(query: string | undefined, wanted: readonly string[]): Map<string, string> {
+  const values = new Map<string, string>();
+  if (query === undefined) return values;
+  let start = 0;
+  while (start <= query.length) {
+    let end = query.indexOf("&", start);
+    if (end < 0) end = query.length;
+    if (end > start) {
+      const equals = query.indexOf("=", start);
+      const keyEnd = equals >= 0 && equals < end ? equals : end;
+      const key = decodeFormComponent(query.slice(start, keyEnd));
+      if (wanted.includes(key) && !values.has(key)) {
+        values.set(key, keyEnd < end ? decodeFormComponent(query.slice(keyEnd + 1, end)) : "");
+      }
+    }
+    start = end + 1;
+  }
+  return values;
+}
+
+/** What a link's URI gives: its host as reported, the port written (if any) and its raw query. */
+interface LinkUri {
+  readonly host: string;
+  readonly port: number | undefined;
+  readonly query: string | undefined;
+}
+
+// Hosts are checked for characters no host may hold (space, quotes, brackets…); Unicode names are
+// reported as written, in lower case, instead of percent-encoded.
+const URI_OPTIONS = { domainHost: true, unicodeSupport: true } as const;
+
+/**
+ * The link parsed with RFC 3986 generic syntax, or undefined when its scheme, authority or path is
+ * malformed (a port above 65535 included). Query and fragment are split off as RFC 3986 delimits
+ * them and are not held to its escape rules: real links carry remarks like "Save 50% off", and
+ * neither part decides the endpoint; the query's escapes are decoded leniently when it is read.
+ */
+function parseLinkUri(link: string): LinkUri | undefined {
+  const hash = link.indexOf("#");
+  const beforeFragment = hash < 0 ? link : link.slice(0, hash);
+  const question = beforeFragment.indexOf("?");
+  const head = question < 0 ? beforeFragment : beforeFragment.slice(0, question);
+  const uri = fastUri.parse(head, URI_OPTIONS);
+  if (uri.error !== undefined) return undefined;
+  return {
+    host: uri.host ?? "",
+    // fast-uri gives the digits as a number, and "" for a colon without digits.
+    port: typeof uri.port === "number" ? uri.port : undefined,
+    query: question < 0 ? undefined : beforeFragment.slice(question + 1),
+  };
+}
+
+// ─── Paste parsing ──────────────────────────────────────────────────────────────────────────────
+
+/** Profile fields found in a pasted text; absent fields were not in it. */
+export interface ParsedProxyClipboard {
+  /** The kind recognised; absent when the text did not say. */
+  readonly type?: ProxyType;
+  /** Host as found; always present (possibly the whole pasted text). */
+  readonly host: string;
+  /** Port as found, not range-checked; absent when the text had no usable port. */
+  readonly port?: number;
+  readonly username?: string;
+  readonly password?: string;
+  /** MTProto secret, or for VLESS the whole link. */
+  readonly secret?: string;
+}
+
+/** Host and port of a VLESS link. */
+export interface VlessEndpoint {
+  readonly host: string;
+  readonly port: number;
+}
+
+const VLESS_SCHEME = "vless://";
+const DEFAULT_LINK_PORT = 443;
+
+function hasControlCharacter(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x20 || code === 0x7f) return true;
+  }
+  return false;
+}
+
+/**
+ * A VLESS link's URI when it is usable: parseable, with a host, and one line. A link never holds
+ * control characters; a line break inside means several texts were pasted as one (the native side
+ * would get them all as the link).
+ */
+function parseVlessUri(link: string): LinkUri | undefined {
+  if (hasControlCharacter(link)) return undefined;
+  const uri = parseLinkUri(link);
+  return uri === undefined || uri.host === "" ? undefined : uri;
+}
+
+/**
+ * Host and port of a `vless://` link (scheme in any case): the host as RFC 3986 parsing reports it
+ * (registered names in lower case, IPv6 without brackets), the port written or 443 when there is
+ * none or it is 0. Undefined when the text is not such a link, cannot be parsed, has no host or
+ * holds a control character (a line break inside included).
+ */
+export function parseVlessProfileEndpoint(text: string): VlessEndpoint | undefined {
+  const link = trimWhiteSpace(text);
+  if (!startsWithIgnoringCase(link, VLESS_SCHEME)) return undefined;
+  const uri = parseVlessUri(link);
+  if (uri === undefined) return undefined;
+  const port = uri.port !== undefined && uri.port >= 1 ? uri.port : DEFAULT_LINK_PORT;
+  return { host: uri.host, port };
+}
+
+const TELEGRAM_PROXY_MARKS = [`${TELEGRAM_SHORT_HOST}/proxy`, `${TELEGRAM_LONG_HOST}/proxy`].map(
+  (mark) => mark.toLowerCase(),
+);
+const TELEGRAM_PROXY_KEYS = ["server", "port", "secret"] as const;
+const MTPROTO_HEX_SECRET = /^[0-9a-fA-F]{16,}$/;
+
+function isTelegramProxyLink(input: string): boolean {
+  if (startsWithIgnoringCase(input, "tg://proxy")) return true;
+  const lower = input.toLowerCase();
+  return TELEGRAM_PROXY_MARKS.some((mark) => lower.includes(mark));
+}
+
+/** The MTProto fields of a Telegram proxy link, or undefined when it names no server. */
+function parseTelegramProxyLink(input: string): ParsedProxyClipboard | undefined {
+  let uriText = input;
+  if (!startsWithIgnoringCase(input, "tg://")) {
+    // A web share link is read as https, whatever scheme it came with, or none.
+    if (startsWithIgnoringCase(input, "http://")) uriText = input.slice(7);
+    else if (startsWithIgnoringCase(input, "https://")) uriText = input.slice(8);
+    uriText = `https://${uriText}`;
+  }
+  const uri = parseLinkUri(uriText);
+  if (uri === undefined) return undefined;
+  const values = queryValues(uri.query, TELEGRAM_PROXY_KEYS);
+  const server = values.get("server");
+  const host = server === undefined ? "" : trimWhiteSpace(server);
+  if (host === "") return undefined;
+  const portText = values.get("port");
+  const port = portText === undefined ? undefined : readInteger(trimWhiteSpace(portText));
+  const secret = values.get("secret");
+  const result: ParsedProxyClipboard = {
+    type: "mtproto",
+    host,
+    port: port ?? DEFAULT_LINK_PORT,
+  };
+  return secret === undefined ? result : { ...result, secret: trimWhiteSpace(secret) };
+}
+
+/** The fields of a colon-separated proxy line, or undefined when it is not one. */
+function parseColonLine(input: string): ParsedProxyClipboard | undefined {
+  const pieces = input.split(":");
+  const [first, second, third] = pieces;
+  if (first === undefined || second === undefined) return undefined;
+  const host = trimWhiteSpace(first);
+  const port = readInteger(trimWhiteSpace(second));
+  if (host === "" || port === undefined) return undefined;
+  if (third === undefined) return { host, port };
+  const login = trimWhiteSpace(third);
+  if (pieces.length >= 4) {
+    const password = trimWhiteSpace(pieces.slice(3).join(":"));
+    return { type: "socks5", host, port, username: login, password };
+  }
+  if (MTPROTO_HEX_SECRET.test(login)) return { type: "mtproto", host, port, secret: login };
+  return { type: "socks5", host, port, username: login };
+}
+
+/**
+ * The profile fields in a pasted text, tried in this order: a VLESS link (the whole link becomes
+ * the secret), a Telegram proxy link (`tg://proxy` or a web share link, with or without a scheme),
+ * a colon-separated line (host:port, host:port:secret or login, host:port:login:password), and
+ * otherwise the whole text as the host. Undefined only for blank text. Nothing is range-checked.
+ */
+export function parseProxyClipboard(text: string): ParsedProxyClipboard | undefined {
+  const input = trimWhiteSpace(text);
+  if (input === "") return undefined;
+
+  if (startsWithIgnoringCase(input, VLESS_SCHEME)) {
+    const endpoint = parseVlessProfileEndpoint(input);
+    if (endpoint !== undefined) {
+      return { type: "vless", host: endpoint.host, port: endpoint.port, secret: input };
+    }
+  }
+
+  if (isTelegramProxyLink(input)) {
+    const telegram = parseTelegramProxyLink(input);
+    if (telegram !== undefined) return telegram;
+  }
+
+  return parseColonLine(input) ?? { host: input };
+}
+
+// ─── Field checks ───────────────────────────────────────────────────────────────────────────────
+
+/**
+ * The messages of the field checks. They are fixed Russian texts that also serve as keys: the
+ * connection tests report them as they are, and the display translates them by exact comparison.
+ */
+export const FIELD_CHECK_KEYS = {
+  hostRequired: "Введите адрес сервера",
+  portInvalid: "Введите корректный порт (1–65535)",
+  mtProtoSecretRequired: "Введите secret MTProto",
+  vlessLinkRequired: "Введите ссылку vless://",
+  vlessSchemeExpected: "Ожидается ссылка vless://",
+  vlessLinkMalformed: "Некорректная ссылка vless://",
+  vlessRealityKeyMissing: "В ссылке отсутствует pbk (REALITY)",
+} as const;
+
+export type FieldCheckKey = (typeof FIELD_CHECK_KEYS)[keyof typeof FIELD_CHECK_KEYS];
+
+/** Yes when the trimmed text reads as an integer from 1 to 65535. */
+function isValidPortText(port: string): boolean {
+  const value = readInteger(trimWhiteSpace(port));
+  return value !== undefined && value >= 1 && value <= 65535;
+}
+
+/** Host not blank, then port an integer in 1..65535; the host's content is not examined. */
+export function validateHostPortFields(host: string, port: string): FieldCheckKey | undefined {
+  if (isBlank(host)) return FIELD_CHECK_KEYS.hostRequired;
+  if (!isValidPortText(port)) return FIELD_CHECK_KEYS.portInvalid;
+  return undefined;
+}
+
+/** A SOCKS5 server: host and port; login and password are optional and never checked. */
+export function validateSocks5Fields(host: string, port: string): FieldCheckKey | undefined {
+  return validateHostPortFields(host, port);
+}
+
+/** An MTProto proxy: host, port, then a secret that is not blank (its form is not checked). */
+export function validateMtProtoFields(
+  host: string,
+  port: string,
+  secret: string,
+): FieldCheckKey | undefined {
+  const hostPort = validateHostPortFields(host, port);
+  if (hostPort !== undefined) return hostPort;
+  if (isBlank(secret)) return FIELD_CHECK_KEYS.mtProtoSecretRequired;
+  return undefined;
+}
+
+const VLESS_QUERY_KEYS = ["security", "pbk", "type", "network"] as const;
+
+/**
+ * A VLESS link: not blank, the `vless://` scheme in any case, a parseable URI with a host, and a
+ * REALITY public key ("pbk") unless the link says it needs none: security "tls", "none" or another
+ * value than "reality", or no security on an xhttp/splithttp network.
+ */
+export function validateVlessFields(link: string): FieldCheckKey | undefined {
+  const trimmed = trimWhiteSpace(link);
+  if (trimmed === "") return FIELD_CHECK_KEYS.vlessLinkRequired;
+  if (!startsWithIgnoringCase(trimmed, VLESS_SCHEME)) return FIELD_CHECK_KEYS.vlessSchemeExpected;
+  const uri = parseVlessUri(trimmed);
+  if (uri === undefined) return FIELD_CHECK_KEYS.vlessLinkMalformed;
+
+  const values = queryValues(uri.query, VLESS_QUERY_KEYS);
+  const security = (values.get("security") ?? "").toLowerCase();
+  const pbk = values.get("pbk");
+  const hasKey = pbk !== undefined && pbk !== "";
+  const network = (values.get("type") ?? values.get("network") ?? "tcp").toLowerCase();
+  const needsKey =
+    security === "reality" || (security === "" && network !== "xhttp" && network !== "splithttp");
+  return needsKey && !hasKey ? FIELD_CHECK_KEYS.vlessRealityKeyMissing : undefined;
+}

@@ -1,0 +1,190 @@
+import { describe, expect, it } from "vitest";
+import { MemoryPreferences, MemorySecureStore } from "@/test/memory_preferences";
+import { ProxyProfile } from "@/vpn/vpn_models";
+import {
+  ACTIVE_PROFILE_ID_KEY,
+  PROFILES_BACKUP_KEY,
+  PROFILES_KEY,
+  VpnStorage,
+} from "@/vpn/vpn_storage";
+
+/** The shared in-memory secure store, recording which keys were written, in order. */
+class RecordingSecureStore extends MemorySecureStore {
+  readonly writes: string[] = [];
+  override async set(key: string, value: string): Promise<void> {
+    await super.set(key, value);
+    this.writes.push(key);
+  }
+}
+
+function setup() {
+  const backend = new MemoryPreferences();
+  const secure = new RecordingSecureStore();
+  const storage = new VpnStorage({
+    preferences: () => backend.obtain(),
+    secureStore: () => secure,
+  });
+  return { backend, secure, storage };
+}
+
+const profile = (id: string, extra: Partial<ConstructorParameters<typeof ProxyProfile>[0]> = {}) =>
+  new ProxyProfile({
+    id,
+    name: `P${id}`,
+    host: "h.example",
+    port: 1080,
+    username: "login",
+    password: "secret-password",
+    secret: undefined,
+    type: "socks5",
+    createdAtMs: 1,
+    updatedAtMs: 2,
+    ...extra,
+  });
+
+describe("VpnStorage profiles", () => {
+  it("saves the list as the JSON text in the secure store only", async () => {
+    const { backend, secure, storage } = setup();
+    const list = [profile("1"), profile("2", { type: "vless", secret: "vless://x" })];
+    await storage.saveProfiles(list);
+    expect(secure.values.get(PROFILES_KEY)).toBe(ProxyProfile.encodeList(list));
+    expect([...backend.raw.values()].join()).not.toContain("secret-password");
+    expect(await storage.loadProfiles()).toEqual(list);
+  });
+
+  it.each(["", "   \n\t", undefined])(
+    "an absent or blank list (%j) loads as empty, with no backup",
+    async (text) => {
+      const { secure, storage } = setup();
+      if (text !== undefined) secure.values.set(PROFILES_KEY, text);
+      expect(await storage.loadProfiles()).toEqual([]);
+      expect(secure.values.has(PROFILES_BACKUP_KEY)).toBe(false);
+    },
+  );
+
+  it("skips a damaged element, backs the text up first, and the next save loses nothing", async () => {
+    const { secure, storage } = setup();
+    const stored = JSON.stringify([
+      profile("1").toJson(),
+      { id: "2", port: 443, name: "no host" },
+      profile("3").toJson(),
+    ]);
+    secure.values.set(PROFILES_KEY, stored);
+
+    const loaded = await storage.loadProfiles();
+    expect(loaded.map((p) => p.id)).toEqual(["1", "3"]);
+    expect(secure.values.get(PROFILES_BACKUP_KEY)).toBe(stored);
+    expect(secure.writes).toEqual([PROFILES_BACKUP_KEY]);
+
+    await storage.saveProfiles([...loaded, profile("4")]);
+    expect(secure.values.get(PROFILES_BACKUP_KEY)).toBe(stored);
+    expect((await storage.loadProfiles()).map((p) => p.id)).toEqual(["1", "3", "4"]);
+  });
+
+  it.each([
+    ["text that is not JSON", "[{not json"],
+    ["JSON that is not an array", '{"id":"1","host":"h","port":1}'],
+    ["an array of non-objects", '[1, "two", null]'],
+  ])("%s loads as empty and is backed up unchanged", async (_case, stored) => {
+    const { secure, storage } = setup();
+    secure.values.set(PROFILES_KEY, stored);
+    expect(await storage.loadProfiles()).toEqual([]);
+    expect(secure.values.get(PROFILES_BACKUP_KEY)).toBe(stored);
+    expect(secure.values.get(PROFILES_KEY)).toBe(stored);
+  });
+
+  it("does not rewrite an identical backup on every load", async () => {
+    const { secure, storage } = setup();
+    secure.values.set(PROFILES_KEY, "[5]");
+    await storage.loadProfiles();
+    await storage.loadProfiles();
+    expect(secure.writes).toEqual([PROFILES_BACKUP_KEY]);
+  });
+
+  it("fails the load when the backup cannot be written, rather than risk losing the text", async () => {
+    const { secure, storage } = setup();
+    secure.values.set(PROFILES_KEY, "[5]");
+    secure.writeFailure = new Error("secure store unavailable");
+    await expect(storage.loadProfiles()).rejects.toThrow("secure store unavailable");
+  });
+
+  it("a list without damage writes no backup", async () => {
+    const { secure, storage } = setup();
+    secure.values.set(PROFILES_KEY, ProxyProfile.encodeList([profile("1")]));
+    await storage.loadProfiles();
+    expect(secure.writes).toEqual([]);
+  });
+});
+
+describe("VpnStorage migration from the plain preference store", () => {
+  it("moves a plain list into the secure store on first load and removes the plain one", async () => {
+    const { backend, secure, storage } = setup();
+    const legacy = ProxyProfile.encodeList([profile("1"), profile("2")]);
+    backend.seed(PROFILES_KEY, legacy);
+
+    expect((await storage.loadProfiles()).map((p) => p.id)).toEqual(["1", "2"]);
+    expect(secure.values.get(PROFILES_KEY)).toBe(legacy);
+    expect(backend.raw.has(PROFILES_KEY)).toBe(false);
+    // A second load reads the secure copy.
+    expect((await storage.loadProfiles()).map((p) => p.id)).toEqual(["1", "2"]);
+  });
+
+  it("moves a damaged plain list unchanged and backs it up", async () => {
+    const { backend, secure, storage } = setup();
+    const legacy = '[{"id":"1","host":"h","port":1},{"id":"2"}]';
+    backend.seed(PROFILES_KEY, legacy);
+    expect(await storage.loadProfiles()).toHaveLength(1);
+    expect(secure.values.get(PROFILES_KEY)).toBe(legacy);
+    expect(secure.values.get(PROFILES_BACKUP_KEY)).toBe(legacy);
+    expect(backend.raw.has(PROFILES_KEY)).toBe(false);
+  });
+
+  it("keeps the secure list in force and the differing plain one as the backup", async () => {
+    const { backend, secure, storage } = setup();
+    const current = ProxyProfile.encodeList([profile("new")]);
+    const plain = ProxyProfile.encodeList([profile("old")]);
+    secure.values.set(PROFILES_KEY, current);
+    backend.seed(PROFILES_KEY, plain);
+    expect((await storage.loadProfiles()).map((p) => p.id)).toEqual(["new"]);
+    expect(secure.values.get(PROFILES_BACKUP_KEY)).toBe(plain);
+    expect(backend.raw.has(PROFILES_KEY)).toBe(false);
+  });
+
+  it("a save removes a plain list still lying in the clear", async () => {
+    const { backend, storage } = setup();
+    backend.seed(PROFILES_KEY, "[]");
+    await storage.saveProfiles([profile("1")]);
+    expect(backend.raw.has(PROFILES_KEY)).toBe(false);
+  });
+
+  it("a secure store that cannot be written leaves the plain list where it is", async () => {
+    const { backend, secure, storage } = setup();
+    backend.seed(PROFILES_KEY, "[]");
+    secure.writeFailure = new Error("secure store unavailable");
+    await expect(storage.loadProfiles()).rejects.toThrow("secure store unavailable");
+    expect(backend.valueOf(PROFILES_KEY)).toBe("[]");
+  });
+});
+
+describe("VpnStorage active profile id", () => {
+  it("stores the id as a preference and removes it for none", async () => {
+    const { backend, secure, storage } = setup();
+    expect(await storage.loadActiveProfileId()).toBeUndefined();
+    await storage.saveActiveProfileId("1700000000000");
+    expect(await storage.loadActiveProfileId()).toBe("1700000000000");
+    expect(backend.raw.has(ACTIVE_PROFILE_ID_KEY)).toBe(true);
+    expect(secure.values.size).toBe(0);
+    await storage.saveActiveProfileId(undefined);
+    expect(backend.raw.has(ACTIVE_PROFILE_ID_KEY)).toBe(false);
+    expect(await storage.loadActiveProfileId()).toBeUndefined();
+  });
+
+  it("lets a failing preference store reach the caller", async () => {
+    const storage = new VpnStorage({
+      preferences: () => Promise.reject(new Error("no store")),
+      secureStore: () => new MemorySecureStore(),
+    });
+    await expect(storage.loadActiveProfileId()).rejects.toThrow("no store");
+    await expect(storage.loadProfiles()).rejects.toThrow("no store");
+  });
+});
