@@ -1,6 +1,6 @@
 // The two named channels to the native VPN service, as Capacitor plugins (see docs/native_channel.md).
 
-import { registerPlugin } from "@capacitor/core";
+import { Capacitor, registerPlugin } from "@capacitor/core";
 
 /** A refusal from the native side: a code, and a message when it gave a non-empty one. */
 export class PlatformError extends Error {
@@ -185,4 +185,14 @@ export function createMethodChannel(name: string): MethodChannel {
 /** The event channel registered under `name`. */
 export function createEventChannel(name: string): EventChannel {
   return eventChannelOver(pluginFor<EventPlugin>(name), name);
+}
+
+/**
+ * In a browser, starts the simulated native VPN service at once, so that its control surface
+ * (`window.keltoNativeSimulator`) is there from the first screen on, not only after the first
+ * request. On a device this does nothing.
+ */
+export function startSimulatedServiceInBrowser(): void {
+  if (Capacitor.isNativePlatform()) return;
+  void import("@/platform/web/native_simulator").then((m) => m.getNativeSimulator());
 }

@@ -1,0 +1,225 @@
+// The options of the simulated native VPN service: their types, their defaults, and the checks
+// applied to what a test or a demonstration hands in (through `configure` or localStorage).
+
+/** What kind of connection a tunnel carries. */
+export type SimulatedTunnelKind = "socks5" | "vless" | "free" | "premium" | "mtproto";
+
+/** A refusal the simulated device gives: the code and message a Capacitor rejection carries. */
+export interface SimulatedRefusal {
+  readonly code: string;
+  readonly message?: string;
+  readonly details?: unknown;
+}
+
+/** A tunnel that is already up when the simulated device starts (page load or `reset`). */
+export interface SimulatedTunnelAtStart {
+  readonly kind: SimulatedTunnelKind;
+  /** Country text reported for it; by default what a tunnel of that kind reports. */
+  readonly country?: string;
+  /** Address reported for it; by default the node's or server's address. */
+  readonly activeIp?: string;
+  /** `activeProfileId` reported for it. */
+  readonly profileId?: string;
+}
+
+export interface SimulatorOptions {
+  /** Answer of `prepare`: the VPN permission is granted or refused. */
+  readonly permission?: "grant" | "deny";
+  /** Time from a connect request until the tunnel reports running; `null`: never. */
+  readonly readyAfterMs?: number | null;
+  /** `running` of the next `getStats` replies after a connect (or after this option is set). */
+  readonly runningPattern?: readonly boolean[];
+  /** Time from `disconnect` until a running tunnel reports stopped; `null`: never. */
+  readonly stopAfterMs?: number | null;
+  /** Method name → the refusal every call of that method gets. */
+  readonly refuse?: Readonly<Record<string, SimulatedRefusal>>;
+  /** Method name → the `result` every call of that method answers instead of its own. */
+  readonly replyOverride?: Readonly<Record<string, unknown>>;
+  /** Method name → milliseconds before the device answers; `null`: it never answers. */
+  readonly delayMs?: Readonly<Record<string, number | null>>;
+  /** Whether Telegram is installed, for `connectMtProto` with the hand-off. */
+  readonly telegramInstalled?: boolean;
+  /** Whether this installation has a premium server (`getPremiumVlessStatus`). */
+  readonly premiumConfigured?: boolean;
+  /** The `servers` list `getPremiumServers` answers, as it is (it may be malformed on purpose). */
+  readonly premiumServers?: unknown;
+  /** The remembered premium country (lower case), as `setPremiumCountryCode` sets it. */
+  readonly premiumSelected?: string;
+  /** Country text `getStats` reports while running; `null`: left out; absent: the tunnel's own. */
+  readonly country?: string | null;
+  /** Address `getStats` reports while running; `null`: left out; absent: the tunnel's own. */
+  readonly activeIp?: string | null;
+  /** `true`: the device keeps its session log; `false`: none; a text: the log's content now. */
+  readonly sessionLog?: boolean | string;
+  /** The "4G RU (allowlists)" switch. */
+  readonly fourGRu?: boolean;
+  /** The free node pool: country code (capitals) → node addresses. */
+  readonly nodes?: Readonly<Record<string, readonly string[]>>;
+  /** A raw engine line written shortly after each connect; the tunnel then never comes up. */
+  readonly failWithLog?: string | null;
+  /** A tunnel already running when the device starts; read at start and by `reset`. */
+  readonly tunnelAtStart?: SimulatedTunnelAtStart | null;
+  /** Whether the device sends its own "userLog" events. */
+  readonly userLog?: boolean;
+  /** Whether the device sends raw engine "log" events. */
+  readonly engineLog?: boolean;
+  /** Language of the refusal messages the device writes itself. */
+  readonly language?: "ru" | "en";
+}
+
+/** What the simulated device runs on: every option has a value except the two report overrides. */
+export type ResolvedSimulatorOptions = Required<Omit<SimulatorOptions, "country" | "activeIp">> &
+  Pick<SimulatorOptions, "country" | "activeIp">;
+
+/** The free node pool: the eight countries the home screen offers, two nodes each. */
+export const DEFAULT_NODES: Readonly<Record<string, readonly string[]>> = {
+  DE: ["198.51.100.14", "198.51.100.15"],
+  NL: ["198.51.100.31", "198.51.100.32"],
+  US: ["203.0.113.24", "203.0.113.25"],
+  GB: ["203.0.113.44", "203.0.113.45"],
+  FR: ["192.0.2.51", "192.0.2.52"],
+  CA: ["203.0.113.61", "203.0.113.62"],
+  SG: ["192.0.2.71", "192.0.2.72"],
+  JP: ["192.0.2.81", "192.0.2.82"],
+};
+
+/** The premium list as a device with premium servers answers it. */
+export const DEFAULT_PREMIUM_SERVERS: readonly Readonly<Record<string, string>>[] = [
+  { country_code: "de", name: "Германия — Франкфурт", flag: "🇩🇪" },
+  { country_code: "nl", name: "Нидерланды — Амстердам", flag: "🇳🇱" },
+  { country_code: "fi", name: "Финляндия — Хельсинки", flag: "🇫🇮" },
+  { country_code: "us", name: "США — Нью-Йорк", flag: "🇺🇸" },
+];
+
+function defaultLanguage(): "ru" | "en" {
+  try {
+    const language = globalThis.navigator?.language;
+    return typeof language === "string" && language.toLowerCase().startsWith("ru") ? "ru" : "en";
+  } catch {
+    return "en";
+  }
+}
+
+export function defaultOptions(): ResolvedSimulatorOptions {
+  return {
+    permission: "grant",
+    readyAfterMs: 1200,
+    runningPattern: [],
+    stopAfterMs: 500,
+    refuse: {},
+    replyOverride: {},
+    delayMs: {},
+    telegramInstalled: true,
+    premiumConfigured: true,
+    premiumServers: DEFAULT_PREMIUM_SERVERS,
+    premiumSelected: "de",
+    sessionLog: true,
+    fourGRu: false,
+    nodes: DEFAULT_NODES,
+    failWithLog: null,
+    tunnelAtStart: null,
+    userLog: true,
+    engineLog: true,
+    language: defaultLanguage(),
+  };
+}
+
+// ---- Checks. Each returns the reason a value is refused, or nothing.
+
+type Check = (value: unknown) => string | undefined;
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+const isDuration = (value: unknown): boolean =>
+  typeof value === "number" && Number.isFinite(value) && value >= 0;
+
+const boolean: Check = (v) => (typeof v === "boolean" ? undefined : "a boolean");
+const textOrNull: Check = (v) =>
+  v === null || typeof v === "string" ? undefined : "a string or null";
+const durationOrNull: Check = (v) =>
+  v === null || isDuration(v) ? undefined : "a non-negative number or null";
+
+const oneOf =
+  (...allowed: string[]): Check =>
+  (v) =>
+    typeof v === "string" && allowed.includes(v) ? undefined : `one of ${allowed.join(", ")}`;
+
+const recordOf =
+  (what: string, entry: (value: unknown) => boolean): Check =>
+  (v) =>
+    isRecord(v) && Object.values(v).every(entry) ? undefined : `a map of method name to ${what}`;
+
+const isRefusal = (v: unknown): boolean =>
+  isRecord(v) &&
+  typeof v["code"] === "string" &&
+  v["code"] !== "" &&
+  (v["message"] === undefined || typeof v["message"] === "string");
+
+const TUNNEL_KINDS: readonly string[] = ["socks5", "vless", "free", "premium", "mtproto"];
+
+const checks: { readonly [K in keyof SimulatorOptions]-?: Check } = {
+  permission: oneOf("grant", "deny"),
+  readyAfterMs: durationOrNull,
+  runningPattern: (v) =>
+    Array.isArray(v) && v.every((b) => typeof b === "boolean") ? undefined : "a list of booleans",
+  stopAfterMs: durationOrNull,
+  refuse: recordOf("{ code, message? }", isRefusal),
+  replyOverride: (v) => (isRecord(v) ? undefined : "a map of method name to reply"),
+  delayMs: recordOf("a non-negative number or null", (d) => d === null || isDuration(d)),
+  telegramInstalled: boolean,
+  premiumConfigured: boolean,
+  premiumServers: () => undefined,
+  premiumSelected: (v) =>
+    typeof v === "string" && v.trim() !== "" ? undefined : "a country code (a non-blank string)",
+  country: textOrNull,
+  activeIp: textOrNull,
+  sessionLog: (v) =>
+    typeof v === "boolean" || typeof v === "string" ? undefined : "a boolean or a string",
+  fourGRu: boolean,
+  nodes: (v) =>
+    isRecord(v) &&
+    Object.values(v).every(
+      (list) => Array.isArray(list) && list.every((ip) => typeof ip === "string"),
+    )
+      ? undefined
+      : "a map of country code to a list of addresses",
+  failWithLog: textOrNull,
+  tunnelAtStart: (v) =>
+    v === null ||
+    (isRecord(v) &&
+      typeof v["kind"] === "string" &&
+      TUNNEL_KINDS.includes(v["kind"]) &&
+      ["country", "activeIp", "profileId"].every(
+        (k) => v[k] === undefined || typeof v[k] === "string",
+      ))
+      ? undefined
+      : "null or { kind, country?, activeIp?, profileId? }",
+  userLog: boolean,
+  engineLog: boolean,
+  language: oneOf("ru", "en"),
+};
+
+/**
+ * Splits handed-in options into the accepted ones and the reasons for the others. A key whose
+ * value is `undefined` is kept: it asks for that option's default again.
+ */
+export function checkOptions(input: unknown): {
+  readonly accepted: Partial<Record<keyof SimulatorOptions, unknown>>;
+  readonly problems: readonly string[];
+} {
+  if (!isRecord(input)) return { accepted: {}, problems: ["options must be an object"] };
+  const accepted: Partial<Record<keyof SimulatorOptions, unknown>> = {};
+  const problems: string[] = [];
+  for (const [key, value] of Object.entries(input)) {
+    if (!Object.hasOwn(checks, key)) {
+      problems.push(`unknown option "${key}"`);
+      continue;
+    }
+    const name = key as keyof SimulatorOptions;
+    const reason = value === undefined ? undefined : checks[name](value);
+    if (reason === undefined) accepted[name] = value;
+    else problems.push(`option "${key}" must be ${reason}`);
+  }
+  return { accepted, problems };
+}
