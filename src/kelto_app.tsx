@@ -1,0 +1,59 @@
+import { useEffect, useLayoutEffect, useReducer } from "react";
+import { VpnHomePage } from "@/home/vpn_home_page";
+import { localizationsFor } from "@/l10n/app_localizations";
+import { LocaleController } from "@/l10n/locale_controller";
+import { currentDeviceLocale, onDeviceLocaleChange } from "@/platform/device_locale";
+import { NavigatorHost } from "@/platform/navigator";
+import { ConsentController } from "@/ui/consent_controller";
+import { ConsentScreen } from "@/ui/consent_screen";
+import { KeltoCircularProgress } from "@/ui/kelto_components";
+import { KeltoThemeScope } from "@/ui/kelto_theme_scope";
+import { LanguagePickerPage } from "@/ui/language_picker_page";
+import { LocalizationsScope } from "@/ui/localizations_scope";
+import { ThemeController } from "@/ui/theme_controller";
+import { useListenable } from "@/ui/use_listenable";
+import styles from "@/kelto_app.module.css";
+
+/**
+ * The root. Redraws when the language or the look changes, and picks the first screen: the
+ * language picker until a language was chosen once, the consent screen until consent was given,
+ * then the home screen.
+ */
+export function KeltoApp() {
+  const locale = useListenable(LocaleController.instance);
+  const theme = useListenable(ThemeController.instance);
+  // onPicked / onAccepted: the screen has stored its result; only a redraw is needed.
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+
+  // With no stored language the device's decides, so a change of it redraws too.
+  useEffect(() => onDeviceLocaleChange(() => rebuild()), []);
+
+  const ready = locale.loaded && theme.loaded;
+  const language = locale.resolve(currentDeviceLocale());
+  useLayoutEffect(() => {
+    if (ready) document.documentElement.lang = language;
+  }, [ready, language]);
+
+  if (!ready) {
+    return (
+      <KeltoThemeScope notifier={theme}>
+        <div className={styles.waiting} role="status">
+          <KeltoCircularProgress />
+        </div>
+      </KeltoThemeScope>
+    );
+  }
+
+  let home;
+  if (!locale.languageChosen) home = <LanguagePickerPage onPicked={rebuild} />;
+  else if (!ConsentController.instance.accepted) home = <ConsentScreen onAccepted={rebuild} />;
+  else home = <VpnHomePage />;
+
+  return (
+    <LocalizationsScope localizations={localizationsFor(language)}>
+      <KeltoThemeScope notifier={theme}>
+        <NavigatorHost>{home}</NavigatorHost>
+      </KeltoThemeScope>
+    </LocalizationsScope>
+  );
+}
