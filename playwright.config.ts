@@ -42,7 +42,12 @@ export default defineConfig({
       ],
     },
   },
-  projects: [{ name: "chromium", use: { ...devices["Desktop Chrome"], viewport: { width: 412, height: 915 } } }],
+  projects: [
+    {
+      name: "chromium",
+      use: { ...devices["Desktop Chrome"], viewport: { width: 412, height: 915 } },
+    },
+  ],
   webServer: {
     command: `npm run build && npx vite preview --host localhost --port ${port} --strictPort --bypass-lock`,
     url: `http://localhost:${port}`,

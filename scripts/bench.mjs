@@ -17,11 +17,13 @@ const runs = Number(process.env.BENCH_RUNS ?? 15);
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync("command -v chromium || command -v chromium-browser", { encoding: "utf8" }).trim();
+  return execSync("command -v chromium || command -v chromium-browser", {
+    encoding: "utf8",
+  }).trim();
 }
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const median = (xs) => xs.toSorted((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 // 1. Size of what the first screen loads: the entry script, its preloaded chunks and stylesheets.
 console.log("Building the app…");
@@ -36,7 +38,9 @@ for (const asset of new Set(assets)) {
   if (asset.endsWith(".css")) css += size;
   else js += size;
 }
-console.log(`\nInitial load (gzip): JS ${kb(js)} + CSS ${kb(css)} = ${kb(js + css)}   budget ≤ 120 KB`);
+console.log(
+  `\nInitial load (gzip): JS ${kb(js)} + CSS ${kb(css)} = ${kb(js + css)}   budget ≤ 120 KB`,
+);
 
 // 2. Start-up time. "Interactive": the first button is in the document and a frame has been
 // painted after it, observed from inside the page so polling adds nothing.
@@ -48,7 +52,11 @@ await build({
   plugins: [react()],
   build: { outDir: bareOut, emptyOutDir: true },
 });
-const appServer = await preview({ root, logLevel: "error", preview: { port: 4310, strictPort: true, host: "localhost" } });
+const appServer = await preview({
+  root,
+  logLevel: "error",
+  preview: { port: 4310, strictPort: true, host: "localhost" },
+});
 const bareServer = await preview({
   root,
   configFile: false,
@@ -58,7 +66,7 @@ const bareServer = await preview({
 });
 
 const readyProbe = () => {
-  window.__ready = new Promise((resolve) => {
+  window.keltoBenchReady = new Promise((resolve) => {
     const check = () => {
       if (document.querySelector("button")) {
         requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
@@ -76,7 +84,13 @@ const readyProbe = () => {
 
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
-  args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
+  args: [
+    "--disable-gpu",
+    "--no-first-run",
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--disable-sync",
+  ],
 });
 async function timeToInteractive(url) {
   const times = [];
@@ -85,7 +99,7 @@ async function timeToInteractive(url) {
     const page = await context.newPage();
     await page.addInitScript(readyProbe);
     await page.goto(url);
-    times.push(await page.evaluate(() => window.__ready));
+    times.push(await page.evaluate(() => window.keltoBenchReady));
     await context.close();
   }
   return median(times);
@@ -102,4 +116,7 @@ bareServer.httpServer.close();
 
 // 3. Logic benchmarks.
 console.log("\nLogic benchmarks (hz = operations per second):");
-execFileSync("npx", ["vitest", "bench", "--run", "--project", "unit (bench)"], { cwd: root, stdio: "inherit" });
+execFileSync("npx", ["vitest", "bench", "--run", "--project", "unit (bench)"], {
+  cwd: root,
+  stdio: "inherit",
+});

@@ -26,7 +26,13 @@ function resolveTarget(spec, fromFile) {
   else if (spec.startsWith(".")) base = resolve(dirname(fromFile), spec);
   else return undefined;
   base = base.replace(/\?.*$/, "");
-  for (const candidate of [base, `${base}.ts`, `${base}.tsx`, join(base, "index.ts"), join(base, "index.tsx")]) {
+  for (const candidate of [
+    base,
+    `${base}.ts`,
+    `${base}.tsx`,
+    join(base, "index.ts"),
+    join(base, "index.tsx"),
+  ]) {
     if (existsSync(candidate) && statSync(candidate).isFile()) return candidate;
   }
   return base;

@@ -37,9 +37,9 @@ export function KeltoApp() {
   if (!ready) {
     return (
       <KeltoThemeScope notifier={theme}>
-        <div className={styles.waiting} role="status">
+        <output className={styles.waiting}>
           <KeltoCircularProgress />
-        </div>
+        </output>
       </KeltoThemeScope>
     );
   }

@@ -2,13 +2,15 @@
 // interface joins them, so a text missing from either language does not compile.
 
 import { commonEn, commonRu, type CommonTexts } from "@/l10n/texts/common";
+import { dialogsEn, dialogsRu, type DialogsTexts } from "@/l10n/texts/dialogs";
 import { firstRunEn, firstRunRu, type FirstRunTexts } from "@/l10n/texts/first_run";
 import { homeEn, homeRu, type HomeTexts } from "@/l10n/texts/home";
 import { validationEn, validationRu, type ValidationTexts } from "@/l10n/texts/validation";
 
 export type LanguageCode = "en" | "ru";
 
-export interface AppLocalizations extends CommonTexts, FirstRunTexts, HomeTexts, ValidationTexts {
+export interface AppLocalizations
+  extends CommonTexts, DialogsTexts, FirstRunTexts, HomeTexts, ValidationTexts {
   /** The language this set stands for. */
   readonly languageCode: LanguageCode;
 }
@@ -16,6 +18,7 @@ export interface AppLocalizations extends CommonTexts, FirstRunTexts, HomeTexts,
 export const AppLocalizationsEn: AppLocalizations = {
   languageCode: "en",
   ...commonEn,
+  ...dialogsEn,
   ...firstRunEn,
   ...homeEn,
   ...validationEn,
@@ -24,6 +27,7 @@ export const AppLocalizationsEn: AppLocalizations = {
 export const AppLocalizationsRu: AppLocalizations = {
   languageCode: "ru",
   ...commonRu,
+  ...dialogsRu,
   ...firstRunRu,
   ...homeRu,
   ...validationRu,

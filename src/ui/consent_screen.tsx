@@ -32,11 +32,13 @@ export function ConsentScreen({ onAccepted }: { onAccepted: () => void }) {
       <main className={`${styles.content} ${styles.consent}`}>
         <ShieldIcon className={styles.shield} aria-hidden="true" />
         <h1 className="kelto-title">{l10n.consentTitle}</h1>
-        <div className={styles.statement} tabIndex={0} aria-label={l10n.consentTitle}>
+        {/* A scrolling region must be reachable by keyboard so its end can be read. */}
+        {/* oxlint-disable-next-line jsx-a11y/no-noninteractive-tabindex */}
+        <section className={styles.statement} tabIndex={0} aria-label={l10n.consentTitle}>
           {l10n.consentParagraphs.map((paragraph) => (
             <p key={paragraph}>{paragraph}</p>
           ))}
-        </div>
+        </section>
         <button
           type="button"
           className={styles.policyLink}

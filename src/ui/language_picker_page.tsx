@@ -64,7 +64,9 @@ function LanguageTile({
       className={`kelto-card kelto-ripple ${styles.tile} ${selected ? styles.tileSelected : styles.tileIdle}`}
       onClick={onTap}
     >
-      <span className={`kelto-card-title ${styles.tileLabel} ${selected ? styles.tileLabelSelected : ""}`}>
+      <span
+        className={`kelto-card-title ${styles.tileLabel} ${selected ? styles.tileLabelSelected : ""}`}
+      >
         {label}
       </span>
       {selected && <CheckCircleIcon className={styles.check} aria-hidden="true" />}
