@@ -14,7 +14,10 @@ function chromiumPath(): string {
   throw new Error("No Chromium on PATH: install it (Debian: apt-get install chromium)");
 }
 
-const port = 4173;
+// Parallel local runs (several people or agents on one machine) each take their own port and
+// build folder: KELTO_E2E_PORT=4200 npx playwright test …
+const port = Number(process.env.KELTO_E2E_PORT ?? 4173);
+const outDir = process.env.KELTO_E2E_PORT ? `dist-e2e-${port}` : "dist";
 
 export default defineConfig({
   testDir: "e2e",
@@ -49,7 +52,7 @@ export default defineConfig({
     },
   ],
   webServer: {
-    command: `npm run build && npx vite preview --host localhost --port ${port} --strictPort --bypass-lock`,
+    command: `npx vite build --logLevel warn --outDir ${outDir} && npx vite preview --outDir ${outDir} --host localhost --port ${port} --strictPort --bypass-lock`,
     url: `http://localhost:${port}`,
     reuseExistingServer: !process.env.CI,
     timeout: 180_000,

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useReducer } from "react";
+import { useEffect, useLayoutEffect, useReducer, type ReactNode } from "react";
 import { VpnHomePage } from "@/home/vpn_home_page";
 import { localizationsFor } from "@/l10n/app_localizations";
 import { LocaleController } from "@/l10n/locale_controller";
@@ -17,9 +17,9 @@ import styles from "@/kelto_app.module.css";
 /**
  * The root. Redraws when the language or the look changes, and picks the first screen: the
  * language picker until a language was chosen once, the consent screen until consent was given,
- * then the home screen.
+ * then the home screen (or `home`, where the gallery runs screens inside the real app).
  */
-export function KeltoApp() {
+export function KeltoApp({ home: homeOverride }: { home?: (() => ReactNode) | undefined }) {
   const locale = useListenable(LocaleController.instance);
   const theme = useListenable(ThemeController.instance);
   // onPicked / onAccepted: the screen has stored its result; only a redraw is needed.
@@ -47,7 +47,7 @@ export function KeltoApp() {
   let home;
   if (!locale.languageChosen) home = <LanguagePickerPage onPicked={rebuild} />;
   else if (!ConsentController.instance.accepted) home = <ConsentScreen onAccepted={rebuild} />;
-  else home = <VpnHomePage />;
+  else home = homeOverride ? homeOverride() : <VpnHomePage />;
 
   return (
     <LocalizationsScope localizations={localizationsFor(language)}>

@@ -1,34 +1,3 @@
-import { StrictMode } from "react";
-import { createRoot } from "react-dom/client";
-import { KeltoApp } from "@/kelto_app";
-import { LocaleController } from "@/l10n/locale_controller";
-import { startSimulatedServiceInBrowser } from "@/platform/channels";
-import { initDeviceLocale } from "@/platform/device_locale";
-import { AppLockController } from "@/ui/app_lock_controller";
-import { applyThemeToDocument } from "@/ui/app_theme";
-import { ConsentController } from "@/ui/consent_controller";
-import { ThemeController } from "@/ui/theme_controller";
-import "@/ui/app_theme.css";
+import { startKelto } from "@/kelto_start";
 
-/** Start-up: the four settings load one after the other, then the root is shown. */
-async function main(): Promise<void> {
-  await initDeviceLocale();
-  await LocaleController.instance.load();
-  await ThemeController.instance.load();
-  // Paint the stored look before the first frame, so a light start never flashes dark.
-  applyThemeToDocument(ThemeController.instance.mode);
-  await AppLockController.instance.load();
-  await ConsentController.instance.load();
-
-  const container = document.getElementById("root");
-  if (!container) throw new Error("index.html has no #root element");
-  createRoot(container).render(
-    <StrictMode>
-      <KeltoApp />
-    </StrictMode>,
-  );
-  // After the first screen is on its way: the simulated service is never on its critical path.
-  startSimulatedServiceInBrowser();
-}
-
-void main();
+void startKelto();

@@ -5,6 +5,10 @@ import { StrictMode, useLayoutEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
 import styles from "@/gallery/gallery_main.module.css";
 import { designSystemSections, type GallerySection } from "@/gallery/gallery_design_system";
+import { overlaySections } from "@/gallery/gallery_overlays";
+import { GalleryScreens } from "@/gallery/gallery_screens";
+import { startKelto } from "@/kelto_start";
+import { NavigatorHost } from "@/platform/navigator";
 import { localizationsFor, type LanguageCode } from "@/l10n/app_localizations";
 import { applyThemeToDocument } from "@/ui/app_theme";
 import { setActivePalette, type KeltoThemeMode } from "@/ui/kelto_colors";
@@ -12,7 +16,7 @@ import { KeltoAmbientBackground } from "@/ui/kelto_backgrounds";
 import { KeltoFilterChips, KeltoScreenHeader, KeltoSectionTitle } from "@/ui/kelto_components";
 import { KeltoThemeScope, useKeltoTheme } from "@/ui/kelto_theme_scope";
 import { Listenable } from "@/ui/listenable";
-import { LocalizationsScope } from "@/ui/localizations_scope";
+import { LocalizationsScope, useL10n } from "@/ui/localizations_scope";
 
 /** The gallery's look: like the theme controller, but nothing is stored. */
 class GalleryTheme extends Listenable {
@@ -29,16 +33,25 @@ class GalleryTheme extends Listenable {
   }
 }
 
-// ---------------------------------------------------------------------------------------------
-// The gallery's lists of sections. Each entry is { id, title: { en, ru }, Demo }.
-//
-// DIALOGS, SNACK BARS AND NAVIGATOR: add their demos to `overlaySections` below.
-// SCREENS: add the list of screens to `screenSections` below.
-// ---------------------------------------------------------------------------------------------
+// The gallery's lists of sections. Each entry is { id, title: { en, ru }, Demo }. Screens run
+// inside the real app instead (gallery.html?screens, see gallery_screens.tsx).
 
-const overlaySections: readonly GallerySection[] = [];
+function ScreensLink() {
+  const l10n = useL10n();
+  return (
+    <a className="kelto-text-button" href="?screens">
+      {l10n.languageCode === "ru" ? "Открыть список экранов" : "Open the list of screens"}
+    </a>
+  );
+}
 
-const screenSections: readonly GallerySection[] = [];
+const screenSections: readonly GallerySection[] = [
+  {
+    id: "screen-list",
+    title: { en: "Screens in the app", ru: "Экраны в приложении" },
+    Demo: ScreensLink,
+  },
+];
 
 const sectionGroups: readonly {
   id: string;
@@ -142,22 +155,28 @@ function Gallery() {
   return (
     <KeltoThemeScope notifier={theme}>
       <LocalizationsScope localizations={localizationsFor(language)}>
-        <GalleryPage
-          language={language}
-          onLanguage={(next) => {
-            setLanguage(next);
-            rememberInUrl("lang", next);
-          }}
-        />
+        <NavigatorHost>
+          <GalleryPage
+            language={language}
+            onLanguage={(next) => {
+              setLanguage(next);
+              rememberInUrl("lang", next);
+            }}
+          />
+        </NavigatorHost>
       </LocalizationsScope>
     </KeltoThemeScope>
   );
 }
 
-const container = document.getElementById("root");
-if (!container) throw new Error("gallery.html has no #root");
-createRoot(container).render(
-  <StrictMode>
-    <Gallery />
-  </StrictMode>,
-);
+if (params.has("screens")) {
+  void startKelto(() => <GalleryScreens />);
+} else {
+  const container = document.getElementById("root");
+  if (!container) throw new Error("gallery.html has no #root");
+  createRoot(container).render(
+    <StrictMode>
+      <Gallery />
+    </StrictMode>,
+  );
+}
