@@ -93,19 +93,23 @@ const browser = await chromium.launch({
   ],
 });
 async function timeToInteractive(url) {
-  const times = [];
-  for (let i = 0; i < runs; i++) {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-    const page = await context.newPage();
-    await page.addInitScript(readyProbe);
-    await page.goto(url);
-    times.push(await page.evaluate(() => window.keltoBenchReady));
-    await context.close();
-  }
-  return median(times);
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  await page.addInitScript(readyProbe);
+  await page.goto(url);
+  const time = await page.evaluate(() => window.keltoBenchReady);
+  await context.close();
+  return time;
 }
-const bare = await timeToInteractive("http://localhost:4311/");
-const app = await timeToInteractive("http://localhost:4310/");
+// Interleaved, so that a busy moment of the machine weighs on both pages alike.
+const bareTimes = [];
+const appTimes = [];
+for (let i = 0; i < runs; i++) {
+  bareTimes.push(await timeToInteractive("http://localhost:4311/"));
+  appTimes.push(await timeToInteractive("http://localhost:4310/"));
+}
+const bare = median(bareTimes);
+const app = median(appTimes);
 console.log(
   `Navigation start → first-run screen interactive (median of ${runs}): app ${app.toFixed(0)} ms, ` +
     `bare React page ${bare.toFixed(0)} ms, ratio ${(app / bare).toFixed(2)}   budget ≤ 1.30`,

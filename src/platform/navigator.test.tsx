@@ -246,7 +246,7 @@ describe("dialogs, sheets and the drawer", () => {
           </>
         )),
       );
-      expect(screen.getByRole("dialog", { name: "Pick one" })).toBeInTheDocument();
+      expect(await screen.findByRole("dialog", { name: "Pick one" })).toBeInTheDocument();
       if (dismiss === "Escape") await user.keyboard("{Escape}");
       else await user.click(document.querySelector("[data-kelto-scrim]")!);
       await expect(result, `${open} by ${dismiss}`).resolves.toBeUndefined();
@@ -271,7 +271,7 @@ describe("dialogs, sheets and the drawer", () => {
       navigator.showDialog<void>(() => <p>must answer</p>, { dismissible: false, label: "Alert" }),
     );
     await user.click(document.querySelector("[data-kelto-scrim]")!);
-    expect(screen.getByRole("dialog", { name: "Alert" })).toBeInTheDocument();
+    expect(await screen.findByRole("dialog", { name: "Alert" })).toBeInTheDocument();
   });
 
   it("moves focus into a dialog and back to the button that opened it", async () => {

@@ -27,8 +27,9 @@
 // lock's overlay goes. The overlay is excluded from the aria-hiding and pointer blocking of open
 // dialogs.
 
-import * as Dialog from "@radix-ui/react-dialog";
 import {
+  lazy,
+  Suspense,
   useCallback,
   useContext,
   useEffect,
@@ -37,6 +38,7 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
+  type HTMLAttributes,
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from "react";
@@ -45,6 +47,7 @@ import {
   FocusTargetsContext,
   LayerContext,
   NavigatorControllerContext,
+  OverlayPartsContext,
   PortalContainerContext,
   type FocusTargets,
 } from "@/platform/navigator_context";
@@ -54,7 +57,10 @@ import {
   type LayerHandle,
   type OverlayOptions,
 } from "@/platform/navigator_controller";
-import { OverlayLayer, PageFrame, SnackHost } from "@/platform/navigator_layers";
+import { PageFrame, SnackHost } from "@/platform/navigator_layers";
+
+const loadOverlayLayer = () => import("@/platform/navigator_overlay");
+const OverlayLayer = lazy(loadOverlayLayer);
 import styles from "@/platform/navigator.module.css";
 
 export { NavigatorController, SNACK_DURATION_MS } from "@/platform/navigator_controller";
@@ -67,9 +73,19 @@ export {
 } from "@/platform/navigator_back";
 
 /** The title of a dialog, sheet or drawer; names the layer for assistive technology. */
-export const OverlayTitle = Dialog.Title;
+export function OverlayTitle({ children, ...props }: HTMLAttributes<HTMLHeadingElement>) {
+  const Title = useContext(OverlayPartsContext)?.Title;
+  return Title ? <Title {...props}>{children}</Title> : <h2 {...props}>{children}</h2>;
+}
 /** The text that describes a dialog, sheet or drawer. */
-export const OverlayDescription = Dialog.Description;
+export function OverlayDescription({ children, ...props }: HTMLAttributes<HTMLParagraphElement>) {
+  const Description = useContext(OverlayPartsContext)?.Description;
+  return Description ? (
+    <Description {...props}>{children}</Description>
+  ) : (
+    <p {...props}>{children}</p>
+  );
+}
 
 /** What a pushed page gets to close itself. */
 export interface PageRoute<T> {
@@ -174,6 +190,8 @@ export function NavigatorHost({
 
   useLayoutEffect(() => controller.setBlocked(inert), [controller, inert]);
   useEffect(() => back.attach(controller), [back, controller]);
+  // Once the first screen is drawn, fetch the overlays' code so the first dialog opens at once.
+  useEffect(() => void loadOverlayLayer(), []);
 
   const layers = state.layers;
   const topId = layers.findLast((layer) => !layer.closing)?.id ?? BOTTOM_PAGE_ID;
@@ -235,14 +253,15 @@ export function NavigatorHost({
                     zIndex={index + 1}
                   />
                 ) : (
-                  <OverlayLayer
-                    key={entry.id}
-                    controller={controller}
-                    entry={entry}
-                    isTop={entry.id === topId}
-                    zIndex={index + 1}
-                    root={root}
-                  />
+                  <Suspense key={entry.id} fallback={null}>
+                    <OverlayLayer
+                      controller={controller}
+                      entry={entry}
+                      isTop={entry.id === topId}
+                      zIndex={index + 1}
+                      root={root}
+                    />
+                  </Suspense>
                 ),
               )}
               <div

@@ -1,6 +1,6 @@
 // React contexts shared by the navigator's host and its layers.
 
-import { createContext } from "react";
+import { createContext, type ComponentType, type HTMLAttributes } from "react";
 import type { LayerKind, NavigatorController } from "@/platform/navigator_controller";
 
 /** The layer (a page, dialog, sheet or the drawer) a component is drawn in. */
@@ -28,3 +28,11 @@ export const PortalContainerContext = createContext<HTMLElement | null>(null);
 export type FocusTargets = Map<number, HTMLElement>;
 
 export const FocusTargetsContext = createContext<FocusTargets | null>(null);
+
+/** The title and description parts of the overlay a component is drawn in (Radix's, inside one). */
+export interface OverlayParts {
+  readonly Title: ComponentType<HTMLAttributes<HTMLHeadingElement>>;
+  readonly Description: ComponentType<HTMLAttributes<HTMLParagraphElement>>;
+}
+
+export const OverlayPartsContext = createContext<OverlayParts | null>(null);

@@ -1,7 +1,6 @@
-// The navigator's layers as drawn: full-screen page frames, modal overlays over Radix Dialog
-// (dialog, bottom sheet, drawer) and the snack-bar host.
+// The navigator's layers as drawn: full-screen page frames and the snack-bar host. Modal overlays
+// (dialog, bottom sheet, drawer) are in navigator_overlay.tsx, loaded only when first needed.
 
-import * as Dialog from "@radix-ui/react-dialog";
 import {
   memo,
   useContext,
@@ -58,7 +57,7 @@ export function afterExitAnimations(
   };
 }
 
-function useFocusTarget(id: number, element: RefObject<HTMLElement | null>): void {
+export function useFocusTarget(id: number, element: RefObject<HTMLElement | null>): void {
   const targets = useContext(FocusTargetsContext);
   useLayoutEffect(() => {
     const node = element.current;
@@ -141,93 +140,6 @@ export const PageFrame = memo(function PageFrame({
         style={{ zIndex }}
       >
         {entry ? entry.build(entry.handle) : children}
-      </div>
-    </LayerContext>
-  );
-});
-
-interface OverlayLayerProps {
-  readonly controller: NavigatorController;
-  readonly entry: LayerEntry;
-  readonly isTop: boolean;
-  readonly zIndex: number;
-  /** The navigator's inert container: a press outside it (on the lock overlay) is not ours. */
-  readonly root: RefObject<HTMLElement | null>;
-}
-
-const panelClass: Record<Exclude<LayerEntry["kind"], "page">, string> = {
-  dialog: styles.dialog ?? "",
-  sheet: styles.sheet ?? "",
-  drawer: styles.drawer ?? "",
-};
-
-/**
- * A modal dialog, bottom sheet or drawer. Radix gives the roles, the focus trap and the dismissal
- * by Escape and by a press outside; the navigator filters those so that only the topmost layer
- * reacts, and nothing does under the app lock.
- */
-export const OverlayLayer = memo(function OverlayLayer({
-  controller,
-  entry,
-  isTop,
-  zIndex,
-  root,
-}: OverlayLayerProps) {
-  const { id, kind, options } = entry;
-  const scrim = useRef<HTMLDivElement>(null);
-  const panel = useRef<HTMLDivElement>(null);
-  useFocusTarget(id, panel);
-
-  useLayoutEffect(() => {
-    if (!entry.closing) return;
-    return afterExitAnimations([scrim.current, panel.current], () => controller.remove(id));
-  }, [entry.closing, controller, id]);
-
-  const layer = useMemo<LayerInfo>(
-    () => ({
-      id,
-      kind,
-      isTop,
-      isMounted: () => controller.isOpen(id),
-      close: (result?: unknown) => controller.close(id, result),
-      closable: true,
-    }),
-    [controller, id, kind, isTop],
-  );
-
-  const reactsNow = () => !controller.blocked && controller.topId === id;
-
-  if (kind === "page") return null;
-  return (
-    <LayerContext value={layer}>
-      <div className={styles.layer} inert={!isTop} style={{ zIndex }}>
-        <Dialog.Root
-          open={!entry.closing}
-          onOpenChange={(open) => {
-            if (!open) controller.close(id, undefined);
-          }}
-        >
-          <Dialog.Overlay ref={scrim} className={styles.scrim} data-kelto-scrim="" />
-          <Dialog.Content
-            ref={panel}
-            className={panelClass[kind]}
-            role={options.role ?? "dialog"}
-            aria-label={options.label}
-            aria-describedby={undefined}
-            onPointerDownOutside={(event) => {
-              const target = event.target;
-              const inside = target instanceof Node && root.current?.contains(target) === true;
-              if (!inside || !reactsNow() || options.dismissible === false) event.preventDefault();
-            }}
-            onEscapeKeyDown={(event) => {
-              if (!reactsNow()) event.preventDefault();
-            }}
-            // The navigator puts focus back itself, when the layer starts closing.
-            onCloseAutoFocus={(event) => event.preventDefault()}
-          >
-            {entry.build(entry.handle)}
-          </Dialog.Content>
-        </Dialog.Root>
       </div>
     </LayerContext>
   );

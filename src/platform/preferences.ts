@@ -1,3 +1,4 @@
+import { Capacitor } from "@capacitor/core";
 import { Preferences } from "@capacitor/preferences";
 
 /**
@@ -50,7 +51,26 @@ const capacitorBackend: RawPreferenceBackend = {
   remove: (key) => Preferences.remove({ key }),
 };
 
-let provider: () => Promise<PreferenceStore> = async () => typedPreferences(capacitorBackend);
+/**
+ * In a browser the same entries Capacitor's own web implementation keeps (localStorage under
+ * "CapacitorStorage."), read directly: the plugin would first fetch its web code, a round trip on
+ * the way to the first screen.
+ */
+export const WEB_PREFERENCES_PREFIX = "CapacitorStorage.";
+
+export function localStorageBackend(storage: Storage): RawPreferenceBackend {
+  return {
+    get: async (key) => storage.getItem(WEB_PREFERENCES_PREFIX + key),
+    set: async (key, value) => storage.setItem(WEB_PREFERENCES_PREFIX + key, value),
+    remove: async (key) => storage.removeItem(WEB_PREFERENCES_PREFIX + key),
+  };
+}
+
+function platformBackend(): RawPreferenceBackend {
+  return Capacitor.isNativePlatform() ? capacitorBackend : localStorageBackend(localStorage);
+}
+
+let provider: () => Promise<PreferenceStore> = async () => typedPreferences(platformBackend());
 
 /** Obtains the store. Each caller obtains it afresh, as the settings loads do. */
 export function getPreferences(): Promise<PreferenceStore> {

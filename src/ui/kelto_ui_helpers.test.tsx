@@ -136,10 +136,10 @@ const ask = (context: KeltoContext) =>
   opened(() => showKeltoConfirm(context, "Delete profile?", "Home proxy", "Delete", "Cancel"));
 
 describe("showKeltoConfirm", () => {
-  it("shows the title, the message, and the cancel then the confirm button", () => {
+  it("shows the title, the message, and the cancel then the confirm button", async () => {
     const { context } = setup();
     void ask(context);
-    const dialog = screen.getByRole("alertdialog", { name: "Delete profile?" });
+    const dialog = await screen.findByRole("alertdialog", { name: "Delete profile?" });
     expect(dialog).toHaveAccessibleDescription("Home proxy");
     const buttons = screen.getAllByRole("button").map((button) => button.textContent);
     expect(buttons).toEqual(["Cancel", "Delete"]);
@@ -179,7 +179,7 @@ describe("showKeltoTodo", () => {
         closed = true;
       }),
     );
-    const dialog = screen.getByRole("dialog", { name: "Coming soon" });
+    const dialog = await screen.findByRole("dialog", { name: "Coming soon" });
     expect(dialog).toHaveAccessibleDescription("Auto Reconnect — in development.");
     expect(screen.getAllByRole("button").map((button) => button.textContent)).toEqual(["OK"]);
     expect(closed).toBe(false);
