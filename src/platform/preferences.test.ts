@@ -1,6 +1,6 @@
 import * as fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { getPreferences } from "@/platform/preferences";
+import { getPreferences, localStorageBackend, typedPreferences } from "@/platform/preferences";
 import { MemoryPreferences } from "@/test/memory_preferences";
 
 describe("typedPreferences", () => {
@@ -77,5 +77,34 @@ describe("MemoryPreferences", () => {
 
     prefs.obtainFailure = new Error("no store");
     await expect(getPreferences()).rejects.toThrow("no store");
+  });
+});
+
+describe("the browser's store", () => {
+  /** A Storage over a Map: what localStorage holds, key for key. */
+  function fakeStorage(): Storage & { entries: Map<string, string> } {
+    const entries = new Map<string, string>();
+    return {
+      entries,
+      get length() {
+        return entries.size;
+      },
+      clear: () => entries.clear(),
+      getItem: (key) => entries.get(key) ?? null,
+      key: (index) => [...entries.keys()][index] ?? null,
+      removeItem: (key) => void entries.delete(key),
+      setItem: (key, value) => void entries.set(key, value),
+    };
+  }
+
+  it("keeps the entries Capacitor's web store keeps, under its prefix, as JSON", async () => {
+    const storage = fakeStorage();
+    storage.setItem("CapacitorStorage.app.theme.v1", '"light"');
+    const prefs = typedPreferences(localStorageBackend(storage));
+    expect(await prefs.getString("app.theme.v1")).toBe("light");
+
+    await prefs.setBool("app.consent.privacy.v1", true);
+    await prefs.remove("app.theme.v1");
+    expect([...storage.entries]).toEqual([["CapacitorStorage.app.consent.privacy.v1", "true"]]);
   });
 });
