@@ -28,8 +28,6 @@
 // dialogs.
 
 import {
-  lazy,
-  Suspense,
   useCallback,
   useContext,
   useEffect,
@@ -59,8 +57,32 @@ import {
 } from "@/platform/navigator_controller";
 import { PageFrame, SnackHost } from "@/platform/navigator_layers";
 
-const loadOverlayLayer = () => import("@/platform/navigator_overlay");
-const OverlayLayer = lazy(loadOverlayLayer);
+type OverlayLayerComponent = (typeof import("@/platform/navigator_overlay"))["default"];
+let overlayLayer: OverlayLayerComponent | undefined;
+
+/**
+ * The overlays' code, fetched once. Not React.lazy: a suspended layer would be revealed on a
+ * timer, and a paused clock (tests, a throttled tab) would keep a dialog from ever showing.
+ */
+export async function preloadOverlayLayer(): Promise<OverlayLayerComponent> {
+  overlayLayer ??= (await import("@/platform/navigator_overlay")).default;
+  return overlayLayer;
+}
+
+function useOverlayLayer(): OverlayLayerComponent | undefined {
+  const [loaded, setLoaded] = useState(() => overlayLayer);
+  useEffect(() => {
+    if (loaded) return;
+    let live = true;
+    void preloadOverlayLayer().then((layer) => {
+      if (live) setLoaded(() => layer);
+    });
+    return () => {
+      live = false;
+    };
+  }, [loaded]);
+  return loaded;
+}
 import styles from "@/platform/navigator.module.css";
 
 export { NavigatorController, SNACK_DURATION_MS } from "@/platform/navigator_controller";
@@ -190,8 +212,8 @@ export function NavigatorHost({
 
   useLayoutEffect(() => controller.setBlocked(inert), [controller, inert]);
   useEffect(() => back.attach(controller), [back, controller]);
-  // Once the first screen is drawn, fetch the overlays' code so the first dialog opens at once.
-  useEffect(() => void loadOverlayLayer(), []);
+  // Fetched once the first screen is drawn, so that the first dialog opens at once.
+  const OverlayLayer = useOverlayLayer();
 
   const layers = state.layers;
   const topId = layers.findLast((layer) => !layer.closing)?.id ?? BOTTOM_PAGE_ID;
@@ -253,15 +275,16 @@ export function NavigatorHost({
                     zIndex={index + 1}
                   />
                 ) : (
-                  <Suspense key={entry.id} fallback={null}>
+                  OverlayLayer && (
                     <OverlayLayer
+                      key={entry.id}
                       controller={controller}
                       entry={entry}
                       isTop={entry.id === topId}
                       zIndex={index + 1}
                       root={root}
                     />
-                  </Suspense>
+                  )
                 ),
               )}
               <div
