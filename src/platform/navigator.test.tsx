@@ -264,14 +264,17 @@ describe("dialogs, sheets and the drawer", () => {
     await expect(picked).resolves.toBe("picked");
   });
 
-  it("a dialog that is not dismissible stays open on a tap outside", async () => {
+  it("a dialog that is not dismissible stays open on a tap outside and on Escape, not on back", async () => {
     const user = userEvent.setup();
     const { navigator } = setup();
-    void opened(() =>
+    const closed = opened(() =>
       navigator.showDialog<void>(() => <p>must answer</p>, { dismissible: false, label: "Alert" }),
     );
     await user.click(document.querySelector("[data-kelto-scrim]")!);
+    await user.keyboard("{Escape}");
     expect(await screen.findByRole("dialog", { name: "Alert" })).toBeInTheDocument();
+    act(() => void navigator.back());
+    await expect(closed).resolves.toBeUndefined();
   });
 
   it("moves focus into a dialog and back to the button that opened it", async () => {

@@ -19,7 +19,10 @@ export interface LayerHandle<T> {
 export interface OverlayOptions {
   /** Accessible name, for content that draws no `OverlayTitle`. */
   readonly label?: string;
-  /** Whether a tap outside closes the layer (default true). System back and Escape always do. */
+  /**
+   * Whether a tap outside and Escape close the layer (default true). System back always does: it
+   * must never leave the user stuck.
+   */
   readonly dismissible?: boolean;
   /** "alertdialog" for confirmations that need an answer; "dialog" otherwise. */
   readonly role?: "dialog" | "alertdialog";

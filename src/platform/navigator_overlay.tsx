@@ -91,7 +91,7 @@ const OverlayLayer = memo(function OverlayLayer({
               if (!inside || !reactsNow() || options.dismissible === false) event.preventDefault();
             }}
             onEscapeKeyDown={(event) => {
-              if (!reactsNow()) event.preventDefault();
+              if (!reactsNow() || options.dismissible === false) event.preventDefault();
             }}
             // The navigator puts focus back itself, when the layer starts closing.
             onCloseAutoFocus={(event) => event.preventDefault()}

@@ -1,11 +1,13 @@
 // The profile checks as the screens run them: the same rules as the field checks of
 // socks5_connect_helper, with the message already in the user's language.
 
+import type { ConnectionTexts } from "@/l10n/texts/connection";
 import type { ValidationTexts } from "@/l10n/texts/validation";
 import {
   FIELD_CHECK_KEYS,
   type FieldCheckKey,
   isBlank,
+  TEST_MESSAGE_KEYS,
   validateHostPortFields,
   validateMtProtoFields,
   validateVlessFields,
@@ -113,4 +115,56 @@ export function proxyTypeLabel(texts: ValidationTexts, type: ProxyType): string 
     case "vless":
       return texts.proxyTypeLabelVless;
   }
+}
+
+/** The host, port and MTProto secret rules, whose messages the test results carry as keys. */
+const HOST_PORT_SECRET_KEYS = [
+  FIELD_CHECK_KEYS.hostRequired,
+  FIELD_CHECK_KEYS.portInvalid,
+  FIELD_CHECK_KEYS.mtProtoSecretRequired,
+] as const;
+
+const VLESS_LINK_KEYS: readonly string[] = [
+  FIELD_CHECK_KEYS.vlessLinkRequired,
+  FIELD_CHECK_KEYS.vlessSchemeExpected,
+  FIELD_CHECK_KEYS.vlessLinkMalformed,
+];
+
+/**
+ * A connection test's raw message in the language of `texts`. Exact, case-sensitive comparisons,
+ * first match wins; a message none of them knows is shown unchanged. A native failure text that
+ * mentions "pbk" keeps its "Connection failed" form, since the prefixes are tried first.
+ */
+export function localizeTestResultMessage(
+  texts: ConnectionTexts & ValidationTexts,
+  raw: string,
+): string {
+  switch (raw) {
+    case TEST_MESSAGE_KEYS.success:
+      return texts.testConnectionSuccessful;
+    case TEST_MESSAGE_KEYS.socks5Timeout:
+      return texts.testSocks5Timeout;
+    case TEST_MESSAGE_KEYS.permissionDenied:
+      return texts.vpnPermissionNotGranted;
+    case TEST_MESSAGE_KEYS.mtProtoReachable:
+      return texts.testMtProtoReachable;
+    case TEST_MESSAGE_KEYS.mtProtoSessionFailed:
+      return texts.testMtProtoSessionFailed;
+  }
+  if (raw.startsWith(TEST_MESSAGE_KEYS.authFailedPrefix)) {
+    return texts.testAuthFailed(raw.slice(TEST_MESSAGE_KEYS.authFailedPrefix.length).trim());
+  }
+  if (raw.startsWith(TEST_MESSAGE_KEYS.connectionFailedPrefix)) {
+    return texts.testConnectionFailed(
+      raw.slice(TEST_MESSAGE_KEYS.connectionFailedPrefix.length).trim(),
+    );
+  }
+  if (raw === TEST_MESSAGE_KEYS.vlessTimeout) return texts.testVlessTimeout;
+  for (const key of HOST_PORT_SECRET_KEYS) {
+    const message = fieldCheckMessage(texts, key);
+    if (raw === key || raw === message) return message;
+  }
+  if (VLESS_LINK_KEYS.includes(raw)) return texts.validationVlessLinkInvalid;
+  if (raw.includes("pbk")) return texts.validationVlessRealityKeyMissing;
+  return raw;
 }

@@ -22,6 +22,8 @@ import {
   usePageMounted,
   type AppNavigator,
 } from "@/platform/navigator";
+import alertStyles from "@/ui/kelto_blocking_alert.module.css";
+import { KeltoGradientButton } from "@/ui/kelto_components";
 import styles from "@/ui/kelto_ui_helpers.module.css";
 
 export interface KeltoContext {
@@ -170,4 +172,31 @@ export async function copyTextToClipboard(
 export async function readClipboardText(): Promise<string | undefined> {
   const text = await clipboard.readText();
   return text === undefined ? undefined : text.trim();
+}
+
+/** The premium refusal for an active ad blocker; its texts are Russian in both languages. */
+const BLOCKING_ALERT_TITLE = "Реклама заблокирована";
+const BLOCKING_ALERT_MESSAGE = "";
+const BLOCKING_ALERT_ACTION = "Понятно";
+
+function BlockingAlert({ onClose }: { readonly onClose: () => void }) {
+  return (
+    <div className={alertStyles.alert}>
+      <OverlayTitle className={alertStyles.title}>{BLOCKING_ALERT_TITLE}</OverlayTitle>
+      <p className={alertStyles.message}>{BLOCKING_ALERT_MESSAGE}</p>
+      <KeltoGradientButton label={BLOCKING_ALERT_ACTION} onPressed={onClose} />
+    </div>
+  );
+}
+
+/**
+ * Tells the user the premium server refused the connection because an ad blocker is active;
+ * completes when the alert is closed. Only its button closes it: neither a tap outside nor
+ * Escape does. The system back action does, as it closes every dialog (the result is the same).
+ */
+export async function showKeltoBlockingAlert(context: KeltoContext): Promise<void> {
+  await context.navigator.showDialog<void>(
+    (dialog) => <BlockingAlert onClose={() => dialog.close()} />,
+    { dismissible: false, role: "alertdialog" },
+  );
 }

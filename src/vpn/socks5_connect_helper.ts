@@ -3,8 +3,12 @@
 // total: any text, however broken, gives a result instead of an error.
 
 import fastUri from "fast-uri";
-import { TELEGRAM_LONG_HOST, TELEGRAM_SHORT_HOST } from "@/config";
-import type { ProxyType } from "@/vpn/vpn_models";
+import { TELEGRAM_LONG_HOST, TELEGRAM_SHORT_HOST, TRACE_HOST } from "@/config";
+import { PlatformError } from "@/platform/channels";
+import { systemClock, type Clock } from "@/platform/clock";
+import { decodeUtf8Strict, httpGetBytes, type HttpGet } from "@/platform/http";
+import type { ProxyProfile, ProxyType } from "@/vpn/vpn_models";
+import type { VpnPlatform } from "@/vpn/vpn_platform";
 
 // ─── Text handling ──────────────────────────────────────────────────────────────────────────────
 
@@ -396,4 +400,324 @@ export function validateVlessFields(link: string): FieldCheckKey | undefined {
   const needsKey =
     security === "reality" || (security === "" && network !== "xhttp" && network !== "splithttp");
   return needsKey && !hasKey ? FIELD_CHECK_KEYS.vlessRealityKeyMissing : undefined;
+}
+
+// ─── Tunnel waits, the public-address check and connection tests ────────────────────────────────
+//
+// Unlike everything above, these talk to the native service and wait: every wait goes through the
+// injected clock, and every native failure is a PlatformError as the bridge delivers it.
+
+/** Pause between two status polls while waiting for the tunnel to come up. */
+export const TUNNEL_READY_POLL_MS = 400;
+/** How long the tunnel must be reported running without a break before it counts as ready. */
+export const TUNNEL_STABLE_MS = 2_000;
+/** Pause between two status polls while waiting for the tunnel to stop. */
+export const TUNNEL_STOP_POLL_MS = 300;
+/** Connection time-out of the public-address request. */
+export const PUBLIC_IP_CONNECT_TIMEOUT_MS = 12_000;
+/** The public-address endpoint; HTTPS, so that nobody on the path can answer in its place. */
+export const PUBLIC_IP_TRACE_URL = `https://${TRACE_HOST}/cdn-cgi/trace`;
+
+export interface TunnelWaitOptions {
+  readonly timeoutMs?: number;
+  readonly clock?: Clock;
+}
+
+/**
+ * Polls the status every 400 ms; true once the tunnel has been reported running on an unbroken run
+ * of polls spanning at least 2 seconds (counted from the run's first poll), false when the limit
+ * passes first. A failing status poll rejects.
+ */
+export async function waitForTunnelReady(
+  platform: Pick<VpnPlatform, "getStats">,
+  { timeoutMs = 40_000, clock = systemClock }: TunnelWaitOptions = {},
+): Promise<boolean> {
+  const deadline = clock.now() + timeoutMs;
+  let stableSince: number | undefined;
+  for (;;) {
+    if (clock.now() >= deadline) return false;
+    const stats = await platform.getStats();
+    if (!stats.running) {
+      stableSince = undefined;
+    } else {
+      stableSince ??= clock.now();
+      if (clock.now() - stableSince >= TUNNEL_STABLE_MS) return true;
+    }
+    await clock.sleep(TUNNEL_READY_POLL_MS);
+  }
+}
+
+/**
+ * Polls the status every 300 ms until the tunnel is reported not running, a poll fails, or the
+ * limit passes. Never rejects, and says nothing about whether the tunnel really stopped.
+ */
+export async function waitUntilVpnStopped(
+  platform: Pick<VpnPlatform, "getStats">,
+  { timeoutMs = 15_000, clock = systemClock }: TunnelWaitOptions = {},
+): Promise<void> {
+  const deadline = clock.now() + timeoutMs;
+  for (;;) {
+    if (clock.now() >= deadline) return;
+    try {
+      if (!(await platform.getStats()).running) return;
+    } catch {
+      return;
+    }
+    await clock.sleep(TUNNEL_STOP_POLL_MS);
+  }
+}
+
+export interface PublicIpOptions {
+  readonly http?: HttpGet;
+  readonly clock?: Clock;
+  /** Gives up after this long (the answer is then none) and aborts the request. */
+  readonly limitMs?: number;
+}
+
+/**
+ * The public address the trace endpoint sees: the first "ip=" line of a 200 answer, trimmed and
+ * not empty. None on any other answer, malformed UTF-8, any error, or when `limitMs` passes; the
+ * request is aborted as soon as the answer is known. Never rejects.
+ */
+export async function fetchPublicIpThroughVpn({
+  http = httpGetBytes,
+  clock = systemClock,
+  limitMs,
+}: PublicIpOptions = {}): Promise<string | undefined> {
+  const request = new AbortController();
+  let cancelLimit: (() => void) | undefined;
+  const expired = new Promise<undefined>((resolve) => {
+    if (limitMs === undefined) return;
+    cancelLimit = clock.periodic(limitMs, () => {
+      cancelLimit?.();
+      resolve(undefined);
+    });
+  });
+  const lookup = (async () => {
+    try {
+      const response = await http(PUBLIC_IP_TRACE_URL, {
+        connectTimeoutMs: PUBLIC_IP_CONNECT_TIMEOUT_MS,
+        signal: request.signal,
+      });
+      if (response.status !== 200) return undefined;
+      for (const line of decodeUtf8Strict(response.body).split("\n")) {
+        if (!line.startsWith("ip=")) continue;
+        const ip = line.slice(3).trim();
+        if (ip !== "") return ip;
+      }
+      return undefined;
+    } catch {
+      return undefined;
+    }
+  })();
+  try {
+    return await Promise.race([lookup, expired]);
+  } finally {
+    cancelLimit?.();
+    request.abort();
+  }
+}
+
+/** What a native refusal says: its message, or its code when it has none. */
+export function platformErrorText(error: PlatformError): string {
+  return error.nativeMessage ?? error.code;
+}
+
+/** The text form of any other error, as the user is shown it. */
+export function errorTextForm(error: unknown): string {
+  if (error instanceof Error) return error.message !== "" ? error.message : error.name;
+  return String(error);
+}
+
+/** A native refusal's text, or any other error's text form. */
+export function failureText(error: unknown): string {
+  return error instanceof PlatformError ? platformErrorText(error) : errorTextForm(error);
+}
+
+export type ProxyTestStatus = "success" | "failed" | "timeout";
+
+/** The outcome of a test; `message` is a fixed key (or prefix) shown through the localization. */
+export interface ProxyTestResult {
+  readonly status: ProxyTestStatus;
+  readonly message: string;
+}
+
+/** The raw test messages. Fixed texts that serve as keys; the display translates them. */
+export const TEST_MESSAGE_KEYS = {
+  success: "Connection successful",
+  socks5Timeout: "Connection failed. Проверьте адрес, порт, логин и пароль.",
+  vlessTimeout: "Connection failed. Проверьте vless:// ссылку и сеть.",
+  permissionDenied: "Разрешение VPN не выдано. Подтвердите в системном окне.",
+  mtProtoReachable: "Server reachable, MTProto profile looks valid",
+  mtProtoSessionFailed: "Не удалось активировать MTProto сессию",
+  authFailedPrefix: "Auth failed:",
+  connectionFailedPrefix: "Connection failed:",
+} as const;
+
+export interface ProxyTestOptions {
+  readonly clock?: Clock;
+}
+
+type TestPlatform = Pick<
+  VpnPlatform,
+  "prepare" | "connectSocks5" | "connectVless" | "connectMtProto" | "disconnect" | "getStats"
+>;
+
+function testResult(status: ProxyTestStatus, message: string): ProxyTestResult {
+  return Object.freeze({ status, message });
+}
+
+const connectionFailed = (text: string) =>
+  testResult("failed", `${TEST_MESSAGE_KEYS.connectionFailedPrefix} ${text}`);
+
+/** Disconnect and wait for the stop; every error is ignored. */
+async function stopQuietly(platform: TestPlatform, clock: Clock): Promise<void> {
+  try {
+    await platform.disconnect();
+    await waitUntilVpnStopped(platform, { clock });
+  } catch {
+    // The stop never fails a test.
+  }
+}
+
+async function disconnectQuietly(platform: TestPlatform): Promise<void> {
+  try {
+    await platform.disconnect();
+  } catch {
+    // Ignored, as the stop is.
+  }
+}
+
+/**
+ * Brings a tunnel up with `connect`, waits for it to run steadily, and takes it down again.
+ * `nativeFailure` turns a native refusal's text into the result.
+ */
+async function testTunnel(
+  platform: TestPlatform,
+  clock: Clock,
+  limitMs: number,
+  connect: () => Promise<unknown>,
+  timeoutMessage: string,
+  nativeFailure: (text: string) => ProxyTestResult,
+): Promise<ProxyTestResult> {
+  try {
+    if (!(await platform.prepare())) {
+      return testResult("failed", TEST_MESSAGE_KEYS.permissionDenied);
+    }
+    await connect();
+    const ready = await waitForTunnelReady(platform, { timeoutMs: limitMs, clock });
+    await stopQuietly(platform, clock);
+    return ready
+      ? testResult("success", TEST_MESSAGE_KEYS.success)
+      : testResult("timeout", timeoutMessage);
+  } catch (error) {
+    if (error instanceof PlatformError) {
+      await stopQuietly(platform, clock);
+      return nativeFailure(platformErrorText(error));
+    }
+    await disconnectQuietly(platform);
+    return connectionFailed(errorTextForm(error));
+  }
+}
+
+/** Tests a SOCKS5 server through a real tunnel (up to 40 s, then up to 15 s of stopping). */
+export async function testSocks5Connection(
+  platform: TestPlatform,
+  host: string,
+  port: number,
+  username?: string,
+  password?: string,
+  { clock = systemClock }: ProxyTestOptions = {},
+): Promise<ProxyTestResult> {
+  const key = validateSocks5Fields(host, String(port));
+  if (key !== undefined) return testResult("failed", key);
+  const login = username?.trim();
+  return testTunnel(
+    platform,
+    clock,
+    40_000,
+    () =>
+      platform.connectSocks5(
+        host.trim(),
+        port,
+        login === "" ? undefined : login,
+        password === "" ? undefined : password,
+      ),
+    TEST_MESSAGE_KEYS.socks5Timeout,
+    (text) =>
+      text.toLowerCase().includes("auth")
+        ? testResult("failed", `${TEST_MESSAGE_KEYS.authFailedPrefix} ${text}`)
+        : connectionFailed(text),
+  );
+}
+
+/** Tests a VLESS link through a real tunnel (up to 60 s, then up to 15 s of stopping). */
+export async function testVlessConnection(
+  platform: TestPlatform,
+  profileId: string,
+  vlessUri: string,
+  { clock = systemClock }: ProxyTestOptions = {},
+): Promise<ProxyTestResult> {
+  const key = validateVlessFields(vlessUri);
+  if (key !== undefined) return testResult("failed", key);
+  return testTunnel(
+    platform,
+    clock,
+    60_000,
+    () => platform.connectVless(profileId, vlessUri.trim()),
+    TEST_MESSAGE_KEYS.vlessTimeout,
+    connectionFailed,
+  );
+}
+
+/** Tests an MTProto proxy with the native check alone (no tunnel, Telegram not opened). */
+export async function testMtProtoConnection(
+  platform: TestPlatform,
+  host: string,
+  port: number,
+  secret: string,
+  { clock = systemClock }: ProxyTestOptions = {},
+): Promise<ProxyTestResult> {
+  const key = validateMtProtoFields(host, String(port), secret);
+  if (key !== undefined) return testResult("failed", key);
+  try {
+    await platform.connectMtProto(host.trim(), port, secret.trim(), false);
+    return testResult("success", TEST_MESSAGE_KEYS.mtProtoReachable);
+  } catch (error) {
+    if (error instanceof PlatformError) {
+      await stopQuietly(platform, clock);
+      return connectionFailed(platformErrorText(error));
+    }
+    await disconnectQuietly(platform);
+    return connectionFailed(errorTextForm(error));
+  }
+}
+
+/** Tests a saved profile by its kind. Never rejects. */
+export function testProfileConnection(
+  platform: TestPlatform,
+  profile: ProxyProfile,
+  options: ProxyTestOptions = {},
+): Promise<ProxyTestResult> {
+  switch (profile.type) {
+    case "vless":
+      return testVlessConnection(platform, profile.id, profile.secret ?? "", options);
+    case "socks5":
+      return testSocks5Connection(
+        platform,
+        profile.host,
+        profile.port,
+        profile.username,
+        profile.password,
+        options,
+      );
+    case "mtproto":
+      return testMtProtoConnection(
+        platform,
+        profile.host,
+        profile.port,
+        profile.secret ?? "",
+        options,
+      );
+  }
 }
