@@ -1,6 +1,6 @@
 import * as fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { PROXY_TYPES, ProxyProfile, type ProxyProfileFields } from "@/vpn/vpn_models";
+import { newProfileId, PROXY_TYPES, ProxyProfile, type ProxyProfileFields } from "@/vpn/vpn_models";
 
 const socks: ProxyProfileFields = {
   id: "1700000000000",
@@ -305,5 +305,29 @@ describe("ProxyProfile list decoding against arbitrary input", () => {
         expect(dropped).toBe(profiles.length !== elements.length);
       }),
     );
+  });
+});
+
+describe("newProfileId", () => {
+  const withIds = (...ids: string[]) =>
+    ids.map((id) => ProxyProfile.fromJson({ id, name: id, type: "socks5", host: "h", port: 1 }));
+
+  it.each([
+    ["a free millisecond is the id", 1700000000000, [], "1700000000000"],
+    [
+      "a taken one moves to the next unused number",
+      1700000000000,
+      ["1700000000000"],
+      "1700000000001",
+    ],
+    [
+      "past every taken neighbour",
+      1700000000000,
+      ["1700000000000", "1700000000001", "1700000000003"],
+      "1700000000002",
+    ],
+    ["ids of other forms do not matter", 5, ["abc", "05"], "5"],
+  ])("%s", (_, now, ids, expected) => {
+    expect(newProfileId(now, withIds(...ids))).toBe(expected);
   });
 });

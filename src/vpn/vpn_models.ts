@@ -228,3 +228,15 @@ function optionalInteger(map: JsonMap, key: string): number | undefined {
   }
   return Math.trunc(value) + 0;
 }
+
+/**
+ * The id of a new profile: the creation time in milliseconds, written in decimal. Two profiles
+ * made within the same millisecond (a quick save and duplicate) would share it, and a later edit
+ * or delete would then touch both; so a taken id moves on to the next unused number.
+ */
+export function newProfileId(nowMs: number, existing: readonly ProxyProfile[]): string {
+  const taken = new Set(existing.map((profile) => profile.id));
+  let candidate = Math.trunc(nowMs);
+  while (taken.has(String(candidate))) candidate += 1;
+  return String(candidate);
+}
