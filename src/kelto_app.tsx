@@ -4,6 +4,7 @@ import { localizationsFor } from "@/l10n/app_localizations";
 import { LocaleController } from "@/l10n/locale_controller";
 import { currentDeviceLocale, onDeviceLocaleChange } from "@/platform/device_locale";
 import { NavigatorHost } from "@/platform/navigator";
+import { AppLockGate } from "@/ui/app_lock_gate";
 import { ConsentController } from "@/ui/consent_controller";
 import { ConsentScreen } from "@/ui/consent_screen";
 import { KeltoCircularProgress } from "@/ui/kelto_components";
@@ -45,14 +46,19 @@ export function KeltoApp({ home: homeOverride }: { home?: (() => ReactNode) | un
   }
 
   let home;
+  let firstRun = true;
   if (!locale.languageChosen) home = <LanguagePickerPage onPicked={rebuild} />;
   else if (!ConsentController.instance.accepted) home = <ConsentScreen onAccepted={rebuild} />;
-  else home = homeOverride ? homeOverride() : <VpnHomePage />;
+  else {
+    home = homeOverride ? homeOverride() : <VpnHomePage />;
+    firstRun = false;
+  }
 
   return (
     <LocalizationsScope localizations={localizationsFor(language)}>
       <KeltoThemeScope notifier={theme}>
-        <NavigatorHost>{home}</NavigatorHost>
+        {/* From the home screen on, one lock gate stands above the whole stack. */}
+        {firstRun ? <NavigatorHost>{home}</NavigatorHost> : <AppLockGate>{home}</AppLockGate>}
       </KeltoThemeScope>
     </LocalizationsScope>
   );

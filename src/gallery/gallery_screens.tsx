@@ -4,10 +4,13 @@
 
 import type { ReactNode } from "react";
 import { useNavigator, type PageRoute } from "@/platform/navigator";
+import { CheckerPage } from "@/ui/checker_page";
 import { KeltoAmbientBackground } from "@/ui/kelto_backgrounds";
 import { KeltoScreenHeader, KeltoSettingsRow } from "@/ui/kelto_components";
 import { useKeltoThemeRebuild } from "@/ui/kelto_theme_scope";
 import { useL10n } from "@/ui/localizations_scope";
+import { LogsPage } from "@/ui/logs_page";
+import { SettingsPage } from "@/ui/settings_page";
 import styles from "@/gallery/gallery_main.module.css";
 
 export interface GalleryScreen {
@@ -17,7 +20,19 @@ export interface GalleryScreen {
 }
 
 /** One entry per screen; add yours here. */
-export const galleryScreens: readonly GalleryScreen[] = [];
+export const galleryScreens: readonly GalleryScreen[] = [
+  {
+    id: "checker",
+    title: { en: "Checker", ru: "Чекер" },
+    page: (route) => <CheckerPage route={route} />,
+  },
+  { id: "logs", title: { en: "Logs", ru: "Логи" }, page: (route) => <LogsPage route={route} /> },
+  {
+    id: "settings",
+    title: { en: "Settings", ru: "Настройки" },
+    page: (route) => <SettingsPage route={route} />,
+  },
+];
 
 export function GalleryScreens() {
   useKeltoThemeRebuild();

@@ -1,35 +1,60 @@
 // The English and Russian text sets. Each area of the app keeps its texts in l10n/texts/; the
 // interface joins them, so a text missing from either language does not compile.
 
+import { appLockEn, appLockRu, type AppLockTexts } from "@/l10n/texts/app_lock";
+import { checkerEn, checkerRu, type CheckerTexts } from "@/l10n/texts/checker";
 import { commonEn, commonRu, type CommonTexts } from "@/l10n/texts/common";
+import { connectionEn, connectionRu, type ConnectionTexts } from "@/l10n/texts/connection";
 import { dialogsEn, dialogsRu, type DialogsTexts } from "@/l10n/texts/dialogs";
 import { firstRunEn, firstRunRu, type FirstRunTexts } from "@/l10n/texts/first_run";
 import { homeEn, homeRu, type HomeTexts } from "@/l10n/texts/home";
+import { logsEn, logsRu, type LogsTexts } from "@/l10n/texts/logs";
+import { settingsEn, settingsRu, type SettingsTexts } from "@/l10n/texts/settings";
 import { validationEn, validationRu, type ValidationTexts } from "@/l10n/texts/validation";
 
 export type LanguageCode = "en" | "ru";
 
 export interface AppLocalizations
-  extends CommonTexts, DialogsTexts, FirstRunTexts, HomeTexts, ValidationTexts {
+  extends
+    AppLockTexts,
+    CheckerTexts,
+    CommonTexts,
+    ConnectionTexts,
+    DialogsTexts,
+    FirstRunTexts,
+    HomeTexts,
+    LogsTexts,
+    SettingsTexts,
+    ValidationTexts {
   /** The language this set stands for. */
   readonly languageCode: LanguageCode;
 }
 
 export const AppLocalizationsEn: AppLocalizations = {
   languageCode: "en",
+  ...appLockEn,
+  ...checkerEn,
   ...commonEn,
+  ...connectionEn,
   ...dialogsEn,
   ...firstRunEn,
   ...homeEn,
+  ...logsEn,
+  ...settingsEn,
   ...validationEn,
 };
 
 export const AppLocalizationsRu: AppLocalizations = {
   languageCode: "ru",
+  ...appLockRu,
+  ...checkerRu,
   ...commonRu,
+  ...connectionRu,
   ...dialogsRu,
   ...firstRunRu,
   ...homeRu,
+  ...logsRu,
+  ...settingsRu,
   ...validationRu,
 };
 

@@ -1,0 +1,109 @@
+// The settings screen.
+
+export interface SettingsTexts {
+  readonly settingsTitle: string;
+  readonly settingsSubtitle: string;
+  /** Accessible name and tooltip of the top bar's back arrow. */
+  readonly settingsBack: string;
+  readonly settingsLanguage: string;
+  /** The language row's value while no language was ever chosen. */
+  readonly settingsLanguageSystemDefault: string;
+  readonly settingsSecurity: string;
+  readonly settingsLockAppOnOpen: string;
+  readonly settingsLockExplanation: string;
+  readonly settingsVpnStability: string;
+  readonly settingsFourGRu: string;
+  readonly settingsFourGRuExplanation: string;
+  readonly settingsDnsTitle: string;
+  /** The card's four lines, in order. */
+  readonly settingsDnsLines: readonly [string, string, string, string];
+  readonly settingsDnsNote: string;
+  readonly settingsTheme: string;
+  readonly settingsThemeDark: string;
+  readonly settingsThemeLight: string;
+  readonly settingsHideCredentials: string;
+  readonly settingsSecureStorage: string;
+  readonly settingsAutoReconnect: string;
+  /** The fixed value of the three announced options. */
+  readonly settingsOn: string;
+  readonly settingsContactSupport: string;
+  readonly settingsClosingNote: string;
+  /** Snack bar: switching the lock on where the phone has no screen lock. */
+  readonly settingsDeviceSecurityNotSetUp: string;
+  /** Snack bar: the confirming authentication was refused or failed. */
+  readonly settingsCouldNotEnableAppLock: string;
+}
+
+export const settingsEn: SettingsTexts = {
+  settingsTitle: "Settings",
+  settingsSubtitle: "App preferences",
+  settingsBack: "Back",
+  settingsLanguage: "Language",
+  settingsLanguageSystemDefault: "System default",
+  settingsSecurity: "Security",
+  settingsLockAppOnOpen: "Lock app on open",
+  settingsLockExplanation:
+    "Uses your phone unlock: fingerprint, face, or PIN. Required when opening Kelto VPN and when returning from background.",
+  settingsVpnStability: "VPN stability",
+  settingsFourGRu: "4G RU (allowlists)",
+  settingsFourGRuExplanation:
+    "For RU mobile allowlists. Traffic uses CDN; free tier has a daily cap. Wi\u2011Fi usually does not need this mode.",
+  settingsDnsTitle: "DNS & browser",
+  settingsDnsLines: [
+    "IP changed but sites still feel local? Chrome often resolves DNS outside the VPN.",
+    "1) Chrome → Settings → Privacy → Secure DNS → OFF",
+    "2) Fully close Chrome (not just the tab) and reopen",
+    "3) Test the site in incognito mode",
+  ],
+  settingsDnsNote:
+    "IP check sites show VPN, but the browser may still behave as if you are at home — usually Chrome Secure DNS. Kelto VPN blocks DoH in the tunnel, but Chrome should use system DNS (see above).",
+  settingsTheme: "Theme",
+  settingsThemeDark: "Dark",
+  settingsThemeLight: "Light",
+  settingsHideCredentials: "Hide Credentials",
+  settingsSecureStorage: "Secure Storage",
+  settingsAutoReconnect: "Auto Reconnect",
+  settingsOn: "On",
+  settingsContactSupport: "Contact Support",
+  settingsClosingNote:
+    "Kelto VPN does not provide proxy servers. Use only your own trusted SOCKS5 credentials.",
+  settingsDeviceSecurityNotSetUp: "Device security is not set up on this phone",
+  settingsCouldNotEnableAppLock: "Could not enable app lock",
+};
+
+export const settingsRu: SettingsTexts = {
+  settingsTitle: "Настройки",
+  settingsSubtitle: "Параметры приложения",
+  settingsBack: "Назад",
+  settingsLanguage: "Язык",
+  settingsLanguageSystemDefault: "Как в системе",
+  settingsSecurity: "Безопасность",
+  settingsLockAppOnOpen: "Блокировка при входе",
+  settingsLockExplanation:
+    "Используется системная защита: отпечаток, Face ID или PIN. Запрашивается при открытии Kelto VPN и возврате из фона.",
+  settingsVpnStability: "Стабильность VPN",
+  settingsFourGRu: "4G RU (белые списки)",
+  settingsFourGRuExplanation:
+    "Для мобильного РФ (белые списки). Трафик идёт через CDN; на free есть дневной лимит. Wi\u2011Fi обычно не нужен этот режим.",
+  settingsDnsTitle: "DNS и браузер",
+  settingsDnsLines: [
+    "IP уже другой, а сайты «как дома»? Chrome часто резолвит DNS мимо VPN.",
+    "1) Chrome → Настройки → Конфиденциальность → Безопасный DNS → ВЫКЛ",
+    "2) Закройте Chrome полностью (не вкладку) и откройте снова",
+    "3) Проверьте сайт в режиме инкognito",
+  ],
+  settingsDnsNote:
+    "IP-сервисы показывают VPN, а браузер «как дома» — типично Secure DNS в Chrome. Kelto VPN блокирует DoH в туннеле, но Chrome лучше перевести на системный DNS (см. выше).",
+  settingsTheme: "Тема",
+  settingsThemeDark: "Тёмная",
+  settingsThemeLight: "Светлая",
+  settingsHideCredentials: "Скрывать пароли",
+  settingsSecureStorage: "Безопасное хранение",
+  settingsAutoReconnect: "Авто-переподключение",
+  settingsOn: "Вкл",
+  settingsContactSupport: "Поддержка",
+  settingsClosingNote:
+    "Kelto VPN не предоставляет прокси-серверы. Используйте только свои доверенные SOCKS5.",
+  settingsDeviceSecurityNotSetUp: "На телефоне не настроена блокировка экрана",
+  settingsCouldNotEnableAppLock: "Не удалось включить блокировку",
+};
