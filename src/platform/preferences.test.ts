@@ -80,23 +80,23 @@ describe("MemoryPreferences", () => {
   });
 });
 
-describe("the browser's store", () => {
-  /** A Storage over a Map: what localStorage holds, key for key. */
-  function fakeStorage(): Storage & { entries: Map<string, string> } {
-    const entries = new Map<string, string>();
-    return {
-      entries,
-      get length() {
-        return entries.size;
-      },
-      clear: () => entries.clear(),
-      getItem: (key) => entries.get(key) ?? null,
-      key: (index) => [...entries.keys()][index] ?? null,
-      removeItem: (key) => void entries.delete(key),
-      setItem: (key, value) => void entries.set(key, value),
-    };
-  }
+/** A Storage over a Map: what localStorage holds, key for key. */
+function fakeStorage(): Storage & { entries: Map<string, string> } {
+  const entries = new Map<string, string>();
+  return {
+    entries,
+    get length() {
+      return entries.size;
+    },
+    clear: () => entries.clear(),
+    getItem: (key) => entries.get(key) ?? null,
+    key: (index) => [...entries.keys()][index] ?? null,
+    removeItem: (key) => void entries.delete(key),
+    setItem: (key, value) => void entries.set(key, value),
+  };
+}
 
+describe("the browser's store", () => {
   it("keeps the entries Capacitor's web store keeps, under its prefix, as JSON", async () => {
     const storage = fakeStorage();
     storage.setItem("CapacitorStorage.app.theme.v1", '"light"');

@@ -308,10 +308,10 @@ describe("ProxyProfile list decoding against arbitrary input", () => {
   });
 });
 
-describe("newProfileId", () => {
-  const withIds = (...ids: string[]) =>
-    ids.map((id) => ProxyProfile.fromJson({ id, name: id, type: "socks5", host: "h", port: 1 }));
+const withIds = (...ids: string[]) =>
+  ids.map((id) => ProxyProfile.fromJson({ id, name: id, type: "socks5", host: "h", port: 1 }));
 
+describe("newProfileId", () => {
   it.each([
     ["a free millisecond is the id", 1700000000000, [], "1700000000000"],
     [
