@@ -10,8 +10,32 @@ import { KeltoScreenHeader, KeltoSettingsRow } from "@/ui/kelto_components";
 import { useKeltoThemeRebuild } from "@/ui/kelto_theme_scope";
 import { useL10n } from "@/ui/localizations_scope";
 import { LogsPage } from "@/ui/logs_page";
+import { ProfileFormPage } from "@/ui/profile_form_page";
 import { SettingsPage } from "@/ui/settings_page";
+import { ProxyProfile } from "@/vpn/vpn_models";
+import { createVpnPlatform } from "@/vpn/vpn_platform";
+import { VpnStorage } from "@/vpn/vpn_storage";
+import {
+  GalleryProfileDetailsPage,
+  GalleryProfilesPage,
+  gallerySampleProfiles,
+} from "@/gallery/gallery_profiles";
 import styles from "@/gallery/gallery_main.module.css";
+
+/** A stored VLESS profile for the form's editing look (documentation addresses only). */
+const galleryVlessProfile = new ProxyProfile({
+  id: "1700000000000",
+  name: "Edge VLESS",
+  host: "edge.example.com",
+  port: 443,
+  username: undefined,
+  password: undefined,
+  secret:
+    "vless://11111111-2222-3333-4444-555555555555@edge.example.com:443?encryption=none&security=reality&sni=www.example.com&fp=chrome&pbk=K3ltoPublicKeyExample&sid=ab12&type=tcp#Edge",
+  type: "vless",
+  createdAtMs: 1_700_000_000_000,
+  updatedAtMs: 1_700_000_000_000,
+});
 
 export interface GalleryScreen {
   readonly id: string;
@@ -27,6 +51,44 @@ export const galleryScreens: readonly GalleryScreen[] = [
     page: (route) => <CheckerPage route={route} />,
   },
   { id: "logs", title: { en: "Logs", ru: "Логи" }, page: (route) => <LogsPage route={route} /> },
+  {
+    id: "profile-form-new",
+    title: { en: "Profile form: new profile", ru: "Форма профиля: новый" },
+    page: (route) => (
+      <ProfileFormPage route={route} storage={new VpnStorage()} platform={createVpnPlatform()} />
+    ),
+  },
+  {
+    id: "profile-form-edit-vless",
+    title: { en: "Profile form: editing VLESS", ru: "Форма профиля: изменение VLESS" },
+    page: (route) => (
+      <ProfileFormPage
+        route={route}
+        storage={new VpnStorage()}
+        platform={createVpnPlatform()}
+        profile={galleryVlessProfile}
+      />
+    ),
+  },
+  {
+    id: "profiles",
+    title: { en: "Profiles", ru: "Профили" },
+    page: (route) => <GalleryProfilesPage route={route} />,
+  },
+  {
+    id: "profile-details-socks5",
+    title: { en: "Profile details: SOCKS5", ru: "Профиль: SOCKS5" },
+    page: (route) => (
+      <GalleryProfileDetailsPage route={route} profile={gallerySampleProfiles[0]!} />
+    ),
+  },
+  {
+    id: "profile-details-mtproto",
+    title: { en: "Profile details: MTProto", ru: "Профиль: MTProto" },
+    page: (route) => (
+      <GalleryProfileDetailsPage route={route} profile={gallerySampleProfiles[1]!} />
+    ),
+  },
   {
     id: "settings",
     title: { en: "Settings", ru: "Настройки" },

@@ -9,6 +9,8 @@ import { dialogsEn, dialogsRu, type DialogsTexts } from "@/l10n/texts/dialogs";
 import { firstRunEn, firstRunRu, type FirstRunTexts } from "@/l10n/texts/first_run";
 import { homeEn, homeRu, type HomeTexts } from "@/l10n/texts/home";
 import { logsEn, logsRu, type LogsTexts } from "@/l10n/texts/logs";
+import { profileFormEn, profileFormRu, type ProfileFormTexts } from "@/l10n/texts/profile_form";
+import { profilesEn, profilesRu, type ProfilesTexts } from "@/l10n/texts/profiles";
 import { settingsEn, settingsRu, type SettingsTexts } from "@/l10n/texts/settings";
 import { validationEn, validationRu, type ValidationTexts } from "@/l10n/texts/validation";
 
@@ -24,6 +26,8 @@ export interface AppLocalizations
     FirstRunTexts,
     HomeTexts,
     LogsTexts,
+    ProfileFormTexts,
+    ProfilesTexts,
     SettingsTexts,
     ValidationTexts {
   /** The language this set stands for. */
@@ -40,6 +44,8 @@ export const AppLocalizationsEn: AppLocalizations = {
   ...firstRunEn,
   ...homeEn,
   ...logsEn,
+  ...profileFormEn,
+  ...profilesEn,
   ...settingsEn,
   ...validationEn,
 };
@@ -54,6 +60,8 @@ export const AppLocalizationsRu: AppLocalizations = {
   ...firstRunRu,
   ...homeRu,
   ...logsRu,
+  ...profileFormRu,
+  ...profilesRu,
   ...settingsRu,
   ...validationRu,
 };

@@ -1,0 +1,117 @@
+// The profile form: its titles, field labels, hints, buttons, status pill and snack bars. The
+// check messages it shows are those of validation.ts; the test results those of connection.ts.
+
+export interface ProfileFormTexts {
+  readonly profileFormAddTitle: string;
+  readonly profileFormEditTitle: string;
+  /** Accessible name and tooltip of the top bar's back arrow. */
+  readonly profileFormBack: string;
+  /** Subtitles by the selected kind. */
+  readonly profileFormSubtitleSocks5: string;
+  readonly profileFormSubtitleMtProto: string;
+  readonly profileFormSubtitleVless: string;
+  readonly profileFormProxyType: string;
+  readonly profileFormPaste: string;
+  readonly profileFormName: string;
+  readonly profileFormVlessLink: string;
+  readonly profileFormVlessLinkHint: string;
+  readonly profileFormHost: string;
+  /** The host and port read from the VLESS link, under the link field. */
+  readonly profileFormVlessEndpoint: (host: string, port: string) => string;
+  readonly profileFormSocks5HostHint: string;
+  readonly profileFormMtProtoHostHint: string;
+  readonly profileFormPort: string;
+  readonly profileFormSecret: string;
+  readonly profileFormSecretHint: string;
+  readonly profileFormUsername: string;
+  readonly profileFormPassword: string;
+  /** A field label followed by " (optional)". */
+  readonly profileFormOptional: (label: string) => string;
+  /** The status card's text while a test runs. */
+  readonly profileFormTesting: string;
+  /** The status pill: "Testing", "OK", "Failed" — English in both languages. */
+  readonly profileFormPillTesting: string;
+  readonly profileFormPillOk: string;
+  readonly profileFormPillFailed: string;
+  readonly profileFormTestConnection: string;
+  readonly profileFormSave: string;
+  readonly profileFormCancel: string;
+  readonly profileFormClipboardEmpty: string;
+  readonly profileFormPasted: string;
+  /** Saving failed in the store; the failure's text follows. */
+  readonly profileFormSaveFailed: (error: string) => string;
+}
+
+// Sample values from the ranges reserved for documentation, so that no hint names a real server.
+const VLESS_LINK_HINT = "vless://uuid@host:443?encryption=none&security=reality&…";
+const SOCKS5_HOST_HINT = "proxy.example.com";
+const MTPROTO_HOST_HINT = "203.0.113.10";
+const SECRET_HINT = "ee0123456789abcdef0123456789abcdef…";
+
+export const profileFormEn: ProfileFormTexts = {
+  profileFormAddTitle: "Add Proxy",
+  profileFormEditTitle: "Edit Profile",
+  profileFormBack: "Back",
+  profileFormSubtitleSocks5: "SOCKS5 connection",
+  profileFormSubtitleMtProto: "MTProto for Telegram (not system VPN)",
+  profileFormSubtitleVless: "VLESS + REALITY link",
+  profileFormProxyType: "Proxy Type",
+  profileFormPaste: "Paste from Clipboard",
+  profileFormName: "Profile name",
+  profileFormVlessLink: "VLESS link",
+  profileFormVlessLinkHint: VLESS_LINK_HINT,
+  profileFormHost: "Host",
+  profileFormVlessEndpoint: (host, port) => `Host: ${host}:${port}`,
+  profileFormSocks5HostHint: SOCKS5_HOST_HINT,
+  profileFormMtProtoHostHint: MTPROTO_HOST_HINT,
+  profileFormPort: "Port",
+  profileFormSecret: "Secret",
+  profileFormSecretHint: SECRET_HINT,
+  profileFormUsername: "Username",
+  profileFormPassword: "Password",
+  profileFormOptional: (label) => `${label} (optional)`,
+  profileFormTesting: "Testing…",
+  profileFormPillTesting: "Testing",
+  profileFormPillOk: "OK",
+  profileFormPillFailed: "Failed",
+  profileFormTestConnection: "Test Connection",
+  profileFormSave: "Save Profile",
+  profileFormCancel: "Cancel",
+  profileFormClipboardEmpty: "Clipboard is empty",
+  profileFormPasted: "Pasted from clipboard",
+  profileFormSaveFailed: (error) => `Could not save profile: ${error}`,
+};
+
+export const profileFormRu: ProfileFormTexts = {
+  profileFormAddTitle: "Добавить прокси",
+  profileFormEditTitle: "Изменить профиль",
+  profileFormBack: "Назад",
+  profileFormSubtitleSocks5: "Подключение SOCKS5",
+  profileFormSubtitleMtProto: "MTProto для Telegram (не системный VPN)",
+  profileFormSubtitleVless: "Ссылка VLESS + REALITY",
+  profileFormProxyType: "Тип прокси",
+  profileFormPaste: "Вставить из буфера",
+  profileFormName: "Имя профиля",
+  profileFormVlessLink: "Ссылка VLESS",
+  profileFormVlessLinkHint: VLESS_LINK_HINT,
+  profileFormHost: "Хост",
+  profileFormVlessEndpoint: (host, port) => `Хост: ${host}:${port}`,
+  profileFormSocks5HostHint: SOCKS5_HOST_HINT,
+  profileFormMtProtoHostHint: MTPROTO_HOST_HINT,
+  profileFormPort: "Порт",
+  profileFormSecret: "Секрет",
+  profileFormSecretHint: SECRET_HINT,
+  profileFormUsername: "Логин",
+  profileFormPassword: "Пароль",
+  profileFormOptional: (label) => `${label} (необязательно)`,
+  profileFormTesting: "Проверка…",
+  profileFormPillTesting: "Testing",
+  profileFormPillOk: "OK",
+  profileFormPillFailed: "Failed",
+  profileFormTestConnection: "Проверить подключение",
+  profileFormSave: "Сохранить профиль",
+  profileFormCancel: "Отмена",
+  profileFormClipboardEmpty: "Буфер обмена пуст",
+  profileFormPasted: "Вставлено из буфера",
+  profileFormSaveFailed: (error) => `Не удалось сохранить профиль: ${error}`,
+};
