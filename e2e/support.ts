@@ -18,6 +18,62 @@ export async function seedPreferences(page: Page, values: Record<string, boolean
 /** A user who has been through the first run. */
 export const FIRST_RUN_DONE = { "app.locale.chosen.v1": true, "app.consent.privacy.v1": true };
 
+/** Waits until every finite animation (page slides, sheets, fades) has finished. */
+export async function animationsSettled(page: Page) {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== "running" ||
+          animation.effect?.getComputedTiming().iterations === Infinity,
+      ),
+  );
+}
+
 export async function screenshot(page: Page, name: string) {
+  await animationsSettled(page);
   await page.screenshot({ path: `${SCREENSHOT_DIR}/${name}.png` });
+}
+
+/** The public-address check, answered as the trace endpoint would. */
+export async function answerTrace(page: Page, ip = "203.0.113.77") {
+  await page.route("https://www.cloudflare.com/cdn-cgi/trace", (route) =>
+    route.fulfill({
+      status: 200,
+      headers: { "content-type": "text/plain", "access-control-allow-origin": "*" },
+      body: `fl=1f1\nip=${ip}\nts=1.0\n`,
+    }),
+  );
+}
+
+/** Options for the simulated native service, read when the page loads. */
+export async function scriptSimulator(page: Page, options: Record<string, unknown>) {
+  await page.addInitScript(
+    (json) => localStorage.setItem("kelto.simulator", json),
+    JSON.stringify(options),
+  );
+}
+
+/** Calls `window.keltoNativeSimulator.configure` on the running page. */
+export async function configureSimulator(page: Page, options: Record<string, unknown>) {
+  await page.waitForFunction(() => "keltoNativeSimulator" in window);
+  await page.evaluate((o) => {
+    (
+      window as unknown as { keltoNativeSimulator: { configure(o: unknown): void } }
+    ).keltoNativeSimulator.configure(o);
+  }, options);
+}
+
+/** The requests the simulated service received, in order. */
+export async function simulatorCalls(
+  page: Page,
+): Promise<{ method: string; arguments: unknown }[]> {
+  return page.evaluate(() =>
+    (
+      window as unknown as {
+        keltoNativeSimulator: { calls(): { method: string; arguments: unknown }[] };
+      }
+    ).keltoNativeSimulator.calls(),
+  );
 }

@@ -2,7 +2,9 @@
 //   1. initial JS + CSS of the production build (gzip)
 //   2. navigation start → first screen interactive in headless Chromium (phone viewport), beside a
 //      bare React page measured in the same run
-//   3. logic benchmarks (*.bench.ts through Vitest)
+//   3. first paint of the profiles list with 10,000 stored profiles
+//   4. React commits and long tasks while connected and idle for 10 seconds
+//   5. logic benchmarks (*.bench.ts through Vitest)
 import { execFileSync, execSync } from "node:child_process";
 import { mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -114,11 +116,124 @@ console.log(
   `Navigation start → first-run screen interactive (median of ${runs}): app ${app.toFixed(0)} ms, ` +
     `bare React page ${bare.toFixed(0)} ms, ratio ${(app / bare).toFixed(2)}   budget ≤ 1.30`,
 );
+// 3. The profiles list with 10,000 stored profiles: from the tap on "Profiles" in the drawer to
+// the first card painted. The list is seeded the way an earlier version stored it (a plain
+// preference), which the app moves into the secure store on its first start; the measured start
+// is the second one.
+const firstRunDone = {
+  "CapacitorStorage.app.locale.chosen.v1": "true",
+  "CapacitorStorage.app.locale.v1": '"en"',
+  "CapacitorStorage.app.consent.privacy.v1": "true",
+};
+function tenThousandProfiles() {
+  const profiles = [];
+  for (let i = 0; i < 10_000; i++) {
+    profiles.push({
+      id: String(1_700_000_000_000 + i),
+      name: `Profile ${i}`,
+      type: "socks5",
+      host: `proxy${i}.example.net`,
+      port: 1080,
+      username: "user",
+      password: "pass",
+      createdAtMs: 1_700_000_000_000 + i,
+      updatedAtMs: 1_700_000_000_000 + i,
+    });
+  }
+  return JSON.stringify(profiles);
+}
+{
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  await page.addInitScript(
+    ({ prefs, list }) => {
+      if (sessionStorage.getItem("bench.seeded")) return;
+      sessionStorage.setItem("bench.seeded", "1");
+      for (const [key, value] of Object.entries(prefs)) localStorage.setItem(key, value);
+      localStorage.setItem("CapacitorStorage.vpn.profiles.v1", JSON.stringify(list));
+    },
+    { prefs: firstRunDone, list: tenThousandProfiles() },
+  );
+  await page.goto("http://localhost:4310/");
+  await page.getByRole("heading", { name: "Dashboard" }).waitFor();
+  await page.waitForFunction(() => !localStorage.getItem("CapacitorStorage.vpn.profiles.v1"));
+  const times = [];
+  for (let i = 0; i < Math.min(runs, 7); i++) {
+    await page.reload();
+    await page.getByRole("heading", { name: "Dashboard" }).waitFor();
+    await page.getByRole("button", { name: "Menu" }).click();
+    const entry = page.getByRole("button", { name: /^Profiles/ });
+    await entry.waitFor();
+    const start = await page.evaluate(() => performance.now());
+    await entry.click();
+    await page.getByRole("article", { name: "Profile 0" }).waitFor();
+    times.push(
+      (await page.evaluate(
+        () =>
+          new Promise((resolve) =>
+            requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)),
+          ),
+      )) - start,
+    );
+  }
+  console.log(
+    `10,000 stored profiles: tap on "Profiles" → first card painted (median of ${times.length}): ` +
+      `${median(times).toFixed(0)} ms   budget ≤ 100 ms (decode + first paint)`,
+  );
+  await context.close();
+}
+
+// 4. Connected and idle: React commits and long tasks over 10 seconds between status polls.
+// A free-VPN tunnel already runs at start, so the home screen adopts it without a tap.
+{
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  await page.addInitScript((prefs) => {
+    for (const [key, value] of Object.entries(prefs)) localStorage.setItem(key, value);
+    localStorage.setItem(
+      "kelto.simulator",
+      JSON.stringify({ tunnelAtStart: { kind: "free", country: "DE", activeIp: "198.51.100.7" } }),
+    );
+    // React reports every commit to a devtools hook, production builds included.
+    const counts = { commits: 0, longTasks: 0 };
+    window.keltoBenchCounts = counts;
+    window["__REACT_DEVTOOLS_GLOBAL_HOOK__"] = {
+      supportsFiber: true,
+      renderers: new Map(),
+      inject: () => 1,
+      onScheduleFiberRoot() {},
+      onCommitFiberRoot: () => void (counts.commits += 1),
+      onCommitFiberUnmount() {},
+      onPostCommitFiberRoot() {},
+      checkDCE() {},
+    };
+    new PerformanceObserver((list) => void (counts.longTasks += list.getEntries().length)).observe({
+      type: "longtask",
+      buffered: false,
+    });
+  }, firstRunDone);
+  await page.route("https://www.cloudflare.com/cdn-cgi/trace", (route) =>
+    route.fulfill({ status: 200, body: "fl=1\nip=203.0.113.77\n" }),
+  );
+  await page.goto("http://localhost:4310/");
+  await page.getByText("Connected", { exact: true }).first().waitFor();
+  // Let the start-up settle (snack bars leave after 2 s), then watch.
+  await page.waitForTimeout(3000);
+  const before = await page.evaluate(() => ({ ...window.keltoBenchCounts }));
+  await page.waitForTimeout(10_000);
+  const after = await page.evaluate(() => ({ ...window.keltoBenchCounts }));
+  console.log(
+    `Connected and idle for 10 s: ${after.commits - before.commits} React commits, ` +
+      `${after.longTasks - before.longTasks} long tasks   budget 0 and 0`,
+  );
+  await context.close();
+}
+
 await browser.close();
 appServer.httpServer.close();
 bareServer.httpServer.close();
 
-// 3. Logic benchmarks.
+// 5. Logic benchmarks.
 console.log("\nLogic benchmarks (hz = operations per second):");
 execFileSync("npx", ["vitest", "bench", "--run", "--project", "unit (bench)"], {
   cwd: root,
