@@ -40,7 +40,7 @@ function resolveTarget(spec, fromFile) {
 
 const isLogic = (rel) =>
   /^src\/(vpn|l10n)\//.test(rel) ||
-  /(_controller|_store|form_validation|\/listenable)\.ts$/.test(rel);
+  /(_controller|_store|form_validation(_\w+)?|\/listenable)\.ts$/.test(rel);
 
 const problems = [];
 for (const file of walk(src)) {

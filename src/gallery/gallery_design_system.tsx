@@ -18,7 +18,6 @@ import {
   type KeltoFixedColorName,
 } from "@/ui/kelto_colors";
 import {
-  digitsOnly,
   KeltoBusyState,
   KeltoCircularProgress,
   KeltoCompactButton,
@@ -31,13 +30,13 @@ import {
   KeltoSecondaryButton,
   KeltoSectionCard,
   KeltoSectionTitle,
-  KeltoSettingsRow,
   KeltoStatGrid,
   KeltoStatTile,
   KeltoStatusCard,
-  KeltoTextField,
   type KeltoQuickAction,
 } from "@/ui/kelto_components";
+import { KeltoSettingsRow } from "@/ui/kelto_settings_row";
+import { digitsOnly, KeltoTextField } from "@/ui/kelto_text_field";
 import {
   GlowOrb,
   KeltoAmbientBackground,

@@ -5,8 +5,11 @@
 
 import {
   CONNECTION_CLEARED,
+  PROFILE_CHECKS,
   trimmedOrNone,
   VpnHomeCore,
+  type OnDemandModule,
+  type ProfileChecks,
   type VpnHomeEnvironment,
   type VpnHomeUi,
 } from "@/home/vpn_home_core";
@@ -40,6 +43,8 @@ export interface VpnHomeDependencies {
   readonly ui?: VpnHomeUi;
   /** The text set in force at the moment of the call. */
   readonly localizations?: () => AppLocalizations;
+  /** Where the profile checks' code comes from; fetched on demand by default. */
+  readonly profileChecks?: OnDemandModule<ProfileChecks>;
 }
 
 /** A port that shows nothing, for a controller without a screen. */
@@ -79,6 +84,7 @@ export class VpnHomeController extends Listenable {
       preferences: dependencies.preferences ?? getPreferences,
       ui: dependencies.ui ?? SILENT_UI,
       localizations: dependencies.localizations ?? storedLanguage,
+      profileChecks: dependencies.profileChecks ?? PROFILE_CHECKS,
     };
     this.platform = env.platform;
     this.storage = env.storage;
@@ -103,11 +109,15 @@ export class VpnHomeController extends Listenable {
     return this.#core.polling;
   }
 
-  /** Begins the start-up sequence (not awaited). Later calls do nothing. */
+  /**
+   * Begins the start-up sequence (not awaited) and fetches the profile checks' code, so that the
+   * first press finds it there. Later calls do nothing.
+   */
   start(): void {
     if (this.#started || this.#core.disposed) return;
     this.#started = true;
     void settled(() => this.#bootstrap());
+    void this.#core.env.profileChecks.load().catch(() => undefined);
   }
 
   /** The screen is gone: the event subscription and the poll end; running flows go quiet. */

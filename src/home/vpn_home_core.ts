@@ -7,8 +7,11 @@ import type { Clock } from "@/platform/clock";
 import type { HttpGet } from "@/platform/http";
 import type { PreferenceStore } from "@/platform/preferences";
 import { INITIAL_VPN_HOME_STATE, type VpnHomeState } from "@/home/vpn_home_state";
-import { validateProfileForm } from "@/ui/form_validation";
-import { fetchPublicIpThroughVpn, waitForTunnelReady } from "@/vpn/socks5_connect_helper";
+import {
+  failureText,
+  fetchPublicIpThroughVpn,
+  waitForTunnelReady,
+} from "@/vpn/socks5_connect_helper_tunnel";
 import { UserLog } from "@/vpn/user_log";
 import { VpnDnsHint } from "@/vpn/vpn_dns_hint";
 import type { ProxyProfile } from "@/vpn/vpn_models";
@@ -41,6 +44,8 @@ export interface VpnHomeEnvironment {
   readonly ui: VpnHomeUi;
   /** The text set in force at the moment of the call. */
   readonly localizations: () => AppLocalizations;
+  /** The profile checks and the connection test, with the link parser they need. */
+  readonly profileChecks: OnDemandModule<ProfileChecks>;
 }
 
 /** The status poll's period while connected. */
@@ -74,6 +79,41 @@ export function trimmedOrNone(text: string | undefined): string | undefined {
   const trimmed = text?.trim();
   return trimmed === "" ? undefined : trimmed;
 }
+
+/** Code fetched on demand, once: `loaded` from its arrival on; `load()` fetches it if need be. */
+export class OnDemandModule<T> {
+  readonly #fetch: () => Promise<T>;
+  #pending: Promise<T> | undefined;
+  #loaded: T | undefined;
+
+  constructor(fetch: () => Promise<T>) {
+    this.#fetch = fetch;
+  }
+
+  get loaded(): T | undefined {
+    return this.#loaded;
+  }
+
+  /** The module, fetched on the first call; after a failed fetch the next call tries again. */
+  load(): Promise<T> {
+    this.#pending ??= this.#fetch().then(
+      (module) => (this.#loaded = module),
+      (error: unknown) => {
+        this.#pending = undefined;
+        throw error;
+      },
+    );
+    return this.#pending;
+  }
+}
+
+/** The part of the controller that needs the link parser (vpn_home_profile_checks). */
+export type ProfileChecks = typeof import("@/home/vpn_home_profile_checks");
+
+/** The profile checks of the app's home controllers, fetched as the first one starts. */
+export const PROFILE_CHECKS = new OnDemandModule<ProfileChecks>(
+  () => import("@/home/vpn_home_profile_checks"),
+);
 
 /** What a connection leaves behind once it is over: no label, address, country or mode. */
 export const CONNECTION_CLEARED = {
@@ -282,14 +322,38 @@ export class VpnHomeCore {
     ).catch(() => undefined);
   }
 
+  /**
+   * The profile checks, once their code is there. It is fetched as the controller starts, so a
+   * press normally finds it and checks the profile in the same step; one that comes first waits
+   * with `fetchProfileChecks`.
+   */
+  get loadedProfileChecks(): ProfileChecks | undefined {
+    return this.env.profileChecks.loaded;
+  }
+
+  /**
+   * Waits for the profile checks' code. None when the fetch failed (the reason is on the card) or
+   * the screen went away meanwhile.
+   */
+  async fetchProfileChecks(): Promise<ProfileChecks | undefined> {
+    let checks: ProfileChecks;
+    try {
+      checks = await this.env.profileChecks.load();
+    } catch (error) {
+      this.rebuild({ errorText: failureText(error) });
+      return undefined;
+    }
+    return this.#disposed ? undefined : checks;
+  }
+
   /** True when the active profile can be used; otherwise the reason is on the card. */
-  validateActiveProfile(texts: AppLocalizations): boolean {
+  validateActiveProfile(texts: AppLocalizations, checks: ProfileChecks): boolean {
     const profile = this.#state.activeProfile;
     if (profile === undefined) {
       this.rebuild({ errorText: texts.selectProfileOrAddProxy });
       return false;
     }
-    const message = validateProfileForm(texts, profile);
+    const message = checks.validateProfileForm(texts, profile);
     if (message === undefined) return true;
     this.rebuild({ errorText: message });
     return false;

@@ -4,7 +4,7 @@
 import { CONNECTION_CLEARED, trimmedOrNone, type VpnHomeCore } from "@/home/vpn_home_core";
 import type { AppLocalizations } from "@/l10n/app_localizations";
 import { PlatformError } from "@/platform/channels";
-import { errorTextForm, failureText } from "@/vpn/socks5_connect_helper";
+import { errorTextForm, failureText } from "@/vpn/socks5_connect_helper_tunnel";
 import { PremiumServerOption } from "@/vpn/premium_server_option";
 import { UserLog } from "@/vpn/user_log";
 import { channelText, channelValue } from "@/vpn/vpn_platform";

@@ -1,9 +1,12 @@
 // Random sequences of what a user can do on the home screen, against a native side that answers
-// late, refuses, flaps and pushes events: the phase machine stays legal, the poll runs exactly
-// while connected, no operation rejects, and once the screen is gone nothing changes.
+// late, refuses, flaps and pushes events, with the profile checks' code there from the start or
+// arriving in between: the phase machine stays legal, the poll runs exactly while connected, no
+// operation rejects, and once the screen is gone nothing changes.
 
 import * as fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { OnDemandModule, type ProfileChecks } from "@/home/vpn_home_core";
+import * as profileChecks from "@/home/vpn_home_profile_checks";
 import {
   homeHarness,
   MTPROTO,
@@ -125,7 +128,7 @@ type Operation =
   | { readonly kind: "select"; readonly code: string }
   | { readonly kind: "apply"; readonly profile: number }
   | { readonly kind: "engine"; readonly line: number }
-  | { readonly kind: "userLog" | "drop" | "closeAlert" | "dispose" };
+  | { readonly kind: "userLog" | "drop" | "closeAlert" | "checksArrive" | "dispose" };
 
 const operation: fc.Arbitrary<Operation> = fc.oneof(
   { weight: 4, arbitrary: fc.constant({ kind: "toggle" } as const) },
@@ -144,6 +147,7 @@ const operation: fc.Arbitrary<Operation> = fc.oneof(
     { kind: "userLog" } as const,
     { kind: "drop" } as const,
     { kind: "closeAlert" } as const,
+    { kind: "checksArrive" } as const,
   ),
   fc.constantFrom(" SE ", "").map((code) => ({ kind: "select", code }) as const),
   fc.nat(PROFILES.length - 1).map((index) => ({ kind: "apply", profile: index }) as const),
@@ -163,7 +167,24 @@ function legal(from: VpnUiPhase, to: VpnUiPhase): boolean {
   return from === "connected";
 }
 
-function perform(home: HomeHarness, device: RandomDevice, op: Operation): Promise<void> | void {
+/** Profile checks whose code arrives only when the sequence says so (or at once: `arrive` first). */
+class LateChecks {
+  #arrive: (() => void) | undefined;
+  readonly source = new OnDemandModule<ProfileChecks>(
+    () => new Promise((resolve) => (this.#arrive = () => resolve(profileChecks))),
+  );
+
+  arrive(): void {
+    this.#arrive?.();
+  }
+}
+
+function perform(
+  home: HomeHarness,
+  device: RandomDevice,
+  checks: LateChecks,
+  op: Operation,
+): Promise<void> | void {
   const c = home.controller;
   switch (op.kind) {
     case "toggle":
@@ -199,6 +220,9 @@ function perform(home: HomeHarness, device: RandomDevice, op: Operation): Promis
     case "closeAlert":
       home.ui.closeAlert();
       return;
+    case "checksArrive":
+      checks.arrive();
+      return;
     case "dispose":
       c.dispose();
       return;
@@ -226,15 +250,19 @@ describe("the home controller under random use", () => {
           country: fc.constantFrom(...COUNTRIES),
           activeProfile: fc.option(fc.nat(PROFILES.length - 1), { nil: undefined }),
           traceSilent: fc.boolean(),
+          // The profile checks' code is there before the first press, or arrives in between.
+          checksLate: fc.boolean(),
         }),
         fc.array(step, { minLength: 1, maxLength: 25 }),
         async (setup, steps) => {
           AppLogStore.instance.clear();
           const active =
             setup.activeProfile === undefined ? undefined : PROFILES[setup.activeProfile];
+          const checks = new LateChecks();
           const home = homeHarness({
             profiles: PROFILES,
             ...(active === undefined ? {} : { activeProfileId: active.id }),
+            profileChecks: checks.source,
           });
           const device = new RandomDevice(
             home.channel,
@@ -273,9 +301,10 @@ describe("the home controller under random use", () => {
           };
 
           controller.start();
+          if (!setup.checksLate) checks.arrive();
           await clock.flush();
           for (const { operation: op, waitMs } of steps) {
-            track(perform(home, device, op));
+            track(perform(home, device, checks, op));
             if (controller.disposed) frozen ??= quiet();
             await clock.advance(waitMs);
             check();
@@ -285,6 +314,7 @@ describe("the home controller under random use", () => {
           controller.dispose();
           frozen ??= quiet();
           home.ui.closeAlert();
+          checks.arrive();
           await clock.advance(400_000);
           check();
           expect(clock.pendingTimers()).toBe(0);

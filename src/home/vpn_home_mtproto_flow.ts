@@ -2,12 +2,13 @@
 // it. The phase never changes here; `mtprotoBusy` covers the wait for the native reply.
 
 import type { VpnHomeCore } from "@/home/vpn_home_core";
-import { failureText } from "@/vpn/socks5_connect_helper";
+import { failureText } from "@/vpn/socks5_connect_helper_tunnel";
 import { channelValue } from "@/vpn/vpn_platform";
 
 export async function openMtProtoInTelegram(core: VpnHomeCore): Promise<void> {
   const texts = core.l10n;
-  if (!core.validateActiveProfile(texts)) return;
+  const checks = core.loadedProfileChecks ?? (await core.fetchProfileChecks());
+  if (checks === undefined || !core.validateActiveProfile(texts, checks)) return;
   const profile = core.state.activeProfile;
   // One hand-off at a time: the screen's button is inert meanwhile, and so is this.
   if (profile === undefined || profile.type !== "mtproto" || core.state.mtprotoBusy) return;

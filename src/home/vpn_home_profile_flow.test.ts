@@ -1,4 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import type { VpnHomeController } from "@/home/vpn_home_controller";
+import { OnDemandModule, type ProfileChecks } from "@/home/vpn_home_core";
+import * as profileChecks from "@/home/vpn_home_profile_checks";
 import {
   homeHarness,
   MTPROTO,
@@ -533,5 +536,99 @@ describe("testActiveProfile", () => {
     await home.controller.testActiveProfile();
     expect(home.controller.state.errorText).toBe("Select a profile or tap Add Proxy");
     expect(home.ui.snacks).toEqual([]);
+  });
+});
+
+/** Profile checks whose fetches answer when the test says: each with the code, or a failure. */
+function slowChecks() {
+  const answers: ((failure?: Error) => void)[] = [];
+  const source = new OnDemandModule<ProfileChecks>(
+    () =>
+      new Promise((resolve, reject) => {
+        answers.push((failure) => (failure ? reject(failure) : resolve(profileChecks)));
+      }),
+  );
+  /** Answers the latest fetch. */
+  const answer = (failure?: Error) => answers.at(-1)?.(failure);
+  return { source, answer, fetches: () => answers.length };
+}
+
+async function startedSlow(active: ProxyProfile) {
+  const checks = slowChecks();
+  const home = homeHarness({
+    profiles: [SOCKS5, VLESS, MTPROTO],
+    activeProfileId: active.id,
+    profileChecks: checks.source,
+  });
+  await home.start();
+  return { home, checks };
+}
+
+describe("a press before the profile checks' code has arrived", () => {
+  it.each([
+    ["the main button", SOCKS5, (c: VpnHomeController) => c.toggleConnection(), "connectSocks5"],
+    [
+      "the hand-off",
+      MTPROTO,
+      (c: VpnHomeController) => c.openMtProtoInTelegram(),
+      "connectMtProto",
+    ],
+    ["Test Active", VLESS, (c: VpnHomeController) => c.testActiveProfile(), "connectVless"],
+  ] as const)("%s waits for it, then runs as usual", async (_, active, press, method) => {
+    const { home, checks } = await startedSlow(active);
+    const sent = home.channel.requests.length;
+    void press(home.controller);
+    await home.clock.advance(3_000);
+    expect(home.methodsSince(sent)).toEqual([]);
+    expect(home.controller.state.errorText).toBeUndefined();
+    checks.answer();
+    await home.clock.advance(3_000);
+    expect(count(home.channel, method)).toBe(1);
+    expect(checks.fetches()).toBe(1);
+  });
+
+  it("connects once for two presses of the main button", async () => {
+    const { home, checks } = await startedSlow(VLESS);
+    void home.controller.toggleConnection();
+    void home.controller.toggleConnection();
+    checks.answer();
+    await home.clock.advance(3_000);
+    expect(count(home.channel, "prepare")).toBe(1);
+    expect(count(home.channel, "connectVless")).toBe(1);
+    expect(home.controller.state.phase).toBe("connected");
+  });
+
+  it("shows a failed fetch on the card and sends nothing; the next press fetches again", async () => {
+    const { home, checks } = await startedSlow(SOCKS5);
+    const failure = new TypeError("Failed to fetch dynamically imported module");
+    const sent = home.channel.requests.length;
+    // The fetch the start made fails unseen.
+    checks.answer(failure);
+    await home.clock.flush();
+    void home.controller.toggleConnection();
+    checks.answer(failure);
+    await home.clock.flush();
+    expect(home.controller.state).toMatchObject({
+      phase: "disconnected",
+      errorText: "Failed to fetch dynamically imported module",
+    });
+    expect(home.methodsSince(sent)).toEqual([]);
+    void home.controller.toggleConnection();
+    checks.answer();
+    await home.clock.advance(3_000);
+    expect(checks.fetches()).toBe(3);
+    expect(home.controller.state).toMatchObject({ phase: "connected", errorText: undefined });
+  });
+
+  it("does nothing once the screen is gone", async () => {
+    const { home, checks } = await startedSlow(MTPROTO);
+    const sent = home.channel.requests.length;
+    void home.controller.toggleConnection();
+    home.controller.dispose();
+    const rebuilds = home.rebuilds.length;
+    checks.answer();
+    await home.clock.advance(3_000);
+    expect(home.methodsSince(sent)).toEqual([]);
+    expect(home.rebuilds.length).toBe(rebuilds);
   });
 });

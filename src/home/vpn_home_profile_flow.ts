@@ -4,14 +4,13 @@
 import { CONNECTION_CLEARED, type VpnHomeCore } from "@/home/vpn_home_core";
 import { openMtProtoInTelegram } from "@/home/vpn_home_mtproto_flow";
 import { PlatformError } from "@/platform/channels";
-import { localizeTestResultMessage, proxyTypeLabel } from "@/ui/form_validation";
+import { proxyTypeLabel } from "@/ui/form_validation_labels";
 import {
   errorTextForm,
   failureText,
   platformErrorText,
-  testProfileConnection,
   waitUntilVpnStopped,
-} from "@/vpn/socks5_connect_helper";
+} from "@/vpn/socks5_connect_helper_tunnel";
 import { UserLog } from "@/vpn/user_log";
 import type { ProxyProfile } from "@/vpn/vpn_models";
 import { channelText, channelValue, type ChannelMap } from "@/vpn/vpn_platform";
@@ -67,7 +66,8 @@ async function disconnect(core: VpnHomeCore): Promise<void> {
 
 async function connectActiveProfile(core: VpnHomeCore): Promise<void> {
   const texts = core.l10n;
-  if (!core.validateActiveProfile(texts)) return;
+  const checks = core.loadedProfileChecks ?? (await core.fetchProfileChecks());
+  if (checks === undefined || !core.validateActiveProfile(texts, checks)) return;
   const active = core.state.activeProfile;
   if (active === undefined) return;
   if (active.type === "mtproto") {
@@ -143,16 +143,17 @@ async function checkPublicIp(core: VpnHomeCore, vless: boolean): Promise<void> {
 /** "Test Active": brings the active profile's tunnel up and down, and tells the result. */
 export async function testActiveProfile(core: VpnHomeCore): Promise<void> {
   const texts = core.l10n;
-  if (!core.validateActiveProfile(texts)) return;
+  const checks = core.loadedProfileChecks ?? (await core.fetchProfileChecks());
+  if (checks === undefined || !core.validateActiveProfile(texts, checks)) return;
   const active = core.state.activeProfile;
   if (active === undefined) return;
   const profile = await core.storedProfileOr(active);
   core.snack(texts.testingProfile(proxyTypeLabel(texts, profile.type)));
-  const result = await testProfileConnection(core.env.platform, profile, {
+  const result = await checks.testProfileConnection(core.env.platform, profile, {
     clock: core.env.clock,
   });
   if (core.disposed) return;
-  core.snack(localizeTestResultMessage(texts, result.message));
+  core.snack(checks.localizeTestResultMessage(texts, result.message));
 }
 
 /** Restores the active profile from the stored id at start. Rejects as the storage does. */

@@ -3,7 +3,7 @@
 
 import type { ConnectionTexts } from "@/l10n/texts/connection";
 import type { ValidationTexts } from "@/l10n/texts/validation";
-import { proxyTypeLabel } from "@/ui/form_validation";
+import { proxyTypeLabel } from "@/ui/form_validation_labels";
 import type { PremiumServerOption } from "@/vpn/premium_server_option";
 import type { ProxyProfile } from "@/vpn/vpn_models";
 

@@ -3,7 +3,12 @@
 // that puts a controller together over all of them with a manual clock.
 
 import { VpnHomeController } from "@/home/vpn_home_controller";
-import type { VpnHomeUi } from "@/home/vpn_home_core";
+import {
+  PROFILE_CHECKS,
+  type OnDemandModule,
+  type ProfileChecks,
+  type VpnHomeUi,
+} from "@/home/vpn_home_core";
 import type { VpnHomeState, VpnUiPhase } from "@/home/vpn_home_state";
 import {
   AppLocalizationsEn,
@@ -18,6 +23,11 @@ import { MemoryPreferences, MemorySecureStore } from "@/test/memory_preferences"
 import { ProxyProfile, type ProxyProfileFields } from "@/vpn/vpn_models";
 import { VpnPlatform } from "@/vpn/vpn_platform";
 import { ACTIVE_PROFILE_ID_KEY, PROFILES_KEY, VpnStorage } from "@/vpn/vpn_storage";
+
+// The app fetches the profile checks' code as the home controller starts, long before a press;
+// tests have it from the start, so that a press checks the profile in the same step, as it does on
+// a device.
+await PROFILE_CHECKS.load();
 
 export const VLESS_LINK =
   "vless://11111111-2222-3333-4444-555555555555@edge.example.com:443?security=reality&pbk=K1&sni=a.example";
@@ -187,6 +197,8 @@ export interface HomeSetup {
   readonly profiles?: readonly ProxyProfile[];
   readonly activeProfileId?: string;
   readonly language?: LanguageCode;
+  /** Where the profile checks come from; the app's own, already fetched, by default. */
+  readonly profileChecks?: OnDemandModule<ProfileChecks>;
 }
 
 export interface HomeHarness {
@@ -235,6 +247,7 @@ export function homeHarness(setup: HomeSetup = {}): HomeHarness {
     preferences: obtain,
     ui,
     localizations: () => texts,
+    profileChecks: setup.profileChecks,
   });
   const rebuilds: VpnHomeState[] = [];
   controller.addListener(() => rebuilds.push(controller.state));

@@ -25,7 +25,6 @@ import {
   type CheckerSort,
 } from "@/ui/checker_logic";
 import styles from "@/ui/checker_page.module.css";
-import { KeltoAmbientBackground } from "@/ui/kelto_backgrounds";
 import { KeltoStatusTone } from "@/ui/kelto_colors";
 import {
   KeltoBusyState,
@@ -35,8 +34,8 @@ import {
   KeltoScreenHeader,
   KeltoSectionCard,
   KeltoSectionTitle,
-  KeltoTextField,
 } from "@/ui/kelto_components";
+import { KeltoTextField } from "@/ui/kelto_text_field";
 import { KeltoStatusPill } from "@/ui/kelto_status_pill";
 import { useKeltoTheme, useKeltoThemeRebuild } from "@/ui/kelto_theme_scope";
 import {
@@ -46,7 +45,7 @@ import {
   useKeltoContext,
 } from "@/ui/kelto_ui_helpers";
 import { useL10n } from "@/ui/localizations_scope";
-import { PageTopBar } from "@/ui/page_top_bar";
+import { KeltoPageFrame } from "@/ui/page_frame";
 
 const statusTone: Record<CheckerResultStatus, KeltoStatusTone> = {
   alive: KeltoStatusTone.success,
@@ -141,86 +140,73 @@ export function CheckerPage({ route, clock = systemClock }: CheckerPageProps) {
   }
 
   return (
-    <div className={styles.screen}>
-      <div className={styles.backdrop}>
-        <KeltoAmbientBackground />
-      </div>
-      <PageTopBar
-        className={styles.topBar}
+    <KeltoPageFrame title={l10n.checkerTitle} onBack={() => route.pop()}>
+      <KeltoScreenHeader
         title={l10n.checkerTitle}
-        backLabel={l10n.checkerBack}
-        onBack={() => route.pop()}
+        subtitle={l10n.checkerSubtitle}
+        bottomSpacing={16}
       />
-      <main className={styles.content}>
-        <KeltoScreenHeader
-          title={l10n.checkerTitle}
-          subtitle={l10n.checkerSubtitle}
-          bottomSpacing={16}
+      <div className={styles.listField}>
+        <KeltoTextField
+          value={list}
+          onChange={setList}
+          hint={l10n.checkerListHint}
+          maxLines={5}
+          ariaLabel={l10n.checkerListLabel}
+          name="proxy-list"
         />
-        <div className={styles.listField}>
-          <KeltoTextField
-            value={list}
-            onChange={setList}
-            hint={l10n.checkerListHint}
-            maxLines={5}
-            ariaLabel={l10n.checkerListLabel}
-            name="proxy-list"
-          />
-        </div>
-        <div className={styles.gap} />
-        <KeltoQuickActionGrid
-          actions={[
-            {
-              label: l10n.checkerPasteList,
-              icon: ContentPasteIcon,
-              onTap: () => void pasteList(),
-            },
-            {
-              label: l10n.checkerImportTxt,
-              icon: UploadFileIcon,
-              onTap: () => comingSoon(l10n.checkerImportTxt),
-            },
-            { label: l10n.checkerClear, icon: ClearAllIcon, danger: true, onTap: clear },
-            {
-              label: l10n.checkerTestAll,
-              icon: PlayArrowIcon,
-              onTap: testing ? null : () => void testAll(),
-            },
-          ]}
+      </div>
+      <div className={styles.gap} />
+      <KeltoQuickActionGrid
+        actions={[
+          {
+            label: l10n.checkerPasteList,
+            icon: ContentPasteIcon,
+            onTap: () => void pasteList(),
+          },
+          {
+            label: l10n.checkerImportTxt,
+            icon: UploadFileIcon,
+            onTap: () => comingSoon(l10n.checkerImportTxt),
+          },
+          { label: l10n.checkerClear, icon: ClearAllIcon, danger: true, onTap: clear },
+          {
+            label: l10n.checkerTestAll,
+            icon: PlayArrowIcon,
+            onTap: testing ? null : () => void testAll(),
+          },
+        ]}
+      />
+      <div className={styles.gap} />
+      <KeltoGradientButton
+        label={testing ? l10n.checkerTesting : l10n.checkerTestAllProxies}
+        enabled={!testing}
+        busy={testing}
+        onPressed={() => void testAll()}
+      />
+      <div className={styles.gapLarge} />
+      <div>
+        <KeltoSectionTitle text={l10n.checkerFilter} />
+        <KeltoFilterChips
+          label={l10n.checkerFilter}
+          options={CHECKER_FILTERS.map(filterOf)}
+          selected={filterOf(filter)}
+          onSelected={(tapped) => setFilter(valueOfLabel(CHECKER_FILTERS, filterOf, tapped, "all"))}
         />
-        <div className={styles.gap} />
-        <KeltoGradientButton
-          label={testing ? l10n.checkerTesting : l10n.checkerTestAllProxies}
-          enabled={!testing}
-          busy={testing}
-          onPressed={() => void testAll()}
+      </div>
+      <div className={styles.gap} />
+      <div>
+        <KeltoSectionTitle text={l10n.checkerSort} />
+        <KeltoFilterChips
+          label={l10n.checkerSort}
+          options={CHECKER_SORTS.map(sortOf)}
+          selected={sortOf(sort)}
+          onSelected={(tapped) => setSort(valueOfLabel(CHECKER_SORTS, sortOf, tapped, "fastest"))}
         />
-        <div className={styles.gapLarge} />
-        <div>
-          <KeltoSectionTitle text={l10n.checkerFilter} />
-          <KeltoFilterChips
-            label={l10n.checkerFilter}
-            options={CHECKER_FILTERS.map(filterOf)}
-            selected={filterOf(filter)}
-            onSelected={(tapped) =>
-              setFilter(valueOfLabel(CHECKER_FILTERS, filterOf, tapped, "all"))
-            }
-          />
-        </div>
-        <div className={styles.gap} />
-        <div>
-          <KeltoSectionTitle text={l10n.checkerSort} />
-          <KeltoFilterChips
-            label={l10n.checkerSort}
-            options={CHECKER_SORTS.map(sortOf)}
-            selected={sortOf(sort)}
-            onSelected={(tapped) => setSort(valueOfLabel(CHECKER_SORTS, sortOf, tapped, "fastest"))}
-          />
-        </div>
-        <div className={styles.gapLarge} />
-        {lower}
-      </main>
-    </div>
+      </div>
+      <div className={styles.gapLarge} />
+      {lower}
+    </KeltoPageFrame>
   );
 }
 

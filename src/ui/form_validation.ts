@@ -1,5 +1,6 @@
 // The profile checks as the screens run them: the same rules as the field checks of
-// socks5_connect_helper, with the message already in the user's language.
+// socks5_connect_helper, with the message already in the user's language. The kinds' display
+// names live in form_validation_labels and are re-exported here.
 
 import type { ConnectionTexts } from "@/l10n/texts/connection";
 import type { ValidationTexts } from "@/l10n/texts/validation";
@@ -12,7 +13,9 @@ import {
   validateMtProtoFields,
   validateVlessFields,
 } from "@/vpn/socks5_connect_helper";
-import type { ProxyProfile, ProxyType } from "@/vpn/vpn_models";
+import type { ProxyProfile } from "@/vpn/vpn_models";
+
+export { proxyTypeLabel } from "@/ui/form_validation_labels";
 
 /**
  * The form-check text for a field-check key of the host, port or secret rule, or for any VLESS
@@ -102,18 +105,6 @@ export function validateProfileForm(
       return validateSocks5Form(texts, profile.host, String(profile.port));
     case "mtproto":
       return validateMtProtoForm(texts, profile.host, String(profile.port), profile.secret ?? "");
-  }
-}
-
-/** The display name of a profile kind. */
-export function proxyTypeLabel(texts: ValidationTexts, type: ProxyType): string {
-  switch (type) {
-    case "socks5":
-      return texts.proxyTypeLabelSocks5;
-    case "mtproto":
-      return texts.proxyTypeLabelMtProto;
-    case "vless":
-      return texts.proxyTypeLabelVless;
   }
 }
 

@@ -3,17 +3,15 @@ import userEvent from "@testing-library/user-event";
 import { useState } from "react";
 import { describe, expect, it } from "vitest";
 import {
-  digitsOnly,
   KeltoBusyState,
   KeltoErrorBanner,
   KeltoFieldLabel,
   KeltoSectionTitle,
-  KeltoSettingsRow,
   KeltoStatGrid,
   KeltoStatTile,
-  KeltoTextField,
-  type KeltoTextFieldProps,
 } from "@/ui/kelto_components";
+import { KeltoSettingsRow } from "@/ui/kelto_settings_row";
+import { digitsOnly, KeltoTextField, type KeltoTextFieldProps } from "@/ui/kelto_text_field";
 import { renderInScope } from "@/ui/kelto_test_support";
 
 describe("KeltoSectionTitle", () => {

@@ -1,6 +1,8 @@
 // The design system's building blocks. Each takes plain values and callbacks, keeps no state, and
-// registers with the theme scope first so a change of look redraws it. Buttons and chips, the text
-// field and the settings row live in their own units and are re-exported here.
+// registers with the theme scope first so a change of look redraws it. Buttons and chips live in
+// their own unit and are re-exported here. The text field (kelto_text_field) and the settings row
+// (kelto_settings_row) are imported from their own units: only screens that load later use them,
+// and a re-export here would put them and their styles into the first screen's download.
 
 import type { ReactNode } from "react";
 import ErrorOutlineIcon from "@material-design-icons/svg/outlined/error_outline.svg?react";
@@ -20,8 +22,6 @@ export {
   type KeltoQuickAction,
 } from "@/ui/kelto_buttons";
 export { KeltoCircularProgress } from "@/ui/kelto_progress";
-export { KeltoSettingsRow } from "@/ui/kelto_settings_row";
-export { digitsOnly, KeltoTextField, type KeltoTextFieldProps } from "@/ui/kelto_text_field";
 
 /** A screen's title and subtitle, with `bottomSpacing` of empty space under them. */
 export function KeltoScreenHeader({

@@ -87,7 +87,7 @@ describe("LogsPage", () => {
     for (const label of actions) {
       expect(screen.getByRole("button", { name: label })).toBeEnabled();
     }
-    expect(screen.getByRole("button", { name: l10n.logsBack })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: l10n.back })).toBeInTheDocument();
   });
 
   it.each([

@@ -11,7 +11,6 @@ import UploadIcon from "@material-design-icons/svg/outlined/upload.svg?react";
 import type { AppLocalizations } from "@/l10n/app_localizations";
 import type { PageRoute } from "@/platform/navigator";
 import { AppLogStore, type AppLogEntry, type AppLogType } from "@/ui/app_log_store";
-import { KeltoAmbientBackground } from "@/ui/kelto_backgrounds";
 import { KeltoStatusTone } from "@/ui/kelto_colors";
 import {
   KeltoFilterChips,
@@ -29,7 +28,7 @@ import {
 } from "@/ui/kelto_ui_helpers";
 import { useL10n } from "@/ui/localizations_scope";
 import styles from "@/ui/logs_page.module.css";
-import { PageTopBar } from "@/ui/page_top_bar";
+import { KeltoPageFrame } from "@/ui/page_frame";
 import { UserLog } from "@/vpn/user_log";
 import { createVpnPlatform, type VpnPlatform } from "@/vpn/vpn_platform";
 
@@ -147,14 +146,7 @@ export function LogsPage({ route, platform: given }: LogsPageProps) {
   }
 
   return (
-    <div className={styles.screen}>
-      <KeltoAmbientBackground />
-      <PageTopBar
-        className={styles.topBar}
-        title={l10n.logsTitle}
-        backLabel={l10n.logsBack}
-        onBack={() => route.pop()}
-      />
+    <KeltoPageFrame title={l10n.logsTitle} onBack={() => route.pop()} layout="fill">
       <div className={styles.fixed}>
         <KeltoScreenHeader title={l10n.logsTitle} subtitle={l10n.logsSubtitle} bottomSpacing={8} />
         <KeltoFilterChips
@@ -198,7 +190,7 @@ export function LogsPage({ route, platform: given }: LogsPageProps) {
           <p className={styles.empty}>{l10n.logsEmpty}</p>
         </div>
       )}
-    </div>
+    </KeltoPageFrame>
   );
 }
 

@@ -7,7 +7,6 @@ import { useId } from "react";
 import type { AppLocalizations } from "@/l10n/app_localizations";
 import type { PageRoute } from "@/platform/navigator";
 import { proxyTypeLabel } from "@/ui/form_validation";
-import { KeltoAmbientBackground } from "@/ui/kelto_backgrounds";
 import {
   KeltoGradientButton,
   KeltoScreenHeader,
@@ -17,7 +16,7 @@ import {
 import { useKeltoTheme, useKeltoThemeRebuild } from "@/ui/kelto_theme_scope";
 import { showKeltoSnack, showKeltoTodo, useKeltoContext } from "@/ui/kelto_ui_helpers";
 import { useL10n } from "@/ui/localizations_scope";
-import { PageTopBar } from "@/ui/page_top_bar";
+import { KeltoPageFrame } from "@/ui/page_frame";
 import styles from "@/ui/profile_details_page.module.css";
 import { failureText } from "@/vpn/socks5_connect_helper";
 import type { ProxyProfile } from "@/vpn/vpn_models";
@@ -98,43 +97,32 @@ export function ProfileDetailsPage({ route, profile, platform, onUse }: ProfileD
   }
 
   return (
-    <div className={styles.screen}>
-      <div className={styles.backdrop}>
-        <KeltoAmbientBackground />
-      </div>
-      <PageTopBar
-        className={styles.topBar}
+    <KeltoPageFrame title={profile.name} onBack={() => route.pop()}>
+      <KeltoScreenHeader
         title={profile.name}
-        backLabel={l10n.profilesBack}
-        onBack={() => route.pop()}
+        subtitle={`${profile.host}:${profile.port}`}
+        bottomSpacing={16}
       />
-      <main className={styles.content}>
-        <KeltoScreenHeader
-          title={profile.name}
-          subtitle={`${profile.host}:${profile.port}`}
-          bottomSpacing={16}
+      {isMtProto && <p className={styles.note}>{l10n.profileDetailsMtProtoNote}</p>}
+      <KeltoSectionCard bottomSpacing={12}>
+        <section className={styles.info} aria-labelledby={captionId}>
+          <h2 id={captionId} className={`kelto-section ${styles.caption}`}>
+            {l10n.profileDetailsConnectionInfo}
+          </h2>
+          <p className={styles.lines}>{connectionInfoLines(profile, l10n).join("\n")}</p>
+        </section>
+      </KeltoSectionCard>
+      {isMtProto ? (
+        <KeltoGradientButton
+          label={l10n.profileDetailsOpenInTelegram}
+          onPressed={() => void openInTelegram()}
         />
-        {isMtProto && <p className={styles.note}>{l10n.profileDetailsMtProtoNote}</p>}
-        <KeltoSectionCard bottomSpacing={12}>
-          <section className={styles.info} aria-labelledby={captionId}>
-            <h2 id={captionId} className={`kelto-section ${styles.caption}`}>
-              {l10n.profileDetailsConnectionInfo}
-            </h2>
-            <p className={styles.lines}>{connectionInfoLines(profile, l10n).join("\n")}</p>
-          </section>
-        </KeltoSectionCard>
-        {isMtProto ? (
-          <KeltoGradientButton
-            label={l10n.profileDetailsOpenInTelegram}
-            onPressed={() => void openInTelegram()}
-          />
-        ) : (
-          <div className={styles.buttons}>
-            <KeltoGradientButton label={l10n.profilesConnect} onPressed={onUse} />
-            <KeltoSecondaryButton label={l10n.profileDetailsTestActive} onPressed={testActive} />
-          </div>
-        )}
-      </main>
-    </div>
+      ) : (
+        <div className={styles.buttons}>
+          <KeltoGradientButton label={l10n.profilesConnect} onPressed={onUse} />
+          <KeltoSecondaryButton label={l10n.profileDetailsTestActive} onPressed={testActive} />
+        </div>
+      )}
+    </KeltoPageFrame>
   );
 }

@@ -9,23 +9,21 @@ import NetworkCheckIcon from "@material-design-icons/svg/outlined/network_check.
 import { systemClock, type Clock } from "@/platform/clock";
 import type { PageRoute } from "@/platform/navigator";
 import { localizeTestResultMessage, proxyTypeLabel } from "@/ui/form_validation";
-import { KeltoAmbientBackground } from "@/ui/kelto_backgrounds";
 import { KeltoStatusTone } from "@/ui/kelto_colors";
 import {
-  digitsOnly,
   KeltoFieldLabel,
   KeltoGradientButton,
   KeltoScreenHeader,
   KeltoSecondaryButton,
   KeltoSectionCard,
-  KeltoTextField,
 } from "@/ui/kelto_components";
+import { digitsOnly, KeltoTextField } from "@/ui/kelto_text_field";
 import { keltoRipplePointerDown } from "@/ui/kelto_ripple";
 import { KeltoStatusPill } from "@/ui/kelto_status_pill";
 import { useKeltoTheme, useKeltoThemeRebuild } from "@/ui/kelto_theme_scope";
 import { readClipboardText, showKeltoSnack, useKeltoContext } from "@/ui/kelto_ui_helpers";
 import { useL10n } from "@/ui/localizations_scope";
-import { PageTopBar } from "@/ui/page_top_bar";
+import { KeltoPageFrame } from "@/ui/page_frame";
 import {
   applyPastedText,
   draftProfileForTest,
@@ -274,89 +272,78 @@ export function ProfileFormPage({
   }
 
   return (
-    <div className={styles.screen}>
-      <div className={styles.backdrop}>
-        <KeltoAmbientBackground />
-      </div>
-      <PageTopBar
-        className={styles.topBar}
+    <KeltoPageFrame title={title} onBack={() => route.pop()}>
+      <KeltoScreenHeader
         title={title}
-        backLabel={l10n.profileFormBack}
-        onBack={() => route.pop()}
+        subtitle={subtitleFor(l10n, fields.type)}
+        bottomSpacing={16}
       />
-      <main className={styles.content}>
-        <KeltoScreenHeader
-          title={title}
-          subtitle={subtitleFor(l10n, fields.type)}
-          bottomSpacing={16}
+
+      <div className={styles.field}>
+        <KeltoFieldLabel text={l10n.profileFormProxyType} />
+        <fieldset className={styles.typeChips} aria-label={l10n.profileFormProxyType}>
+          {PROXY_TYPES.map((type) => (
+            <TypeChip
+              key={type}
+              label={proxyTypeLabel(l10n, type)}
+              selected={type === fields.type}
+              onTap={() => setType(type)}
+            />
+          ))}
+        </fieldset>
+      </div>
+
+      <KeltoSecondaryButton
+        label={l10n.profileFormPaste}
+        icon={ContentPasteIcon}
+        onPressed={() => void pasteFromClipboard()}
+      />
+      <div className={styles.gap} />
+
+      <div className={styles.field}>
+        <KeltoFieldLabel text={l10n.profileFormName} htmlFor={fieldId("name")} />
+        <KeltoTextField
+          id={fieldId("name")}
+          name="profile-name"
+          value={fields.name}
+          onChange={edit("name")}
+          enterKeyHint="next"
+          autoComplete="off"
         />
+      </div>
 
-        <div className={styles.field}>
-          <KeltoFieldLabel text={l10n.profileFormProxyType} />
-          <fieldset className={styles.typeChips} aria-label={l10n.profileFormProxyType}>
-            {PROXY_TYPES.map((type) => (
-              <TypeChip
-                key={type}
-                label={proxyTypeLabel(l10n, type)}
-                selected={type === fields.type}
-                onTap={() => setType(type)}
-              />
-            ))}
-          </fieldset>
-        </div>
+      {kindFields}
 
-        <KeltoSecondaryButton
-          label={l10n.profileFormPaste}
-          icon={ContentPasteIcon}
-          onPressed={() => void pasteFromClipboard()}
-        />
-        <div className={styles.gap} />
-
-        <div className={styles.field}>
-          <KeltoFieldLabel text={l10n.profileFormName} htmlFor={fieldId("name")} />
-          <KeltoTextField
-            id={fieldId("name")}
-            name="profile-name"
-            value={fields.name}
-            onChange={edit("name")}
-            enterKeyHint="next"
-            autoComplete="off"
-          />
-        </div>
-
-        {kindFields}
-
-        {/* Present before any status, so that each test state and check message is announced. A
+      {/* Present before any status, so that each test state and check message is announced. A
             div, not an output: the card inside is block content. */}
-        {/* oxlint-disable-next-line jsx-a11y/prefer-tag-over-role */}
-        <div role="status" aria-live="polite" className={styles.statusRegion}>
-          {status !== undefined && (
-            <KeltoSectionCard bottomSpacing={12}>
-              <div className={styles.statusRow}>
-                {status.tone !== undefined && (
-                  <KeltoStatusPill
-                    label={statusPillLabel(l10n, testing, status.tone)}
-                    tone={status.tone}
-                    pulse={false}
-                  />
-                )}
-                <p className={styles.statusText}>{status.text}</p>
-              </div>
-            </KeltoSectionCard>
-          )}
-        </div>
+      {/* oxlint-disable-next-line jsx-a11y/prefer-tag-over-role */}
+      <div role="status" aria-live="polite" className={styles.statusRegion}>
+        {status !== undefined && (
+          <KeltoSectionCard bottomSpacing={12}>
+            <div className={styles.statusRow}>
+              {status.tone !== undefined && (
+                <KeltoStatusPill
+                  label={statusPillLabel(l10n, testing, status.tone)}
+                  tone={status.tone}
+                  pulse={false}
+                />
+              )}
+              <p className={styles.statusText}>{status.text}</p>
+            </div>
+          </KeltoSectionCard>
+        )}
+      </div>
 
-        <div className={styles.actions}>
-          <KeltoSecondaryButton
-            label={l10n.profileFormTestConnection}
-            icon={NetworkCheckIcon}
-            onPressed={testing ? null : () => void testConnection()}
-          />
-          <KeltoGradientButton label={l10n.profileFormSave} onPressed={() => void save()} />
-          <KeltoSecondaryButton label={l10n.profileFormCancel} onPressed={() => route.pop()} />
-        </div>
-      </main>
-    </div>
+      <div className={styles.actions}>
+        <KeltoSecondaryButton
+          label={l10n.profileFormTestConnection}
+          icon={NetworkCheckIcon}
+          onPressed={testing ? null : () => void testConnection()}
+        />
+        <KeltoGradientButton label={l10n.profileFormSave} onPressed={() => void save()} />
+        <KeltoSecondaryButton label={l10n.profileFormCancel} onPressed={() => route.pop()} />
+      </div>
+    </KeltoPageFrame>
   );
 }
 

@@ -131,7 +131,7 @@ describe("ProfilesPage", () => {
     ).toBeInTheDocument();
     expect(screen.queryByRole("list")).toBeNull();
     expect(screen.getByRole("button", { name: l10n.profilesAddProfile })).toBeEnabled();
-    expect(screen.getByRole("button", { name: l10n.profilesBack })).toBeEnabled();
+    expect(screen.getByRole("button", { name: l10n.back })).toBeEnabled();
   });
 
   it("shows a spinner until the first read ends", async () => {

@@ -6,14 +6,12 @@
 
 import { useCallback, useEffect, useRef, useState } from "react";
 import AddIcon from "@material-design-icons/svg/outlined/add.svg?react";
-import ArrowBackIcon from "@material-design-icons/svg/outlined/arrow_back.svg?react";
 import ContentCopyIcon from "@material-design-icons/svg/outlined/content_copy.svg?react";
 import DeleteIcon from "@material-design-icons/svg/outlined/delete.svg?react";
 import EditIcon from "@material-design-icons/svg/outlined/edit.svg?react";
 import UploadIcon from "@material-design-icons/svg/outlined/upload.svg?react";
 import { useNavigator, type PageRoute } from "@/platform/navigator";
 import { proxyTypeLabel } from "@/ui/form_validation";
-import { KeltoAmbientBackground } from "@/ui/kelto_backgrounds";
 import {
   KeltoCircularProgress,
   KeltoIconGlyph,
@@ -32,6 +30,8 @@ import {
   useKeltoContext,
 } from "@/ui/kelto_ui_helpers";
 import { useL10n } from "@/ui/localizations_scope";
+import { KeltoPageFrame } from "@/ui/page_frame";
+import { PageTopBarButton } from "@/ui/page_top_bar";
 import styles from "@/ui/profiles_page.module.css";
 import { WindowedList } from "@/ui/windowed_list";
 import { failureText } from "@/vpn/socks5_connect_helper";
@@ -257,38 +257,18 @@ export function ProfilesPage({ route, storage, platform, now = Date.now }: Profi
   }
 
   return (
-    <div className={styles.screen}>
-      <KeltoAmbientBackground />
-      <header className={`kelto-top-bar ${styles.topBar}`}>
-        <div className="kelto-top-bar__leading">
-          <button
-            type="button"
-            className="kelto-icon-button kelto-ripple"
-            aria-label={l10n.profilesBack}
-            title={l10n.profilesBack}
-            onClick={() => route.pop()}
-            onPointerDown={keltoRipplePointerDown}
-          >
-            <KeltoIconGlyph icon={ArrowBackIcon} size={24} />
-          </button>
-        </div>
-        {/* The screen's own header names it for assistive technology; this would repeat it. */}
-        <p className="kelto-top-bar__title" aria-hidden="true">
-          {l10n.profilesTitle}
-        </p>
-        <div className="kelto-top-bar__actions">
-          <button
-            type="button"
-            className="kelto-icon-button kelto-ripple"
-            aria-label={l10n.profilesAddProfile}
-            title={l10n.profilesAddProfile}
-            onClick={() => openForm()}
-            onPointerDown={keltoRipplePointerDown}
-          >
-            <KeltoIconGlyph icon={AddIcon} size={24} />
-          </button>
-        </div>
-      </header>
+    <KeltoPageFrame
+      title={l10n.profilesTitle}
+      onBack={() => route.pop()}
+      layout="fill"
+      actions={
+        <PageTopBarButton
+          icon={AddIcon}
+          label={l10n.profilesAddProfile}
+          onClick={() => openForm()}
+        />
+      }
+    >
       {loading ? (
         <output className={styles.loading}>
           <KeltoCircularProgress color="var(--kelto-accent)" />
@@ -335,7 +315,7 @@ export function ProfilesPage({ route, storage, platform, now = Date.now }: Profi
           )}
         </>
       )}
-    </div>
+    </KeltoPageFrame>
   );
 }
 

@@ -4,7 +4,6 @@
 
 import * as Switch from "@radix-ui/react-switch";
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
-import ArrowBackIcon from "@material-design-icons/svg/outlined/arrow_back.svg?react";
 import CheckIcon from "@material-design-icons/svg/outlined/check.svg?react";
 import { SUPPORT_EMAIL } from "@/config";
 import { openPrivacyPolicy, openSupportEmail } from "@/legal";
@@ -13,17 +12,17 @@ import { LocaleController } from "@/l10n/locale_controller";
 import type { LayerHandle, PageRoute } from "@/platform/navigator";
 import { AppLockController } from "@/ui/app_lock_controller";
 import type { KeltoThemeMode } from "@/ui/kelto_colors";
-import { KeltoAmbientBackground } from "@/ui/kelto_backgrounds";
 import {
   KeltoIconGlyph,
   KeltoScreenHeader,
   KeltoSectionTitle,
-  KeltoSettingsRow,
   KeltoStatusCard,
 } from "@/ui/kelto_components";
+import { KeltoSettingsRow } from "@/ui/kelto_settings_row";
 import { useKeltoTheme, useKeltoThemeRebuild } from "@/ui/kelto_theme_scope";
 import { showKeltoSnack, showKeltoTodo, useKeltoContext } from "@/ui/kelto_ui_helpers";
 import { useL10n } from "@/ui/localizations_scope";
+import { KeltoPageFrame } from "@/ui/page_frame";
 import { ThemeController } from "@/ui/theme_controller";
 import { useListenable } from "@/ui/use_listenable";
 import { createVpnPlatform, type VpnPlatform } from "@/vpn/vpn_platform";
@@ -155,110 +154,88 @@ export function SettingsPage({
   }
 
   return (
-    <div className={styles.screen}>
-      <header className={`kelto-top-bar ${styles.topBar}`}>
-        <div className="kelto-top-bar__leading">
-          <button
-            type="button"
-            className="kelto-icon-button kelto-ripple"
-            aria-label={l10n.settingsBack}
-            title={l10n.settingsBack}
-            onClick={() => route.pop()}
-          >
-            <ArrowBackIcon aria-hidden="true" focusable="false" />
-          </button>
+    <KeltoPageFrame title={l10n.settingsTitle} onBack={() => route.pop()}>
+      <KeltoScreenHeader
+        title={l10n.settingsTitle}
+        subtitle={l10n.settingsSubtitle}
+        bottomSpacing={16}
+      />
+      <KeltoSettingsRow
+        title={l10n.settingsLanguage}
+        value={languageValue(locale, l10n)}
+        onTap={pickLanguage}
+      />
+
+      <KeltoSectionTitle text={l10n.settingsSecurity} />
+      <KeltoSettingsRow
+        title={l10n.settingsLockAppOnOpen}
+        value=""
+        trailing={
+          <SettingsSwitch
+            label={l10n.settingsLockAppOnOpen}
+            checked={lock.enabled}
+            busy={appLockBusy}
+            onChange={(value) => void onAppLockToggle(value)}
+          />
+        }
+      />
+      <p className={styles.note}>{l10n.settingsLockExplanation}</p>
+
+      <KeltoSectionTitle text={l10n.settingsVpnStability} />
+      <KeltoSettingsRow
+        title={l10n.settingsFourGRu}
+        value=""
+        trailing={
+          <SettingsSwitch
+            label={l10n.settingsFourGRu}
+            checked={fourGRuEnabled}
+            busy={fourGRuBusy}
+            onChange={(value) => void onFourGRuToggle(value)}
+          />
+        }
+      />
+      <p className={styles.note}>{l10n.settingsFourGRuExplanation}</p>
+
+      <KeltoStatusCard>
+        <div className={styles.dnsCard}>
+          <h2 className="kelto-card-title">{l10n.settingsDnsTitle}</h2>
+          <p className={styles.dnsText}>{l10n.settingsDnsLines.join("\n")}</p>
+          <p className={styles.dnsText}>{l10n.settingsDnsNote}</p>
         </div>
-        <div className="kelto-top-bar__title" aria-hidden="true">
-          {l10n.settingsTitle}
-        </div>
-        <div className="kelto-top-bar__actions" />
-      </header>
-      <div className={styles.backdrop}>
-        <KeltoAmbientBackground />
-      </div>
-      <main className={styles.content}>
-        <KeltoScreenHeader
-          title={l10n.settingsTitle}
-          subtitle={l10n.settingsSubtitle}
-          bottomSpacing={16}
-        />
-        <KeltoSettingsRow
-          title={l10n.settingsLanguage}
-          value={languageValue(locale, l10n)}
-          onTap={pickLanguage}
-        />
+      </KeltoStatusCard>
 
-        <KeltoSectionTitle text={l10n.settingsSecurity} />
-        <KeltoSettingsRow
-          title={l10n.settingsLockAppOnOpen}
-          value=""
-          trailing={
-            <SettingsSwitch
-              label={l10n.settingsLockAppOnOpen}
-              checked={lock.enabled}
-              busy={appLockBusy}
-              onChange={(value) => void onAppLockToggle(value)}
-            />
-          }
-        />
-        <p className={styles.note}>{l10n.settingsLockExplanation}</p>
-
-        <KeltoSectionTitle text={l10n.settingsVpnStability} />
-        <KeltoSettingsRow
-          title={l10n.settingsFourGRu}
-          value=""
-          trailing={
-            <SettingsSwitch
-              label={l10n.settingsFourGRu}
-              checked={fourGRuEnabled}
-              busy={fourGRuBusy}
-              onChange={(value) => void onFourGRuToggle(value)}
-            />
-          }
-        />
-        <p className={styles.note}>{l10n.settingsFourGRuExplanation}</p>
-
-        <KeltoStatusCard>
-          <div className={styles.dnsCard}>
-            <h2 className="kelto-card-title">{l10n.settingsDnsTitle}</h2>
-            <p className={styles.dnsText}>{l10n.settingsDnsLines.join("\n")}</p>
-            <p className={styles.dnsText}>{l10n.settingsDnsNote}</p>
-          </div>
-        </KeltoStatusCard>
-
-        <KeltoSettingsRow
-          title={l10n.settingsTheme}
-          value={themeValue(mode, l10n)}
-          onTap={pickTheme}
-        />
-        <KeltoSettingsRow
-          title={l10n.settingsHideCredentials}
-          value={l10n.settingsOn}
-          onTap={() => comingSoon(l10n.settingsHideCredentials)}
-        />
-        <KeltoSettingsRow
-          title={l10n.settingsSecureStorage}
-          value={l10n.settingsOn}
-          onTap={() => comingSoon(l10n.settingsSecureStorage)}
-        />
-        <KeltoSettingsRow
-          title={l10n.settingsAutoReconnect}
-          value={l10n.settingsOn}
-          onTap={() => comingSoon(l10n.settingsAutoReconnect)}
-        />
-        <KeltoSettingsRow
-          title={l10n.settingsContactSupport}
-          value={SUPPORT_EMAIL}
-          onTap={() => void openSupportEmail(context)}
-        />
-        <KeltoSettingsRow
-          title={l10n.privacyPolicy}
-          value=""
-          onTap={() => void openPrivacyPolicy(context)}
-        />
-        <p className={styles.note}>{l10n.settingsClosingNote}</p>
-      </main>
-    </div>
+      <KeltoSettingsRow
+        title={l10n.settingsTheme}
+        value={themeValue(mode, l10n)}
+        onTap={pickTheme}
+      />
+      <KeltoSettingsRow
+        title={l10n.settingsHideCredentials}
+        value={l10n.settingsOn}
+        onTap={() => comingSoon(l10n.settingsHideCredentials)}
+      />
+      <KeltoSettingsRow
+        title={l10n.settingsSecureStorage}
+        value={l10n.settingsOn}
+        onTap={() => comingSoon(l10n.settingsSecureStorage)}
+      />
+      <KeltoSettingsRow
+        title={l10n.settingsAutoReconnect}
+        value={l10n.settingsOn}
+        onTap={() => comingSoon(l10n.settingsAutoReconnect)}
+      />
+      <KeltoSettingsRow
+        title={l10n.settingsContactSupport}
+        value={SUPPORT_EMAIL}
+        onTap={() => void openSupportEmail(context)}
+      />
+      <KeltoSettingsRow
+        title={l10n.privacyPolicy}
+        value=""
+        onTap={() => void openPrivacyPolicy(context)}
+      />
+      <p className={styles.note}>{l10n.settingsClosingNote}</p>
+    </KeltoPageFrame>
   );
 }
 

@@ -1,8 +1,6 @@
 // The proxy checker screen.
 
 export interface CheckerTexts {
-  /** Accessible name and tooltip of the top bar's back arrow. */
-  readonly checkerBack: string;
   readonly checkerTitle: string;
   readonly checkerSubtitle: string;
   /** Hint of the list field (the form of one line). */
@@ -50,7 +48,6 @@ const latencyLine = (country: string | undefined, latencyMs: number): string =>
   `${country ?? "—"} · ${latencyMs} ms`;
 
 export const checkerEn: CheckerTexts = {
-  checkerBack: "Back",
   checkerTitle: "Checker",
   checkerSubtitle: "Test, sort and save working proxies",
   checkerListHint: "host:port:user:pass",
@@ -87,7 +84,6 @@ export const checkerEn: CheckerTexts = {
 };
 
 export const checkerRu: CheckerTexts = {
-  checkerBack: "Назад",
   checkerTitle: "Проверка",
   checkerSubtitle: "Проверка и сортировка прокси",
   checkerListHint: "host:port:user:pass",

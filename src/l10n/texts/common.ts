@@ -3,6 +3,8 @@
 export interface CommonTexts {
   /** Tooltip and accessible name of the menu button. */
   readonly menu: string;
+  /** Tooltip and accessible name of a pushed screen's back arrow. */
+  readonly back: string;
   /** Labels of the VPN status pill. */
   readonly statusConnected: string;
   readonly statusDisconnected: string;
@@ -12,6 +14,7 @@ export interface CommonTexts {
 
 export const commonEn: CommonTexts = {
   menu: "Menu",
+  back: "Back",
   statusConnected: "Connected",
   statusDisconnected: "Disconnected",
   statusConnecting: "Connecting",
@@ -20,6 +23,7 @@ export const commonEn: CommonTexts = {
 
 export const commonRu: CommonTexts = {
   menu: "Меню",
+  back: "Назад",
   statusConnected: "Подключено",
   statusDisconnected: "Отключено",
   statusConnecting: "Подключение",

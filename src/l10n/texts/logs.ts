@@ -1,8 +1,6 @@
 // The logs screen.
 
 export interface LogsTexts {
-  /** Accessible name and tooltip of the top bar's back arrow. */
-  readonly logsBack: string;
   readonly logsTitle: string;
   readonly logsSubtitle: string;
   /** Accessible name of the filter chips, which have no caption on screen. */
@@ -28,7 +26,6 @@ export interface LogsTexts {
 }
 
 export const logsEn: LogsTexts = {
-  logsBack: "Back",
   logsTitle: "Logs",
   logsSubtitle: "Connection events",
   logsFilter: "Filter",
@@ -51,7 +48,6 @@ export const logsEn: LogsTexts = {
 };
 
 export const logsRu: LogsTexts = {
-  logsBack: "Назад",
   logsTitle: "Логи",
   logsSubtitle: "События подключения",
   logsFilter: "Фильтр",

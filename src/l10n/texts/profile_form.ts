@@ -4,8 +4,6 @@
 export interface ProfileFormTexts {
   readonly profileFormAddTitle: string;
   readonly profileFormEditTitle: string;
-  /** Accessible name and tooltip of the top bar's back arrow. */
-  readonly profileFormBack: string;
   /** Subtitles by the selected kind. */
   readonly profileFormSubtitleSocks5: string;
   readonly profileFormSubtitleMtProto: string;
@@ -51,7 +49,6 @@ const SECRET_HINT = "ee0123456789abcdef0123456789abcdef…";
 export const profileFormEn: ProfileFormTexts = {
   profileFormAddTitle: "Add Proxy",
   profileFormEditTitle: "Edit Profile",
-  profileFormBack: "Back",
   profileFormSubtitleSocks5: "SOCKS5 connection",
   profileFormSubtitleMtProto: "MTProto for Telegram (not system VPN)",
   profileFormSubtitleVless: "VLESS + REALITY link",
@@ -85,7 +82,6 @@ export const profileFormEn: ProfileFormTexts = {
 export const profileFormRu: ProfileFormTexts = {
   profileFormAddTitle: "Добавить прокси",
   profileFormEditTitle: "Изменить профиль",
-  profileFormBack: "Назад",
   profileFormSubtitleSocks5: "Подключение SOCKS5",
   profileFormSubtitleMtProto: "MTProto для Telegram (не системный VPN)",
   profileFormSubtitleVless: "Ссылка VLESS + REALITY",

@@ -3,8 +3,6 @@
 // dialog and the clipboard messages with every screen (dialogs.ts).
 
 export interface ProfilesTexts {
-  /** Accessible name and tooltip of the top bar's back arrow (list and details). */
-  readonly profilesBack: string;
   readonly profilesTitle: string;
   readonly profilesSubtitle: string;
   /** Tooltip and accessible name of the top bar's add button. */
@@ -54,7 +52,6 @@ export interface ProfilesTexts {
 }
 
 export const profilesEn: ProfilesTexts = {
-  profilesBack: "Back",
   profilesTitle: "Profiles",
   profilesSubtitle: "Saved SOCKS5 and MTProto profiles",
   profilesAddProfile: "Add Profile",
@@ -95,7 +92,6 @@ export const profilesEn: ProfilesTexts = {
 };
 
 export const profilesRu: ProfilesTexts = {
-  profilesBack: "Назад",
   profilesTitle: "Профили",
   profilesSubtitle: "SOCKS5 и MTProto",
   profilesAddProfile: "Добавить профиль",

@@ -3,8 +3,6 @@
 export interface SettingsTexts {
   readonly settingsTitle: string;
   readonly settingsSubtitle: string;
-  /** Accessible name and tooltip of the top bar's back arrow. */
-  readonly settingsBack: string;
   readonly settingsLanguage: string;
   /** The language row's value while no language was ever chosen. */
   readonly settingsLanguageSystemDefault: string;
@@ -37,7 +35,6 @@ export interface SettingsTexts {
 export const settingsEn: SettingsTexts = {
   settingsTitle: "Settings",
   settingsSubtitle: "App preferences",
-  settingsBack: "Back",
   settingsLanguage: "Language",
   settingsLanguageSystemDefault: "System default",
   settingsSecurity: "Security",
@@ -74,7 +71,6 @@ export const settingsEn: SettingsTexts = {
 export const settingsRu: SettingsTexts = {
   settingsTitle: "Настройки",
   settingsSubtitle: "Параметры приложения",
-  settingsBack: "Назад",
   settingsLanguage: "Язык",
   settingsLanguageSystemDefault: "Как в системе",
   settingsSecurity: "Безопасность",

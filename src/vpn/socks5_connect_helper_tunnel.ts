@@ -1,0 +1,137 @@
+// The waits around a tunnel, the public-address check and the texts a failure is shown with: the
+// part of socks5_connect_helper that talks to the native service and waits. A file of its own, free
+// of the link parser, so that the home screen's first download can carry it; every wait goes
+// through the injected clock, and every native failure is a PlatformError as the bridge delivers it.
+
+import { TRACE_HOST } from "@/config";
+import { PlatformError } from "@/platform/channels";
+import { systemClock, type Clock } from "@/platform/clock";
+import { decodeUtf8Strict, httpGetBytes, type HttpGet } from "@/platform/http";
+import type { VpnPlatform } from "@/vpn/vpn_platform";
+
+/** Pause between two status polls while waiting for the tunnel to come up. */
+export const TUNNEL_READY_POLL_MS = 400;
+/** How long the tunnel must be reported running without a break before it counts as ready. */
+export const TUNNEL_STABLE_MS = 2_000;
+/** Pause between two status polls while waiting for the tunnel to stop. */
+export const TUNNEL_STOP_POLL_MS = 300;
+/** Connection time-out of the public-address request. */
+export const PUBLIC_IP_CONNECT_TIMEOUT_MS = 12_000;
+/** The public-address endpoint; HTTPS, so that nobody on the path can answer in its place. */
+export const PUBLIC_IP_TRACE_URL = `https://${TRACE_HOST}/cdn-cgi/trace`;
+
+export interface TunnelWaitOptions {
+  readonly timeoutMs?: number;
+  readonly clock?: Clock;
+}
+
+/**
+ * Polls the status every 400 ms; true once the tunnel has been reported running on an unbroken run
+ * of polls spanning at least 2 seconds (counted from the run's first poll), false when the limit
+ * passes first. A failing status poll rejects.
+ */
+export async function waitForTunnelReady(
+  platform: Pick<VpnPlatform, "getStats">,
+  { timeoutMs = 40_000, clock = systemClock }: TunnelWaitOptions = {},
+): Promise<boolean> {
+  const deadline = clock.now() + timeoutMs;
+  let stableSince: number | undefined;
+  for (;;) {
+    if (clock.now() >= deadline) return false;
+    const stats = await platform.getStats();
+    if (!stats.running) {
+      stableSince = undefined;
+    } else {
+      stableSince ??= clock.now();
+      if (clock.now() - stableSince >= TUNNEL_STABLE_MS) return true;
+    }
+    await clock.sleep(TUNNEL_READY_POLL_MS);
+  }
+}
+
+/**
+ * Polls the status every 300 ms until the tunnel is reported not running, a poll fails, or the
+ * limit passes. Never rejects, and says nothing about whether the tunnel really stopped.
+ */
+export async function waitUntilVpnStopped(
+  platform: Pick<VpnPlatform, "getStats">,
+  { timeoutMs = 15_000, clock = systemClock }: TunnelWaitOptions = {},
+): Promise<void> {
+  const deadline = clock.now() + timeoutMs;
+  for (;;) {
+    if (clock.now() >= deadline) return;
+    try {
+      if (!(await platform.getStats()).running) return;
+    } catch {
+      return;
+    }
+    await clock.sleep(TUNNEL_STOP_POLL_MS);
+  }
+}
+
+export interface PublicIpOptions {
+  readonly http?: HttpGet;
+  readonly clock?: Clock;
+  /** Gives up after this long (the answer is then none) and aborts the request. */
+  readonly limitMs?: number;
+}
+
+/**
+ * The public address the trace endpoint sees: the first "ip=" line of a 200 answer, trimmed and
+ * not empty. None on any other answer, malformed UTF-8, any error, or when `limitMs` passes; the
+ * request is aborted as soon as the answer is known. Never rejects.
+ */
+export async function fetchPublicIpThroughVpn({
+  http = httpGetBytes,
+  clock = systemClock,
+  limitMs,
+}: PublicIpOptions = {}): Promise<string | undefined> {
+  const request = new AbortController();
+  let cancelLimit: (() => void) | undefined;
+  const expired = new Promise<undefined>((resolve) => {
+    if (limitMs === undefined) return;
+    cancelLimit = clock.periodic(limitMs, () => {
+      cancelLimit?.();
+      resolve(undefined);
+    });
+  });
+  const lookup = (async () => {
+    try {
+      const response = await http(PUBLIC_IP_TRACE_URL, {
+        connectTimeoutMs: PUBLIC_IP_CONNECT_TIMEOUT_MS,
+        signal: request.signal,
+      });
+      if (response.status !== 200) return undefined;
+      for (const line of decodeUtf8Strict(response.body).split("\n")) {
+        if (!line.startsWith("ip=")) continue;
+        const ip = line.slice(3).trim();
+        if (ip !== "") return ip;
+      }
+      return undefined;
+    } catch {
+      return undefined;
+    }
+  })();
+  try {
+    return await Promise.race([lookup, expired]);
+  } finally {
+    cancelLimit?.();
+    request.abort();
+  }
+}
+
+/** What a native refusal says: its message, or its code when it has none. */
+export function platformErrorText(error: PlatformError): string {
+  return error.nativeMessage ?? error.code;
+}
+
+/** The text form of any other error, as the user is shown it. */
+export function errorTextForm(error: unknown): string {
+  if (error instanceof Error) return error.message !== "" ? error.message : error.name;
+  return String(error);
+}
+
+/** A native refusal's text, or any other error's text form. */
+export function failureText(error: unknown): string {
+  return error instanceof PlatformError ? platformErrorText(error) : errorTextForm(error);
+}
