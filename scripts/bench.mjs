@@ -157,28 +157,49 @@ function tenThousandProfiles() {
   await page.goto("http://localhost:4310/");
   await page.getByRole("heading", { name: "Dashboard" }).waitFor();
   await page.waitForFunction(() => !localStorage.getItem("CapacitorStorage.vpn.profiles.v1"));
-  const times = [];
-  for (let i = 0; i < Math.min(runs, 7); i++) {
+  const taps = [];
+  const loads = [];
+  for (let i = 0; i < Math.min(runs, 9); i++) {
     await page.reload();
     await page.getByRole("heading", { name: "Dashboard" }).waitFor();
     await page.getByRole("button", { name: "Menu" }).click();
     const entry = page.getByRole("button", { name: /^Profiles/ });
     await entry.waitFor();
-    const start = await page.evaluate(() => performance.now());
+    // Timed inside the page: from the tap's event to the frame after the first card appears, and
+    // from the moment the list starts loading (its spinner) to that frame.
+    await page.evaluate(() => {
+      window.keltoBenchList = new Promise((resolve) => {
+        let tap;
+        let loading;
+        document.addEventListener("click", (event) => (tap = event.timeStamp), {
+          capture: true,
+          once: true,
+        });
+        const observer = new MutationObserver(() => {
+          loading ??= document.querySelector('[role="status"] [aria-label], output')
+            ? performance.now()
+            : undefined;
+          if (!document.querySelector("article")) return;
+          observer.disconnect();
+          requestAnimationFrame(() =>
+            setTimeout(() => {
+              const painted = performance.now();
+              resolve({ tap: painted - tap, load: painted - (loading ?? tap) });
+            }, 0),
+          );
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+      });
+    });
     await entry.click();
-    await page.getByRole("article", { name: "Profile 0" }).waitFor();
-    times.push(
-      (await page.evaluate(
-        () =>
-          new Promise((resolve) =>
-            requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)),
-          ),
-      )) - start,
-    );
+    const { tap, load } = await page.evaluate(() => window.keltoBenchList);
+    taps.push(tap);
+    loads.push(load);
   }
   console.log(
-    `10,000 stored profiles: tap on "Profiles" → first card painted (median of ${times.length}): ` +
-      `${median(times).toFixed(0)} ms   budget ≤ 100 ms (decode + first paint)`,
+    `10,000 stored profiles (median of ${taps.length}): tap on "Profiles" → first card painted ` +
+      `${median(taps).toFixed(0)} ms (includes fetching the screen's code); list loading → first ` +
+      `card painted ${median(loads).toFixed(0)} ms   budget ≤ 100 ms (decode + first paint)`,
   );
   await context.close();
 }

@@ -50,6 +50,16 @@ export const lazyHomeScreens: HomeScreens = {
   },
 };
 
+/**
+ * Fetches the code of the screens opened most (the profiles list and the form) once the dashboard
+ * is drawn, so that they open without waiting for it. A failed fetch is tried again on opening.
+ */
+export function warmUpHomeScreens(): void {
+  for (const load of [() => import("@/ui/profiles_page"), () => import("@/ui/profile_form_page")]) {
+    load().catch(() => undefined);
+  }
+}
+
 /** What the navigation reads at the moment of each step; the home page keeps it current. */
 export interface HomeNavigationBinding {
   readonly controller: VpnHomeController;

@@ -3,11 +3,16 @@
 // (VpnHomeDashboard) and calls its operations. It keeps no timers and does nothing between the
 // controller's notifications.
 
-import { useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import { VpnHomeController, type VpnHomeDependencies } from "@/home/vpn_home_controller";
 import type { VpnHomeUi } from "@/home/vpn_home_core";
 import { VpnHomeDashboard, type VpnHomeOperations } from "@/home/vpn_home_dashboard";
-import { HomeNavigation, lazyHomeScreens, type HomeScreens } from "@/home/vpn_home_navigation";
+import {
+  HomeNavigation,
+  lazyHomeScreens,
+  warmUpHomeScreens,
+  type HomeScreens,
+} from "@/home/vpn_home_navigation";
 import type { AppLocalizations } from "@/l10n/app_localizations";
 import { useNavigator, type AppNavigator } from "@/platform/navigator";
 import { KeltoHomeDrawer } from "@/ui/home_dashboard_widgets";
@@ -119,6 +124,9 @@ export function VpnHomePage({ dependencies, screens = lazyHomeScreens }: VpnHome
   const state = useListenable(controller).state;
 
   const [navigation] = useState(() => new HomeNavigation(screens, { controller, context, l10n }));
+  useEffect(() => {
+    if (screens === lazyHomeScreens) warmUpHomeScreens();
+  }, [screens]);
   useLayoutEffect(() => navigation.bind({ controller, context, l10n }));
 
   return (
