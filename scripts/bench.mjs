@@ -1,7 +1,7 @@
 // Benchmarks. Prints figures; asserts nothing. Budgets are printed beside the figures.
 //   1. initial JS + CSS of the production build (gzip)
-//   2. navigation start → first screen interactive in headless Chromium (phone viewport), beside a
-//      bare React page measured in the same run
+//   2. navigation start → first-run screen and home screen interactive in headless Chromium (phone
+//      viewport), beside a bare React page measured in the same run
 //   3. first paint of the profiles list with 10,000 stored profiles
 //   4. React commits and long tasks while connected and idle for 10 seconds
 //   5. logic benchmarks (*.bench.ts through Vitest)
@@ -94,37 +94,47 @@ const browser = await chromium.launch({
     "--disable-sync",
   ],
 });
-async function timeToInteractive(url) {
+async function timeToInteractive(url, preferences = {}) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
+  await page.addInitScript((prefs) => {
+    for (const [key, value] of Object.entries(prefs)) localStorage.setItem(key, value);
+  }, preferences);
   await page.addInitScript(readyProbe);
   await page.goto(url);
   const time = await page.evaluate(() => window.keltoBenchReady);
   await context.close();
   return time;
 }
-// Interleaved, so that a busy moment of the machine weighs on both pages alike.
-const bareTimes = [];
-const appTimes = [];
-for (let i = 0; i < runs; i++) {
-  bareTimes.push(await timeToInteractive("http://localhost:4311/"));
-  appTimes.push(await timeToInteractive("http://localhost:4310/"));
-}
-const bare = median(bareTimes);
-const app = median(appTimes);
-console.log(
-  `Navigation start → first-run screen interactive (median of ${runs}): app ${app.toFixed(0)} ms, ` +
-    `bare React page ${bare.toFixed(0)} ms, ratio ${(app / bare).toFixed(2)}   budget ≤ 1.30`,
-);
-// 3. The profiles list with 10,000 stored profiles: from the tap on "Profiles" in the drawer to
-// the first card painted. The list is seeded the way an earlier version stored it (a plain
-// preference), which the app moves into the secure store on its first start; the measured start
-// is the second one.
 const firstRunDone = {
   "CapacitorStorage.app.locale.chosen.v1": "true",
   "CapacitorStorage.app.locale.v1": '"en"',
   "CapacitorStorage.app.consent.privacy.v1": "true",
 };
+// Interleaved, so that a busy moment of the machine weighs on all pages alike.
+const bareTimes = [];
+const firstRunTimes = [];
+const homeTimes = [];
+for (let i = 0; i < runs; i++) {
+  bareTimes.push(await timeToInteractive("http://localhost:4311/"));
+  firstRunTimes.push(await timeToInteractive("http://localhost:4310/"));
+  homeTimes.push(await timeToInteractive("http://localhost:4310/", firstRunDone));
+}
+const bare = median(bareTimes);
+for (const [screen, times] of [
+  ["first-run screen", firstRunTimes],
+  ["home screen", homeTimes],
+]) {
+  const app = median(times);
+  console.log(
+    `Navigation start → ${screen} interactive (median of ${runs}): app ${app.toFixed(0)} ms, ` +
+      `bare React page ${bare.toFixed(0)} ms, ratio ${(app / bare).toFixed(2)}   budget ≤ 1.30`,
+  );
+}
+// 3. The profiles list with 10,000 stored profiles: from the tap on "Profiles" in the drawer to
+// the first card painted. The list is seeded the way an earlier version stored it (a plain
+// preference), which the app moves into the secure store on its first start; the measured start
+// is the second one.
 function tenThousandProfiles() {
   const profiles = [];
   for (let i = 0; i < 10_000; i++) {

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useReducer, type ReactNode } from "react";
-import { VpnHomePage } from "@/home/vpn_home_page";
+import { useVpnHomePage } from "@/home/vpn_home_page_loader";
 import { localizationsFor } from "@/l10n/app_localizations";
 import { LocaleController } from "@/l10n/locale_controller";
 import { currentDeviceLocale, onDeviceLocaleChange } from "@/platform/device_locale";
@@ -30,28 +30,35 @@ export function KeltoApp({ home: homeOverride }: { home?: (() => ReactNode) | un
   useEffect(() => onDeviceLocaleChange(() => rebuild()), []);
 
   const ready = locale.loaded && theme.loaded;
+  const firstRunDone = locale.languageChosen && ConsentController.instance.accepted;
+  const VpnHomePage = useVpnHomePage(ready && firstRunDone && !homeOverride);
   const language = locale.resolve(currentDeviceLocale());
   useLayoutEffect(() => {
     if (ready) document.documentElement.lang = language;
   }, [ready, language]);
 
-  if (!ready) {
-    return (
-      <KeltoThemeScope notifier={theme}>
-        <output className={styles.waiting}>
-          <KeltoCircularProgress />
-        </output>
-      </KeltoThemeScope>
-    );
-  }
+  const waiting = (
+    <KeltoThemeScope notifier={theme}>
+      <output className={styles.waiting}>
+        <KeltoCircularProgress />
+      </output>
+    </KeltoThemeScope>
+  );
+  if (!ready) return waiting;
 
   let home;
   let firstRun = true;
   if (!locale.languageChosen) home = <LanguagePickerPage onPicked={rebuild} />;
   else if (!ConsentController.instance.accepted) home = <ConsentScreen onAccepted={rebuild} />;
-  else {
-    home = homeOverride ? homeOverride() : <VpnHomePage />;
+  else if (homeOverride) {
+    home = homeOverride();
     firstRun = false;
+  } else if (VpnHomePage) {
+    home = <VpnHomePage />;
+    firstRun = false;
+  } else {
+    // Only right after the first run: start-up fetches the home screen before the first frame.
+    return waiting;
   }
 
   return (

@@ -1,7 +1,9 @@
 import { StrictMode, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
+import { loadVpnHomePage } from "@/home/vpn_home_page_loader";
 import { KeltoApp } from "@/kelto_app";
 import { LocaleController } from "@/l10n/locale_controller";
+import { afterNextPaint } from "@/platform/after_first_paint";
 import { startSimulatedServiceInBrowser } from "@/platform/channels";
 import { initDeviceLocale } from "@/platform/device_locale";
 import { AppLockController } from "@/ui/app_lock_controller";
@@ -15,6 +17,10 @@ import "@/ui/app_theme.css";
  * the home screen (the gallery's list of screens uses this to run screens inside the real app).
  */
 export async function startKelto(home?: () => ReactNode): Promise<void> {
+  // The home screen's code is fetched alongside the settings: needed at once past the first run,
+  // and soon after it on the first run.
+  const homePage = home ? undefined : loadVpnHomePage();
+  homePage?.catch(() => undefined);
   await initDeviceLocale();
   await LocaleController.instance.load();
   await ThemeController.instance.load();
@@ -22,6 +28,10 @@ export async function startKelto(home?: () => ReactNode): Promise<void> {
   applyThemeToDocument(ThemeController.instance.mode);
   await AppLockController.instance.load();
   await ConsentController.instance.load();
+  const firstRunDone =
+    LocaleController.instance.languageChosen && ConsentController.instance.accepted;
+  // Past the first run the home screen is the first screen: have its code before the first frame.
+  if (firstRunDone && homePage) await homePage;
 
   const container = document.getElementById("root");
   if (!container) throw new Error("the page has no #root element");
@@ -30,6 +40,7 @@ export async function startKelto(home?: () => ReactNode): Promise<void> {
       <KeltoApp home={home} />
     </StrictMode>,
   );
-  // After the first screen is on its way: the simulated service is never on its critical path.
-  startSimulatedServiceInBrowser();
+  // Once the first screen is drawn: it is not on its critical path. (A request to the native side
+  // before then starts the simulated service by itself.)
+  afterNextPaint(startSimulatedServiceInBrowser);
 }

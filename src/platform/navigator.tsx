@@ -40,6 +40,7 @@ import {
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from "react";
+import { afterNextPaint } from "@/platform/after_first_paint";
 import { platformSystemBack, type SystemBack } from "@/platform/navigator_back";
 import {
   FocusTargetsContext,
@@ -56,6 +57,7 @@ import {
   type OverlayOptions,
 } from "@/platform/navigator_controller";
 import { PageFrame, SnackHost } from "@/platform/navigator_layers";
+import styles from "@/platform/navigator.module.css";
 
 type OverlayLayerComponent = (typeof import("@/platform/navigator_overlay"))["default"];
 let overlayLayer: OverlayLayerComponent | undefined;
@@ -69,21 +71,24 @@ export async function preloadOverlayLayer(): Promise<OverlayLayerComponent> {
   return overlayLayer;
 }
 
-function useOverlayLayer(): OverlayLayerComponent | undefined {
+function useOverlayLayer(wanted: boolean): OverlayLayerComponent | undefined {
   const [loaded, setLoaded] = useState(() => overlayLayer);
   useEffect(() => {
     if (loaded) return;
     let live = true;
-    void preloadOverlayLayer().then((layer) => {
-      if (live) setLoaded(() => layer);
-    });
+    const load = () =>
+      void preloadOverlayLayer().then((layer) => {
+        if (live) setLoaded(() => layer);
+      });
+    // A layer already open loads it at once; otherwise it waits for the first frame.
+    if (wanted) load();
+    else afterNextPaint(load);
     return () => {
       live = false;
     };
-  }, [loaded]);
+  }, [loaded, wanted]);
   return loaded;
 }
-import styles from "@/platform/navigator.module.css";
 
 export { NavigatorController, SNACK_DURATION_MS } from "@/platform/navigator_controller";
 export type { LayerHandle, OverlayOptions } from "@/platform/navigator_controller";
@@ -212,10 +217,9 @@ export function NavigatorHost({
 
   useLayoutEffect(() => controller.setBlocked(inert), [controller, inert]);
   useEffect(() => back.attach(controller), [back, controller]);
-  // Fetched once the first screen is drawn, so that the first dialog opens at once.
-  const OverlayLayer = useOverlayLayer();
-
   const layers = state.layers;
+  // Fetched once the first screen is drawn, so that the first dialog opens at once.
+  const OverlayLayer = useOverlayLayer(layers.some((layer) => layer.kind !== "page"));
   const topId = layers.findLast((layer) => !layer.closing)?.id ?? BOTTOM_PAGE_ID;
   const lastOpenPage = layers.findLastIndex((layer) => layer.kind === "page" && !layer.closing);
 
