@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useReducer, type ReactNode } from "react";
+import { createElement, useEffect, useLayoutEffect, useReducer, type ReactNode } from "react";
 import { useVpnHomePage } from "@/home/vpn_home_page_loader";
 import { localizationsFor } from "@/l10n/app_localizations";
 import { LocaleController } from "@/l10n/locale_controller";
@@ -31,7 +31,7 @@ export function KeltoApp({ home: homeOverride }: { home?: (() => ReactNode) | un
 
   const ready = locale.loaded && theme.loaded;
   const firstRunDone = locale.languageChosen && ConsentController.instance.accepted;
-  const VpnHomePage = useVpnHomePage(ready && firstRunDone && !homeOverride);
+  const homePage = useVpnHomePage(ready && firstRunDone && !homeOverride);
   const language = locale.resolve(currentDeviceLocale());
   useLayoutEffect(() => {
     if (ready) document.documentElement.lang = language;
@@ -53,8 +53,9 @@ export function KeltoApp({ home: homeOverride }: { home?: (() => ReactNode) | un
   else if (homeOverride) {
     home = homeOverride();
     firstRun = false;
-  } else if (VpnHomePage) {
-    home = <VpnHomePage />;
+  } else if (homePage) {
+    // The component of a module fetched on its own (see vpn_home_page_loader).
+    home = createElement(homePage);
     firstRun = false;
   } else {
     // Only right after the first run: start-up fetches the home screen before the first frame.
