@@ -189,7 +189,7 @@ function statsReply(reply: unknown): VpnStats {
 
 // --- The table of requests. ---
 
-interface RequestSpec<P extends readonly unknown[], R> {
+interface RequestEntry<P extends readonly unknown[], R> {
   /** Builds the channel argument from the operation's parameters. */
   readonly argument: (...params: P) => ChannelArgument;
   /** Applies the default for a missing reply and checks the reply's type. */
@@ -199,7 +199,7 @@ interface RequestSpec<P extends readonly unknown[], R> {
 function request<P extends readonly unknown[], R>(
   argument: (...params: P) => ChannelArgument,
   reply: (reply: unknown, method: string) => R,
-): RequestSpec<P, R> {
+): RequestEntry<P, R> {
   return { argument, reply };
 }
 
@@ -325,9 +325,12 @@ export class VpnPlatform implements VpnRequestApi {
     method: M,
     ...params: RequestParams<M>
   ): Promise<RequestReply<M>> {
-    const spec = VPN_REQUESTS[method] as unknown as RequestSpec<RequestParams<M>, RequestReply<M>>;
-    const reply = await this.#methods.invokeMethod(method, spec.argument(...params));
-    return spec.reply(reply, method);
+    const entry = VPN_REQUESTS[method] as unknown as RequestEntry<
+      RequestParams<M>,
+      RequestReply<M>
+    >;
+    const reply = await this.#methods.invokeMethod(method, entry.argument(...params));
+    return entry.reply(reply, method);
   }
 
   /**
