@@ -1,4 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
+import { localizationsFor } from "@/l10n/app_localizations";
 import { FIRST_RUN_DONE, screenshot, seedPreferences } from "./support";
 
 const profiles = [
@@ -43,90 +44,101 @@ async function openProfiles(page: Page, ru = false) {
   ).toBeVisible();
 }
 
-test("the More sheet duplicates, exports and deletes", async ({ page, context }) => {
-  await context.grantPermissions(["clipboard-read", "clipboard-write"]);
-  await seedProfiles(page);
-  await page.goto("/");
-  await openProfiles(page);
+for (const lang of ["en", "ru"] as const) {
+  const t = localizationsFor(lang);
+  test.describe(lang, () => {
+    test("the More sheet duplicates, exports and deletes", async ({ page, context }) => {
+      await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+      await seedProfiles(page, { "app.locale.v1": lang });
+      await page.goto("/");
+      await openProfiles(page, lang === "ru");
 
-  const office = page.getByRole("article", { name: "Office", exact: true });
-  await office.getByRole("button", { name: "More" }).click();
-  await page.getByRole("button", { name: "Duplicate" }).click();
-  await expect(page.getByText("Profile duplicated")).toBeVisible();
-  await expect(page.getByRole("article", { name: "Office (copy)" })).toBeVisible();
+      const office = page.getByRole("article", { name: "Office", exact: true });
+      await office.getByRole("button", { name: t.profilesMore }).click();
+      await page.getByRole("button", { name: t.profilesDuplicate }).click();
+      await expect(page.getByText(t.profilesDuplicated)).toBeVisible();
+      await expect(page.getByRole("article", { name: t.profilesCopyName("Office") })).toBeVisible();
 
-  await office.getByRole("button", { name: "More" }).click();
-  await page.getByRole("button", { name: "Export" }).click();
-  await expect(page.getByText("Copied")).toBeVisible();
-  const exported = await page.evaluate(() => navigator.clipboard.readText());
-  expect(exported).not.toMatch(/\s/);
-  expect(JSON.parse(exported)).toMatchObject({
-    id: "1700000000001",
-    name: "Office",
-    password: "s3cret",
+      await office.getByRole("button", { name: t.profilesMore }).click();
+      await page.getByRole("button", { name: t.profilesExport }).click();
+      await expect(page.getByText(t.copied)).toBeVisible();
+      const exported = await page.evaluate(() => navigator.clipboard.readText());
+      expect(exported).not.toMatch(/\s/);
+      expect(JSON.parse(exported)).toMatchObject({
+        id: "1700000000001",
+        name: "Office",
+        password: "s3cret",
+      });
+
+      await page
+        .getByRole("article", { name: t.profilesCopyName("Office") })
+        .getByRole("button", { name: t.profilesMore })
+        .click();
+      await page.getByRole("button", { name: t.profilesDelete }).click();
+      const confirm = page.getByRole("alertdialog", { name: t.profilesDeleteTitle });
+      await confirm.getByRole("button", { name: t.profilesCancel }).click();
+      await expect(page.getByRole("article", { name: t.profilesCopyName("Office") })).toBeVisible();
+
+      await page
+        .getByRole("article", { name: t.profilesCopyName("Office") })
+        .getByRole("button", { name: t.profilesMore })
+        .click();
+      await page.getByRole("button", { name: t.profilesDelete }).click();
+      await page
+        .getByRole("alertdialog", { name: t.profilesDeleteTitle })
+        .getByRole("button", { name: t.profilesDelete })
+        .click();
+      await expect(page.getByText(t.profilesDeleted)).toBeVisible();
+      await expect(page.getByRole("article", { name: t.profilesCopyName("Office") })).toHaveCount(
+        0,
+      );
+
+      // What the list shows is what is stored: a reload reads the same two profiles.
+      await page.reload();
+      await openProfiles(page, lang === "ru");
+      await expect(page.getByRole("article")).toHaveCount(2);
+    });
+
+    test("details mask every credential, and Connect hands the profile to the home screen", async ({
+      page,
+    }) => {
+      await seedProfiles(page, { "app.locale.v1": lang });
+      await page.goto("/");
+      await openProfiles(page, lang === "ru");
+      await page
+        .getByRole("article", { name: "Office" })
+        .getByRole("button", { name: t.profilesDetails })
+        .click();
+      const info = page.getByText(`${t.profileDetailsHost}: 203.0.113.5`, { exact: false });
+      await expect(info).toContainText(`${t.profileDetailsUsername}: alice`);
+      await expect(info).toContainText(`${t.profileDetailsPassword}: ••••••••`);
+      await expect(page.getByText("s3cret")).toHaveCount(0);
+      // The details page lies over the list, which stays underneath (inert) until it is popped.
+      await page.getByRole("button", { name: t.profilesConnect, exact: true }).last().click();
+      await expect(page.getByText(t.homeSelectedProfile("Office"))).toBeVisible();
+      await expect(
+        page.getByRole("region", { name: t.homeConnectionStatus }).getByText("203.0.113.5:1080"),
+      ).toBeVisible();
+    });
+
+    test("an MTProto profile's details hide its secret", async ({ page }) => {
+      await seedProfiles(page, { "app.locale.v1": lang });
+      await page.goto("/");
+      await openProfiles(page, lang === "ru");
+      await page
+        .getByRole("article", { name: "Telegram EU" })
+        .getByRole("button", { name: t.profilesDetails })
+        .click();
+      await expect(
+        page.getByText(`${t.profileDetailsHost}: 198.51.100.8`, { exact: false }),
+      ).toContainText(`${t.profileDetailsSecret}: ••••••••`);
+      await expect(page.getByText(/ee0123456789/)).toHaveCount(0);
+      await expect(
+        page.getByRole("button", { name: t.profileDetailsOpenInTelegram }),
+      ).toBeVisible();
+    });
   });
-
-  await page
-    .getByRole("article", { name: "Office (copy)" })
-    .getByRole("button", { name: "More" })
-    .click();
-  await page.getByRole("button", { name: "Delete" }).click();
-  const confirm = page.getByRole("alertdialog", { name: "Delete profile?" });
-  await confirm.getByRole("button", { name: "Cancel" }).click();
-  await expect(page.getByRole("article", { name: "Office (copy)" })).toBeVisible();
-
-  await page
-    .getByRole("article", { name: "Office (copy)" })
-    .getByRole("button", { name: "More" })
-    .click();
-  await page.getByRole("button", { name: "Delete" }).click();
-  await page
-    .getByRole("alertdialog", { name: "Delete profile?" })
-    .getByRole("button", { name: "Delete" })
-    .click();
-  await expect(page.getByText("Profile deleted")).toBeVisible();
-  await expect(page.getByRole("article", { name: "Office (copy)" })).toHaveCount(0);
-
-  // What the list shows is what is stored: a reload reads the same two profiles.
-  await page.reload();
-  await openProfiles(page);
-  await expect(page.getByRole("article")).toHaveCount(2);
-});
-
-test("details mask every credential, and Connect hands the profile to the home screen", async ({
-  page,
-}) => {
-  await seedProfiles(page);
-  await page.goto("/");
-  await openProfiles(page);
-  await page
-    .getByRole("article", { name: "Office" })
-    .getByRole("button", { name: "Details" })
-    .click();
-  const info = page.getByText(/^Host: 203\.0\.113\.5/);
-  await expect(info).toContainText("Username: alice");
-  await expect(info).toContainText("Password: ••••••••");
-  await expect(page.getByText("s3cret")).toHaveCount(0);
-  // The details page lies over the list, which stays underneath (inert) until it is popped.
-  await page.getByRole("button", { name: "Connect", exact: true }).last().click();
-  await expect(page.getByText('Selected profile "Office"')).toBeVisible();
-  await expect(
-    page.getByRole("region", { name: "Connection status" }).getByText("203.0.113.5:1080"),
-  ).toBeVisible();
-});
-
-test("an MTProto profile's details hide its secret", async ({ page }) => {
-  await seedProfiles(page);
-  await page.goto("/");
-  await openProfiles(page);
-  await page
-    .getByRole("article", { name: "Telegram EU" })
-    .getByRole("button", { name: "Details" })
-    .click();
-  await expect(page.getByText(/^Host: 198\.51\.100\.8/)).toContainText("Secret: ••••••••");
-  await expect(page.getByText(/ee0123456789/)).toHaveCount(0);
-  await expect(page.getByRole("button", { name: "Open in Telegram" })).toBeVisible();
-});
+}
 
 for (const look of ["dark", "light"] as const) {
   for (const lang of ["en", "ru"] as const) {
