@@ -11,6 +11,7 @@ import RefreshIcon from "@material-design-icons/svg/outlined/refresh.svg?react";
 import UploadFileIcon from "@material-design-icons/svg/outlined/upload_file.svg?react";
 import { useState, type ReactNode } from "react";
 import styles from "@/gallery/gallery_main.module.css";
+import { fixedVariableNames, paletteVariableName } from "@/ui/app_theme";
 import {
   keltoFixedColors,
   keltoPaletteRoles,
@@ -77,23 +78,6 @@ function noop() {}
 
 // ---------- Colours ----------
 
-function kebab(name: string): string {
-  return name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
-}
-
-const fixedVariables: Record<KeltoFixedColorName, string> = {
-  accent: "--kelto-accent",
-  accentViolet: "--kelto-accent-violet",
-  brandGradient: "--kelto-brand-gradient",
-  successColor: "--kelto-success",
-  successDeep: "--kelto-success-deep",
-  successGradient: "--kelto-success-gradient",
-  dangerColor: "--kelto-danger",
-  warningColor: "--kelto-warning",
-  neutralColor: "--kelto-neutral",
-  brandCyan: "--kelto-brand-cyan",
-};
-
 function Swatch({ name, variable }: { name: string; variable: string }) {
   return (
     <div className={styles.swatch}>
@@ -111,14 +95,14 @@ function ColoursDemo() {
       <Demo caption={tr("Palette roles (follow the look)", "Роли палитры (меняются с темой)")}>
         <div className={styles.swatches}>
           {keltoPaletteRoles.map((role) => (
-            <Swatch key={role} name={role} variable={`--kelto-${kebab(role)}`} />
+            <Swatch key={role} name={role} variable={paletteVariableName(role)} />
           ))}
         </div>
       </Demo>
       <Demo caption={tr("Fixed colours", "Постоянные цвета")}>
         <div className={styles.swatches}>
           {(Object.keys(keltoFixedColors) as KeltoFixedColorName[]).map((name) => (
-            <Swatch key={name} name={name} variable={fixedVariables[name]} />
+            <Swatch key={name} name={name} variable={fixedVariableNames[name]} />
           ))}
         </div>
       </Demo>

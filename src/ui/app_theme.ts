@@ -153,7 +153,13 @@ function kebab(name: string): string {
   return name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
 }
 
-const fixedVariableNames: Record<keyof typeof keltoFixedColors, string> = {
+/** The CSS custom property of a palette role ("overlayFill" → "--kelto-overlay-fill"). */
+export function paletteVariableName(role: string): string {
+  return `--kelto-${kebab(role)}`;
+}
+
+/** The CSS custom property of each fixed colour. */
+export const fixedVariableNames: Record<keyof typeof keltoFixedColors, string> = {
   accent: "--kelto-accent",
   accentViolet: "--kelto-accent-violet",
   brandGradient: "--kelto-brand-gradient",
@@ -181,7 +187,7 @@ export function keltoThemeVariables(mode: KeltoThemeMode): Record<string, string
 
   for (const role of keltoPaletteRoles) {
     const value = palette[role];
-    vars[`--kelto-${kebab(role)}`] = typeof value === "string" ? value : gradientToCss(value);
+    vars[paletteVariableName(role)] = typeof value === "string" ? value : gradientToCss(value);
   }
   for (const [name, variable] of Object.entries(fixedVariableNames)) {
     const value = keltoFixedColors[name as keyof typeof keltoFixedColors];
