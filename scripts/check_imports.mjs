@@ -1,13 +1,20 @@
-// Import boundaries of the codebase, checked on every test run:
-// - logic (vpn/, l10n/, controllers, stores, validation) never imports React or a .tsx file;
-// - only platform/ imports Capacitor plugins;
-// - the design system (ui/kelto_*) never imports vpn/;
-// - no climbing with "../": use the "@/" alias.
+// Import boundaries of the codebase, checked on every lint run. The source is a house of floors:
+//
+//   app/, gallery/                 entry points: start-up, the root, the component gallery
+//   features/<name>/               one folder per feature: its screens, controller, logic
+//   design/ l10n/ vpn/ app_settings/
+//                                  the design system, texts, the VPN core, shared settings
+//   platform/ config.ts            adapters over Capacitor, build settings
+//   test/                          shared fakes, for tests only
+//
+// Run as a script it checks src/ and exits 1 on a broken rule; checkImports(root) returns the
+// problems, so the rules themselves are tested on small fixture trees.
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
 
-const root = resolve(dirname(new URL(import.meta.url).pathname), "..");
-const src = join(root, "src");
+const importPattern =
+  /(?:^|[\s;])(?:import|export)\s(?:[^'"]*?\sfrom\s)?["']([^"']+)["']|import\(\s*["']([^"']+)["']\s*\)/g;
 
 function* walk(dir) {
   for (const name of readdirSync(dir)) {
@@ -17,59 +24,113 @@ function* walk(dir) {
   }
 }
 
-const importPattern =
-  /(?:^|[\s;])(?:import|export)\s(?:[^'"]*?\sfrom\s)?["']([^"']+)["']|import\(\s*["']([^"']+)["']\s*\)/g;
-
-function resolveTarget(spec, fromFile) {
+function resolveTarget(spec, fromFile, src) {
   let base;
   if (spec.startsWith("@/")) base = join(src, spec.slice(2));
   else if (spec.startsWith(".")) base = resolve(dirname(fromFile), spec);
   else return undefined;
   base = base.replace(/\?.*$/, "");
-  for (const candidate of [
-    base,
-    `${base}.ts`,
-    `${base}.tsx`,
-    join(base, "index.ts"),
-    join(base, "index.tsx"),
-  ]) {
+  for (const candidate of [base, `${base}.ts`, `${base}.tsx`]) {
     if (existsSync(candidate) && statSync(candidate).isFile()) return candidate;
   }
   return base;
 }
 
+/** The floor of a path under src/ ("app", "features", "core", "base", "test"), and its room. */
+function placeOf(rel) {
+  const [top, second] = rel.split("/");
+  if (top === "app" || top === "gallery") return { floor: 4, room: top };
+  if (top === "features") return { floor: 3, room: `features/${second}` };
+  if (["design", "l10n", "vpn", "app_settings"].includes(top)) return { floor: 2, room: top };
+  if (top === "platform" || top === "config.ts") return { floor: 1, room: top };
+  if (top === "test") return { floor: 0, room: "test" };
+  return { floor: -1, room: top };
+}
+
+const isTestCode = (rel) =>
+  /(\.test|\.bench|_test_support)\.tsx?$/.test(rel) ||
+  rel.startsWith("test/") ||
+  rel.includes("/testdata/");
+
 const isLogic = (rel) =>
-  /^src\/(vpn|l10n)\//.test(rel) ||
-  /(_controller|_store|form_validation(_\w+)?|\/listenable)\.ts$/.test(rel);
+  !rel.endsWith(".tsx") &&
+  (/^(vpn|l10n|app_settings)\//.test(rel) ||
+    /(_controller|_store|_logic|\/listenable)\.ts$/.test(rel));
 
-const problems = [];
-for (const file of walk(src)) {
-  const rel = relative(root, file);
-  const text = readFileSync(file, "utf8");
-  for (const match of text.matchAll(importPattern)) {
-    const spec = match[1] ?? match[2];
-    const target = resolveTarget(spec, file);
-    const targetRel = target ? relative(root, target) : undefined;
-    const say = (why) => problems.push(`${rel}: imports "${spec}" — ${why}`);
+/** Same-floor neighbours a room may use: texts are for everyone, the look only for design. */
+const sameFloorAllowed = {
+  design: ["l10n", "app_settings"],
+  vpn: ["l10n"],
+  l10n: [],
+  app_settings: [],
+};
 
-    // A type-only import is erased, so it never brings React along.
-    const typeOnly = /^\s*(?:import|export)\s+type\s/.test(match[0]);
-    if (isLogic(rel) && !rel.endsWith(".tsx") && !typeOnly) {
-      if (/^react(-dom)?(\/|$)/.test(spec)) say("logic stays free of React");
-      if (targetRel?.endsWith(".tsx")) say("logic never imports a component file");
+export function checkImports(root) {
+  const src = join(root, "src");
+  const problems = [];
+  for (const file of walk(src)) {
+    const rel = relative(src, file);
+    const from = placeOf(rel);
+    const text = readFileSync(file, "utf8");
+    for (const match of text.matchAll(importPattern)) {
+      const spec = match[1] ?? match[2];
+      const lazy = match[2] !== undefined;
+      // A type-only import is erased, so it never brings code along at run time.
+      const typeOnly = /^\s*(?:import|export)\s+type\s/.test(match[0]);
+      const target = resolveTarget(spec, file, src);
+      const targetRel = target && target.startsWith(src) ? relative(src, target) : undefined;
+      const to = targetRel ? placeOf(targetRel) : undefined;
+      const say = (why) => problems.push(`src/${rel}: imports "${spec}" — ${why}`);
+
+      // Climbing with "../" hides which floor a file reaches into.
+      if (spec.startsWith("../")) say('use the "@/" alias instead of climbing');
+      // Capacitor and other plugins stay behind our own adapters.
+      if (
+        /^(@capacitor(-[\w-]+)?\/|@aparajita\/|capacitor-)/.test(spec) &&
+        from.room !== "platform"
+      ) {
+        say("only platform/ talks to Capacitor plugins");
+      }
+      // Logic runs and is tested without a DOM.
+      if (isLogic(rel) && !typeOnly) {
+        if (/^react(-dom)?(\/|$)/.test(spec)) say("logic stays free of React");
+        if (targetRel?.endsWith(".tsx")) say("logic never imports a component file");
+      }
+      if (!to) continue;
+      // Fakes are for tests; the shipped app never carries them.
+      if (to.room === "test" && !isTestCode(rel)) say("only tests use the shared fakes");
+      if (from.room === "test" && to.floor > 1) say("the shared fakes stand on platform/ alone");
+      if (from.floor < 0 || to.floor < 0) continue;
+      // The gallery is the one other entry point: it starts the real app with its screen list.
+      if (to.room === "app" && from.floor < 4) say("nothing imports app/");
+      // Floors only import downwards.
+      if (to.floor > from.floor && from.room !== "test") say("floors only import downwards");
+      // A feature's files are its own; another feature's screen comes in lazily through the
+      // navigator, which keeps features apart in the bundle and in the code.
+      // A test may put two features together the way the running app does.
+      if (from.floor === 3 && to.floor === 3 && from.room !== to.room && !isTestCode(rel)) {
+        const lazyPage = lazy && spec.endsWith("_page");
+        if (!lazyPage) {
+          say("a feature never imports another feature (push its page lazily)");
+        }
+      }
+      if (from.floor === 2 && to.floor === 2 && from.room !== to.room) {
+        // design/ draws; it never reaches into the VPN core.
+        if (!sameFloorAllowed[from.room].includes(to.room)) {
+          say(`${from.room}/ does not depend on ${to.room}/`);
+        }
+      }
     }
-    if (/^@(capacitor|aparajita)\//.test(spec) && !rel.startsWith("src/platform/")) {
-      say("only platform/ talks to Capacitor plugins");
-    }
-    if (rel.startsWith("src/ui/kelto_") && targetRel?.startsWith("src/vpn/")) {
-      say("the design system does not depend on vpn/");
-    }
-    if (spec.startsWith("../")) say('use the "@/" alias instead of climbing');
   }
+  return problems;
 }
 
-if (problems.length > 0) {
-  console.error(`Import boundaries broken:\n${problems.join("\n")}`);
-  process.exit(1);
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+  const problems = checkImports(root);
+  if (problems.length > 0) {
+    console.error(`Import boundaries broken:\n${problems.join("\n")}`);
+    process.exit(1);
+  }
+  console.log("import boundaries: ok");
 }
-console.log("import boundaries: ok");

@@ -11,13 +11,13 @@ import RefreshIcon from "@material-design-icons/svg/outlined/refresh.svg?react";
 import UploadFileIcon from "@material-design-icons/svg/outlined/upload_file.svg?react";
 import { useState, type ReactNode } from "react";
 import styles from "@/gallery/gallery_main.module.css";
-import { fixedVariableNames, paletteVariableName } from "@/ui/app_theme";
+import { fixedVariableNames, paletteVariableName } from "@/design/app_theme";
 import {
   keltoFixedColors,
   keltoPaletteRoles,
   KeltoStatusTone,
   type KeltoFixedColorName,
-} from "@/ui/kelto_colors";
+} from "@/design/kelto_colors";
 import {
   KeltoBusyState,
   KeltoCircularProgress,
@@ -35,18 +35,18 @@ import {
   KeltoStatTile,
   KeltoStatusCard,
   type KeltoQuickAction,
-} from "@/ui/kelto_components";
-import { KeltoSettingsRow } from "@/ui/kelto_settings_row";
-import { digitsOnly, KeltoTextField } from "@/ui/kelto_text_field";
+} from "@/design/kelto_components";
+import { KeltoSettingsRow } from "@/design/kelto_settings_row";
+import { digitsOnly, KeltoTextField } from "@/design/kelto_text_field";
 import {
   GlowOrb,
   KeltoAmbientBackground,
   KeltoDashboardBackground,
   PulseDot,
-} from "@/ui/kelto_backgrounds";
-import { KeltoMenuIconButton, KeltoStatusPill } from "@/ui/kelto_status_pill";
-import { useKeltoTheme } from "@/ui/kelto_theme_scope";
-import { useL10n } from "@/ui/localizations_scope";
+} from "@/design/kelto_backgrounds";
+import { KeltoMenuIconButton, KeltoStatusPill } from "@/design/kelto_status_pill";
+import { useKeltoTheme } from "@/design/kelto_theme_scope";
+import { useL10n } from "@/design/localizations_scope";
 
 /** One entry of the gallery's list of sections. */
 export interface GallerySection {

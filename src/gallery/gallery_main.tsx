@@ -7,16 +7,16 @@ import styles from "@/gallery/gallery_main.module.css";
 import { designSystemSections, type GallerySection } from "@/gallery/gallery_design_system";
 import { overlaySections } from "@/gallery/gallery_overlays";
 import { GalleryScreens } from "@/gallery/gallery_screens";
-import { startKelto } from "@/kelto_start";
-import { NavigatorHost } from "@/platform/navigator";
+import { startKelto } from "@/app/kelto_start";
+import { NavigatorHost } from "@/platform/navigator/navigator";
 import { localizationsFor, type LanguageCode } from "@/l10n/app_localizations";
-import { applyThemeToDocument } from "@/ui/app_theme";
-import { setActivePalette, type KeltoThemeMode } from "@/ui/kelto_colors";
-import { KeltoAmbientBackground } from "@/ui/kelto_backgrounds";
-import { KeltoFilterChips, KeltoScreenHeader, KeltoSectionTitle } from "@/ui/kelto_components";
-import { KeltoThemeScope, useKeltoTheme } from "@/ui/kelto_theme_scope";
-import { Listenable } from "@/ui/listenable";
-import { LocalizationsScope, useL10n } from "@/ui/localizations_scope";
+import { applyThemeToDocument } from "@/design/app_theme";
+import { setActivePalette, type KeltoThemeMode } from "@/design/kelto_colors";
+import { KeltoAmbientBackground } from "@/design/kelto_backgrounds";
+import { KeltoFilterChips, KeltoScreenHeader, KeltoSectionTitle } from "@/design/kelto_components";
+import { KeltoThemeScope, useKeltoTheme } from "@/design/kelto_theme_scope";
+import { Listenable } from "@/platform/listenable";
+import { LocalizationsScope, useL10n } from "@/design/localizations_scope";
 
 /** The gallery's look: like the theme controller, but nothing is stored. */
 class GalleryTheme extends Listenable {

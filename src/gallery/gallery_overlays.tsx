@@ -1,17 +1,21 @@
 // Gallery demos of the navigator's layers and the dialog helpers.
 
 import { useState } from "react";
-import { OverlayTitle, useNavigator } from "@/platform/navigator";
+import { OverlayTitle, useNavigator } from "@/platform/navigator/navigator";
 import type { GallerySection } from "@/gallery/gallery_design_system";
-import { KeltoCompactButton, KeltoScreenHeader, KeltoSecondaryButton } from "@/ui/kelto_components";
+import {
+  KeltoCompactButton,
+  KeltoScreenHeader,
+  KeltoSecondaryButton,
+} from "@/design/kelto_components";
 import {
   copyTextToClipboard,
   showKeltoConfirm,
   showKeltoSnack,
   showKeltoTodo,
   useKeltoContext,
-} from "@/ui/kelto_ui_helpers";
-import { useL10n } from "@/ui/localizations_scope";
+} from "@/design/kelto_ui_helpers";
+import { useL10n } from "@/design/localizations_scope";
 import styles from "@/gallery/gallery_main.module.css";
 
 function Row({ children }: { children: React.ReactNode }) {

@@ -3,10 +3,10 @@
 // only), so the list has something to show.
 
 import { useEffect, useState } from "react";
-import type { PageRoute } from "@/platform/navigator";
-import { KeltoCircularProgress } from "@/ui/kelto_components";
-import { ProfileDetailsPage } from "@/ui/profile_details_page";
-import { ProfilesPage } from "@/ui/profiles_page";
+import type { PageRoute } from "@/platform/navigator/navigator";
+import { KeltoCircularProgress } from "@/design/kelto_components";
+import { ProfileDetailsPage } from "@/features/profiles/profile_details_page";
+import { ProfilesPage } from "@/features/profiles/profiles_page";
 import { ProxyProfile, type ProxyProfileFields } from "@/vpn/vpn_models";
 import { createVpnPlatform } from "@/vpn/vpn_platform";
 import { VpnStorage } from "@/vpn/vpn_storage";

@@ -3,16 +3,16 @@
 // Development and preview builds only; the app's own screens never lead here.
 
 import type { ReactNode } from "react";
-import { useNavigator, type PageRoute } from "@/platform/navigator";
-import { CheckerPage } from "@/ui/checker_page";
-import { KeltoAmbientBackground } from "@/ui/kelto_backgrounds";
-import { KeltoScreenHeader } from "@/ui/kelto_components";
-import { KeltoSettingsRow } from "@/ui/kelto_settings_row";
-import { useKeltoThemeRebuild } from "@/ui/kelto_theme_scope";
-import { useL10n } from "@/ui/localizations_scope";
-import { LogsPage } from "@/ui/logs_page";
-import { ProfileFormPage } from "@/ui/profile_form_page";
-import { SettingsPage } from "@/ui/settings_page";
+import { useNavigator, type PageRoute } from "@/platform/navigator/navigator";
+import { CheckerPage } from "@/features/checker/checker_page";
+import { KeltoAmbientBackground } from "@/design/kelto_backgrounds";
+import { KeltoScreenHeader } from "@/design/kelto_components";
+import { KeltoSettingsRow } from "@/design/kelto_settings_row";
+import { useKeltoThemeRebuild } from "@/design/kelto_theme_scope";
+import { useL10n } from "@/design/localizations_scope";
+import { LogsPage } from "@/features/logs/logs_page";
+import { ProfileFormPage } from "@/features/profiles/profile_form_page";
+import { SettingsPage } from "@/features/settings/settings_page";
 import { ProxyProfile } from "@/vpn/vpn_models";
 import { createVpnPlatform } from "@/vpn/vpn_platform";
 import { VpnStorage } from "@/vpn/vpn_storage";

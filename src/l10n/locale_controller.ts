@@ -1,7 +1,7 @@
 import type { LanguageCode } from "@/l10n/app_localizations";
 import { languageCodeOf } from "@/platform/device_locale";
 import { getPreferences } from "@/platform/preferences";
-import { Listenable } from "@/ui/listenable";
+import { Listenable } from "@/platform/listenable";
 
 const LOCALE_KEY = "app.locale.v1";
 const CHOSEN_KEY = "app.locale.chosen.v1";

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { PlatformError } from "@/platform/channels";
 import { FakeChannel } from "@/test/fake_channel";
-import { type AppLogType, AppLogStore } from "@/ui/app_log_store";
+import { type AppLogType, AppLogStore } from "@/vpn/app_log_store";
 import { UserLog } from "@/vpn/user_log";
 import { VpnPlatform } from "@/vpn/vpn_platform";
 import { VpnSessionLog } from "@/vpn/vpn_session_log";

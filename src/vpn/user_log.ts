@@ -1,6 +1,6 @@
 // The one way the app writes to the journal and exports it.
 
-import { type AppLogType, AppLogStore } from "@/ui/app_log_store";
+import { type AppLogType, AppLogStore } from "@/vpn/app_log_store";
 import { channelText, channelValue, type VpnEvent, type VpnPlatform } from "@/vpn/vpn_platform";
 
 /** Writes a line trimmed; a line that is empty after trimming is dropped. */

@@ -1,0 +1,73 @@
+import { createElement, useEffect, useLayoutEffect, useReducer, type ReactNode } from "react";
+import { useVpnHomePage } from "@/features/home/vpn_home_page_loader";
+import { localizationsFor } from "@/l10n/app_localizations";
+import { LocaleController } from "@/l10n/locale_controller";
+import { currentDeviceLocale, onDeviceLocaleChange } from "@/platform/device_locale";
+import { NavigatorHost } from "@/platform/navigator/navigator";
+import { AppLockGate } from "@/features/app_lock/app_lock_gate";
+import { ConsentController } from "@/features/first_run/consent_controller";
+import { ConsentScreen } from "@/features/first_run/consent_screen";
+import { KeltoCircularProgress } from "@/design/kelto_components";
+import { KeltoThemeScope } from "@/design/kelto_theme_scope";
+import { LanguagePickerPage } from "@/features/first_run/language_picker_page";
+import { LocalizationsScope } from "@/design/localizations_scope";
+import { ThemeController } from "@/design/theme_controller";
+import { useListenable } from "@/design/use_listenable";
+import styles from "@/app/kelto_app.module.css";
+
+/**
+ * The root. Redraws when the language or the look changes, and picks the first screen: the
+ * language picker until a language was chosen once, the consent screen until consent was given,
+ * then the home screen (or `home`, where the gallery runs screens inside the real app).
+ */
+export function KeltoApp({ home: homeOverride }: { home?: (() => ReactNode) | undefined }) {
+  const locale = useListenable(LocaleController.instance);
+  const theme = useListenable(ThemeController.instance);
+  // onPicked / onAccepted: the screen has stored its result; only a redraw is needed.
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+
+  // With no stored language the device's decides, so a change of it redraws too.
+  useEffect(() => onDeviceLocaleChange(() => rebuild()), []);
+
+  const ready = locale.loaded && theme.loaded;
+  const firstRunDone = locale.languageChosen && ConsentController.instance.accepted;
+  const homePage = useVpnHomePage(ready && firstRunDone && !homeOverride);
+  const language = locale.resolve(currentDeviceLocale());
+  useLayoutEffect(() => {
+    if (ready) document.documentElement.lang = language;
+  }, [ready, language]);
+
+  const waiting = (
+    <KeltoThemeScope notifier={theme}>
+      <output className={styles.waiting}>
+        <KeltoCircularProgress />
+      </output>
+    </KeltoThemeScope>
+  );
+  if (!ready) return waiting;
+
+  let home;
+  let firstRun = true;
+  if (!locale.languageChosen) home = <LanguagePickerPage onPicked={rebuild} />;
+  else if (!ConsentController.instance.accepted) home = <ConsentScreen onAccepted={rebuild} />;
+  else if (homeOverride) {
+    home = homeOverride();
+    firstRun = false;
+  } else if (homePage) {
+    // The component of a module fetched on its own (see vpn_home_page_loader).
+    home = createElement(homePage);
+    firstRun = false;
+  } else {
+    // Only right after the first run: start-up fetches the home screen before the first frame.
+    return waiting;
+  }
+
+  return (
+    <LocalizationsScope localizations={localizationsFor(language)}>
+      <KeltoThemeScope notifier={theme}>
+        {/* From the home screen on, one lock gate stands above the whole stack. */}
+        {firstRun ? <NavigatorHost>{home}</NavigatorHost> : <AppLockGate>{home}</AppLockGate>}
+      </KeltoThemeScope>
+    </LocalizationsScope>
+  );
+}

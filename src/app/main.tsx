@@ -1,0 +1,3 @@
+import { startKelto } from "@/app/kelto_start";
+
+void startKelto();

@@ -1,0 +1,81 @@
+import { createPlatformDeviceAuth, type DeviceAuthService } from "@/platform/device_auth";
+import { getPreferences } from "@/platform/preferences";
+import { Listenable } from "@/platform/listenable";
+
+export const APP_LOCK_KEY = "app.lock.enabled.v1";
+
+/** Whether the app asks for the device's own unlock when opened and on return from background. */
+export class AppLockController extends Listenable {
+  static #instance: AppLockController | undefined;
+  static get instance(): AppLockController {
+    return (AppLockController.#instance ??= new AppLockController());
+  }
+
+  enabled = false;
+  readonly #auth: DeviceAuthService;
+
+  /** `auth`: the device's authentication service, made with the controller (a fake in tests). */
+  constructor(auth: DeviceAuthService = createPlatformDeviceAuth()) {
+    super();
+    this.#auth = auth;
+  }
+
+  async load(): Promise<void> {
+    const prefs = await getPreferences();
+    this.enabled = (await prefs.getBool(APP_LOCK_KEY)) ?? false;
+    this.notifyListeners();
+  }
+
+  /**
+   * Asks the device to authenticate the user, biometrics or device credential, with `reason` in
+   * the system prompt. Any error of the service (cancelled, failed, unavailable) is a no.
+   */
+  async authenticate(reason: string): Promise<boolean> {
+    try {
+      return (await this.#auth.authenticate(reason)) === true;
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * Whether the device can authenticate its user at all. The biometric queries are asked too, but
+   * a supported device is usable with its credential alone; any error makes the answer no.
+   */
+  async canUseDeviceAuth(): Promise<boolean> {
+    try {
+      if (!(await this.#auth.isDeviceSupported())) return false;
+      await this.#auth.canCheckBiometrics();
+      await this.#auth.getAvailableBiometrics();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * Switches the lock on or off; both directions need a successful authentication (switching off
+   * only while it is on). True when the setting was changed and stored; on false nothing was
+   * written and nobody notified. A failing write puts `enabled` back as it was, notifies nobody
+   * and rejects with the failure, so memory never disagrees with the store.
+   */
+  async setEnabled(on: boolean, reason: string): Promise<boolean> {
+    if (on) {
+      if (!(await this.canUseDeviceAuth())) return false;
+      if (!(await this.authenticate(reason))) return false;
+    } else if (this.enabled && !(await this.authenticate(reason))) {
+      return false;
+    }
+    const previous = this.enabled;
+    this.enabled = on;
+    try {
+      const prefs = await getPreferences();
+      await prefs.setBool(APP_LOCK_KEY, on);
+    } catch (error) {
+      this.enabled = previous;
+      throw error;
+    }
+    this.notifyListeners();
+    return true;
+  }
+}

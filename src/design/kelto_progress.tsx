@@ -1,0 +1,41 @@
+import { useKeltoTheme } from "@/design/kelto_theme_scope";
+
+/**
+ * An indeterminate circular progress indicator, `size` units square with a `stroke`-unit arc in
+ * `color` (the theme's cyan by default). Decorative: the surrounding control or status region says
+ * what is in progress.
+ */
+export function KeltoCircularProgress({
+  size = 36,
+  stroke = 4,
+  color,
+  className,
+}: {
+  size?: number;
+  stroke?: number;
+  color?: string;
+  className?: string;
+}) {
+  useKeltoTheme();
+  const radius = (size - stroke) / 2;
+  const circumference = 2 * Math.PI * radius;
+  return (
+    <svg
+      className={className ? `kelto-progress ${className}` : "kelto-progress"}
+      width={size}
+      height={size}
+      viewBox={`0 0 ${size} ${size}`}
+      style={color ? { color } : undefined}
+      aria-hidden="true"
+      focusable="false"
+    >
+      <circle
+        cx={size / 2}
+        cy={size / 2}
+        r={radius}
+        strokeWidth={stroke}
+        strokeDasharray={`${circumference * 0.72} ${circumference}`}
+      />
+    </svg>
+  );
+}

@@ -1,0 +1,84 @@
+// The card of one saved profile in the profiles list: its name, endpoint and kind, a star, and the
+// row of actions. It takes plain values and callbacks and keeps no state.
+
+import { useId } from "react";
+import MoreHorizIcon from "@material-design-icons/svg/outlined/more_horiz.svg?react";
+import StarBorderIcon from "@material-design-icons/svg/outlined/star_border.svg?react";
+import VpnKeyIcon from "@material-design-icons/svg/outlined/vpn_key.svg?react";
+import StarIcon from "@material-design-icons/svg/filled/star.svg?react";
+import { KeltoCompactButton, KeltoIconGlyph } from "@/design/kelto_buttons";
+import { KeltoStatusTone } from "@/design/kelto_colors";
+import styles from "@/design/kelto_proxy_card.module.css";
+import { keltoRipplePointerDown } from "@/design/kelto_ripple";
+import { KeltoStatusPill } from "@/design/kelto_status_pill";
+import { useKeltoTheme } from "@/design/kelto_theme_scope";
+import { useL10n } from "@/design/localizations_scope";
+
+export interface KeltoProxyCardProps {
+  /** The card's title. */
+  readonly name: string;
+  /** Host, ":" and port. */
+  readonly endpoint: string;
+  readonly onConnect: () => void;
+  readonly onTest: () => void;
+  readonly onDetails: () => void;
+  readonly onFavorite: () => void;
+  readonly onMore: () => void;
+  /** The kind pill's text: "SOCKS5", "MTProto" or "VLESS". */
+  readonly typeLabel: string;
+  /** The star is drawn filled. */
+  readonly isFavorite: boolean;
+}
+
+export function KeltoProxyCard({
+  name,
+  endpoint,
+  onConnect,
+  onTest,
+  onDetails,
+  onFavorite,
+  onMore,
+  typeLabel,
+  isFavorite,
+}: KeltoProxyCardProps) {
+  useKeltoTheme();
+  const l10n = useL10n();
+  const nameId = useId();
+  return (
+    <article className={`kelto-card ${styles.card}`} aria-labelledby={nameId}>
+      <div className={styles.top}>
+        <div className={styles.well}>
+          <KeltoIconGlyph icon={VpnKeyIcon} size={22} />
+        </div>
+        <div className={styles.text}>
+          <h2 id={nameId} className={`kelto-card-title ${styles.name}`}>
+            {name}
+          </h2>
+          <p className={styles.endpoint}>{endpoint}</p>
+          <div className={styles.pill}>
+            <KeltoStatusPill label={typeLabel} tone={KeltoStatusTone.neutral} pulse={false} />
+          </div>
+        </div>
+        <button
+          type="button"
+          className={`${styles.star} kelto-ripple`}
+          aria-label={l10n.profilesFavorite}
+          aria-pressed={isFavorite}
+          title={l10n.profilesFavorite}
+          data-favorite={isFavorite || undefined}
+          onClick={() => onFavorite()}
+          onPointerDown={keltoRipplePointerDown}
+        >
+          <KeltoIconGlyph icon={isFavorite ? StarIcon : StarBorderIcon} size={24} />
+        </button>
+      </div>
+      {/* Named by the card's title, so that "Connect" is heard as this profile's. */}
+      <fieldset className={styles.actions} aria-labelledby={nameId}>
+        <KeltoCompactButton label={l10n.profilesConnect} primary onPressed={onConnect} />
+        <KeltoCompactButton label={l10n.profilesTest} onPressed={onTest} />
+        <KeltoCompactButton label={l10n.profilesDetails} onPressed={onDetails} />
+        <KeltoCompactButton label={l10n.profilesMore} icon={MoreHorizIcon} onPressed={onMore} />
+      </fieldset>
+    </article>
+  );
+}

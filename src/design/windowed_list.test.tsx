@@ -1,0 +1,199 @@
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import * as fc from "fast-check";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { rowOffsets, visibleRange, WindowedList } from "@/design/windowed_list";
+
+describe("rowOffsets", () => {
+  it("stacks measured heights and counts the others at the fallback", () => {
+    const offsets = rowOffsets(
+      ["a", "b", "c", "d"],
+      new Map([
+        ["b", 50],
+        ["d", 10],
+      ]),
+      100,
+    );
+    expect([...offsets]).toEqual([0, 100, 150, 250, 260]);
+  });
+
+  it("of no rows is a list of height 0", () => {
+    expect([...rowOffsets([], new Map(), 100)]).toEqual([0]);
+  });
+});
+
+describe("visibleRange", () => {
+  const heights = fc.array(fc.integer({ min: 1, max: 400 }), { maxLength: 200 });
+
+  it("draws exactly the rows that meet the view, widened by the overscan", () => {
+    fc.assert(
+      fc.property(
+        heights,
+        fc.integer({ min: -100, max: 40_000 }),
+        fc.integer({ min: 0, max: 2_000 }),
+        fc.integer({ min: 0, max: 5 }),
+        (sizes, scrollTop, viewport, overscan) => {
+          const keys = sizes.map((_, i) => String(i));
+          const offsets = rowOffsets(keys, new Map(keys.map((k, i) => [k, sizes[i]!])), 1);
+          const { start, end } = visibleRange(offsets, scrollTop, viewport, overscan);
+          const top = Math.max(0, scrollTop);
+          const meets = (i: number) =>
+            offsets[i + 1]! > top && offsets[i]! < top + Math.max(viewport, 0.5);
+          const inView = keys.map((_, i) => i).filter(meets);
+          // Scrolled beyond the end, the last row stands for the view.
+          const first = inView[0] ?? sizes.length - 1;
+          const last = inView.at(-1) ?? sizes.length - 1;
+          expect({ start, end }).toEqual(
+            sizes.length === 0
+              ? { start: 0, end: 0 }
+              : {
+                  start: Math.max(0, first - overscan),
+                  end: Math.min(sizes.length, last + 1 + overscan),
+                },
+          );
+        },
+      ),
+      { numRuns: 2_000 },
+    );
+  });
+
+  it("at a row's top edge starts at that row", () => {
+    const offsets = rowOffsets(["a", "b", "c"], new Map(), 100);
+    expect(visibleRange(offsets, 100, 0, 0)).toEqual({ start: 1, end: 2 });
+    expect(visibleRange(offsets, 100, 100, 0)).toEqual({ start: 1, end: 2 });
+    expect(visibleRange(offsets, 100, 101, 0)).toEqual({ start: 1, end: 3 });
+  });
+
+  it("of an empty list is empty", () => {
+    expect(visibleRange(rowOffsets([], new Map(), 10), 0, 500, 3)).toEqual({ start: 0, end: 0 });
+  });
+});
+
+describe("WindowedList", () => {
+  const items = Array.from({ length: 1_000 }, (_, i) => `item ${i + 1}`);
+
+  it("is a named list whose rows tell their place among all", () => {
+    render(
+      <WindowedList
+        label="Things"
+        items={items}
+        itemKey={(item) => item}
+        estimatedRowHeight={100}
+        overscan={2}
+        renderItem={(item) => <button type="button">{item}</button>}
+      />,
+    );
+    const list = screen.getByRole("list", { name: "Things" });
+    const rows = within(list).getAllByRole("listitem");
+    // The view stands in at the window's height (768) while layout is unknown: 8 rows and 2 more.
+    expect(rows.map((row) => row.textContent)).toEqual(items.slice(0, 10));
+    expect(rows[9]).toHaveAttribute("aria-posinset", "10");
+    expect(rows[9]).toHaveAttribute("aria-setsize", "1000");
+    expect(list.style.height).toBe("100000px");
+  });
+});
+
+/**
+ * A stand-in for the browser's layout: a row is as tall as its item's `data-height`, and a
+ * ResizeObserver reports when the test says layout has happened.
+ */
+class FakeResizeObserver implements ResizeObserver {
+  static live = new Set<FakeResizeObserver>();
+  readonly observed = new Set<Element>();
+  constructor(readonly callback: ResizeObserverCallback) {
+    FakeResizeObserver.live.add(this);
+  }
+  observe(element: Element) {
+    this.observed.add(element);
+  }
+  unobserve(element: Element) {
+    this.observed.delete(element);
+  }
+  disconnect() {
+    this.observed.clear();
+    FakeResizeObserver.live.delete(this);
+  }
+  static layout() {
+    for (const observer of FakeResizeObserver.live) {
+      if (observer.observed.size > 0) observer.callback([], observer);
+    }
+  }
+}
+
+/** Rows 40, 50 and 60 units tall in turn. */
+const heightOf = (index: number) => 40 + (index % 3) * 10;
+const top = (row: HTMLElement) => Number(/translateY\((.*)px\)/.exec(row.style.transform)?.[1]);
+const rowNamed = (list: HTMLElement, text: string) =>
+  within(list).getByText(text).parentElement as HTMLElement;
+
+describe("WindowedList with measured rows", () => {
+  beforeEach(() => {
+    vi.stubGlobal("ResizeObserver", FakeResizeObserver);
+    vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      const height = Number((this.firstElementChild as HTMLElement | null)?.dataset.height ?? 0);
+      return DOMRect.fromRect({ width: 400, height });
+    });
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+    FakeResizeObserver.live.clear();
+  });
+
+  const items = Array.from({ length: 1_000 }, (_, i) => i);
+
+  function renderList() {
+    render(
+      <WindowedList
+        label="Rows"
+        items={items}
+        itemKey={String}
+        estimatedRowHeight={100}
+        overscan={2}
+        renderItem={(index) => <div data-height={heightOf(index)}>row {index}</div>}
+      />,
+    );
+    const list = screen.getByRole("list", { name: "Rows" });
+    return { list, scroller: list.parentElement as HTMLElement };
+  }
+
+  it("places the drawn rows by their measured heights, the others at the first one's", () => {
+    const { list } = renderList();
+    // Shorter rows than estimated let more rows in, which are measured in turn.
+    act(() => FakeResizeObserver.layout());
+    act(() => FakeResizeObserver.layout());
+    const drawn = within(list).getAllByRole("listitem");
+    const measuredCount = drawn.length;
+    expect(drawn.map(top)).toEqual(
+      drawn.map((_, i) => items.slice(0, i).reduce((sum, j) => sum + heightOf(j), 0)),
+    );
+    // Measured rows at their own heights, the rest at 40 (row 0's).
+    const measuredTotal = items.slice(0, measuredCount).reduce((sum, j) => sum + heightOf(j), 0);
+    expect(Number.parseFloat(list.style.height)).toBe(
+      measuredTotal + (items.length - measuredCount) * 40,
+    );
+  });
+
+  it("keeps the rows in view in place when rows above them turn out to differ", () => {
+    const { list, scroller } = renderList();
+    act(() => FakeResizeObserver.layout());
+    act(() => {
+      scroller.scrollTop = 20_000;
+      fireEvent.scroll(scroller);
+    });
+    // The first row wholly in view, and where it is on screen before its neighbours are measured.
+    const firstInView = within(list)
+      .getAllByRole("listitem")
+      .find((row) => top(row) >= scroller.scrollTop) as HTMLElement;
+    const name = firstInView.textContent ?? "";
+    const before = top(firstInView);
+    const onScreen = before - scroller.scrollTop;
+
+    act(() => FakeResizeObserver.layout());
+    const after = rowNamed(list, name);
+    expect(top(after) - scroller.scrollTop).toBe(onScreen);
+    // The rows above it were remeasured: it moved within the list.
+    expect(top(after)).not.toBe(before);
+  });
+});

@@ -1,0 +1,268 @@
+// A vertical list that draws only the rows in view, plus a few above and below, so that thousands
+// of rows cost no more than a screenful. Rows may differ in height: each drawn row is measured and
+// remembered by its key; a row never drawn counts as the first measured height (or the estimate
+// until anything has been measured). The list element keeps its full height, so the scroll bar
+// tells where one is, and every row carries its place (`aria-posinset` of `aria-setsize`) for
+// assistive technology. A row that holds the keyboard focus stays drawn while it is scrolled away.
+
+import {
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type FocusEvent,
+  type ReactNode,
+} from "react";
+import { flushSync } from "react-dom";
+import styles from "@/design/windowed_list.module.css";
+
+/** Offsets of the rows: `offsets[i]` is the top of row i, `offsets[n]` the height of the list. */
+export function rowOffsets(
+  keys: readonly string[],
+  heights: ReadonlyMap<string, number>,
+  fallbackHeight: number,
+): Float64Array {
+  const offsets = new Float64Array(keys.length + 1);
+  let top = 0;
+  for (let i = 0; i < keys.length; i += 1) {
+    offsets[i] = top;
+    top += heights.get(keys[i] ?? "") ?? fallbackHeight;
+  }
+  offsets[keys.length] = top;
+  return offsets;
+}
+
+/** The index of the row that covers `y` (the last row for `y` beyond the end, 0 when empty). */
+function rowAt(offsets: Float64Array, y: number): number {
+  const count = offsets.length - 1;
+  let low = 0;
+  let high = count - 1;
+  while (low < high) {
+    const middle = (low + high + 1) >> 1;
+    if ((offsets[middle] ?? 0) <= y) low = middle;
+    else high = middle - 1;
+  }
+  return Math.max(0, low);
+}
+
+/**
+ * The rows to draw, `start` inclusive to `end` exclusive: those that meet the band from
+ * `scrollTop` to `scrollTop + viewportHeight`, widened by `overscan` rows on each side.
+ */
+export function visibleRange(
+  offsets: Float64Array,
+  scrollTop: number,
+  viewportHeight: number,
+  overscan: number,
+): { readonly start: number; readonly end: number } {
+  const count = offsets.length - 1;
+  if (count <= 0) return { start: 0, end: 0 };
+  const top = Math.max(0, scrollTop);
+  const first = rowAt(offsets, top);
+  const last = Math.max(first, rowAt(offsets, top + Math.max(0, viewportHeight) - 0.5));
+  return {
+    start: Math.max(0, first - overscan),
+    end: Math.min(count, last + 1 + overscan),
+  };
+}
+
+export interface WindowedListProps<T> {
+  readonly items: readonly T[];
+  /** A stable key per item; measured heights are remembered under it. */
+  readonly itemKey: (item: T) => string;
+  readonly renderItem: (item: T, index: number) => ReactNode;
+  /** The height of a row (its spacing included) until a row has been measured. */
+  readonly estimatedRowHeight: number;
+  /** Rows drawn beyond each edge of the view. */
+  readonly overscan?: number;
+  /** Accessible name of the list. */
+  readonly label: string;
+  /** Class of the scrolling box (give it a height, e.g. as a flex child). */
+  readonly className?: string;
+}
+
+/** A height is remembered when it differs from the known one by more than this. */
+const MEASURE_EPSILON = 0.5;
+
+/** The heights of the rows drawn so far, by key, and the first one measured. */
+interface Measured {
+  readonly heights: ReadonlyMap<string, number>;
+  readonly first: number | undefined;
+}
+
+const noneMeasured: Measured = { heights: new Map(), first: undefined };
+
+export function WindowedList<T>({
+  items,
+  itemKey,
+  renderItem,
+  estimatedRowHeight,
+  overscan = 3,
+  label,
+  className,
+}: WindowedListProps<T>) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const rows = useRef(new Map<string, HTMLLIElement>());
+  const [measured, setMeasured] = useState<Measured>(noneMeasured);
+  const [scrollTop, setScrollTop] = useState(0);
+  const [viewportHeight, setViewportHeight] = useState(0);
+  const [focusedKey, setFocusedKey] = useState<string | undefined>(undefined);
+  // Where the focused row was, so that focus can move to its neighbour when it goes away.
+  const focusedIndex = useRef(0);
+  const followed = useRef<string | undefined>(undefined);
+
+  const keys = useMemo(() => items.map(itemKey), [items, itemKey]);
+  const fallbackHeight = measured.first ?? estimatedRowHeight;
+  const offsets = useMemo(
+    () => rowOffsets(keys, measured.heights, fallbackHeight),
+    [keys, measured.heights, fallbackHeight],
+  );
+
+  // Before anything is laid out (and where layout is not known) the window's height stands in.
+  const viewport = viewportHeight > 0 ? viewportHeight : window.innerHeight;
+  const range = visibleRange(offsets, scrollTop, viewport, overscan);
+  const drawn: number[] = [];
+  for (let i = range.start; i < range.end; i += 1) drawn.push(i);
+  const focusedAt = focusedKey === undefined ? -1 : keys.indexOf(focusedKey);
+  if (focusedAt >= 0 && (focusedAt < range.start || focusedAt >= range.end)) {
+    drawn.push(focusedAt);
+    drawn.sort((a, b) => a - b);
+  }
+
+  // The scroll box's height, now and whenever it changes.
+  useLayoutEffect(() => {
+    const box = scroller.current;
+    if (!box) return;
+    setViewportHeight(box.clientHeight);
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(() => setViewportHeight(box.clientHeight));
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, []);
+
+  // What the last draw used, for measurements that arrive between draws.
+  const drawnWith = useRef({ offsets, measured, fallbackHeight });
+  useLayoutEffect(() => {
+    drawnWith.current = { offsets, measured, fallbackHeight };
+  });
+
+  // Rows are measured when they appear and whenever their size changes (new content, another
+  // width), before the frame is painted. A row above the view that turns out taller or shorter
+  // than assumed moves the scroll position by the difference, so the rows in view stay put.
+  const observer = useRef<ResizeObserver | null>(null);
+  useLayoutEffect(() => {
+    if (typeof ResizeObserver === "undefined") return;
+    const measure = () => {
+      const {
+        offsets: drawnOffsets,
+        measured: known,
+        fallbackHeight: fallback,
+      } = drawnWith.current;
+      const box = scroller.current;
+      let next: Map<string, number> | undefined;
+      let first = known.first;
+      let shift = 0;
+      for (const [key, row] of rows.current) {
+        const height = row.getBoundingClientRect().height;
+        if (!(height > 0)) continue;
+        first ??= height;
+        const before = known.heights.get(key);
+        if (before !== undefined && Math.abs(before - height) <= MEASURE_EPSILON) continue;
+        next ??= new Map(known.heights);
+        next.set(key, height);
+        const index = Number(row.dataset.index);
+        if (box && (drawnOffsets[index] ?? 0) < box.scrollTop) {
+          shift += height - (before ?? fallback);
+        }
+      }
+      if (!next) return;
+      const heights = next;
+      if (box && shift !== 0) box.scrollTop += shift;
+      // Drawn again before the paint, so that no frame shows rows at their estimated places.
+      flushSync(() => setMeasured({ heights, first }));
+    };
+    const rowObserver = new ResizeObserver(measure);
+    observer.current = rowObserver;
+    for (const row of rows.current.values()) rowObserver.observe(row);
+    return () => {
+      rowObserver.disconnect();
+      observer.current = null;
+    };
+  }, []);
+
+  // The focused row was removed (deleted): its neighbour's first control takes the focus, unless
+  // the focus already went somewhere else. Once per removed row.
+  useLayoutEffect(() => {
+    if (focusedKey === undefined || focusedAt >= 0 || followed.current === focusedKey) return;
+    followed.current = focusedKey;
+    const active = document.activeElement;
+    if (active && active !== document.body && active.isConnected) return;
+    const index = Math.min(focusedIndex.current, keys.length - 1);
+    const key = keys[index];
+    const target = key === undefined ? undefined : rows.current.get(key);
+    target?.querySelector<HTMLElement>("button, [href], input, [tabindex]")?.focus();
+  }, [focusedKey, focusedAt, keys]);
+
+  // One callback for every row, so that a redraw does not detach and attach them.
+  const rowRef = useCallback((row: HTMLLIElement) => {
+    const key = row.dataset.key ?? "";
+    rows.current.set(key, row);
+    observer.current?.observe(row);
+    return () => {
+      observer.current?.unobserve(row);
+      if (rows.current.get(key) === row) rows.current.delete(key);
+    };
+  }, []);
+
+  function onFocus(event: FocusEvent<HTMLDivElement>) {
+    const row = (event.target as Element).closest<HTMLLIElement>("li[data-key]");
+    if (!row || row.parentElement?.parentElement !== event.currentTarget) return;
+    focusedIndex.current = Number(row.dataset.index);
+    setFocusedKey(row.dataset.key);
+  }
+
+  function onBlur(event: FocusEvent<HTMLDivElement>) {
+    const next = event.relatedTarget;
+    // Focus that leaves for nowhere (the row is being removed) is followed up above.
+    if (next instanceof Node && !event.currentTarget.contains(next)) setFocusedKey(undefined);
+  }
+
+  return (
+    <div
+      ref={scroller}
+      className={className ? `${styles.scroller} ${className}` : styles.scroller}
+      onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}
+      onFocus={onFocus}
+      onBlur={onBlur}
+    >
+      <ul
+        // Explicit: without list markers some screen readers stop calling it a list.
+        // oxlint-disable-next-line jsx-a11y/no-redundant-roles
+        role="list"
+        aria-label={label}
+        className={styles.list}
+        style={{ height: offsets[keys.length] ?? 0 }}
+      >
+        {drawn.map((index) => {
+          const item = items[index] as T;
+          const key = keys[index] ?? "";
+          return (
+            <li
+              key={key}
+              ref={rowRef}
+              className={styles.row}
+              data-key={key}
+              data-index={index}
+              aria-setsize={items.length}
+              aria-posinset={index + 1}
+              style={{ transform: `translateY(${offsets[index] ?? 0}px)` }}
+            >
+              {renderItem(item, index)}
+            </li>
+          );
+        })}
+      </ul>
+    </div>
+  );
+}

@@ -1,0 +1,28 @@
+import { getPreferences } from "@/platform/preferences";
+import { Listenable } from "@/platform/listenable";
+
+const CONSENT_KEY = "app.consent.privacy.v1";
+
+/** Whether the user accepted the privacy terms. There is no way back once accepted. */
+export class ConsentController extends Listenable {
+  static #instance: ConsentController | undefined;
+  static get instance(): ConsentController {
+    return (ConsentController.#instance ??= new ConsentController());
+  }
+
+  accepted = false;
+
+  async load(): Promise<void> {
+    const prefs = await getPreferences();
+    this.accepted = (await prefs.getBool(CONSENT_KEY)) ?? false;
+    this.notifyListeners();
+  }
+
+  /** Accepts in memory at once; observers hear of it only once it is stored. */
+  async accept(): Promise<void> {
+    this.accepted = true;
+    const prefs = await getPreferences();
+    await prefs.setBool(CONSENT_KEY, true);
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,396 @@
+// The home controller's shared machinery: its state and how it changes, the common failure path,
+// the status poll, the native events, and the steps several connection flows share. The flows
+// themselves live in vpn_home_*_flow.ts; VpnHomeController puts them together.
+
+import type { AppLocalizations } from "@/l10n/app_localizations";
+import type { Clock } from "@/platform/clock";
+import type { HttpGet } from "@/platform/http";
+import type { PreferenceStore } from "@/platform/preferences";
+import { INITIAL_VPN_HOME_STATE, type VpnHomeState } from "@/features/home/vpn_home_state";
+import {
+  failureText,
+  fetchPublicIpThroughVpn,
+  waitForTunnelReady,
+} from "@/vpn/socks5_connect_helper_tunnel";
+import { UserLog } from "@/vpn/user_log";
+import { VpnDnsHint } from "@/vpn/vpn_dns_hint";
+import type { ProxyProfile } from "@/vpn/vpn_models";
+import {
+  channelText,
+  channelValue,
+  type VpnEvent,
+  type VpnPlatform,
+  type VpnStats,
+} from "@/vpn/vpn_platform";
+import { VpnSessionLog } from "@/vpn/vpn_session_log";
+import type { VpnStorage } from "@/vpn/vpn_storage";
+
+/** What the home screen does for its controller: the controller cannot draw. */
+export interface VpnHomeUi {
+  /** A snack bar with `message`. */
+  showSnack(message: string): void;
+  /** Copies `text` (trimmed) or shows `emptyMessage`; shows `copiedMessage` after a copy. */
+  copyText(text: string | undefined, emptyMessage: string, copiedMessage: string): Promise<boolean>;
+  /** The alert shown when the premium connection is refused because of an ad blocker. */
+  showBlockingAlert(): Promise<void>;
+}
+
+export interface VpnHomeEnvironment {
+  readonly platform: VpnPlatform;
+  readonly storage: VpnStorage;
+  readonly clock: Clock;
+  readonly http: HttpGet;
+  readonly preferences: () => Promise<PreferenceStore>;
+  readonly ui: VpnHomeUi;
+  /** The text set in force at the moment of the call. */
+  readonly localizations: () => AppLocalizations;
+  /** The profile checks and the connection test, with the link parser they need. */
+  readonly profileChecks: OnDemandModule<ProfileChecks>;
+}
+
+/** The status poll's period while connected. */
+export const STATUS_POLL_MS = 15_000;
+/** The limit on the public-address check after a connection. */
+export const PUBLIC_IP_LIMIT_MS = 8_000;
+
+/** Journal line of every failed connection (unless the failure path is told not to write it). */
+export const CONNECTION_FAILED_LINE = "Ошибка подключения. Попробуйте снова.";
+/** Journal line and shown message of a fatal routing-rule error; Russian in both languages. */
+export const ROUTING_FAILED_LINE = "Ошибка маршрутизации. Обновите приложение.";
+
+const FATAL_PHRASES = [
+  "decode config",
+  "check config",
+  "start failed",
+  "initialize inbound",
+  "initialize outbound",
+  "initialize rule-set",
+  "initialize router",
+] as const;
+
+/** An engine line that means the connection cannot work. */
+export function isFatalLog(message: string): boolean {
+  const lower = message.toLowerCase();
+  return message.startsWith("ERROR:") || FATAL_PHRASES.some((phrase) => lower.includes(phrase));
+}
+
+/** The text trimmed, or none when absent or empty after trimming. */
+export function trimmedOrNone(text: string | undefined): string | undefined {
+  const trimmed = text?.trim();
+  return trimmed === "" ? undefined : trimmed;
+}
+
+/** Code fetched on demand, once: `loaded` from its arrival on; `load()` fetches it if need be. */
+export class OnDemandModule<T> {
+  readonly #fetch: () => Promise<T>;
+  #pending: Promise<T> | undefined;
+  #loaded: T | undefined;
+
+  constructor(fetch: () => Promise<T>) {
+    this.#fetch = fetch;
+  }
+
+  get loaded(): T | undefined {
+    return this.#loaded;
+  }
+
+  /** The module, fetched on the first call; after a failed fetch the next call tries again. */
+  load(): Promise<T> {
+    this.#pending ??= this.#fetch().then(
+      (module) => (this.#loaded = module),
+      (error: unknown) => {
+        this.#pending = undefined;
+        throw error;
+      },
+    );
+    return this.#pending;
+  }
+}
+
+/** The part of the controller that needs the link parser (vpn_home_profile_checks). */
+export type ProfileChecks = typeof import("@/features/home/vpn_home_profile_checks");
+
+/** The profile checks of the app's home controllers, fetched as the first one starts. */
+export const PROFILE_CHECKS = new OnDemandModule<ProfileChecks>(
+  () => import("@/features/home/vpn_home_profile_checks"),
+);
+
+/** What a connection leaves behind once it is over: no label, address, country or mode. */
+export const CONNECTION_CLEARED = {
+  connectedLabel: undefined,
+  activeIp: undefined,
+  freeCountryCode: undefined,
+  freeMode: false,
+  premiumMode: false,
+} as const satisfies Partial<VpnHomeState>;
+
+export class VpnHomeCore {
+  readonly env: VpnHomeEnvironment;
+  readonly #notify: () => void;
+  #state: VpnHomeState = INITIAL_VPN_HOME_STATE;
+  #disposed = false;
+  #cancelPoll: (() => void) | undefined;
+  #unsubscribeEvents: (() => void) | undefined;
+
+  constructor(env: VpnHomeEnvironment, notify: () => void) {
+    this.env = env;
+    this.#notify = notify;
+  }
+
+  get state(): VpnHomeState {
+    return this.#state;
+  }
+
+  /** The home screen is gone: flows still finish their work but change and show nothing. */
+  get disposed(): boolean {
+    return this.#disposed;
+  }
+
+  get polling(): boolean {
+    return this.#cancelPoll !== undefined;
+  }
+
+  get l10n(): AppLocalizations {
+    return this.env.localizations();
+  }
+
+  /** One rebuild: the changes become the new snapshot and the screen is told. */
+  rebuild(changes: Partial<VpnHomeState>): void {
+    if (this.#disposed) return;
+    this.#apply(changes);
+    this.#notify();
+  }
+
+  /** A change without a rebuild of its own: it shows at the next rebuild. */
+  setQuietly(changes: Partial<VpnHomeState>): void {
+    if (this.#disposed) return;
+    this.#apply(changes);
+  }
+
+  #apply(changes: Partial<VpnHomeState>): void {
+    this.#state = Object.freeze({ ...this.#state, ...changes });
+    // The poll lives exactly while connected, whichever way the phase leaves it.
+    if (this.#state.phase !== "connected") this.cancelPolling();
+  }
+
+  /** A snack bar, unless the screen is gone. */
+  snack(message: string): void {
+    if (!this.#disposed) this.env.ui.showSnack(message);
+  }
+
+  // ---- Lifecycle.
+
+  subscribeToEvents(): void {
+    if (this.#disposed || this.#unsubscribeEvents !== undefined) return;
+    this.#unsubscribeEvents = this.env.platform.events().listen((event) => this.#onVpnEvent(event));
+  }
+
+  dispose(): void {
+    this.#disposed = true;
+    this.#unsubscribeEvents?.();
+    this.#unsubscribeEvents = undefined;
+    this.cancelPolling();
+  }
+
+  // ---- The status poll.
+
+  /** (Re)starts the poll; only while connected, and never once the screen is gone. */
+  startPolling(): void {
+    this.cancelPolling();
+    if (this.#disposed || this.#state.phase !== "connected") return;
+    this.#cancelPoll = this.env.clock.periodic(STATUS_POLL_MS, () => void this.#pollTick());
+  }
+
+  cancelPolling(): void {
+    const cancel = this.#cancelPoll;
+    this.#cancelPoll = undefined;
+    cancel?.();
+  }
+
+  async #pollTick(): Promise<void> {
+    if (this.#state.phase !== "connected") return;
+    let stats: VpnStats;
+    try {
+      stats = await this.env.platform.getStats();
+    } catch {
+      return;
+    }
+    const state = this.#state;
+    // A tunnel that stopped is not noticed here; refresh and the main button find out.
+    if (this.#disposed || !stats.running || state.phase === "disconnecting") return;
+    const label = trimmedOrNone(stats.country) ?? state.connectedLabel;
+    const address = trimmedOrNone(stats.activeIp);
+    if (label === state.connectedLabel) {
+      if (state.freeMode) return;
+      if ((address ?? state.activeIp) === state.activeIp) return;
+    }
+    if (!state.freeMode) {
+      this.rebuild({
+        connectedLabel: label,
+        ...(address === undefined ? {} : { activeIp: address }),
+      });
+      return;
+    }
+    const shown =
+      address !== undefined && !(label?.includes(address) ?? false)
+        ? `${address} · ${label === undefined || label === "" ? this.l10n.freeVpnShortLabel : label}`
+        : label;
+    this.rebuild({ connectedLabel: shown });
+  }
+
+  // ---- Native events.
+
+  #onVpnEvent(event: VpnEvent): void {
+    switch (channelText(channelValue(event, "type"))) {
+      case "userLog":
+        VpnSessionLog.fromNativeEvent(event);
+        return;
+      case "log": {
+        const message = channelText(channelValue(event, "message")) ?? "";
+        if (!isFatalLog(message)) return;
+        const lower = message.toLowerCase();
+        if (lower.includes("rule-set") || lower.includes("rule_set")) {
+          UserLog.e(ROUTING_FAILED_LINE);
+          this.failConnection(ROUTING_FAILED_LINE, { journal: false });
+        } else {
+          this.failConnection(message);
+        }
+        return;
+      }
+      default:
+        // "sessionLog", "status", "stats" and the rest: the native state is learned by asking.
+        return;
+    }
+  }
+
+  // ---- The common failure path.
+
+  /** Ends the connection with `message` on the card; tells the native side to stop if needed. */
+  failConnection(message: string, { journal = true }: { journal?: boolean } = {}): void {
+    this.cancelPolling();
+    const phase = this.#state.phase;
+    if (this.#disposed) return;
+    this.rebuild({ phase: "disconnected", errorText: message, ...CONNECTION_CLEARED });
+    if (journal) UserLog.e(CONNECTION_FAILED_LINE);
+    if (phase !== "disconnected") void this.env.platform.disconnect().catch(() => undefined);
+  }
+
+  /** Asks the native side to disconnect and waits for the answer; a failure is ignored. */
+  async disconnectQuietly(): Promise<void> {
+    try {
+      await this.env.platform.disconnect();
+    } catch {
+      // Nothing more can be done about a tunnel that will not stop.
+    }
+  }
+
+  // ---- Steps the connection flows share.
+
+  /**
+   * Waits for the tunnel; once ready (and the screen still there) takes the label and, outside
+   * the free VPN, the address from the status. A failing status poll rejects.
+   */
+  async waitForTunnelReady(timeoutMs: number): Promise<boolean> {
+    const ready = await waitForTunnelReady(this.env.platform, { timeoutMs, clock: this.env.clock });
+    if (ready && !this.#disposed) {
+      const stats = await this.env.platform.getStats();
+      const country = trimmedOrNone(stats.country);
+      const ip = trimmedOrNone(stats.activeIp);
+      this.rebuild({
+        ...(country === undefined ? {} : { connectedLabel: country }),
+        ...(this.#state.freeMode || ip === undefined ? {} : { activeIp: ip }),
+        errorText: undefined,
+      });
+    }
+    return ready;
+  }
+
+  /** The public address through the tunnel, or none after 8 seconds. */
+  fetchPublicIp(): Promise<string | undefined> {
+    return fetchPublicIpThroughVpn({
+      http: this.env.http,
+      clock: this.env.clock,
+      limitMs: PUBLIC_IP_LIMIT_MS,
+    });
+  }
+
+  /** The DNS hint after the first connection of this installation; not awaited by callers. */
+  maybeShowDnsHint(): void {
+    void VpnDnsHint.maybeShow(
+      () => this.snack(this.l10n.browserDnsHint),
+      this.env.preferences,
+    ).catch(() => undefined);
+  }
+
+  /**
+   * The profile checks, once their code is there. It is fetched as the controller starts, so a
+   * press normally finds it and checks the profile in the same step; one that comes first waits
+   * with `fetchProfileChecks`.
+   */
+  get loadedProfileChecks(): ProfileChecks | undefined {
+    return this.env.profileChecks.loaded;
+  }
+
+  /**
+   * Waits for the profile checks' code. None when the fetch failed (the reason is on the card) or
+   * the screen went away meanwhile.
+   */
+  async fetchProfileChecks(): Promise<ProfileChecks | undefined> {
+    let checks: ProfileChecks;
+    try {
+      checks = await this.env.profileChecks.load();
+    } catch (error) {
+      this.rebuild({ errorText: failureText(error) });
+      return undefined;
+    }
+    return this.#disposed ? undefined : checks;
+  }
+
+  /** True when the active profile can be used; otherwise the reason is on the card. */
+  validateActiveProfile(texts: AppLocalizations, checks: ProfileChecks): boolean {
+    const profile = this.#state.activeProfile;
+    if (profile === undefined) {
+      this.rebuild({ errorText: texts.selectProfileOrAddProxy });
+      return false;
+    }
+    const message = checks.validateProfileForm(texts, profile);
+    if (message === undefined) return true;
+    this.rebuild({ errorText: message });
+    return false;
+  }
+
+  /**
+   * The stored version of the active profile (none without one). A stored version that differs in
+   * secret, host, port or name becomes the active profile.
+   */
+  async reloadActiveProfileFromStorage(): Promise<ProxyProfile | undefined> {
+    const active = this.#state.activeProfile;
+    if (active === undefined) return undefined;
+    const stored = (await this.env.storage.loadProfiles()).find((p) => p.id === active.id);
+    if (stored === undefined) return active;
+    const same =
+      stored.secret === active.secret &&
+      stored.host === active.host &&
+      stored.port === active.port &&
+      stored.name === active.name;
+    if (!same && !this.#disposed) {
+      this.rebuild({ activeProfile: stored, activeProfileName: stored.name });
+    }
+    return stored;
+  }
+
+  /** `reloadActiveProfileFromStorage`, falling back to `held` when the store cannot be read. */
+  async storedProfileOr(held: ProxyProfile): Promise<ProxyProfile> {
+    try {
+      return (await this.reloadActiveProfileFromStorage()) ?? held;
+    } catch {
+      return held;
+    }
+  }
+
+  /** Makes `profile` active and remembers it (the write is not awaited). */
+  applyProfile(profile: ProxyProfile): void {
+    this.rebuild({ activeProfile: profile, activeProfileName: profile.name, errorText: undefined });
+    void this.env.storage.saveActiveProfileId(profile.id).catch(() => undefined);
+  }
+}

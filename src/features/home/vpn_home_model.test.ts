@@ -1,0 +1,328 @@
+// Random sequences of what a user can do on the home screen, against a native side that answers
+// late, refuses, flaps and pushes events, with the profile checks' code there from the start or
+// arriving in between: the phase machine stays legal, the poll runs exactly while connected, no
+// operation rejects, and once the screen is gone nothing changes.
+
+import * as fc from "fast-check";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { OnDemandModule, type ProfileChecks } from "@/features/home/vpn_home_core";
+import * as profileChecks from "@/features/home/vpn_home_profile_checks";
+import {
+  homeHarness,
+  MTPROTO,
+  profile,
+  SOCKS5,
+  VLESS,
+  type HomeHarness,
+} from "@/features/home/vpn_home_test_support";
+import type { VpnUiPhase } from "@/features/home/vpn_home_state";
+import { PlatformError } from "@/platform/channels";
+import type { FakeChannel } from "@/test/fake_channel";
+import type { ManualClock } from "@/test/manual_clock";
+import { AppLogStore } from "@/vpn/app_log_store";
+
+const BROKEN = profile({ type: "vless", id: "1700000000099", secret: "vless://x@h.example:443" });
+const PROFILES = [SOCKS5, VLESS, MTPROTO, BROKEN] as const;
+const DELAYS = [0, 0, 0, 50, 400, 1_000, 2_500, 6_000] as const;
+const CODES = ["AD_BLOCKED", "RATE_LIMIT", "SERVER_NOT_FOUND", "CDN_QUOTA_EXCEEDED", "NO_NODES"];
+const COUNTRIES = ["DE", "Premium NL", "MTProto", "", " fr "] as const;
+const ENGINE_LINES = [
+  "ERROR: initialize rule-set: geosite",
+  "FATAL[0000] start failed: bind",
+  "INFO[0001] engine: tunnel is up",
+  "error: harmless",
+] as const;
+
+/** A native side whose every choice comes from a fixed pool of random numbers, used in turn. */
+class RandomDevice {
+  running: boolean;
+  #cursor = 0;
+
+  constructor(
+    channel: FakeChannel,
+    private readonly clock: ManualClock,
+    private readonly pool: readonly number[],
+    runningAtStart: boolean,
+    country: string,
+  ) {
+    this.running = runningAtStart;
+    const answer =
+      (reply: () => unknown, refusable = true) =>
+      async () => {
+        const delay = DELAYS[this.#next() % DELAYS.length] ?? 0;
+        if (delay > 0) await this.clock.sleep(delay);
+        if (refusable && this.#next() % 8 === 0) {
+          const code = CODES[this.#next() % CODES.length] ?? "X";
+          throw new PlatformError(code, this.#next() % 2 === 0 ? "" : `refused: ${code}`);
+        }
+        return reply();
+      };
+    const connect = () => {
+      if (this.#next() % 4 !== 0) this.running = true;
+      return this.#next() % 2 === 0 ? {} : { label: " Node ", country: "nl" };
+    };
+    channel
+      .reply(
+        "prepare",
+        answer(() => this.#next() % 6 !== 0),
+      )
+      .reply(
+        "getStats",
+        answer(
+          () =>
+            this.running && this.#next() % 9 !== 0
+              ? { running: true, country, activeIp: this.#next() % 2 === 0 ? "198.51.100.5" : "" }
+              : { running: false },
+          false,
+        ),
+      )
+      .reply(
+        "disconnect",
+        answer(() => {
+          if (this.#next() % 5 !== 0) this.running = false;
+          return null;
+        }),
+      )
+      .reply(
+        "connectMtProto",
+        answer(() => ({ telegramOpened: this.#next() % 2 === 0 })),
+      )
+      .reply(
+        "getPremiumVlessStatus",
+        answer(() => ({ configured: this.#next() % 3 !== 0 })),
+      )
+      .reply(
+        "getPremiumServers",
+        answer(() => ({ selected: "nl", servers: [{ country_code: "nl" }] })),
+      )
+      .reply(
+        "setPremiumCountryCode",
+        answer(() => null),
+      );
+    for (const method of [
+      "connectSocks5",
+      "connectVless",
+      "connectAuto",
+      "connectWithCountry",
+      "connectPremiumVless",
+    ]) {
+      channel.reply(method, answer(connect));
+    }
+  }
+
+  /** The tunnel dies on its own. */
+  drop(): void {
+    this.running = false;
+  }
+
+  #next(): number {
+    const value = this.pool[this.#cursor % this.pool.length] ?? 0;
+    this.#cursor++;
+    return value;
+  }
+}
+
+type Operation =
+  | { readonly kind: "toggle" | "premium" | "refresh" | "test" | "handoff" | "copy" }
+  | { readonly kind: "free"; readonly country: string | undefined }
+  | { readonly kind: "select"; readonly code: string }
+  | { readonly kind: "apply"; readonly profile: number }
+  | { readonly kind: "engine"; readonly line: number }
+  | { readonly kind: "userLog" | "drop" | "closeAlert" | "checksArrive" | "dispose" };
+
+const operation: fc.Arbitrary<Operation> = fc.oneof(
+  { weight: 4, arbitrary: fc.constant({ kind: "toggle" } as const) },
+  {
+    weight: 2,
+    arbitrary: fc
+      .option(fc.constantFrom("nl", " de ", "  "), { nil: undefined })
+      .map((country) => ({ kind: "free", country }) as const),
+  },
+  { weight: 2, arbitrary: fc.constant({ kind: "premium" } as const) },
+  fc.constantFrom(
+    { kind: "refresh" } as const,
+    { kind: "test" } as const,
+    { kind: "handoff" } as const,
+    { kind: "copy" } as const,
+    { kind: "userLog" } as const,
+    { kind: "drop" } as const,
+    { kind: "closeAlert" } as const,
+    { kind: "checksArrive" } as const,
+  ),
+  fc.constantFrom(" SE ", "").map((code) => ({ kind: "select", code }) as const),
+  fc.nat(PROFILES.length - 1).map((index) => ({ kind: "apply", profile: index }) as const),
+  fc.nat(ENGINE_LINES.length - 1).map((line) => ({ kind: "engine", line }) as const),
+  { weight: 1, arbitrary: fc.constant({ kind: "dispose" } as const) },
+);
+
+const step = fc.record({
+  operation,
+  waitMs: fc.constantFrom(0, 10, 400, 2_000, 8_000, 15_000, 21_000, 61_000),
+});
+
+/** Which phase may follow which: the transitions of the phase machine, per kind of target. */
+function legal(from: VpnUiPhase, to: VpnUiPhase): boolean {
+  if (from === to || to === "disconnected" || to === "connected") return true;
+  if (to === "connecting") return from === "disconnected";
+  return from === "connected";
+}
+
+/** Profile checks whose code arrives only when the sequence says so (or at once: `arrive` first). */
+class LateChecks {
+  #arrive: (() => void) | undefined;
+  readonly source = new OnDemandModule<ProfileChecks>(
+    () => new Promise((resolve) => (this.#arrive = () => resolve(profileChecks))),
+  );
+
+  arrive(): void {
+    this.#arrive?.();
+  }
+}
+
+function perform(
+  home: HomeHarness,
+  device: RandomDevice,
+  checks: LateChecks,
+  op: Operation,
+): Promise<void> | void {
+  const c = home.controller;
+  switch (op.kind) {
+    case "toggle":
+      return c.toggleConnection();
+    case "free":
+      return c.connectFreeVpn(op.country);
+    case "premium":
+      return c.connectPremiumVless();
+    case "refresh":
+      return c.refreshStatus();
+    case "test":
+      return c.testActiveProfile();
+    case "handoff":
+      return c.openMtProtoInTelegram();
+    case "copy":
+      return c.copyActiveIp();
+    case "select":
+      return c.selectPremiumCountry(op.code);
+    case "apply": {
+      const chosen = PROFILES[op.profile];
+      if (chosen !== undefined) c.applyProfile(chosen);
+      return;
+    }
+    case "engine":
+      home.channel.emit({ type: "log", message: ENGINE_LINES[op.line] });
+      return;
+    case "userLog":
+      home.channel.emit({ type: "userLog", level: "info", message: "Туннель установлен" });
+      return;
+    case "drop":
+      device.drop();
+      return;
+    case "closeAlert":
+      home.ui.closeAlert();
+      return;
+    case "checksArrive":
+      checks.arrive();
+      return;
+    case "dispose":
+      c.dispose();
+      return;
+  }
+}
+
+const unhandled: unknown[] = [];
+const onUnhandled = (reason: unknown) => unhandled.push(reason);
+beforeEach(() => {
+  unhandled.length = 0;
+  process.on("unhandledRejection", onUnhandled);
+});
+afterEach(() => {
+  process.off("unhandledRejection", onUnhandled);
+  AppLogStore.instance.clear();
+});
+
+describe("the home controller under random use", () => {
+  it("keeps its phase machine legal, polls exactly while connected, and goes quiet once disposed", async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.record({
+          pool: fc.array(fc.nat(1_000), { minLength: 8, maxLength: 48 }),
+          runningAtStart: fc.boolean(),
+          country: fc.constantFrom(...COUNTRIES),
+          activeProfile: fc.option(fc.nat(PROFILES.length - 1), { nil: undefined }),
+          traceSilent: fc.boolean(),
+          // The profile checks' code is there before the first press, or arrives in between.
+          checksLate: fc.boolean(),
+        }),
+        fc.array(step, { minLength: 1, maxLength: 25 }),
+        async (setup, steps) => {
+          AppLogStore.instance.clear();
+          const active =
+            setup.activeProfile === undefined ? undefined : PROFILES[setup.activeProfile];
+          const checks = new LateChecks();
+          const home = homeHarness({
+            profiles: PROFILES,
+            ...(active === undefined ? {} : { activeProfileId: active.id }),
+            profileChecks: checks.source,
+          });
+          const device = new RandomDevice(
+            home.channel,
+            home.clock,
+            setup.pool,
+            setup.runningAtStart,
+            setup.country,
+          );
+          if (setup.traceSilent) home.trace.answer = "never";
+          const { controller, clock } = home;
+
+          const phases: VpnUiPhase[] = ["disconnected"];
+          controller.addListener(() => phases.push(controller.state.phase));
+          const rejected: unknown[] = [];
+          const track = (result: Promise<void> | void) =>
+            void result?.then(undefined, (error: unknown) => rejected.push(error));
+
+          const quiet = () => ({
+            state: controller.state,
+            rebuilds: home.rebuilds.length,
+            snacks: home.ui.snacks.length,
+            journal: AppLogStore.instance.entries.length,
+          });
+          let frozen: ReturnType<typeof quiet> | undefined;
+          const check = () => {
+            for (let i = 1; i < phases.length; i++) {
+              const from = phases[i - 1] ?? "disconnected";
+              const to = phases[i] ?? "disconnected";
+              if (!legal(from, to)) throw new Error(`illegal phase change ${from} → ${to}`);
+            }
+            const { state } = controller;
+            expect(controller.polling).toBe(!controller.disposed && state.phase === "connected");
+            expect(state.freeMode && state.premiumMode).toBe(false);
+            // Once the screen is gone: the same state, and nothing more drawn, shown or written.
+            expect(frozen && quiet()).toEqual(frozen);
+          };
+
+          controller.start();
+          if (!setup.checksLate) checks.arrive();
+          await clock.flush();
+          for (const { operation: op, waitMs } of steps) {
+            track(perform(home, device, checks, op));
+            if (controller.disposed) frozen ??= quiet();
+            await clock.advance(waitMs);
+            check();
+          }
+
+          // The screen goes away; whatever is still under way runs out.
+          controller.dispose();
+          frozen ??= quiet();
+          home.ui.closeAlert();
+          checks.arrive();
+          await clock.advance(400_000);
+          check();
+          expect(clock.pendingTimers()).toBe(0);
+          expect(rejected).toEqual([]);
+          expect(unhandled).toEqual([]);
+        },
+      ),
+      { numRuns: 120 },
+    );
+  });
+});

@@ -1,0 +1,165 @@
+// The home screen: the first screen after the first run and the bottom of the screen stack. It
+// creates the home controller on mount and disposes it on unmount, draws the controller's state
+// (VpnHomeDashboard) and calls its operations. It keeps no timers and does nothing between the
+// controller's notifications.
+
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
+import { VpnHomeController, type VpnHomeDependencies } from "@/features/home/vpn_home_controller";
+import type { VpnHomeUi } from "@/features/home/vpn_home_core";
+import { VpnHomeDashboard, type VpnHomeOperations } from "@/features/home/vpn_home_dashboard";
+import {
+  HomeNavigation,
+  lazyHomeScreens,
+  warmUpHomeScreens,
+  type HomeScreens,
+} from "@/features/home/vpn_home_navigation";
+import type { AppLocalizations } from "@/l10n/app_localizations";
+import { useNavigator, type AppNavigator } from "@/platform/navigator/navigator";
+import { KeltoHomeDrawer } from "@/features/home/home_dashboard_widgets";
+import { useKeltoTheme, useKeltoThemeRebuild } from "@/design/kelto_theme_scope";
+import {
+  copyTextToClipboard,
+  showKeltoBlockingAlert,
+  showKeltoSnack,
+  useKeltoContext,
+  type KeltoContext,
+} from "@/design/kelto_ui_helpers";
+import { useL10n } from "@/design/localizations_scope";
+import { useListenable } from "@/design/use_listenable";
+
+export interface VpnHomePageProps {
+  /** The controller's bridge, storage, clock and so on; the device's own by default. Read once. */
+  readonly dependencies?: Omit<VpnHomeDependencies, "ui" | "localizations">;
+  /** The screens opened from here; fetched when first opened by default. Read once. */
+  readonly screens?: HomeScreens;
+}
+
+/**
+ * The controller of the mounted page: started when the page mounts, disposed when it unmounts.
+ * StrictMode mounts twice in development; the second mount finds the first controller disposed
+ * and makes a fresh one, which the page then draws.
+ */
+class HomeControllerSlot {
+  readonly #make: () => VpnHomeController;
+  #controller: VpnHomeController;
+
+  constructor(make: () => VpnHomeController) {
+    this.#make = make;
+    this.#controller = make();
+  }
+
+  readonly current = (): VpnHomeController => this.#controller;
+
+  /** One mount: `useSyncExternalStore` subscribes on mount and unsubscribes on unmount. */
+  readonly mount = (onChange: () => void): (() => void) => {
+    if (this.#controller.disposed) {
+      this.#controller = this.#make();
+      onChange();
+    }
+    const controller = this.#controller;
+    controller.start();
+    return () => controller.dispose();
+  };
+}
+
+function useHomeController(make: () => VpnHomeController): VpnHomeController {
+  const [slot] = useState(() => new HomeControllerSlot(make));
+  return useSyncExternalStore(slot.mount, slot.current, slot.current);
+}
+
+interface Live {
+  readonly context: KeltoContext;
+  readonly l10n: AppLocalizations;
+}
+
+function operationsFor(
+  controller: VpnHomeController,
+  navigation: HomeNavigation,
+  navigator: AppNavigator,
+  menuLabel: string,
+): VpnHomeOperations {
+  return {
+    openDrawer: () =>
+      navigator.openDrawer(
+        () => <HomeDrawerContent controller={controller} navigation={navigation} />,
+        { label: menuLabel },
+      ),
+    toggleConnection: () => void controller.toggleConnection(),
+    connectFreeVpn: (code) => void controller.connectFreeVpn(code),
+    connectPremiumVless: () => void controller.connectPremiumVless(),
+    selectPremiumCountry: (code) => void controller.selectPremiumCountry(code),
+    openMtProtoInTelegram: () => void controller.openMtProtoInTelegram(),
+    copyActiveIp: () => void controller.copyActiveIp(),
+    refreshStatus: () => void controller.refreshStatus(),
+    testActiveProfile: () => void controller.testActiveProfile(),
+    chooseRecentProfile: navigation.chooseRecentProfile,
+    openProfiles: () => void navigation.openProfiles(),
+    openAddProxy: () => void navigation.openAddProxy(),
+    openChecker: () => void navigation.openChecker(),
+    openLogs: () => void navigation.openLogs(),
+  };
+}
+
+export function VpnHomePage({ dependencies, screens = lazyHomeScreens }: VpnHomePageProps) {
+  useKeltoThemeRebuild(useKeltoTheme());
+  const l10n = useL10n();
+  const context = useKeltoContext();
+  const navigator = useNavigator();
+
+  // What the controller's port and the navigation read at the moment they need it.
+  const live = useRef<Live>({ context, l10n });
+  useLayoutEffect(() => {
+    live.current = { context, l10n };
+  });
+
+  const controller = useHomeController(() => {
+    const ui: VpnHomeUi = {
+      showSnack: (message) => showKeltoSnack(live.current.context, message),
+      copyText: (text, emptyMessage, copiedMessage) =>
+        copyTextToClipboard(live.current.context, text, emptyMessage, copiedMessage),
+      showBlockingAlert: () => showKeltoBlockingAlert(live.current.context),
+    };
+    return new VpnHomeController({ ...dependencies, ui, localizations: () => live.current.l10n });
+  });
+  const state = useListenable(controller).state;
+
+  const [navigation] = useState(() => new HomeNavigation(screens, { controller, context, l10n }));
+  useEffect(() => {
+    if (screens === lazyHomeScreens) warmUpHomeScreens();
+  }, [screens]);
+  useLayoutEffect(() => navigation.bind({ controller, context, l10n }));
+
+  return (
+    <VpnHomeDashboard
+      state={state}
+      l10n={l10n}
+      operations={operationsFor(controller, navigation, navigator, l10n.menu)}
+    />
+  );
+}
+
+/** The drawer follows the controller while it is open: its "Active" card shows the current name. */
+function HomeDrawerContent({
+  controller,
+  navigation,
+}: {
+  readonly controller: VpnHomeController;
+  readonly navigation: HomeNavigation;
+}) {
+  const state = useListenable(controller).state;
+  const navigator = useNavigator();
+  // Each entry closes the drawer first, then opens its screen.
+  const entry = (open: () => Promise<void>) => () => {
+    navigator.closeDrawer();
+    void open();
+  };
+  return (
+    <KeltoHomeDrawer
+      activeProfileName={state.activeProfileName}
+      onProfiles={entry(navigation.openProfiles)}
+      onChecker={entry(navigation.openChecker)}
+      onLogs={entry(navigation.openLogs)}
+      onSettings={entry(navigation.openSettings)}
+    />
+  );
+}

@@ -1,0 +1,165 @@
+// The main button: connecting the active SOCKS5 or VLESS profile as a device-wide tunnel, handing
+// an MTProto profile to Telegram, and disconnecting; plus the test of the active profile.
+
+import { CONNECTION_CLEARED, type VpnHomeCore } from "@/features/home/vpn_home_core";
+import { openMtProtoInTelegram } from "@/features/home/vpn_home_mtproto_flow";
+import { PlatformError } from "@/platform/channels";
+import { proxyTypeLabel } from "@/vpn/form_validation_labels";
+import {
+  errorTextForm,
+  failureText,
+  platformErrorText,
+  waitUntilVpnStopped,
+} from "@/vpn/socks5_connect_helper_tunnel";
+import { UserLog } from "@/vpn/user_log";
+import type { ProxyProfile } from "@/vpn/vpn_models";
+import { channelText, channelValue, type ChannelMap } from "@/vpn/vpn_platform";
+
+/** How long the home screen waits for a disconnected tunnel to report stopped. */
+export const HOME_STOP_LIMIT_MS = 20_000;
+export const SOCKS5_READY_LIMIT_MS = 45_000;
+export const VLESS_READY_LIMIT_MS = 60_000;
+
+export const PROFILE_CONNECTED_LINE = "VPN включён";
+export const TUNNEL_IP_LINE = "Проверка туннеля: IP ";
+export const TUNNEL_NO_IP_LINE =
+  "Проверка туннеля: IP не получен — на 4G часто DNS/вход, на WiFi сравните";
+
+/** The main button. */
+export async function toggleConnection(core: VpnHomeCore): Promise<void> {
+  switch (core.state.phase) {
+    case "connecting":
+    case "disconnecting":
+      // The screen shows its busy state meanwhile and offers no button.
+      return;
+    case "connected":
+      return disconnect(core);
+    case "disconnected":
+      return connectActiveProfile(core);
+  }
+}
+
+async function disconnect(core: VpnHomeCore): Promise<void> {
+  core.rebuild({ phase: "disconnecting", errorText: undefined });
+  core.cancelPolling();
+  try {
+    await core.env.platform.disconnect();
+    await waitUntilVpnStopped(core.env.platform, {
+      timeoutMs: HOME_STOP_LIMIT_MS,
+      clock: core.env.clock,
+    });
+  } catch (error) {
+    if (core.disposed) return;
+    // Label, address and modes stay as they were: the tunnel may well still run.
+    core.rebuild({
+      phase: "disconnected",
+      errorText:
+        error instanceof PlatformError
+          ? platformErrorText(error)
+          : core.l10n.disconnectFailed(errorTextForm(error)),
+    });
+    return;
+  }
+  if (core.disposed) return;
+  core.rebuild({ phase: "disconnected", ...CONNECTION_CLEARED });
+}
+
+async function connectActiveProfile(core: VpnHomeCore): Promise<void> {
+  const texts = core.l10n;
+  const checks = core.loadedProfileChecks ?? (await core.fetchProfileChecks());
+  if (checks === undefined || !core.validateActiveProfile(texts, checks)) return;
+  const active = core.state.activeProfile;
+  if (active === undefined) return;
+  if (active.type === "mtproto") {
+    await openMtProtoInTelegram(core);
+    return;
+  }
+  const profile = await core.storedProfileOr(active);
+  // A second press while the profile was being read, or a screen closed meanwhile: nothing more.
+  if (core.disposed || core.state.phase !== "disconnected") return;
+  const host = profile.host.trim();
+  const vless = profile.type === "vless";
+
+  core.rebuild({ phase: "connecting", errorText: undefined, ...CONNECTION_CLEARED });
+  try {
+    if (!(await core.env.platform.prepare())) {
+      core.failConnection(core.l10n.vpnPermissionNotGranted);
+      return;
+    }
+    const reply = await connectProfile(core, profile, host);
+    core.setQuietly({
+      connectedLabel: channelText(channelValue(reply, "label")) ?? profile.name,
+      activeIp: host,
+    });
+    const ready = await core.waitForTunnelReady(
+      vless ? VLESS_READY_LIMIT_MS : SOCKS5_READY_LIMIT_MS,
+    );
+    if (ready) {
+      if (core.disposed) return;
+      core.rebuild({ phase: "connected", errorText: undefined });
+      UserLog.i(PROFILE_CONNECTED_LINE);
+      core.startPolling();
+      void checkPublicIp(core, vless);
+      core.maybeShowDnsHint();
+      return;
+    }
+    core.failConnection(vless ? core.l10n.vlessNotReady : core.l10n.socks5NotReady);
+    await core.disconnectQuietly();
+  } catch (error) {
+    core.failConnection(failureText(error));
+    await core.disconnectQuietly();
+  }
+}
+
+function connectProfile(
+  core: VpnHomeCore,
+  profile: ProxyProfile,
+  host: string,
+): Promise<ChannelMap> {
+  const platform = core.env.platform;
+  if (profile.type === "vless") {
+    return platform.connectVless(profile.id, (profile.secret ?? "").trim());
+  }
+  const username = profile.username?.trim();
+  return platform.connectSocks5(
+    host,
+    profile.port,
+    username === "" ? undefined : username,
+    profile.password === "" ? undefined : profile.password,
+  );
+}
+
+/** After a profile connection: the public address through the tunnel, journalled for VLESS. */
+async function checkPublicIp(core: VpnHomeCore, vless: boolean): Promise<void> {
+  const ip = await core.fetchPublicIp();
+  if (core.disposed) return;
+  if (vless) {
+    if (ip === undefined) UserLog.w(TUNNEL_NO_IP_LINE);
+    else UserLog.i(TUNNEL_IP_LINE + ip);
+  }
+  if (ip !== undefined) core.rebuild({ activeIp: ip });
+}
+
+/** "Test Active": brings the active profile's tunnel up and down, and tells the result. */
+export async function testActiveProfile(core: VpnHomeCore): Promise<void> {
+  const texts = core.l10n;
+  const checks = core.loadedProfileChecks ?? (await core.fetchProfileChecks());
+  if (checks === undefined || !core.validateActiveProfile(texts, checks)) return;
+  const active = core.state.activeProfile;
+  if (active === undefined) return;
+  const profile = await core.storedProfileOr(active);
+  core.snack(texts.testingProfile(proxyTypeLabel(texts, profile.type)));
+  const result = await checks.testProfileConnection(core.env.platform, profile, {
+    clock: core.env.clock,
+  });
+  if (core.disposed) return;
+  core.snack(checks.localizeTestResultMessage(texts, result.message));
+}
+
+/** Restores the active profile from the stored id at start. Rejects as the storage does. */
+export async function loadLastProfile(core: VpnHomeCore): Promise<void> {
+  const id = await core.env.storage.loadActiveProfileId();
+  if (id === undefined) return;
+  const profile = (await core.env.storage.loadProfiles()).find((p) => p.id === id);
+  if (profile !== undefined && !core.disposed) core.applyProfile(profile);
+}

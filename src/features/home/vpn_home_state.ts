@@ -1,0 +1,94 @@
+// What the home screen draws: the home controller's state as one immutable snapshot, and the
+// values the screen derives from it. Pure: no bridge, no timers.
+
+import type { ConnectionTexts } from "@/l10n/texts/connection";
+import type { ValidationTexts } from "@/l10n/texts/validation";
+import { proxyTypeLabel } from "@/vpn/form_validation_labels";
+import type { PremiumServerOption } from "@/vpn/premium_server_option";
+import type { ProxyProfile } from "@/vpn/vpn_models";
+
+/** The connection phase. */
+export const VPN_UI_PHASES = ["disconnected", "connecting", "connected", "disconnecting"] as const;
+export type VpnUiPhase = (typeof VPN_UI_PHASES)[number];
+
+export interface VpnHomeState {
+  readonly phase: VpnUiPhase;
+  /** The message on the connection card: the last failure, a validation problem, a disconnect error. */
+  readonly errorText: string | undefined;
+  /** The name of the running connection (native label, country text, or a composed text). */
+  readonly connectedLabel: string | undefined;
+  /** The address shown for the running connection; the copy action copies it. */
+  readonly activeIp: string | undefined;
+  readonly activeProfileName: string | undefined;
+  /** The profile the main button connects. */
+  readonly activeProfile: ProxyProfile | undefined;
+  /** The first three stored profiles, in stored order. */
+  readonly recentProfiles: readonly ProxyProfile[];
+  /** The connection being made or running is the free VPN. */
+  readonly freeMode: boolean;
+  /** The free VPN's country, two capital letters; none for the automatic choice. */
+  readonly freeCountryCode: string | undefined;
+  /** The connection being made or running is the premium server. */
+  readonly premiumMode: boolean;
+  /** The native service reports a premium server (read once at start). */
+  readonly premiumConfigured: boolean;
+  readonly premiumServers: readonly PremiumServerOption[];
+  /** The selected premium country, lower case. */
+  readonly premiumCountryCode: string;
+  /** An MTProto hand-off is waiting for the native reply. */
+  readonly mtprotoBusy: boolean;
+}
+
+export const INITIAL_VPN_HOME_STATE: VpnHomeState = Object.freeze({
+  phase: "disconnected",
+  errorText: undefined,
+  connectedLabel: undefined,
+  activeIp: undefined,
+  activeProfileName: undefined,
+  activeProfile: undefined,
+  recentProfiles: Object.freeze([]),
+  freeMode: false,
+  freeCountryCode: undefined,
+  premiumMode: false,
+  premiumConfigured: false,
+  premiumServers: Object.freeze([]),
+  premiumCountryCode: "de",
+  mtprotoBusy: false,
+});
+
+/** The free VPN can be started: nothing is connected and the premium server is not in play. */
+export function freeEnabled(state: VpnHomeState): boolean {
+  return state.phase === "disconnected" && !state.premiumMode;
+}
+
+export function premiumConnected(state: VpnHomeState): boolean {
+  return state.phase === "connected" && state.premiumMode;
+}
+
+/** The premium switch reacts: to disconnect the premium server, or to start it when idle. */
+export function premiumEnabled(state: VpnHomeState): boolean {
+  if (state.phase === "connecting" || state.phase === "disconnecting") return false;
+  if (premiumConnected(state)) return true;
+  return state.premiumConfigured && state.phase === "disconnected" && !state.freeMode;
+}
+
+/** A profile or the free VPN is being connected or disconnected: the screen shows only that. */
+export function busy(state: VpnHomeState): boolean {
+  return (state.phase === "connecting" || state.phase === "disconnecting") && !state.premiumMode;
+}
+
+export function showStatusCard(state: VpnHomeState): boolean {
+  return !state.premiumMode && (state.phase === "connected" || state.activeProfile !== undefined);
+}
+
+/** "host:port" of the active profile, or none without one. */
+export function endpoint(state: VpnHomeState): string | undefined {
+  const profile = state.activeProfile;
+  return profile === undefined ? undefined : `${profile.host}:${profile.port}`;
+}
+
+/** The kind of the active profile ("SOCKS5", "VLESS", "MTProto"), or "Proxy" without one. */
+export function typeLabel(state: VpnHomeState, texts: ConnectionTexts & ValidationTexts): string {
+  const profile = state.activeProfile;
+  return profile === undefined ? texts.proxyTypeNone : proxyTypeLabel(texts, profile.type);
+}

@@ -1,0 +1,256 @@
+import { act, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { describe, expect, it, vi } from "vitest";
+import {
+  AppLocalizationsEn,
+  AppLocalizationsRu,
+  type AppLocalizations,
+} from "@/l10n/app_localizations";
+import { PlatformError } from "@/platform/channels";
+import { FakeChannel, type FakeReply } from "@/test/fake_channel";
+import { pushPage } from "@/design/page_test_support";
+import { ProfileDetailsPage } from "@/features/profiles/profile_details_page";
+import { ProxyProfile, type ProxyProfileFields } from "@/vpn/vpn_models";
+import { VpnPlatform } from "@/vpn/vpn_platform";
+
+function profile(fields: Partial<ProxyProfileFields>): ProxyProfile {
+  return new ProxyProfile({
+    id: "1700000000000",
+    name: "Test",
+    host: "proxy.example.com",
+    port: 1080,
+    username: undefined,
+    password: undefined,
+    secret: undefined,
+    type: "socks5",
+    createdAtMs: 1700000000000,
+    updatedAtMs: 1700000000000,
+    ...fields,
+  });
+}
+
+const mtproto = profile({
+  name: "Telegram EU",
+  type: "mtproto",
+  host: "  198.51.100.7 ",
+  port: 443,
+  secret: " ee0123456789abcdef ",
+});
+
+function open(
+  shown: ProxyProfile,
+  l10n: AppLocalizations = AppLocalizationsEn,
+  mtProtoReply: FakeReply = { telegramOpened: true },
+) {
+  const channel = new FakeChannel().reply("connectMtProto", mtProtoReply);
+  const platform = new VpnPlatform(channel, channel);
+  const onUse = vi.fn<() => void>();
+  const user = userEvent.setup();
+  const page = pushPage(
+    (route) => (
+      <ProfileDetailsPage route={route} profile={shown} platform={platform} onUse={onUse} />
+    ),
+    l10n,
+  );
+  return { user, channel, onUse, ...page };
+}
+
+/** The connection info as shown: the text block under the caption. */
+function infoLines(caption: string): string[] {
+  const section = screen.getByRole("region", { name: caption });
+  return (section.querySelector("p")?.textContent ?? "").split("\n");
+}
+
+describe("ProfileDetailsPage", () => {
+  // Each row: the profile, the lines of the connection info (English).
+  const cases: [string, ProxyProfile, string[]][] = [
+    [
+      "SOCKS5 with a login: the login, the password masked",
+      profile({ username: "alice", password: "s3cret" }),
+      [
+        "Host: proxy.example.com",
+        "Port: 1080",
+        "Username: alice",
+        "Password: ••••••••",
+        "Protocol: SOCKS5",
+      ],
+    ],
+    [
+      "SOCKS5 with a password but no login: both dashes",
+      profile({ password: "orphan" }),
+      ["Host: proxy.example.com", "Port: 1080", "Username: —", "Password: —", "Protocol: SOCKS5"],
+    ],
+    [
+      "SOCKS5 with an empty login: both dashes",
+      profile({ username: "", password: "hunter2-secret" }),
+      ["Host: proxy.example.com", "Port: 1080", "Username: —", "Password: —", "Protocol: SOCKS5"],
+    ],
+    [
+      "MTProto with a secret: masked",
+      profile({ type: "mtproto", host: "198.51.100.7", port: 443, secret: "ee00ff" }),
+      ["Host: 198.51.100.7", "Port: 443", "Secret: ••••••••", "Protocol: MTProto"],
+    ],
+    [
+      "MTProto whose secret is only spaces: a dash",
+      profile({ type: "mtproto", host: "198.51.100.7", port: 443, secret: "   " }),
+      ["Host: 198.51.100.7", "Port: 443", "Secret: —", "Protocol: MTProto"],
+    ],
+    [
+      "VLESS: the link masked",
+      profile({
+        type: "vless",
+        host: "nl.example.net",
+        port: 8443,
+        secret: "vless://uuid@nl.example.net:8443?security=reality&pbk=key",
+      }),
+      ["Host: nl.example.net", "Port: 8443", "VLESS link: ••••••••", "Protocol: VLESS"],
+    ],
+  ];
+  it.each(cases)("%s", (_what, shown, lines) => {
+    open(shown);
+    expect(screen.getByRole("heading", { level: 1 })).toHaveTextContent(shown.name);
+    expect(screen.getByText(`${shown.host}:${shown.port}`)).toBeInTheDocument();
+    expect(infoLines("CONNECTION INFO")).toEqual(lines);
+    // No stored credential ever reaches the screen.
+    const credentials = [shown.password, shown.secret].filter((value) => value?.trim());
+    const body = document.body.textContent ?? "";
+    expect(credentials.filter((value) => value !== undefined && body.includes(value))).toEqual([]);
+  });
+
+  it("speaks Russian", () => {
+    open(profile({ username: "alice", password: "pw" }), AppLocalizationsRu);
+    expect(infoLines("ПОДКЛЮЧЕНИЕ")).toEqual([
+      "Хост: proxy.example.com",
+      "Порт: 1080",
+      "Логин: alice",
+      "Пароль: ••••••••",
+      "Протокол: SOCKS5",
+    ]);
+    expect(screen.getByRole("button", { name: "Подключиться" })).toBeEnabled();
+    expect(screen.getByRole("button", { name: "Тест активного" })).toBeEnabled();
+  });
+
+  it.each([
+    [AppLocalizationsEn, "Enable the proxy inside Telegram — this app only opens the setup screen"],
+    [
+      AppLocalizationsRu,
+      "Прокси включается в Telegram — приложение только открывает экран настройки",
+    ],
+  ])(
+    "an MTProto profile offers only Open in Telegram, with its note ($languageCode)",
+    (l10n, note) => {
+      open(mtproto, l10n);
+      expect(screen.getByText(note)).toBeInTheDocument();
+      expect(screen.getByRole("button", { name: l10n.profileDetailsOpenInTelegram })).toBeEnabled();
+      expect(screen.queryByRole("button", { name: l10n.profilesConnect })).toBeNull();
+      expect(screen.queryByRole("button", { name: l10n.profileDetailsTestActive })).toBeNull();
+    },
+  );
+
+  it.each(["socks5", "vless"] as const)("a %s profile has Connect and Test Active", (type) => {
+    open(profile({ type, secret: type === "vless" ? "vless://u@h:443" : undefined }));
+    expect(screen.getByRole("button", { name: "Connect" })).toBeEnabled();
+    expect(screen.getByRole("button", { name: "Test Active" })).toBeEnabled();
+    expect(screen.queryByRole("button", { name: "Open in Telegram" })).toBeNull();
+    expect(screen.queryByText(/Enable the proxy inside Telegram/)).toBeNull();
+  });
+
+  it("Connect calls onUse and nothing else", async () => {
+    const { user, onUse, channel } = open(profile({}));
+    await user.click(screen.getByRole("button", { name: "Connect" }));
+    expect(onUse).toHaveBeenCalledTimes(1);
+    expect(channel.requests).toEqual([]);
+  });
+
+  it("Test Active only says it is coming", async () => {
+    const { user, channel } = open(profile({}));
+    await user.click(screen.getByRole("button", { name: "Test Active" }));
+    const dialog = await screen.findByRole("dialog", { name: "Coming soon" });
+    expect(dialog).toHaveTextContent("Test proxy — in development.");
+    expect(channel.requests).toEqual([]);
+  });
+
+  it("hands the trimmed host and secret to Telegram, which is asked to open", async () => {
+    const { user, channel } = open(mtproto);
+    await user.click(screen.getByRole("button", { name: "Open in Telegram" }));
+    expect(await screen.findByText("Confirm the proxy in Telegram")).toBeInTheDocument();
+    expect(channel.argsOf("connectMtProto")).toEqual([
+      { host: "198.51.100.7", port: 443, secret: "ee0123456789abcdef", openTelegram: true },
+    ]);
+  });
+
+  it("sends an empty secret for a profile without one", async () => {
+    const { user, channel } = open(profile({ type: "mtproto", port: 443 }));
+    await user.click(screen.getByRole("button", { name: "Open in Telegram" }));
+    await screen.findByText("Confirm the proxy in Telegram");
+    expect(channel.argsOf("connectMtProto")).toEqual([
+      { host: "proxy.example.com", port: 443, secret: "", openTelegram: true },
+    ]);
+  });
+
+  // Each row: the native reply, the snack bar shown.
+  const replies: [string, FakeReply, AppLocalizations, string][] = [
+    ["opened", { telegramOpened: true }, AppLocalizationsRu, "Подтвердите прокси в Telegram"],
+    [
+      "not opened",
+      { telegramOpened: false },
+      AppLocalizationsEn,
+      "Telegram not found — install Telegram and try again",
+    ],
+    [
+      "without telegramOpened",
+      {},
+      AppLocalizationsEn,
+      "Telegram not found — install Telegram and try again",
+    ],
+    [
+      "a text instead of yes",
+      { telegramOpened: "true" },
+      AppLocalizationsRu,
+      "Telegram не найден — установите и попробуйте снова",
+    ],
+    [
+      "no reply at all",
+      null,
+      AppLocalizationsEn,
+      "Telegram not found — install Telegram and try again",
+    ],
+    [
+      "a refusal with a message",
+      new PlatformError("UNREACHABLE", "Server unreachable"),
+      AppLocalizationsEn,
+      "Server unreachable",
+    ],
+    [
+      "a refusal without a message",
+      new PlatformError("UNREACHABLE"),
+      AppLocalizationsEn,
+      "UNREACHABLE",
+    ],
+  ];
+  it.each(replies)("Telegram hand-off, %s: says so", async (_what, reply, l10n, snack) => {
+    const { user } = open(mtproto, l10n, reply);
+    await user.click(screen.getByRole("button", { name: l10n.profileDetailsOpenInTelegram }));
+    expect(await screen.findByText(snack)).toBeInTheDocument();
+    // The screen stays.
+    expect(screen.getByRole("heading", { level: 1 })).toHaveTextContent("Telegram EU");
+  });
+
+  it("drops a reply that arrives after the screen closed", async () => {
+    let answer!: (reply: unknown) => void;
+    const { user, navigator } = open(mtproto, AppLocalizationsEn, () => {
+      return new Promise((resolve) => {
+        answer = resolve;
+      });
+    });
+    await user.click(screen.getByRole("button", { name: "Open in Telegram" }));
+    act(() => {
+      navigator.back();
+    });
+    await act(async () => {
+      answer({ telegramOpened: true });
+    });
+    expect(screen.queryByText("Confirm the proxy in Telegram")).toBeNull();
+    expect(screen.queryByText(/Telegram not found/)).toBeNull();
+  });
+});

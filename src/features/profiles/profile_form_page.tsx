@@ -1,0 +1,393 @@
+// The screen on which a proxy profile is created or edited. It stores nothing until Save, which
+// writes the list and the active id and closes the screen with the saved profile; Cancel and back
+// close it with nothing. A connection test runs the real tunnel and may outlive the screen; its
+// result is then dropped.
+
+import { useEffect, useId, useRef, useState, type RefObject } from "react";
+import ContentPasteIcon from "@material-design-icons/svg/outlined/content_paste.svg?react";
+import NetworkCheckIcon from "@material-design-icons/svg/outlined/network_check.svg?react";
+import { systemClock, type Clock } from "@/platform/clock";
+import type { PageRoute } from "@/platform/navigator/navigator";
+import { localizeTestResultMessage, proxyTypeLabel } from "@/vpn/form_validation";
+import { KeltoStatusTone } from "@/design/kelto_colors";
+import {
+  KeltoFieldLabel,
+  KeltoGradientButton,
+  KeltoScreenHeader,
+  KeltoSecondaryButton,
+  KeltoSectionCard,
+} from "@/design/kelto_components";
+import { digitsOnly, KeltoTextField } from "@/design/kelto_text_field";
+import { keltoRipplePointerDown } from "@/design/kelto_ripple";
+import { KeltoStatusPill } from "@/design/kelto_status_pill";
+import { useKeltoTheme, useKeltoThemeRebuild } from "@/design/kelto_theme_scope";
+import { readClipboardText, showKeltoSnack, useKeltoContext } from "@/design/kelto_ui_helpers";
+import { useL10n } from "@/design/localizations_scope";
+import { KeltoPageFrame } from "@/design/page_frame";
+import {
+  applyPastedText,
+  draftProfileForTest,
+  initialFields,
+  saveProfileForm,
+  statusPillLabel,
+  switchType,
+  toneForTestStatus,
+  validateFields,
+  type ProfileFormFields,
+  type ProfileFormTextSet,
+} from "@/features/profiles/profile_form_logic";
+import styles from "@/features/profiles/profile_form_page.module.css";
+import { failureText, testProfileConnection } from "@/vpn/socks5_connect_helper";
+import { PROXY_TYPES, type ProxyProfile, type ProxyType } from "@/vpn/vpn_models";
+import type { VpnPlatform } from "@/vpn/vpn_platform";
+import type { VpnStorage } from "@/vpn/vpn_storage";
+
+export interface ProfileFormPageProps {
+  /** Popped with the saved profile, or with nothing on Cancel. */
+  readonly route: PageRoute<ProxyProfile>;
+  readonly storage: VpnStorage;
+  /** The bridge the connection test runs through. */
+  readonly platform: VpnPlatform;
+  /** The profile to edit; absent when adding. */
+  readonly profile?: ProxyProfile;
+  /** The time of a save and the waits of a test; the real clock by default. */
+  readonly clock?: Clock;
+}
+
+interface StatusLine {
+  readonly text: string;
+  /** Absent: no pill. */
+  readonly tone?: KeltoStatusTone;
+}
+
+function subtitleFor(texts: ProfileFormTextSet, type: ProxyType): string {
+  switch (type) {
+    case "mtproto":
+      return texts.profileFormSubtitleMtProto;
+    case "vless":
+      return texts.profileFormSubtitleVless;
+    case "socks5":
+      return texts.profileFormSubtitleSocks5;
+  }
+}
+
+export function ProfileFormPage({
+  route,
+  storage,
+  platform,
+  profile,
+  clock = systemClock,
+}: ProfileFormPageProps) {
+  useKeltoThemeRebuild(useKeltoTheme());
+  const l10n = useL10n();
+  const context = useKeltoContext();
+  const ids = useId();
+  const [fields, setFields] = useState<ProfileFormFields>(() => initialFields(profile));
+  const [testing, setTesting] = useState(false);
+  const [status, setStatus] = useState<StatusLine | undefined>(undefined);
+  // Save is never drawn busy, but a second tap while one save is on its way would load the list
+  // before the first one stored it and so write over it.
+  const saving = useRef(false);
+  const linkFieldRef = useFinishOnEnter();
+
+  const title = profile === undefined ? l10n.profileFormAddTitle : l10n.profileFormEditTitle;
+  const fieldId = (name: string) => `${ids}-${name}`;
+  const edit = (key: Exclude<keyof ProfileFormFields, "type">) => (value: string) =>
+    setFields((current) => ({ ...current, [key]: value }));
+
+  function setType(type: ProxyType) {
+    if (type === fields.type) return;
+    setFields((current) => switchType(current, type));
+    setStatus(undefined);
+  }
+
+  async function pasteFromClipboard() {
+    const texts = l10n;
+    const text = await readClipboardText();
+    if (!context.isMounted()) return;
+    if (text === undefined || text === "") {
+      showKeltoSnack(context, texts.profileFormClipboardEmpty);
+      return;
+    }
+    setFields((current) => applyPastedText(current, text));
+    showKeltoSnack(context, texts.profileFormPasted);
+  }
+
+  async function testConnection() {
+    const texts = l10n;
+    const message = validateFields(texts, fields);
+    if (message !== undefined) {
+      setStatus({ text: message, tone: KeltoStatusTone.error });
+      return;
+    }
+    setTesting(true);
+    setStatus({ text: texts.profileFormTesting, tone: KeltoStatusTone.warning });
+    const result = await testProfileConnection(platform, draftProfileForTest(fields, profile), {
+      clock,
+    });
+    if (!context.isMounted()) return;
+    setTesting(false);
+    setStatus({
+      text: localizeTestResultMessage(texts, result.message),
+      tone: toneForTestStatus(result.status),
+    });
+  }
+
+  async function save() {
+    if (saving.current) return;
+    saving.current = true;
+    const texts = l10n;
+    try {
+      const outcome = await saveProfileForm({
+        storage,
+        texts,
+        fields,
+        editing: profile,
+        now: () => clock.now(),
+      });
+      if (!context.isMounted()) return;
+      if (outcome.kind === "refused") showKeltoSnack(context, outcome.message);
+      else route.pop(outcome.profile);
+    } catch (error) {
+      if (context.isMounted())
+        showKeltoSnack(context, texts.profileFormSaveFailed(failureText(error)));
+    } finally {
+      saving.current = false;
+    }
+  }
+
+  const hostField = (hint: string) => (
+    <div className={styles.field}>
+      <KeltoFieldLabel text={l10n.profileFormHost} htmlFor={fieldId("host")} />
+      <KeltoTextField
+        id={fieldId("host")}
+        name="host"
+        value={fields.host}
+        onChange={edit("host")}
+        hint={hint}
+        inputMode="url"
+        enterKeyHint="next"
+        autoComplete="off"
+      />
+    </div>
+  );
+
+  const portField = (
+    <div className={styles.field}>
+      <KeltoFieldLabel text={l10n.profileFormPort} htmlFor={fieldId("port")} />
+      <KeltoTextField
+        id={fieldId("port")}
+        name="port"
+        value={fields.port}
+        onChange={edit("port")}
+        inputMode="numeric"
+        inputFilter={digitsOnly}
+        enterKeyHint="next"
+        autoComplete="off"
+      />
+    </div>
+  );
+
+  let kindFields;
+  if (fields.type === "vless") {
+    kindFields = (
+      <div className={styles.field}>
+        <KeltoFieldLabel text={l10n.profileFormVlessLink} htmlFor={fieldId("link")} />
+        <div className={styles.linkField} ref={linkFieldRef}>
+          <KeltoTextField
+            id={fieldId("link")}
+            name="vless-link"
+            value={fields.secret}
+            onChange={edit("secret")}
+            hint={l10n.profileFormVlessLinkHint}
+            inputMode="url"
+            enterKeyHint="done"
+            maxLines={4}
+            autoComplete="off"
+            ariaDescribedBy={fields.host !== "" ? fieldId("endpoint") : undefined}
+          />
+        </div>
+        {fields.host !== "" && (
+          <p id={fieldId("endpoint")} className={styles.endpoint}>
+            {l10n.profileFormVlessEndpoint(fields.host, fields.port)}
+          </p>
+        )}
+      </div>
+    );
+  } else if (fields.type === "mtproto") {
+    kindFields = (
+      <>
+        {hostField(l10n.profileFormMtProtoHostHint)}
+        {portField}
+        <div className={styles.field}>
+          <KeltoFieldLabel text={l10n.profileFormSecret} htmlFor={fieldId("secret")} />
+          <KeltoTextField
+            id={fieldId("secret")}
+            name="secret"
+            value={fields.secret}
+            onChange={edit("secret")}
+            hint={l10n.profileFormSecretHint}
+            enterKeyHint="done"
+            autoComplete="off"
+          />
+        </div>
+      </>
+    );
+  } else {
+    kindFields = (
+      <>
+        {hostField(l10n.profileFormSocks5HostHint)}
+        {portField}
+        <div className={styles.field}>
+          <KeltoFieldLabel
+            text={l10n.profileFormOptional(l10n.profileFormUsername)}
+            htmlFor={fieldId("username")}
+          />
+          <KeltoTextField
+            id={fieldId("username")}
+            name="username"
+            value={fields.username}
+            onChange={edit("username")}
+            enterKeyHint="next"
+            autoComplete="off"
+          />
+        </div>
+        <div className={styles.field}>
+          <KeltoFieldLabel
+            text={l10n.profileFormOptional(l10n.profileFormPassword)}
+            htmlFor={fieldId("password")}
+          />
+          <KeltoTextField
+            id={fieldId("password")}
+            name="password"
+            value={fields.password}
+            onChange={edit("password")}
+            obscureText
+            enterKeyHint="done"
+            autoComplete="new-password"
+          />
+        </div>
+      </>
+    );
+  }
+
+  return (
+    <KeltoPageFrame title={title} onBack={() => route.pop()}>
+      <KeltoScreenHeader
+        title={title}
+        subtitle={subtitleFor(l10n, fields.type)}
+        bottomSpacing={16}
+      />
+
+      <div className={styles.field}>
+        <KeltoFieldLabel text={l10n.profileFormProxyType} />
+        <fieldset className={styles.typeChips} aria-label={l10n.profileFormProxyType}>
+          {PROXY_TYPES.map((type) => (
+            <TypeChip
+              key={type}
+              label={proxyTypeLabel(l10n, type)}
+              selected={type === fields.type}
+              onTap={() => setType(type)}
+            />
+          ))}
+        </fieldset>
+      </div>
+
+      <KeltoSecondaryButton
+        label={l10n.profileFormPaste}
+        icon={ContentPasteIcon}
+        onPressed={() => void pasteFromClipboard()}
+      />
+      <div className={styles.gap} />
+
+      <div className={styles.field}>
+        <KeltoFieldLabel text={l10n.profileFormName} htmlFor={fieldId("name")} />
+        <KeltoTextField
+          id={fieldId("name")}
+          name="profile-name"
+          value={fields.name}
+          onChange={edit("name")}
+          enterKeyHint="next"
+          autoComplete="off"
+        />
+      </div>
+
+      {kindFields}
+
+      {/* Present before any status, so that each test state and check message is announced. A
+            div, not an output: the card inside is block content. */}
+      {/* oxlint-disable-next-line jsx-a11y/prefer-tag-over-role */}
+      <div role="status" aria-live="polite" className={styles.statusRegion}>
+        {status !== undefined && (
+          <KeltoSectionCard bottomSpacing={12}>
+            <div className={styles.statusRow}>
+              {status.tone !== undefined && (
+                <KeltoStatusPill
+                  label={statusPillLabel(l10n, testing, status.tone)}
+                  tone={status.tone}
+                  pulse={false}
+                />
+              )}
+              <p className={styles.statusText}>{status.text}</p>
+            </div>
+          </KeltoSectionCard>
+        )}
+      </div>
+
+      <div className={styles.actions}>
+        <KeltoSecondaryButton
+          label={l10n.profileFormTestConnection}
+          icon={NetworkCheckIcon}
+          onPressed={testing ? null : () => void testConnection()}
+        />
+        <KeltoGradientButton label={l10n.profileFormSave} onPressed={() => void save()} />
+        <KeltoSecondaryButton label={l10n.profileFormCancel} onPressed={() => route.pop()} />
+      </div>
+    </KeltoPageFrame>
+  );
+}
+
+/**
+ * A VLESS link is one line however many it takes on screen, so the action key of its field ends the
+ * input (the keyboard's done key) instead of adding a line break, which would break the link.
+ */
+function useFinishOnEnter(): RefObject<HTMLDivElement | null> {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const host = ref.current;
+    if (!host) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== "Enter" || event.isComposing) return;
+      if (!(event.target instanceof HTMLTextAreaElement)) return;
+      event.preventDefault();
+      event.target.blur();
+    };
+    host.addEventListener("keydown", onKeyDown);
+    return () => host.removeEventListener("keydown", onKeyDown);
+  });
+  return ref;
+}
+
+/** One equal-width kind chip: accent fill, border and label when selected; `line` and `muted` else. */
+function TypeChip({
+  label,
+  selected,
+  onTap,
+}: {
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+}) {
+  useKeltoTheme();
+  return (
+    <button
+      type="button"
+      className={`${styles.typeChip} ${selected ? styles.typeChipSelected : ""} kelto-ripple`}
+      aria-pressed={selected}
+      onClick={onTap}
+      onPointerDown={keltoRipplePointerDown}
+    >
+      {label}
+    </button>
+  );
+}

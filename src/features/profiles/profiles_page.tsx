@@ -1,0 +1,360 @@
+// The list of saved profiles. Each card picks its profile (the screen closes returning it), opens
+// its details, marks it with a star (in memory only) or opens the "More" sheet: edit, duplicate,
+// export, delete. Every change goes to storage first and the list is then read again; the list on
+// screen is never edited in place. Only the cards in view are drawn, so thousands of profiles
+// open and scroll as fast as a handful.
+
+import { useCallback, useEffect, useRef, useState } from "react";
+import AddIcon from "@material-design-icons/svg/outlined/add.svg?react";
+import ContentCopyIcon from "@material-design-icons/svg/outlined/content_copy.svg?react";
+import DeleteIcon from "@material-design-icons/svg/outlined/delete.svg?react";
+import EditIcon from "@material-design-icons/svg/outlined/edit.svg?react";
+import UploadIcon from "@material-design-icons/svg/outlined/upload.svg?react";
+import { useNavigator, type PageRoute } from "@/platform/navigator/navigator";
+import { proxyTypeLabel } from "@/vpn/form_validation";
+import {
+  KeltoCircularProgress,
+  KeltoIconGlyph,
+  KeltoScreenHeader,
+  KeltoSectionCard,
+  type KeltoIcon,
+} from "@/design/kelto_components";
+import { KeltoProxyCard } from "@/design/kelto_proxy_card";
+import { keltoRipplePointerDown } from "@/design/kelto_ripple";
+import { useKeltoTheme, useKeltoThemeRebuild } from "@/design/kelto_theme_scope";
+import {
+  copyTextToClipboard,
+  showKeltoConfirm,
+  showKeltoSnack,
+  showKeltoTodo,
+  useKeltoContext,
+} from "@/design/kelto_ui_helpers";
+import { useL10n } from "@/design/localizations_scope";
+import { KeltoPageFrame } from "@/design/page_frame";
+import { PageTopBarButton } from "@/design/page_top_bar";
+import styles from "@/features/profiles/profiles_page.module.css";
+import { WindowedList } from "@/design/windowed_list";
+import { failureText } from "@/vpn/socks5_connect_helper";
+import { newProfileId, ProxyProfile } from "@/vpn/vpn_models";
+import type { VpnPlatform } from "@/vpn/vpn_platform";
+import type { VpnStorage } from "@/vpn/vpn_storage";
+
+/** A card's height with the space under it, until the first card has been measured. */
+const ESTIMATED_CARD_HEIGHT = 178;
+
+type MoreAction = "edit" | "duplicate" | "export" | "delete";
+
+export interface ProfilesPageProps {
+  /** Popped with the picked profile; system back pops it with nothing. */
+  readonly route: PageRoute<ProxyProfile>;
+  readonly storage: VpnStorage;
+  /** Handed on to the form and the details screen. */
+  readonly platform: VpnPlatform;
+  /** Milliseconds since the Unix epoch, for a duplicate's id and times; the system clock by default. */
+  readonly now?: () => number;
+}
+
+export function ProfilesPage({ route, storage, platform, now = Date.now }: ProfilesPageProps) {
+  useKeltoThemeRebuild(useKeltoTheme());
+  const l10n = useL10n();
+  const context = useKeltoContext();
+  const navigator = useNavigator();
+  const [profiles, setProfiles] = useState<readonly ProxyProfile[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [favorites, setFavorites] = useState<ReadonlySet<string>>(() => new Set());
+
+  // Only the latest read is shown, should two overlap.
+  const reloadCount = useRef(0);
+  // Changes of the stored list run one after another, so that no read-modify-write loses another.
+  const changes = useRef<Promise<unknown>>(Promise.resolve());
+  // One screen opened from here at a time (a double tap opens one form, not two).
+  const opening = useRef(false);
+
+  const reload = useCallback(async () => {
+    const count = (reloadCount.current += 1);
+    let loaded: ProxyProfile[];
+    try {
+      loaded = await storage.loadProfiles();
+    } catch (error) {
+      if (!context.isMounted() || count !== reloadCount.current) return;
+      setLoading(false);
+      showKeltoSnack(context, failureText(error));
+      return;
+    }
+    if (!context.isMounted() || count !== reloadCount.current) return;
+    setProfiles(loaded);
+    setLoading(false);
+  }, [storage, context]);
+
+  useEffect(() => {
+    void reload();
+  }, [reload]);
+
+  function changeStored(change: () => Promise<void>): Promise<void> {
+    const run = changes.current.then(change, change);
+    changes.current = run.catch(() => undefined);
+    return run;
+  }
+
+  /** Runs a step that may fail (storage, clipboard); a failure is shown while the screen is. */
+  async function reporting(step: () => Promise<unknown>): Promise<boolean> {
+    try {
+      await step();
+      return true;
+    } catch (error) {
+      if (context.isMounted()) showKeltoSnack(context, failureText(error));
+      return false;
+    }
+  }
+
+  /** Pushes a screen opened from here, its code fetched on first use. */
+  async function openScreen(open: () => Promise<void>) {
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      await reporting(open);
+    } finally {
+      opening.current = false;
+    }
+  }
+
+  function select(profile: ProxyProfile) {
+    route.pop(profile);
+  }
+
+  function openForm(profile?: ProxyProfile) {
+    void openScreen(async () => {
+      const { ProfileFormPage } = await import("@/features/profiles/profile_form_page");
+      if (!context.isMounted()) return;
+      const saved = await navigator.push<ProxyProfile>((formRoute) => (
+        <ProfileFormPage
+          route={formRoute}
+          storage={storage}
+          platform={platform}
+          {...(profile ? { profile } : {})}
+        />
+      ));
+      // The form has stored the profile (and made it the active one).
+      if (saved !== undefined) await reload();
+    });
+  }
+
+  function openDetails(profile: ProxyProfile) {
+    void openScreen(async () => {
+      const { ProfileDetailsPage } = await import("@/features/profiles/profile_details_page");
+      if (!context.isMounted()) return;
+      await navigator.push<void>((detailsRoute) => (
+        <ProfileDetailsPage
+          route={detailsRoute}
+          profile={profile}
+          platform={platform}
+          onUse={() => {
+            detailsRoute.pop();
+            route.pop(profile);
+          }}
+        />
+      ));
+    });
+  }
+
+  function toggleFavorite(id: string) {
+    setFavorites((marked) => {
+      const next = new Set(marked);
+      if (!next.delete(id)) next.add(id);
+      return next;
+    });
+  }
+
+  function testProxy() {
+    void showKeltoTodo(context, l10n.inDevelopment(l10n.profilesTestProxy), l10n.comingSoon);
+  }
+
+  async function showMoreMenu(profile: ProxyProfile) {
+    const action = await navigator.showBottomSheet<MoreAction>(
+      (sheet) => <MoreSheet onPick={(picked) => sheet.close(picked)} />,
+      { label: profile.name },
+    );
+    if (action === undefined || !context.isMounted()) return;
+    switch (action) {
+      case "edit":
+        openForm(profile);
+        return;
+      case "duplicate":
+        await duplicate(profile);
+        return;
+      case "export":
+        await exportProfile(profile);
+        return;
+      case "delete":
+        await deleteProfile(profile);
+        return;
+    }
+  }
+
+  async function duplicate(profile: ProxyProfile) {
+    const texts = l10n;
+    const at = now();
+    const saved = await reporting(() =>
+      changeStored(async () => {
+        const stored = await storage.loadProfiles();
+        const copy = new ProxyProfile({
+          // Not simply the time: a profile made in the same millisecond already has that id.
+          id: newProfileId(at, stored),
+          name: texts.profilesCopyName(profile.name),
+          host: profile.host,
+          port: profile.port,
+          username: profile.username,
+          password: profile.password,
+          secret: profile.secret,
+          type: profile.type,
+          createdAtMs: at,
+          updatedAtMs: at,
+        });
+        await storage.saveProfiles([...stored, copy]);
+      }),
+    );
+    if (!saved) return;
+    await reload();
+    if (context.isMounted()) showKeltoSnack(context, texts.profilesDuplicated);
+  }
+
+  async function exportProfile(profile: ProxyProfile) {
+    // The stored form, compact; it carries the credentials in the clear, as the user asked.
+    const text = JSON.stringify(profile.toJson());
+    await reporting(() => copyTextToClipboard(context, text, l10n.nothingToCopy, l10n.copied));
+  }
+
+  async function deleteProfile(profile: ProxyProfile) {
+    const texts = l10n;
+    const confirmed = await showKeltoConfirm(
+      context,
+      texts.profilesDeleteTitle,
+      texts.profilesDeleteMessage(profile.name),
+      texts.profilesDelete,
+      texts.profilesCancel,
+    );
+    if (!confirmed) return;
+    const removed = await reporting(() =>
+      changeStored(async () => {
+        const stored = await storage.loadProfiles();
+        await storage.saveProfiles(stored.filter((entry) => entry.id !== profile.id));
+        if ((await storage.loadActiveProfileId()) === profile.id) {
+          await storage.saveActiveProfileId(undefined);
+        }
+      }),
+    );
+    if (!removed) return;
+    if (context.isMounted()) {
+      setFavorites((marked) => {
+        if (!marked.has(profile.id)) return marked;
+        const next = new Set(marked);
+        next.delete(profile.id);
+        return next;
+      });
+    }
+    await reload();
+    if (context.isMounted()) showKeltoSnack(context, texts.profilesDeleted);
+  }
+
+  return (
+    <KeltoPageFrame
+      title={l10n.profilesTitle}
+      onBack={() => route.pop()}
+      layout="fill"
+      actions={
+        <PageTopBarButton
+          icon={AddIcon}
+          label={l10n.profilesAddProfile}
+          onClick={() => openForm()}
+        />
+      }
+    >
+      {loading ? (
+        <output className={styles.loading}>
+          <KeltoCircularProgress color="var(--kelto-accent)" />
+          <span className="kelto-visually-hidden">{l10n.profilesLoading}</span>
+        </output>
+      ) : (
+        <>
+          <div className={styles.fixed}>
+            <KeltoScreenHeader
+              title={l10n.profilesTitle}
+              subtitle={l10n.profilesSubtitle}
+              bottomSpacing={8}
+            />
+          </div>
+          {profiles.length === 0 ? (
+            <div className={styles.emptyArea}>
+              <KeltoSectionCard bottomSpacing={12}>
+                <p className={styles.empty}>{l10n.profilesEmpty}</p>
+              </KeltoSectionCard>
+            </div>
+          ) : (
+            <WindowedList
+              className={styles.list}
+              label={l10n.profilesTitle}
+              items={profiles}
+              itemKey={profileKey}
+              estimatedRowHeight={ESTIMATED_CARD_HEIGHT}
+              renderItem={(profile) => (
+                <div className={styles.row}>
+                  <KeltoProxyCard
+                    name={profile.name}
+                    endpoint={`${profile.host}:${profile.port}`}
+                    typeLabel={proxyTypeLabel(l10n, profile.type)}
+                    isFavorite={favorites.has(profile.id)}
+                    onConnect={() => select(profile)}
+                    onTest={testProxy}
+                    onDetails={() => openDetails(profile)}
+                    onFavorite={() => toggleFavorite(profile.id)}
+                    onMore={() => void showMoreMenu(profile)}
+                  />
+                </div>
+              )}
+            />
+          )}
+        </>
+      )}
+    </KeltoPageFrame>
+  );
+}
+
+function profileKey(profile: ProxyProfile): string {
+  return profile.id;
+}
+
+const moreRows: readonly { action: MoreAction; icon: KeltoIcon; danger?: boolean }[] = [
+  { action: "edit", icon: EditIcon },
+  { action: "duplicate", icon: ContentCopyIcon },
+  { action: "export", icon: UploadIcon },
+  { action: "delete", icon: DeleteIcon, danger: true },
+];
+
+/** The "More" sheet: four rows, each closing the sheet with its action. */
+function MoreSheet({ onPick }: { readonly onPick: (action: MoreAction) => void }) {
+  useKeltoTheme();
+  const l10n = useL10n();
+  const titles: Record<MoreAction, string> = {
+    edit: l10n.profilesEdit,
+    duplicate: l10n.profilesDuplicate,
+    export: l10n.profilesExport,
+    delete: l10n.profilesDelete,
+  };
+  return (
+    <div className={styles.sheet}>
+      {moreRows.map(({ action, icon, danger }) => (
+        <button
+          key={action}
+          type="button"
+          className={`${styles.sheetRow} kelto-ripple`}
+          data-danger={danger || undefined}
+          onClick={() => onPick(action)}
+          onPointerDown={keltoRipplePointerDown}
+        >
+          <KeltoIconGlyph icon={icon} size={24} className={styles.sheetIcon} />
+          <span>{titles[action]}</span>
+        </button>
+      ))}
+    </div>
+  );
+}

@@ -1,3 +1,0 @@
-import { startKelto } from "@/kelto_start";
-
-void startKelto();

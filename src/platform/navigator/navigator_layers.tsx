@@ -1,0 +1,195 @@
+// The navigator's layers as drawn: full-screen page frames and the snack-bar host. Modal overlays
+// (dialog, bottom sheet, drawer) are in navigator_overlay.tsx, loaded only when first needed.
+
+import {
+  memo,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  type ReactNode,
+  type RefObject,
+} from "react";
+import {
+  FocusTargetsContext,
+  LayerContext,
+  type LayerInfo,
+} from "@/platform/navigator/navigator_context";
+import {
+  BOTTOM_PAGE_ID,
+  type LayerEntry,
+  type NavigatorController,
+  type SnackEntry,
+} from "@/platform/navigator/navigator_controller";
+import styles from "@/platform/navigator/navigator.module.css";
+
+/** An exit animation that never reports its end (a hidden tab, a cancelled style) is cut here. */
+const EXIT_ANIMATION_LIMIT_MS = 1000;
+
+/**
+ * Calls `done` once the finite animations running on `elements` have finished: at once when there
+ * are none (reduced motion, or a DOM without Web Animations). Returns the cancel function.
+ */
+export function afterExitAnimations(
+  elements: readonly (Element | null)[],
+  done: () => void,
+): () => void {
+  const animations = elements.flatMap((element) =>
+    element && typeof element.getAnimations === "function"
+      ? element
+          .getAnimations()
+          .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+      : [],
+  );
+  if (animations.length === 0) {
+    done();
+    return () => {};
+  }
+  let pending = true;
+  const finish = () => {
+    if (!pending) return;
+    pending = false;
+    clearTimeout(timer);
+    done();
+  };
+  const timer = setTimeout(finish, EXIT_ANIMATION_LIMIT_MS);
+  void Promise.allSettled(animations.map((animation) => animation.finished)).then(finish);
+  return () => {
+    pending = false;
+    clearTimeout(timer);
+  };
+}
+
+export function useFocusTarget(id: number, element: RefObject<HTMLElement | null>): void {
+  const targets = useContext(FocusTargetsContext);
+  useLayoutEffect(() => {
+    const node = element.current;
+    if (!targets || !node) return;
+    targets.set(id, node);
+    return () => {
+      if (targets.get(id) === node) targets.delete(id);
+    };
+  });
+}
+
+interface PageFrameProps {
+  readonly controller: NavigatorController;
+  /** Absent for the bottom page, which draws `children`. */
+  readonly entry?: LayerEntry;
+  readonly children?: ReactNode;
+  readonly isTop: boolean;
+  /** Another page lies fully over this one: it may stop painting (it stays mounted). */
+  readonly covered: boolean;
+  readonly zIndex: number;
+}
+
+/** One full-screen page: its own scrolling box, kept mounted (with its scroll) while covered. */
+export const PageFrame = memo(function PageFrame({
+  controller,
+  entry,
+  children,
+  isTop,
+  covered,
+  zIndex,
+}: PageFrameProps) {
+  const id = entry?.id ?? BOTTOM_PAGE_ID;
+  const closing = entry?.closing ?? false;
+  const frame = useRef<HTMLDivElement>(null);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  useFocusTarget(id, frame);
+
+  // A pushed page takes focus when it appears, unless something inside it took it (autoFocus).
+  const pushed = entry !== undefined;
+  useLayoutEffect(() => {
+    const node = frame.current;
+    if (pushed && node && !node.contains(document.activeElement))
+      node.focus({ preventScroll: true });
+  }, [pushed]);
+
+  useLayoutEffect(() => {
+    if (!closing) return;
+    return afterExitAnimations([frame.current], () => controller.remove(id));
+  }, [closing, controller, id]);
+
+  const layer = useMemo<LayerInfo>(
+    () => ({
+      id,
+      kind: "page",
+      isTop,
+      isMounted: () => mounted.current && (id === BOTTOM_PAGE_ID || controller.isOpen(id)),
+      close: (result?: unknown) => {
+        if (id !== BOTTOM_PAGE_ID) controller.close(id, result);
+      },
+      closable: id !== BOTTOM_PAGE_ID,
+    }),
+    [controller, id, isTop],
+  );
+
+  return (
+    <LayerContext value={layer}>
+      <div
+        ref={frame}
+        className={entry ? `${styles.page} ${styles.pushedPage}` : styles.page}
+        data-state={closing ? "closing" : "open"}
+        data-covered={covered || undefined}
+        inert={!isTop}
+        tabIndex={-1}
+        style={{ zIndex }}
+      >
+        {entry ? entry.build(entry.handle) : children}
+      </div>
+    </LayerContext>
+  );
+});
+
+const SnackFrame = memo(function SnackFrame({
+  controller,
+  snack,
+}: {
+  readonly controller: NavigatorController;
+  readonly snack: SnackEntry;
+}) {
+  const frame = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (!snack.leaving) return;
+    return afterExitAnimations([frame.current], () => controller.removeSnack(snack.id));
+  }, [snack.leaving, snack.id, controller]);
+  return (
+    <div
+      ref={frame}
+      className={styles.snack}
+      data-state={snack.leaving ? "leaving" : "shown"}
+      aria-hidden={snack.leaving || undefined}
+    >
+      {snack.content}
+    </div>
+  );
+});
+
+/** The live region the snack bars appear in; it exists before any snack so each is announced. */
+export function SnackHost({
+  controller,
+  snacks,
+  zIndex,
+}: {
+  readonly controller: NavigatorController;
+  readonly snacks: readonly SnackEntry[];
+  readonly zIndex: number;
+}) {
+  return (
+    // Not <output>: that is a form's result, and not every screen reader announces it.
+    // oxlint-disable-next-line jsx-a11y/prefer-tag-over-role
+    <div className={styles.snackHost} role="status" aria-live="polite" style={{ zIndex }}>
+      {snacks.map((snack) => (
+        <SnackFrame key={snack.id} controller={controller} snack={snack} />
+      ))}
+    </div>
+  );
+}

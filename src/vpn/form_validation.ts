@@ -1,0 +1,161 @@
+// The profile checks as the screens run them: the same rules as the field checks of
+// socks5_connect_helper, with the message already in the user's language. The kinds' display
+// names live in form_validation_labels and are re-exported here.
+
+import type { ConnectionTexts } from "@/l10n/texts/connection";
+import type { ValidationTexts } from "@/l10n/texts/validation";
+import {
+  FIELD_CHECK_KEYS,
+  type FieldCheckKey,
+  isBlank,
+  TEST_MESSAGE_KEYS,
+  validateHostPortFields,
+  validateMtProtoFields,
+  validateVlessFields,
+} from "@/vpn/socks5_connect_helper";
+import type { ProxyProfile } from "@/vpn/vpn_models";
+
+export { proxyTypeLabel } from "@/vpn/form_validation_labels";
+
+/**
+ * The form-check text for a field-check key of the host, port or secret rule, or for any VLESS
+ * key: a key that mentions "pbk" is the REALITY message, every other one asks for a valid link.
+ */
+export function fieldCheckMessage(texts: ValidationTexts, key: FieldCheckKey): string {
+  switch (key) {
+    case FIELD_CHECK_KEYS.hostRequired:
+      return texts.validationHostRequired;
+    case FIELD_CHECK_KEYS.portInvalid:
+      return texts.validationPortInvalid;
+    case FIELD_CHECK_KEYS.mtProtoSecretRequired:
+      return texts.validationMtProtoSecretRequired;
+    default:
+      return vlessKeyMessage(texts, key);
+  }
+}
+
+function vlessKeyMessage(texts: ValidationTexts, key: string): string {
+  switch (key) {
+    case FIELD_CHECK_KEYS.vlessLinkRequired:
+    case FIELD_CHECK_KEYS.vlessSchemeExpected:
+    case FIELD_CHECK_KEYS.vlessLinkMalformed:
+      return texts.validationVlessLinkInvalid;
+    default:
+      return key.includes("pbk")
+        ? texts.validationVlessRealityKeyMissing
+        : texts.validationVlessLinkInvalid;
+  }
+}
+
+function localized(texts: ValidationTexts, key: FieldCheckKey | undefined): string | undefined {
+  return key === undefined ? undefined : fieldCheckMessage(texts, key);
+}
+
+/** The profile name, trimmed, must not be empty. */
+export function validateProfileName(texts: ValidationTexts, name: string): string | undefined {
+  return isBlank(name) ? texts.validationProfileNameRequired : undefined;
+}
+
+/** Host not blank, then port an integer in 1..65535. */
+export function validateHostPort(
+  texts: ValidationTexts,
+  host: string,
+  port: string,
+): string | undefined {
+  return localized(texts, validateHostPortFields(host, port));
+}
+
+/** A SOCKS5 server: host and port; login and password are optional. */
+export function validateSocks5Form(
+  texts: ValidationTexts,
+  host: string,
+  port: string,
+): string | undefined {
+  return validateHostPort(texts, host, port);
+}
+
+/** An MTProto proxy: host, port, then a secret that is not blank. */
+export function validateMtProtoForm(
+  texts: ValidationTexts,
+  host: string,
+  port: string,
+  secret: string,
+): string | undefined {
+  return localized(texts, validateMtProtoFields(host, port, secret));
+}
+
+/** A VLESS link with its REALITY key where the link needs one. */
+export function validateVlessForm(texts: ValidationTexts, link: string): string | undefined {
+  const key = validateVlessFields(link);
+  return key === undefined ? undefined : vlessKeyMessage(texts, key);
+}
+
+/**
+ * A stored profile by its kind, as checked before connecting, testing or opening it in Telegram.
+ * The name is not checked here.
+ */
+export function validateProfileForm(
+  texts: ValidationTexts,
+  profile: ProxyProfile,
+): string | undefined {
+  switch (profile.type) {
+    case "vless":
+      return validateVlessForm(texts, profile.secret ?? "");
+    case "socks5":
+      return validateSocks5Form(texts, profile.host, String(profile.port));
+    case "mtproto":
+      return validateMtProtoForm(texts, profile.host, String(profile.port), profile.secret ?? "");
+  }
+}
+
+/** The host, port and MTProto secret rules, whose messages the test results carry as keys. */
+const HOST_PORT_SECRET_KEYS = [
+  FIELD_CHECK_KEYS.hostRequired,
+  FIELD_CHECK_KEYS.portInvalid,
+  FIELD_CHECK_KEYS.mtProtoSecretRequired,
+] as const;
+
+const VLESS_LINK_KEYS: readonly string[] = [
+  FIELD_CHECK_KEYS.vlessLinkRequired,
+  FIELD_CHECK_KEYS.vlessSchemeExpected,
+  FIELD_CHECK_KEYS.vlessLinkMalformed,
+];
+
+/**
+ * A connection test's raw message in the language of `texts`. Exact, case-sensitive comparisons,
+ * first match wins; a message none of them knows is shown unchanged. A native failure text that
+ * mentions "pbk" keeps its "Connection failed" form, since the prefixes are tried first.
+ */
+export function localizeTestResultMessage(
+  texts: ConnectionTexts & ValidationTexts,
+  raw: string,
+): string {
+  switch (raw) {
+    case TEST_MESSAGE_KEYS.success:
+      return texts.testConnectionSuccessful;
+    case TEST_MESSAGE_KEYS.socks5Timeout:
+      return texts.testSocks5Timeout;
+    case TEST_MESSAGE_KEYS.permissionDenied:
+      return texts.vpnPermissionNotGranted;
+    case TEST_MESSAGE_KEYS.mtProtoReachable:
+      return texts.testMtProtoReachable;
+    case TEST_MESSAGE_KEYS.mtProtoSessionFailed:
+      return texts.testMtProtoSessionFailed;
+  }
+  if (raw.startsWith(TEST_MESSAGE_KEYS.authFailedPrefix)) {
+    return texts.testAuthFailed(raw.slice(TEST_MESSAGE_KEYS.authFailedPrefix.length).trim());
+  }
+  if (raw.startsWith(TEST_MESSAGE_KEYS.connectionFailedPrefix)) {
+    return texts.testConnectionFailed(
+      raw.slice(TEST_MESSAGE_KEYS.connectionFailedPrefix.length).trim(),
+    );
+  }
+  if (raw === TEST_MESSAGE_KEYS.vlessTimeout) return texts.testVlessTimeout;
+  for (const key of HOST_PORT_SECRET_KEYS) {
+    const message = fieldCheckMessage(texts, key);
+    if (raw === key || raw === message) return message;
+  }
+  if (VLESS_LINK_KEYS.includes(raw)) return texts.validationVlessLinkInvalid;
+  if (raw.includes("pbk")) return texts.validationVlessRealityKeyMissing;
+  return raw;
+}
