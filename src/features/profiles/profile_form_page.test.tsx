@@ -690,12 +690,11 @@ describe("ProfileFormPage: Hide Credentials", () => {
 
   it("starts over when the setting changes while the form is open", async () => {
     const { user } = open({ l10n: AppLocalizationsRu });
-    const password = () => screen.getByLabelText("Пароль (необязательно)");
     await user.click(screen.getByRole("button", { name: "Показать пароль" }));
-    expect(password()).toHaveAttribute("type", "text");
+    expect(field("Пароль (необязательно)")).toHaveAttribute("type", "text");
     await act(() => HideCredentialsController.instance.setEnabled(false));
     await act(() => HideCredentialsController.instance.setEnabled(true));
-    expect(password()).toHaveAttribute("type", "password");
+    expect(field("Пароль (необязательно)")).toHaveAttribute("type", "password");
     expect(screen.getByRole("button", { name: "Показать пароль" })).toBeEnabled();
   });
 
