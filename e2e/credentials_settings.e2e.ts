@@ -1,18 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import { localizationsFor } from "@/l10n/app_localizations";
-import { FIRST_RUN_DONE, screenshot, seedPreferences } from "./support";
-
-const office = {
-  id: "1700000000001",
-  name: "Office",
-  type: "socks5",
-  host: "203.0.113.5",
-  port: 1080,
-  username: "alice",
-  password: "s3cret",
-  createdAtMs: 1700000000001,
-  updatedAtMs: 1700000000001,
-};
+import { FIRST_RUN_DONE, OFFICE_PROFILE, screenshot, seedPreferences } from "./support";
 
 const stored = (page: Page, key: string) =>
   page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
@@ -32,7 +20,7 @@ for (const lang of ["en", "ru"] as const) {
     await seedPreferences(page, {
       ...FIRST_RUN_DONE,
       "app.locale.v1": lang,
-      "vpn.profiles.v1": JSON.stringify([office]),
+      "vpn.profiles.v1": JSON.stringify([OFFICE_PROFILE]),
     });
     await page.goto("/");
     await openFromDrawer(page, t.drawerSettings, t.settingsTitle);
