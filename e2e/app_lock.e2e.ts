@@ -174,7 +174,7 @@ for (const layer of ["bottom sheet", "dialog"] as const) {
     const under =
       layer === "bottom sheet"
         ? { open: "Language", control: "Русский" }
-        : { open: "Auto Reconnect", control: "OK" };
+        : { open: "Secure Storage", control: "OK" };
     await page.getByRole("button", { name: under.open }).click();
     const control = page.getByRole("button", { name: under.control });
     await expect(control).toBeVisible();

@@ -110,16 +110,6 @@ test("language and look change at once from their sheets; back returns to the li
   await expect(page.getByRole("heading", { level: 1, name: "Экраны" })).toBeVisible();
 });
 
-test("the announced options only say they are coming", async ({ page }) => {
-  await seedPreferences(page, { ...FIRST_RUN_DONE, "app.locale.v1": "ru" });
-  await openSettings(page, true);
-  await page.getByRole("button", { name: "Безопасное хранение" }).click();
-  const dialog = page.getByRole("dialog", { name: "Скоро" });
-  await expect(dialog).toContainText("Безопасное хранение — в разработке.");
-  await dialog.getByRole("button", { name: "OK" }).click();
-  await expect(page.getByRole("dialog")).toHaveCount(0);
-});
-
 for (const look of ["dark", "light"] as const) {
   for (const lang of ["en", "ru"] as const) {
     test(`the settings screen in the ${look} look, ${lang}`, async ({ page }) => {

@@ -77,3 +77,16 @@ export async function simulatorCalls(
     ).keltoNativeSimulator.calls(),
   );
 }
+
+/** A saved SOCKS5 profile with a login, in its stored form. */
+export const OFFICE_PROFILE = {
+  id: "1700000000001",
+  name: "Office",
+  type: "socks5",
+  host: "203.0.113.5",
+  port: 1080,
+  username: "alice",
+  password: "s3cret",
+  createdAtMs: 1700000000001,
+  updatedAtMs: 1700000000001,
+};

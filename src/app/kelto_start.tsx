@@ -7,6 +7,7 @@ import { afterNextPaint } from "@/platform/after_first_paint";
 import { startSimulatedServiceInBrowser } from "@/platform/channels";
 import { initDeviceLocale } from "@/platform/device_locale";
 import { AppLockController } from "@/app_settings/app_lock_controller";
+import { loadAppSwitches } from "@/app_settings/app_switches";
 import { applyThemeToDocument } from "@/design/app_theme";
 import { ConsentController } from "@/features/first_run/consent_controller";
 import { ThemeController } from "@/design/theme_controller";
@@ -28,6 +29,7 @@ export async function startKelto(home?: () => ReactNode): Promise<void> {
   applyThemeToDocument(ThemeController.instance.mode);
   await AppLockController.instance.load();
   await ConsentController.instance.load();
+  await loadAppSwitches();
   const firstRunDone =
     LocaleController.instance.languageChosen && ConsentController.instance.accepted;
   // Past the first run the home screen is the first screen: have its code before the first frame.

@@ -126,7 +126,16 @@ export async function showKeltoConfirm(
 }
 
 /** Tells the user a feature is not available yet; completes when the dialog is closed. */
-export async function showKeltoTodo(
+export function showKeltoTodo(
+  context: KeltoContext,
+  message: string,
+  title: string,
+): Promise<void> {
+  return showKeltoInfo(context, message, title);
+}
+
+/** Shows an information dialog with an "OK" button; completes when the dialog is closed. */
+export async function showKeltoInfo(
   context: KeltoContext,
   message: string,
   title: string,

@@ -11,6 +11,7 @@ import { homeEn, homeRu, type HomeTexts } from "@/l10n/texts/home";
 import { logsEn, logsRu, type LogsTexts } from "@/l10n/texts/logs";
 import { profileFormEn, profileFormRu, type ProfileFormTexts } from "@/l10n/texts/profile_form";
 import { profilesEn, profilesRu, type ProfilesTexts } from "@/l10n/texts/profiles";
+import { reconnectEn, reconnectRu, type ReconnectTexts } from "@/l10n/texts/reconnect";
 import { settingsEn, settingsRu, type SettingsTexts } from "@/l10n/texts/settings";
 import { validationEn, validationRu, type ValidationTexts } from "@/l10n/texts/validation";
 
@@ -28,6 +29,7 @@ export interface AppLocalizations
     LogsTexts,
     ProfileFormTexts,
     ProfilesTexts,
+    ReconnectTexts,
     SettingsTexts,
     ValidationTexts {
   /** The language this set stands for. */
@@ -46,6 +48,7 @@ export const AppLocalizationsEn: AppLocalizations = {
   ...logsEn,
   ...profileFormEn,
   ...profilesEn,
+  ...reconnectEn,
   ...settingsEn,
   ...validationEn,
 };
@@ -62,6 +65,7 @@ export const AppLocalizationsRu: AppLocalizations = {
   ...logsRu,
   ...profileFormRu,
   ...profilesRu,
+  ...reconnectRu,
   ...settingsRu,
   ...validationRu,
 };

@@ -104,7 +104,7 @@ interface ListenerHandle {
 }
 
 /** Removes a Capacitor listener now or, if it is still being added, as soon as it exists. */
-function removerFor(pending: Promise<ListenerHandle>): () => void {
+export function removerFor(pending: Promise<ListenerHandle>): () => void {
   let removed = false;
   let handle: ListenerHandle | undefined;
   const removeQuietly = (registered: ListenerHandle) => {

@@ -35,3 +35,10 @@ const keystoreSecureStore: SecureStore = {
 function createPlatformSecureStore(): SecureStore {
   return Capacitor.isNativePlatform() ? keystoreSecureStore : createWebSecureStore();
 }
+
+/** Where profiles are kept: the Android keystore, or this browser's own encrypted store. */
+export type SecureStoreLocation = "keystore" | "browser";
+
+export function secureStoreLocation(): SecureStoreLocation {
+  return Capacitor.isNativePlatform() ? "keystore" : "browser";
+}

@@ -1,6 +1,8 @@
 import { act, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { HideCredentialsController } from "@/app_settings/hide_credentials_controller";
+import { MemoryPreferences } from "@/test/memory_preferences";
 import {
   AppLocalizationsEn,
   AppLocalizationsRu,
@@ -60,6 +62,12 @@ function infoLines(caption: string): string[] {
   const section = screen.getByRole("region", { name: caption });
   return (section.querySelector("p")?.textContent ?? "").split("\n");
 }
+
+beforeEach(async () => {
+  new MemoryPreferences().install();
+  // On, as on a fresh installation.
+  await HideCredentialsController.instance.load();
+});
 
 describe("ProfileDetailsPage", () => {
   // Each row: the profile, the lines of the connection info (English).
@@ -252,5 +260,50 @@ describe("ProfileDetailsPage", () => {
     });
     expect(screen.queryByText("Confirm the proxy in Telegram")).toBeNull();
     expect(screen.queryByText(/Telegram not found/)).toBeNull();
+  });
+});
+
+describe("ProfileDetailsPage with Hide Credentials off", () => {
+  const link = "vless://3f1c0d2e-uuid@nl.example.net:8443?security=reality&pbk=key";
+  // Each row: the profile, its credential lines (English) once shown in the clear.
+  const cases: [string, ProxyProfile, string[]][] = [
+    [
+      "SOCKS5 with a login: the password itself, spaces kept",
+      profile({ username: "alice", password: " s3cret " }),
+      ["Username: alice", "Password:  s3cret "],
+    ],
+    [
+      "SOCKS5 with a password but no login: the password",
+      profile({ password: "orphan" }),
+      ["Username: —", "Password: orphan"],
+    ],
+    ["SOCKS5 without credentials: dashes", profile({}), ["Username: —", "Password: —"]],
+    [
+      "MTProto: the trimmed secret",
+      profile({ type: "mtproto", secret: " ee00ff " }),
+      ["Secret: ee00ff"],
+    ],
+    [
+      "MTProto with a blank secret: a dash",
+      profile({ type: "mtproto", secret: " " }),
+      ["Secret: —"],
+    ],
+    ["VLESS: the whole link", profile({ type: "vless", secret: link }), [`VLESS link: ${link}`]],
+  ];
+  it.each(cases)("%s", async (_what, shown, credentials) => {
+    await HideCredentialsController.instance.setEnabled(false);
+    open(shown);
+    const lines = infoLines("CONNECTION INFO");
+    expect(lines.slice(2, 2 + credentials.length)).toEqual(credentials);
+    expect(lines.at(-1)).toMatch(/^Protocol: /);
+  });
+
+  it("follows the setting while the page is open", async () => {
+    open(profile({ type: "mtproto", secret: "ee00ff" }), AppLocalizationsRu);
+    expect(infoLines("ПОДКЛЮЧЕНИЕ")[2]).toBe("Секрет: ••••••••");
+    await act(() => HideCredentialsController.instance.setEnabled(false));
+    expect(infoLines("ПОДКЛЮЧЕНИЕ")[2]).toBe("Секрет: ee00ff");
+    await act(() => HideCredentialsController.instance.setEnabled(true));
+    expect(infoLines("ПОДКЛЮЧЕНИЕ")[2]).toBe("Секрет: ••••••••");
   });
 });

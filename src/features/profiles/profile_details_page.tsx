@@ -1,9 +1,10 @@
-// A read-only summary of one saved profile, credentials masked, with the profile's main action:
-// "Connect" hands it back (through `onUse`) for SOCKS5 and VLESS, "Open in Telegram" hands an
-// MTProto proxy to Telegram through the native side. Nothing here is stored, and no value is ever
-// shown unmasked.
+// A read-only summary of one saved profile, with the profile's main action: "Connect" hands it
+// back (through `onUse`) for SOCKS5 and VLESS, "Open in Telegram" hands an MTProto proxy to
+// Telegram through the native side. Nothing here is stored. While Hide Credentials is on (the
+// default) no credential is shown, and there is no control to reveal one; off, they are in the clear.
 
 import { useId } from "react";
+import { HideCredentialsController } from "@/app_settings/hide_credentials_controller";
 import type { AppLocalizations } from "@/l10n/app_localizations";
 import type { PageRoute } from "@/platform/navigator/navigator";
 import { proxyTypeLabel } from "@/vpn/form_validation";
@@ -16,6 +17,7 @@ import {
 import { useKeltoTheme, useKeltoThemeRebuild } from "@/design/kelto_theme_scope";
 import { showKeltoSnack, showKeltoTodo, useKeltoContext } from "@/design/kelto_ui_helpers";
 import { useL10n } from "@/design/localizations_scope";
+import { useListenable } from "@/design/use_listenable";
 import { KeltoPageFrame } from "@/design/page_frame";
 import styles from "@/features/profiles/profile_details_page.module.css";
 import { failureText } from "@/vpn/socks5_connect_helper";
@@ -27,30 +29,48 @@ export const MASK_SET = "••••••••";
 /** Stands for a value that is not set. */
 export const MASK_UNSET = "—";
 
+const isSet = (value: string | undefined): value is string => value !== undefined && value !== "";
+
 function mask(value: string | undefined): string {
-  return value !== undefined && value !== "" ? MASK_SET : MASK_UNSET;
+  return isSet(value) ? MASK_SET : MASK_UNSET;
 }
 
-/** The connection info lines, "label: value", in their order for the profile's kind. */
-export function connectionInfoLines(profile: ProxyProfile, texts: AppLocalizations): string[] {
-  const hasLogin = profile.username !== undefined && profile.username !== "";
+/** The value itself when set, else the dash. */
+function clear(value: string | undefined): string {
+  return isSet(value) ? value : MASK_UNSET;
+}
+
+/**
+ * The connection info lines, "label: value", in their order for the profile's kind. `hidden`
+ * (Hide Credentials) masks the password, the secret and the link.
+ */
+export function connectionInfoLines(
+  profile: ProxyProfile,
+  texts: AppLocalizations,
+  hidden = true,
+): string[] {
+  const hasLogin = isSet(profile.username);
   const secret = profile.secret?.trim();
+  const shown = hidden ? mask : clear;
   const lines: [string, string][] = [
     [texts.profileDetailsHost, profile.host],
     [texts.profileDetailsPort, String(profile.port)],
   ];
   switch (profile.type) {
     case "mtproto":
-      lines.push([texts.profileDetailsSecret, mask(secret)]);
+      lines.push([texts.profileDetailsSecret, shown(secret)]);
       break;
     case "vless":
-      lines.push([texts.profileDetailsVlessLink, mask(secret)]);
+      lines.push([texts.profileDetailsVlessLink, shown(secret)]);
       break;
     case "socks5":
-      // The password itself is never read: its line follows the login.
       lines.push(
-        [texts.profileDetailsUsername, hasLogin ? (profile.username ?? "") : MASK_UNSET],
-        [texts.profileDetailsPassword, hasLogin ? MASK_SET : MASK_UNSET],
+        [texts.profileDetailsUsername, hasLogin ? profile.username : MASK_UNSET],
+        // Masked, the password itself is never read: its line follows the login.
+        [
+          texts.profileDetailsPassword,
+          hidden ? (hasLogin ? MASK_SET : MASK_UNSET) : clear(profile.password),
+        ],
       );
       break;
   }
@@ -71,6 +91,7 @@ export function ProfileDetailsPage({ route, profile, platform, onUse }: ProfileD
   useKeltoThemeRebuild(useKeltoTheme());
   const l10n = useL10n();
   const context = useKeltoContext();
+  const hidden = useListenable(HideCredentialsController.instance).enabled;
   const isMtProto = profile.type === "mtproto";
   const captionId = useId();
 
@@ -109,7 +130,7 @@ export function ProfileDetailsPage({ route, profile, platform, onUse }: ProfileD
           <h2 id={captionId} className={`kelto-section ${styles.caption}`}>
             {l10n.profileDetailsConnectionInfo}
           </h2>
-          <p className={styles.lines}>{connectionInfoLines(profile, l10n).join("\n")}</p>
+          <p className={styles.lines}>{connectionInfoLines(profile, l10n, hidden).join("\n")}</p>
         </section>
       </KeltoSectionCard>
       {isMtProto ? (

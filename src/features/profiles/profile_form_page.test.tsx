@@ -1,6 +1,7 @@
 import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
+import { HideCredentialsController } from "@/app_settings/hide_credentials_controller";
 import {
   AppLocalizationsEn,
   AppLocalizationsRu,
@@ -18,6 +19,12 @@ import { VpnPlatform } from "@/vpn/vpn_platform";
 import { ACTIVE_PROFILE_ID_KEY, PROFILES_KEY, VpnStorage } from "@/vpn/vpn_storage";
 
 const clipboard = installFakeClipboard();
+
+beforeEach(async () => {
+  new MemoryPreferences().install();
+  // On, as on a fresh installation.
+  await HideCredentialsController.instance.load();
+});
 
 const NOW = 1_700_000_000_000;
 const REALITY =
@@ -645,5 +652,60 @@ describe("ProfileFormPage: test connection", () => {
     expect(page.clock.pendingTimers()).toBe(0);
     expect(screen.queryByRole("main")).not.toBeInTheDocument();
     expect(screen.getByText("home")).toBeInTheDocument();
+  });
+});
+
+describe("ProfileFormPage: Hide Credentials", () => {
+  // Each row: the kind's chip, the field's label, its eye button's names (hidden, shown).
+  const kinds = [
+    ["SOCKS5", "Password (optional)", "Show password", "Hide password"],
+    ["MTProto", "Secret", "Show secret", "Hide secret"],
+  ] as const;
+  const positions = [
+    ["on", true],
+    ["off", false],
+  ] as const;
+
+  describe.each(kinds)("the %s field", (kind, label, showName, hideName) => {
+    it.each(positions)(
+      "with the setting %s starts as it says; the eye button flips it",
+      async (_position, hidden) => {
+        await HideCredentialsController.instance.setEnabled(hidden);
+        const { user } = open();
+        await user.click(chip(kind));
+        await user.type(field(label), " typed value ");
+        const [first, second] = hidden ? ["password", "text"] : ["text", "password"];
+        expect(field(label)).toHaveAttribute("type", first);
+        await user.click(screen.getByRole("button", { name: hidden ? showName : hideName }));
+        expect(field(label)).toHaveAttribute("type", second);
+        expect(screen.getByRole("button", { name: hidden ? hideName : showName })).toHaveAttribute(
+          "aria-controls",
+          field(label).id,
+        );
+        // What is typed is kept whole, whatever is drawn.
+        expect(field(label)).toHaveValue(" typed value ");
+      },
+    );
+  });
+
+  it("starts over when the setting changes while the form is open", async () => {
+    const { user } = open({ l10n: AppLocalizationsRu });
+    await user.click(screen.getByRole("button", { name: "Показать пароль" }));
+    expect(field("Пароль (необязательно)")).toHaveAttribute("type", "text");
+    await act(() => HideCredentialsController.instance.setEnabled(false));
+    await act(() => HideCredentialsController.instance.setEnabled(true));
+    expect(field("Пароль (необязательно)")).toHaveAttribute("type", "password");
+    expect(screen.getByRole("button", { name: "Показать пароль" })).toBeEnabled();
+  });
+
+  it("a hidden password is saved in full", async () => {
+    const { user, storage } = open();
+    await replace(user, "Profile name", "Home");
+    await replace(user, "Host", "proxy.example.com");
+    await replace(user, "Username (optional)", "alice");
+    await user.type(field("Password (optional)"), " pass word ");
+    await user.click(screen.getByRole("button", { name: "Save Profile" }));
+    const saved = await storage.loadProfiles();
+    expect(saved.map((p) => p.password)).toEqual([" pass word "]);
   });
 });

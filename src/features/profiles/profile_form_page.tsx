@@ -6,6 +6,7 @@
 import { useEffect, useId, useRef, useState, type RefObject } from "react";
 import ContentPasteIcon from "@material-design-icons/svg/outlined/content_paste.svg?react";
 import NetworkCheckIcon from "@material-design-icons/svg/outlined/network_check.svg?react";
+import { HideCredentialsController } from "@/app_settings/hide_credentials_controller";
 import { systemClock, type Clock } from "@/platform/clock";
 import type { PageRoute } from "@/platform/navigator/navigator";
 import { localizeTestResultMessage, proxyTypeLabel } from "@/vpn/form_validation";
@@ -17,6 +18,7 @@ import {
   KeltoSecondaryButton,
   KeltoSectionCard,
 } from "@/design/kelto_components";
+import { KeltoSecretField } from "@/design/kelto_secret_field";
 import { digitsOnly, KeltoTextField } from "@/design/kelto_text_field";
 import { keltoRipplePointerDown } from "@/design/kelto_ripple";
 import { KeltoStatusPill } from "@/design/kelto_status_pill";
@@ -24,6 +26,7 @@ import { useKeltoTheme, useKeltoThemeRebuild } from "@/design/kelto_theme_scope"
 import { readClipboardText, showKeltoSnack, useKeltoContext } from "@/design/kelto_ui_helpers";
 import { useL10n } from "@/design/localizations_scope";
 import { KeltoPageFrame } from "@/design/page_frame";
+import { useListenable } from "@/design/use_listenable";
 import {
   applyPastedText,
   draftProfileForTest,
@@ -81,6 +84,8 @@ export function ProfileFormPage({
   useKeltoThemeRebuild(useKeltoTheme());
   const l10n = useL10n();
   const context = useKeltoContext();
+  // Hide Credentials: the password and the secret start as bullets, each with its own eye button.
+  const hidden = useListenable(HideCredentialsController.instance).enabled;
   const ids = useId();
   const [fields, setFields] = useState<ProfileFormFields>(() => initialFields(profile));
   const [testing, setTesting] = useState(false);
@@ -221,7 +226,7 @@ export function ProfileFormPage({
         {portField}
         <div className={styles.field}>
           <KeltoFieldLabel text={l10n.profileFormSecret} htmlFor={fieldId("secret")} />
-          <KeltoTextField
+          <KeltoSecretField
             id={fieldId("secret")}
             name="secret"
             value={fields.secret}
@@ -229,6 +234,9 @@ export function ProfileFormPage({
             hint={l10n.profileFormSecretHint}
             enterKeyHint="done"
             autoComplete="off"
+            hidden={hidden}
+            showLabel={l10n.profileFormShowSecret}
+            hideLabel={l10n.profileFormHideSecret}
           />
         </div>
       </>
@@ -257,14 +265,16 @@ export function ProfileFormPage({
             text={l10n.profileFormOptional(l10n.profileFormPassword)}
             htmlFor={fieldId("password")}
           />
-          <KeltoTextField
+          <KeltoSecretField
             id={fieldId("password")}
             name="password"
             value={fields.password}
             onChange={edit("password")}
-            obscureText
             enterKeyHint="done"
             autoComplete="new-password"
+            hidden={hidden}
+            showLabel={l10n.profileFormShowPassword}
+            hideLabel={l10n.profileFormHidePassword}
           />
         </div>
       </>

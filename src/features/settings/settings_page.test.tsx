@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it } from "vitest";
-import { localizationsFor } from "@/l10n/app_localizations";
+import { AppLocalizationsEn, AppLocalizationsRu, localizationsFor } from "@/l10n/app_localizations";
 import { LocaleController } from "@/l10n/locale_controller";
 import { PlatformError } from "@/platform/channels";
 import type { LifecycleSignalSource } from "@/platform/lifecycle";
@@ -14,7 +14,15 @@ import { APP_LOCK_KEY, AppLockController } from "@/app_settings/app_lock_control
 import { AppLockGate } from "@/features/app_lock/app_lock_gate";
 import { KeltoThemeScope } from "@/design/kelto_theme_scope";
 import { LocalizationsScope } from "@/design/localizations_scope";
-import { SettingsPage } from "@/features/settings/settings_page";
+import { secureStorageMessage, SettingsPage } from "@/features/settings/settings_page";
+import {
+  AUTO_RECONNECT_KEY,
+  AutoReconnectController,
+} from "@/app_settings/auto_reconnect_controller";
+import {
+  HIDE_CREDENTIALS_KEY,
+  HideCredentialsController,
+} from "@/app_settings/hide_credentials_controller";
 import { ThemeController } from "@/design/theme_controller";
 import { useListenable } from "@/design/use_listenable";
 import { VpnPlatform } from "@/vpn/vpn_platform";
@@ -66,6 +74,8 @@ beforeEach(async () => {
   opened = [];
   linksWork = true;
   setLinkEnvironmentForTesting(links);
+  await HideCredentialsController.instance.load();
+  await AutoReconnectController.instance.load();
 });
 
 /** The page as the app shows it: under the root's scopes and the lock gate. */
@@ -133,11 +143,9 @@ describe("SettingsPage texts", () => {
         "Theme",
         "Dark",
         "Hide Credentials",
-        "On",
         "Secure Storage",
         "On",
         "Auto Reconnect",
-        "On",
         "Contact Support",
         "support@kelto.app",
         "Privacy Policy",
@@ -163,11 +171,9 @@ describe("SettingsPage texts", () => {
         "Тема",
         "Светлая",
         "Скрывать пароли",
-        "Вкл",
         "Безопасное хранение",
         "Вкл",
         "Авто-переподключение",
-        "Вкл",
         "Поддержка",
         "support@kelto.app",
         "Политика конфиденциальности",
@@ -188,19 +194,26 @@ describe("SettingsPage texts", () => {
   });
 
   it.each([
-    ["Hide Credentials", "Hide Credentials — in development."],
-    ["Secure Storage", "Secure Storage — in development."],
-    ["Auto Reconnect", "Auto Reconnect — in development."],
-  ])("the %s row only announces itself", async (row, message) => {
-    const { user } = await renderSettings();
-    await user.click(screen.getByRole("button", { name: row }));
-    const dialog = await screen.findByRole("dialog", { name: "Coming soon" });
-    expect(dialog).toHaveTextContent(message);
-    await user.click(within(dialog).getByRole("button", { name: "OK" }));
-    await waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument());
-    expect(screen.getByRole("button", { name: row })).toHaveAccessibleDescription("On");
-    expect(prefs.writes).toEqual([]);
-  });
+    ["en", "Secure Storage", AppLocalizationsEn.settingsSecureStorageBrowser],
+    ["ru", "Безопасное хранение", AppLocalizationsRu.settingsSecureStorageBrowser],
+  ] as const)(
+    "in %s, Secure Storage reads On and says where profiles are kept",
+    async (language, row, message) => {
+      const { user } = await renderSettings(
+        language === "ru" ? { "app.locale.v1": "ru", "app.locale.chosen.v1": true } : {},
+      );
+      const button = screen.getByRole("button", { name: row });
+      expect(button).toHaveAccessibleDescription(language === "ru" ? "Вкл" : "On");
+      expect(screen.queryByRole("switch", { name: row })).not.toBeInTheDocument();
+      await user.click(button);
+      const dialog = await screen.findByRole("dialog", { name: row });
+      expect(dialog).toHaveTextContent(message);
+      await user.click(within(dialog).getByRole("button", { name: "OK" }));
+      await waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument());
+      expect(prefs.writes).toEqual([]);
+      expect(document.body).not.toHaveTextContent(language === "ru" ? "Скоро" : "Coming soon");
+    },
+  );
 
   it("opens the support mail and the policy, and says so when a link cannot be opened", async () => {
     const { user } = await renderSettings();
@@ -376,5 +389,51 @@ describe("the app-lock switch", () => {
     expect(await screen.findByText("Could not enable app lock")).toBeVisible();
     expect(lockSwitch()).not.toBeChecked();
     expect(lockOverlay()).not.toBeInTheDocument();
+  });
+});
+
+describe("the Hide Credentials and Auto Reconnect switches", () => {
+  it.each([
+    ["Hide Credentials", HIDE_CREDENTIALS_KEY, () => HideCredentialsController.instance],
+    ["Auto Reconnect", AUTO_RECONNECT_KEY, () => AutoReconnectController.instance],
+  ] as const)("%s starts on, and each change is stored", async (name, key, setting) => {
+    const { user } = await renderSettings();
+    const toggle = screen.getByRole("switch", { name });
+    expect(toggle).toBeChecked();
+    await user.click(toggle);
+    await waitFor(() => expect(toggle).not.toBeChecked());
+    expect([prefs.valueOf(key), setting().enabled]).toEqual([false, false]);
+    await user.click(toggle);
+    await waitFor(() => expect(toggle).toBeChecked());
+    expect(prefs.valueOf(key)).toBe(true);
+  });
+
+  it("shows the stored position, and a write that fails says so and keeps it", async () => {
+    const { user } = await renderSettings({ [AUTO_RECONNECT_KEY]: false });
+    await AutoReconnectController.instance.load();
+    const toggle = screen.getByRole("switch", { name: "Auto Reconnect" });
+    await waitFor(() => expect(toggle).not.toBeChecked());
+    prefs.writeFailure = new Error("disk full");
+    await user.click(toggle);
+    expect(await screen.findByText("Could not save the setting")).toBeVisible();
+    expect(toggle).not.toBeChecked();
+    expect(AutoReconnectController.instance.enabled).toBe(false);
+  });
+
+  it("are named in Russian", async () => {
+    await renderSettings({ "app.locale.v1": "ru", "app.locale.chosen.v1": true });
+    expect(screen.getByRole("switch", { name: "Скрывать пароли" })).toBeChecked();
+    expect(screen.getByRole("switch", { name: "Авто-переподключение" })).toBeChecked();
+  });
+});
+
+describe("secureStorageMessage", () => {
+  it.each([
+    ["keystore", AppLocalizationsEn, "kept encrypted in this device's keystore"],
+    ["browser", AppLocalizationsEn, "with a key that cannot leave it"],
+    ["keystore", AppLocalizationsRu, "в хранилище ключей устройства"],
+    ["browser", AppLocalizationsRu, "ключом, который не может его покинуть"],
+  ] as const)("%s in %s", (location, l10n, part) => {
+    expect(secureStorageMessage(location, l10n)).toContain(part);
   });
 });

@@ -1,6 +1,7 @@
-// The settings screen: language, app lock, the "4G RU" mode, look, three announced options, support
-// mail, privacy policy, and advice about browser DNS. It stores nothing itself: language and look
-// go through their controllers, the lock through AppLockController, 4G RU to the native service.
+// The settings screen: language, app lock, the "4G RU" mode, look, hiding credentials, where
+// profiles are kept, reconnecting, support mail, privacy policy, and advice about browser DNS. It
+// stores nothing itself: language, look and the on/off settings go through their controllers, the
+// lock through AppLockController, 4G RU to the native service.
 
 import * as Switch from "@radix-ui/react-switch";
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
@@ -11,6 +12,10 @@ import type { AppLocalizations, LanguageCode } from "@/l10n/app_localizations";
 import { LocaleController } from "@/l10n/locale_controller";
 import type { LayerHandle, PageRoute } from "@/platform/navigator/navigator";
 import { AppLockController } from "@/app_settings/app_lock_controller";
+import { AutoReconnectController } from "@/app_settings/auto_reconnect_controller";
+import { HideCredentialsController } from "@/app_settings/hide_credentials_controller";
+import type { SwitchSetting } from "@/app_settings/switch_setting";
+import { secureStoreLocation, type SecureStoreLocation } from "@/platform/secure_store";
 import type { KeltoThemeMode } from "@/design/kelto_colors";
 import {
   KeltoIconGlyph,
@@ -20,7 +25,7 @@ import {
 } from "@/design/kelto_components";
 import { KeltoSettingsRow } from "@/design/kelto_settings_row";
 import { useKeltoTheme, useKeltoThemeRebuild } from "@/design/kelto_theme_scope";
-import { showKeltoSnack, showKeltoTodo, useKeltoContext } from "@/design/kelto_ui_helpers";
+import { showKeltoInfo, showKeltoSnack, useKeltoContext } from "@/design/kelto_ui_helpers";
 import { useL10n } from "@/design/localizations_scope";
 import { KeltoPageFrame } from "@/design/page_frame";
 import { ThemeController } from "@/design/theme_controller";
@@ -40,6 +45,16 @@ export interface SettingsPageProps {
 function languageValue(locale: LocaleController, l10n: AppLocalizations): string {
   if (locale.locale === undefined) return l10n.settingsLanguageSystemDefault;
   return locale.locale === "ru" ? "Русский" : "English";
+}
+
+/** What the Secure Storage dialog says: where this build keeps the profiles. */
+export function secureStorageMessage(
+  location: SecureStoreLocation,
+  l10n: AppLocalizations,
+): string {
+  return location === "keystore"
+    ? l10n.settingsSecureStorageKeystore
+    : l10n.settingsSecureStorageBrowser;
 }
 
 function themeValue(mode: KeltoThemeMode, l10n: AppLocalizations): string {
@@ -149,8 +164,13 @@ export function SettingsPage({
     });
   }
 
-  function comingSoon(feature: string) {
-    void showKeltoTodo(context, texts.current.inDevelopment(feature), texts.current.comingSoon);
+  function explainSecureStorage() {
+    const t = texts.current;
+    void showKeltoInfo(
+      context,
+      secureStorageMessage(secureStoreLocation(), t),
+      t.settingsSecureStorage,
+    );
   }
 
   return (
@@ -209,20 +229,18 @@ export function SettingsPage({
         value={themeValue(mode, l10n)}
         onTap={pickTheme}
       />
-      <KeltoSettingsRow
+      <StoredSwitchRow
         title={l10n.settingsHideCredentials}
-        value={l10n.settingsOn}
-        onTap={() => comingSoon(l10n.settingsHideCredentials)}
+        setting={HideCredentialsController.instance}
       />
       <KeltoSettingsRow
         title={l10n.settingsSecureStorage}
         value={l10n.settingsOn}
-        onTap={() => comingSoon(l10n.settingsSecureStorage)}
+        onTap={explainSecureStorage}
       />
-      <KeltoSettingsRow
+      <StoredSwitchRow
         title={l10n.settingsAutoReconnect}
-        value={l10n.settingsOn}
-        onTap={() => comingSoon(l10n.settingsAutoReconnect)}
+        setting={AutoReconnectController.instance}
       />
       <KeltoSettingsRow
         title={l10n.settingsContactSupport}
@@ -269,6 +287,44 @@ function SettingsSwitch({
     >
       <Switch.Thumb className={styles.thumb} />
     </Switch.Root>
+  );
+}
+
+/**
+ * A row whose switch is an on/off setting kept by its controller. The switch shows the
+ * controller's own flag; a position that could not be stored is reported and not shown.
+ */
+function StoredSwitchRow({
+  title,
+  setting,
+}: {
+  readonly title: string;
+  readonly setting: SwitchSetting;
+}) {
+  const l10n = useL10n();
+  const context = useKeltoContext();
+  const current = useListenable(setting);
+  async function toggle(value: boolean) {
+    const failedMessage = l10n.settingsSaveFailed;
+    try {
+      await current.setEnabled(value);
+    } catch {
+      if (context.isMounted()) showKeltoSnack(context, failedMessage);
+    }
+  }
+  return (
+    <KeltoSettingsRow
+      title={title}
+      value=""
+      trailing={
+        <SettingsSwitch
+          label={title}
+          checked={current.enabled}
+          busy={false}
+          onChange={(value) => void toggle(value)}
+        />
+      }
+    />
   );
 }
 

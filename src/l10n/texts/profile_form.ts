@@ -23,6 +23,11 @@ export interface ProfileFormTexts {
   readonly profileFormSecretHint: string;
   readonly profileFormUsername: string;
   readonly profileFormPassword: string;
+  /** The eye button of the password and secret fields: shows, or hides again, what was typed. */
+  readonly profileFormShowPassword: string;
+  readonly profileFormHidePassword: string;
+  readonly profileFormShowSecret: string;
+  readonly profileFormHideSecret: string;
   /** A field label followed by " (optional)". */
   readonly profileFormOptional: (label: string) => string;
   /** The status card's text while a test runs. */
@@ -66,6 +71,10 @@ export const profileFormEn: ProfileFormTexts = {
   profileFormSecretHint: SECRET_HINT,
   profileFormUsername: "Username",
   profileFormPassword: "Password",
+  profileFormShowPassword: "Show password",
+  profileFormHidePassword: "Hide password",
+  profileFormShowSecret: "Show secret",
+  profileFormHideSecret: "Hide secret",
   profileFormOptional: (label) => `${label} (optional)`,
   profileFormTesting: "Testing…",
   profileFormPillTesting: "Testing",
@@ -99,6 +108,10 @@ export const profileFormRu: ProfileFormTexts = {
   profileFormSecretHint: SECRET_HINT,
   profileFormUsername: "Логин",
   profileFormPassword: "Пароль",
+  profileFormShowPassword: "Показать пароль",
+  profileFormHidePassword: "Скрыть пароль",
+  profileFormShowSecret: "Показать секрет",
+  profileFormHideSecret: "Скрыть секрет",
   profileFormOptional: (label) => `${label} (необязательно)`,
   profileFormTesting: "Проверка…",
   profileFormPillTesting: "Testing",

@@ -22,8 +22,14 @@ export interface SettingsTexts {
   readonly settingsHideCredentials: string;
   readonly settingsSecureStorage: string;
   readonly settingsAutoReconnect: string;
-  /** The fixed value of the three announced options. */
+  /** The value of the Secure Storage row: encryption is always on. */
   readonly settingsOn: string;
+  /** The Secure Storage dialog on Android: profiles are in the device's keystore. */
+  readonly settingsSecureStorageKeystore: string;
+  /** The Secure Storage dialog in a browser build: encrypted with a key the browser keeps. */
+  readonly settingsSecureStorageBrowser: string;
+  /** Snack bar: a switch's new position could not be stored; it shows the old one again. */
+  readonly settingsSaveFailed: string;
   readonly settingsContactSupport: string;
   readonly settingsClosingNote: string;
   /** Snack bar: switching the lock on where the phone has no screen lock. */
@@ -61,6 +67,11 @@ export const settingsEn: SettingsTexts = {
   settingsSecureStorage: "Secure Storage",
   settingsAutoReconnect: "Auto Reconnect",
   settingsOn: "On",
+  settingsSecureStorageKeystore:
+    "Your profiles, with their logins, passwords and secrets, are kept encrypted in this device's keystore. Only Kelto VPN can read them, and they leave the device only when you export them.",
+  settingsSecureStorageBrowser:
+    "Your profiles, with their logins, passwords and secrets, are kept encrypted in this browser, with a key that cannot leave it. Only Kelto VPN can read them, and they leave the browser only when you export them.",
+  settingsSaveFailed: "Could not save the setting",
   settingsContactSupport: "Contact Support",
   settingsClosingNote:
     "Kelto VPN does not provide proxy servers. Use only your own trusted SOCKS5 credentials.",
@@ -97,6 +108,11 @@ export const settingsRu: SettingsTexts = {
   settingsSecureStorage: "Безопасное хранение",
   settingsAutoReconnect: "Авто-переподключение",
   settingsOn: "Вкл",
+  settingsSecureStorageKeystore:
+    "Профили с логинами, паролями и секретами хранятся в зашифрованном виде в хранилище ключей устройства. Прочитать их может только Kelto VPN, а покидают устройство они только при экспорте.",
+  settingsSecureStorageBrowser:
+    "Профили с логинами, паролями и секретами хранятся в зашифрованном виде в этом браузере, ключом, который не может его покинуть. Прочитать их может только Kelto VPN, а покидают браузер они только при экспорте.",
+  settingsSaveFailed: "Не удалось сохранить настройку",
   settingsContactSupport: "Поддержка",
   settingsClosingNote:
     "Kelto VPN не предоставляет прокси-серверы. Используйте только свои доверенные SOCKS5.",
