@@ -116,6 +116,60 @@ export function readInteger(text: string): number | undefined {
   return sign === 0x2d && value !== 0 ? -value : value;
 }
 
+// ─── Limits ─────────────────────────────────────────────────────────────────────────────────────
+
+/** The longest host name DNS can carry (RFC 1035), in characters. */
+export const MAX_HOST_LENGTH = 253;
+/** SOCKS5 carries a login and a password of at most 255 bytes each (RFC 1929). */
+export const MAX_SOCKS5_CREDENTIAL_BYTES = 255;
+/** Far beyond any real secret (a fake-TLS one with the longest domain is 540 hex digits). */
+export const MAX_MTPROTO_SECRET_LENGTH = 1024;
+/** Far beyond any real link, including those that carry a whole JSON of transport settings. */
+export const MAX_VLESS_LINK_LENGTH = 16_384;
+
+/**
+ * Characters that no host may hold because they are invisible or change how the text around them
+ * is shown: controls, format characters (zero-width, bidirectional overrides, the byte-order mark,
+ * the soft hyphen), separators and spaces of every kind, surrogates, private use, and the letters
+ * and selectors that draw as nothing.
+ */
+const HIDDEN_IN_HOST = /[\p{Cc}\p{Cf}\p{Z}\p{Cs}\p{Co}\u115f\u3164\uffa0]/u;
+
+/** Marks that draw as nothing: the grapheme joiner, Hangul and Khmer fillers, variation selectors. */
+function isInvisibleMark(code: number): boolean {
+  return (
+    code === 0x034f ||
+    code === 0x1160 ||
+    code === 0x17b4 ||
+    code === 0x17b5 ||
+    (code >= 0xfe00 && code <= 0xfe0f) ||
+    (code >= 0xe0100 && code <= 0xe01ef)
+  );
+}
+
+/**
+ * Yes when a trimmed host can be shown as it is: not longer than a DNS name and free of anything
+ * that would make the text on screen differ from the host connected to. Percent escapes are looked
+ * through, since the native side may decode them.
+ */
+export function isShowableHost(host: string): boolean {
+  if (host.length > MAX_HOST_LENGTH) return false;
+  const decoded = host.includes("%") ? decodePercentLeniently(host) : host;
+  if (HIDDEN_IN_HOST.test(decoded)) return false;
+  for (const char of decoded) {
+    if (isInvisibleMark(char.codePointAt(0) ?? 0)) return false;
+  }
+  return true;
+}
+
+const utf8Encoder = new TextEncoder();
+
+function utf8Length(text: string): number {
+  // Every code unit takes at least one byte, and at most three.
+  if (text.length * 3 <= MAX_SOCKS5_CREDENTIAL_BYTES) return text.length;
+  return utf8Encoder.encode(text).length;
+}
+
 // ─── Links ──────────────────────────────────────────────────────────────────────────────────────
 
 const utf8 = new TextDecoder();
@@ -168,12 +222,18 @@ function queryValues(query: string | undefined, wanted: readonly string[]): Map<
   const values = new Map<string, string>();
   if (query === undefined) return values;
   let start = 0;
+  // The first "=" at or after `start` (query.length when there is none), found again only once a
+  // piece has passed it, so that a query of many pieces without "=" is still read in linear time.
+  let equals = -1;
   while (start <= query.length) {
     let end = query.indexOf("&", start);
     if (end < 0) end = query.length;
     if (end > start) {
-      const equals = query.indexOf("=", start);
-      const keyEnd = equals >= 0 && equals < end ? equals : end;
+      if (equals < start) {
+        equals = query.indexOf("=", start);
+        if (equals < 0) equals = query.length;
+      }
+      const keyEnd = equals < end ? equals : end;
       const key = decodeFormComponent(query.slice(start, keyEnd));
       if (wanted.includes(key) && !values.has(key)) {
         values.set(key, keyEnd < end ? decodeFormComponent(query.slice(keyEnd + 1, end)) : "");
@@ -250,12 +310,12 @@ function hasControlCharacter(text: string): boolean {
 }
 
 /**
- * A VLESS link's URI when it is usable: parseable, with a host, and one line. A link never holds
+ * A VLESS link's URI when it is usable: of sane length, parseable, with a host, and one line. A link never holds
  * control characters; a line break inside means several texts were pasted as one (the native side
  * would get them all as the link).
  */
 function parseVlessUri(link: string): LinkUri | undefined {
-  if (hasControlCharacter(link)) return undefined;
+  if (link.length > MAX_VLESS_LINK_LENGTH || hasControlCharacter(link)) return undefined;
   const uri = parseLinkUri(link);
   return uri === undefined || uri.host === "" ? undefined : uri;
 }
@@ -310,7 +370,19 @@ function parseTelegramProxyLink(input: string): ParsedProxyClipboard | undefined
     host,
     port: port ?? DEFAULT_LINK_PORT,
   };
-  return secret === undefined ? result : { ...result, secret: trimWhiteSpace(secret) };
+  return secret === undefined ? result : { ...result, secret: secretText(secret) };
+}
+
+/** Hexadecimal or base64url text, with base64 padding. */
+const SECRET_TEXT = /^[0-9A-Za-z_-]+={0,2}/;
+
+/**
+ * The secret a link's value carries: its leading run of hexadecimal or base64url text. Whatever
+ * follows (a line break and the next pasted line, a remark after a space) is no part of it; a
+ * value without such text gives an empty secret, which the checks then ask for.
+ */
+function secretText(value: string): string {
+  return SECRET_TEXT.exec(trimWhiteSpace(value))?.[0] ?? "";
 }
 
 /** The fields of a colon-separated proxy line, or undefined when it is not one. */
@@ -370,6 +442,8 @@ export const FIELD_CHECK_KEYS = {
   vlessSchemeExpected: "Ожидается ссылка vless://",
   vlessLinkMalformed: "Некорректная ссылка vless://",
   vlessRealityKeyMissing: "В ссылке отсутствует pbk (REALITY)",
+  socks5CredentialsTooLong: "Логин и пароль SOCKS5 — не длиннее 255 байт",
+  mtProtoSecretTooLong: "Слишком длинный secret MTProto",
 } as const;
 
 export type FieldCheckKey = (typeof FIELD_CHECK_KEYS)[keyof typeof FIELD_CHECK_KEYS];
@@ -380,19 +454,39 @@ function isValidPortText(port: string): boolean {
   return value !== undefined && value >= 1 && value <= 65535;
 }
 
-/** Host not blank, then port an integer in 1..65535; the host's content is not examined. */
+/**
+ * Host not blank and showable as it is (see `isShowableHost`: a host that would look like another
+ * gets the host message too), then port an integer in 1..65535.
+ */
 export function validateHostPortFields(host: string, port: string): FieldCheckKey | undefined {
-  if (isBlank(host)) return FIELD_CHECK_KEYS.hostRequired;
+  const trimmed = trimWhiteSpace(host);
+  if (trimmed === "" || !isShowableHost(trimmed)) return FIELD_CHECK_KEYS.hostRequired;
   if (!isValidPortText(port)) return FIELD_CHECK_KEYS.portInvalid;
   return undefined;
 }
 
-/** A SOCKS5 server: host and port; login and password are optional and never checked. */
-export function validateSocks5Fields(host: string, port: string): FieldCheckKey | undefined {
-  return validateHostPortFields(host, port);
+/**
+ * A SOCKS5 server: host and port; login and password are optional, and each must fit the 255
+ * bytes SOCKS5 gives it (the login as it is sent, trimmed; the password as typed).
+ */
+export function validateSocks5Fields(
+  host: string,
+  port: string,
+  username = "",
+  password = "",
+): FieldCheckKey | undefined {
+  const hostPort = validateHostPortFields(host, port);
+  if (hostPort !== undefined) return hostPort;
+  if (
+    utf8Length(trimWhiteSpace(username)) > MAX_SOCKS5_CREDENTIAL_BYTES ||
+    utf8Length(password) > MAX_SOCKS5_CREDENTIAL_BYTES
+  ) {
+    return FIELD_CHECK_KEYS.socks5CredentialsTooLong;
+  }
+  return undefined;
 }
 
-/** An MTProto proxy: host, port, then a secret that is not blank (its form is not checked). */
+/** An MTProto proxy: host, port, then a secret that is not blank nor absurdly long (its form is not checked). */
 export function validateMtProtoFields(
   host: string,
   port: string,
@@ -400,15 +494,17 @@ export function validateMtProtoFields(
 ): FieldCheckKey | undefined {
   const hostPort = validateHostPortFields(host, port);
   if (hostPort !== undefined) return hostPort;
-  if (isBlank(secret)) return FIELD_CHECK_KEYS.mtProtoSecretRequired;
+  const trimmed = trimWhiteSpace(secret);
+  if (trimmed === "") return FIELD_CHECK_KEYS.mtProtoSecretRequired;
+  if (trimmed.length > MAX_MTPROTO_SECRET_LENGTH) return FIELD_CHECK_KEYS.mtProtoSecretTooLong;
   return undefined;
 }
 
 const VLESS_QUERY_KEYS = ["security", "pbk", "type", "network"] as const;
 
 /**
- * A VLESS link: not blank, the `vless://` scheme in any case, a parseable URI with a host, and a
- * REALITY public key ("pbk") unless the link says it needs none: security "tls", "none" or another
+ * A VLESS link: not blank, the `vless://` scheme in any case, a parseable URI of sane length with
+ * a host that can be shown as it is (else the host message), and a REALITY public key ("pbk") unless the link says it needs none: security "tls", "none" or another
  * value than "reality", or no security on an xhttp/splithttp network.
  */
 export function validateVlessFields(link: string): FieldCheckKey | undefined {
@@ -417,6 +513,7 @@ export function validateVlessFields(link: string): FieldCheckKey | undefined {
   if (!startsWithIgnoringCase(trimmed, VLESS_SCHEME)) return FIELD_CHECK_KEYS.vlessSchemeExpected;
   const uri = parseVlessUri(trimmed);
   if (uri === undefined) return FIELD_CHECK_KEYS.vlessLinkMalformed;
+  if (!isShowableHost(uri.host)) return FIELD_CHECK_KEYS.hostRequired;
 
   const values = queryValues(uri.query, VLESS_QUERY_KEYS);
   const security = (values.get("security") ?? "").toLowerCase();
@@ -528,7 +625,7 @@ export async function testSocks5Connection(
   password?: string,
   { clock = systemClock }: ProxyTestOptions = {},
 ): Promise<ProxyTestResult> {
-  const key = validateSocks5Fields(host, String(port));
+  const key = validateSocks5Fields(host, String(port), username, password);
   if (key !== undefined) return testResult("failed", key);
   const login = username?.trim();
   return testTunnel(

@@ -328,6 +328,33 @@ describe("ProfileFormPage: paste", () => {
     for (const [label, value] of Object.entries(expected)) expect(field(label)).toHaveValue(value);
   });
 
+  it("a pasted text with a line break shows in the host field exactly as it would be saved", async () => {
+    const { user, secure } = open();
+    await user.type(field("Profile name"), "Two lines");
+    clipboard.current.content = "shown.example\nsaved.example";
+    await user.click(screen.getByRole("button", { name: "Paste from Clipboard" }));
+    expect(field("Host")).toHaveValue("shown.example saved.example");
+    await user.click(screen.getByRole("button", { name: "Save Profile" }));
+    expect(await screen.findByText("Enter server address")).toBeInTheDocument();
+    expect(secure.values.has(PROFILES_KEY)).toBe(false);
+  });
+
+  it.each([
+    [AppLocalizationsEn, "Clipboard text is too long to be a proxy"],
+    [AppLocalizationsRu, "Текст в буфере слишком длинный для прокси"],
+  ])(
+    "a clipboard of a mebibyte is refused at once and changes nothing (%#)",
+    async (l10n, message) => {
+      const { user } = open({ l10n });
+      await user.type(field(l10n.profileFormHost), "keep.example");
+      clipboard.current.content = `t.me/proxy?${"a&".repeat(512 * 1024)}server=h`;
+      await user.click(screen.getByRole("button", { name: l10n.profileFormPaste }));
+      expect(await screen.findByText(message)).toBeInTheDocument();
+      expect(field(l10n.profileFormHost)).toHaveValue("keep.example");
+      expect(chip("SOCKS5")).toHaveAttribute("aria-pressed", "true");
+    },
+  );
+
   it.each([
     [AppLocalizationsEn, undefined, "Clipboard is empty", "Paste from Clipboard"],
     [AppLocalizationsEn, " \n ", "Clipboard is empty", "Paste from Clipboard"],

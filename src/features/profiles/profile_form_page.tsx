@@ -28,6 +28,7 @@ import {
   applyPastedText,
   draftProfileForTest,
   initialFields,
+  MAX_PASTE_LENGTH,
   saveProfileForm,
   statusPillLabel,
   switchType,
@@ -107,6 +108,10 @@ export function ProfileFormPage({
     if (!context.isMounted()) return;
     if (text === undefined || text === "") {
       showKeltoSnack(context, texts.profileFormClipboardEmpty);
+      return;
+    }
+    if (text.length > MAX_PASTE_LENGTH) {
+      showKeltoSnack(context, texts.profileFormPasteTooLong);
       return;
     }
     setFields((current) => applyPastedText(current, text));
