@@ -83,7 +83,7 @@ const anyText = fc.oneof(
   linkLike,
 );
 
-const FIELDS = new Set(["type", "host", "port", "username", "password", "secret"]);
+const FIELDS = new Set(["type", "host", "port", "username", "password", "secret", "name"]);
 const KEYS_OR_NOTHING: readonly (string | undefined)[] = [
   undefined,
   ...Object.values(FIELD_CHECK_KEYS),
@@ -283,6 +283,7 @@ describe("parseProxyClipboard", () => {
         host: "example.com",
         port: 8443,
         secret: "vless://id@Example.com:8443?security=tls#name",
+        name: "name",
       },
     ],
     [
@@ -414,10 +415,21 @@ describe("parseProxyClipboard", () => {
       { type: "socks5", host: "t.me/proxy@x", port: 1, username: "user", password: "pass" },
     ],
     [
-      "Telegram SOCKS link",
+      "Telegram web SOCKS link",
       "t.me/socks?server=1.2.3.4&port=80",
-      { host: "t.me/socks?server=1.2.3.4&port=80" },
+      { type: "socks5", host: "1.2.3.4", port: 80 },
     ],
+    [
+      "tg://socks link with a login and a password kept exactly",
+      "tg://socks?server=s.example&port=1081&user=%20alice%20&pass=%20p%26ss%2B+",
+      { type: "socks5", host: "s.example", port: 1081, username: "alice", password: " p&ss+ " },
+    ],
+    [
+      "tg://socks link without a port",
+      "TG://SOCKS?server=s.example&port=x",
+      { type: "socks5", host: "s.example", port: 1080 },
+    ],
+    ["tg://socks link without a server", "tg://socks?port=1080", { host: "tg://socks?port=1080" }],
     ["host and port", "1.2.3.4:8080", { host: "1.2.3.4", port: 8080 }],
     ["host and port with spaces", "  h : 80 \n", { host: "h", port: 80 }],
     ["port above 65535", "h:99999", { host: "h", port: 99999 }],
@@ -469,7 +481,47 @@ describe("parseProxyClipboard", () => {
       { type: "socks5", host: "2001", port: 4860, username: "", password: "8888" },
     ],
     ["plain host", "baidu.com", { host: "baidu.com" }],
-    ["SOCKS URI", "socks5://127.0.0.1:1080", { host: "socks5://127.0.0.1:1080" }],
+    ["SOCKS URI", "socks5://127.0.0.1:1080", { type: "socks5", host: "127.0.0.1", port: 1080 }],
+    [
+      "SOCKS URI with escaped credentials, IPv6 and a name",
+      "socks5://al%3Aice:p%40ss%3Aw%20rd@[2001:DB8::1]:1081#My%20proxy%20%F0%9F%94%A5",
+      {
+        type: "socks5",
+        host: "2001:db8::1",
+        port: 1081,
+        username: "al:ice",
+        password: "p@ss:w rd",
+        name: "My proxy 🔥",
+      },
+    ],
+    [
+      "SOCKS URI of another spelling, without a port",
+      "SOCKS://bob@Proxy.Example",
+      { type: "socks5", host: "proxy.example", port: 1080, username: "bob" },
+    ],
+    [
+      "socks:// URI with base64 credentials",
+      "socks://Ym9iOnNlY3JldA==@h.example:9050#Tor",
+      {
+        type: "socks5",
+        host: "h.example",
+        port: 9050,
+        username: "bob",
+        password: "secret",
+        name: "Tor",
+      },
+    ],
+    [
+      "socks5h URI with an empty login",
+      "socks5h://:pw@h.example:1",
+      { type: "socks5", host: "h.example", port: 1, password: "pw" },
+    ],
+    ["SOCKS URI without a host", "socks5://:1080", { host: "socks5://:1080" }],
+    [
+      "escaped password that starts with a byte-order mark keeps it",
+      "socks5://u:%EF%BB%BFp@h.example:1",
+      { type: "socks5", host: "h.example", port: 1, username: "u", password: "\ufeffp" },
+    ],
     ["two lines", "a:1\nb:2", { host: "a:1\nb:2" }],
   ])("%s", (_, text, expected) => {
     expect(parseProxyClipboard(text)).toStrictEqual(expected);

@@ -172,7 +172,8 @@ function utf8Length(text: string): number {
 
 // ─── Links ──────────────────────────────────────────────────────────────────────────────────────
 
-const utf8 = new TextDecoder();
+// A value may itself start with U+FEFF; only the transport would have a byte-order mark to drop.
+const utf8 = new TextDecoder("utf-8", { ignoreBOM: true });
 
 /** Percent escapes decoded as UTF-8; a "%" not followed by two hex digits stays as written. */
 function decodePercentLeniently(text: string): string {
@@ -244,11 +245,16 @@ function queryValues(query: string | undefined, wanted: readonly string[]): Map<
   return values;
 }
 
-/** What a link's URI gives: its host as reported, the port written (if any) and its raw query. */
+/**
+ * What a link's URI gives: its host as reported, the port written (if any), and its raw user
+ * information, query and fragment.
+ */
 interface LinkUri {
   readonly host: string;
   readonly port: number | undefined;
+  readonly userinfo: string | undefined;
   readonly query: string | undefined;
+  readonly fragment: string | undefined;
 }
 
 // Hosts are checked for characters no host may hold (space, quotes, brackets…); Unicode names are
@@ -272,8 +278,17 @@ function parseLinkUri(link: string): LinkUri | undefined {
     host: uri.host ?? "",
     // fast-uri gives the digits as a number, and "" for a colon without digits.
     port: typeof uri.port === "number" ? uri.port : undefined,
+    userinfo: uri.userinfo,
     query: question < 0 ? undefined : beforeFragment.slice(question + 1),
+    fragment: hash < 0 ? undefined : link.slice(hash + 1),
   };
+}
+
+/** A link's fragment as a profile name: decoded and trimmed; absent when there is none. */
+function fragmentName(uri: LinkUri): string | undefined {
+  if (uri.fragment === undefined) return undefined;
+  const name = trimWhiteSpace(decodePercentLeniently(uri.fragment));
+  return name === "" ? undefined : name;
 }
 
 // ─── Paste parsing ──────────────────────────────────────────────────────────────────────────────
@@ -290,6 +305,8 @@ export interface ParsedProxyClipboard {
   readonly password?: string;
   /** MTProto secret, or for VLESS the whole link. */
   readonly secret?: string;
+  /** The name a link carries in its fragment (VLESS and SOCKS URIs). */
+  readonly name?: string;
 }
 
 /** Host and port of a VLESS link. */
@@ -331,14 +348,22 @@ export function parseVlessProfileEndpoint(text: string): VlessEndpoint | undefin
   if (!startsWithIgnoringCase(link, VLESS_SCHEME)) return undefined;
   const uri = parseVlessUri(link);
   if (uri === undefined) return undefined;
-  const port = uri.port !== undefined && uri.port >= 1 ? uri.port : DEFAULT_LINK_PORT;
-  return { host: uri.host, port };
+  return { host: uri.host, port: writtenPort(uri) ?? DEFAULT_LINK_PORT };
+}
+
+/** The port a link writes, when it writes one of 1 or more (0 stands for the default). */
+function writtenPort(uri: LinkUri): number | undefined {
+  return uri.port !== undefined && uri.port >= 1 ? uri.port : undefined;
 }
 
 const TELEGRAM_PROXY_MARKS = [`${TELEGRAM_SHORT_HOST}/proxy`, `${TELEGRAM_LONG_HOST}/proxy`].map(
   (mark) => mark.toLowerCase(),
 );
+const TELEGRAM_SOCKS_MARKS = [`${TELEGRAM_SHORT_HOST}/socks`, `${TELEGRAM_LONG_HOST}/socks`].map(
+  (mark) => mark.toLowerCase(),
+);
 const TELEGRAM_PROXY_KEYS = ["server", "port", "secret"] as const;
+const TELEGRAM_SOCKS_KEYS = ["server", "port", "user", "pass"] as const;
 const MTPROTO_HEX_SECRET = /^[0-9a-fA-F]{16,}$/;
 
 function isTelegramProxyLink(input: string): boolean {
@@ -347,16 +372,47 @@ function isTelegramProxyLink(input: string): boolean {
   return TELEGRAM_PROXY_MARKS.some((mark) => lower.includes(mark));
 }
 
-/** The MTProto fields of a Telegram proxy link, or undefined when it names no server. */
-function parseTelegramProxyLink(input: string): ParsedProxyClipboard | undefined {
+function isTelegramSocksLink(input: string): boolean {
+  if (startsWithIgnoringCase(input, "tg://socks")) return true;
+  const lower = input.toLowerCase();
+  return TELEGRAM_SOCKS_MARKS.some((mark) => lower.includes(mark));
+}
+
+/** The URI of a Telegram link: `tg://` as it is, a web link as https whatever scheme it had. */
+function telegramLinkUri(input: string): LinkUri | undefined {
   let uriText = input;
   if (!startsWithIgnoringCase(input, "tg://")) {
-    // A web share link is read as https, whatever scheme it came with, or none.
     if (startsWithIgnoringCase(input, "http://")) uriText = input.slice(7);
     else if (startsWithIgnoringCase(input, "https://")) uriText = input.slice(8);
     uriText = `https://${uriText}`;
   }
-  const uri = parseLinkUri(uriText);
+  return parseLinkUri(uriText);
+}
+
+/**
+ * The SOCKS5 fields of a Telegram SOCKS link (`tg://socks?server=…&port=…&user=…&pass=…` or its
+ * web form), or undefined when it names no server: port 1080 when none is usable, the login
+ * trimmed, the password exactly as the link carries it.
+ */
+function parseTelegramSocksLink(input: string): ParsedProxyClipboard | undefined {
+  const uri = telegramLinkUri(input);
+  if (uri === undefined) return undefined;
+  const values = queryValues(uri.query, TELEGRAM_SOCKS_KEYS);
+  const host = trimWhiteSpace(values.get("server") ?? "");
+  if (host === "") return undefined;
+  const portText = values.get("port");
+  const port = portText === undefined ? undefined : readInteger(trimWhiteSpace(portText));
+  let result: ParsedProxyClipboard = { type: "socks5", host, port: port ?? DEFAULT_SOCKS_PORT };
+  const login = trimWhiteSpace(values.get("user") ?? "");
+  const password = values.get("pass") ?? "";
+  if (login !== "") result = { ...result, username: login };
+  if (password !== "") result = { ...result, password };
+  return result;
+}
+
+/** The MTProto fields of a Telegram proxy link, or undefined when it names no server. */
+function parseTelegramProxyLink(input: string): ParsedProxyClipboard | undefined {
+  const uri = telegramLinkUri(input);
   if (uri === undefined) return undefined;
   const values = queryValues(uri.query, TELEGRAM_PROXY_KEYS);
   const server = values.get("server");
@@ -403,25 +459,103 @@ function parseColonLine(input: string): ParsedProxyClipboard | undefined {
   return { type: "socks5", host, port, username: login };
 }
 
+function withName(result: ParsedProxyClipboard, name: string | undefined): ParsedProxyClipboard {
+  return name === undefined ? result : { ...result, name };
+}
+
+const SOCKS_SCHEMES = ["socks5://", "socks5h://", "socks://"] as const;
+const DEFAULT_SOCKS_PORT = 1080;
+
+function isSocksUri(input: string): boolean {
+  return SOCKS_SCHEMES.some((scheme) => startsWithIgnoringCase(input, scheme));
+}
+
+/** Login and password from a URI's user information ("login:password", each percent-encoded). */
+function socksCredentials(userinfo: string, scheme: string): [string, string | undefined] {
+  // Some clients write "socks://" with base64("login:password") as the user information.
+  if (!userinfo.includes(":") && scheme === "socks://") {
+    const decoded = decodeBase64Text(decodePercentLeniently(userinfo));
+    if (decoded?.includes(":") === true) return splitCredentials(decoded, false);
+  }
+  return splitCredentials(userinfo, true);
+}
+
+function splitCredentials(text: string, escaped: boolean): [string, string | undefined] {
+  const decode = (part: string) => (escaped ? decodePercentLeniently(part) : part);
+  const colon = text.indexOf(":");
+  if (colon < 0) return [trimWhiteSpace(decode(text)), undefined];
+  return [trimWhiteSpace(decode(text.slice(0, colon))), decode(text.slice(colon + 1))];
+}
+
+const BASE64_TEXT = /^[A-Za-z0-9+/_-]+={0,2}$/;
+
+/** Base64 (either alphabet) of UTF-8 text, or undefined when the text is no such thing. */
+function decodeBase64Text(text: string): string | undefined {
+  if (!BASE64_TEXT.test(text)) return undefined;
+  try {
+    const binary = atob(text.replaceAll("-", "+").replaceAll("_", "/"));
+    const bytes = Uint8Array.from(binary, (char) => char.charCodeAt(0));
+    return new TextDecoder("utf-8", { fatal: true }).decode(bytes);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * A SOCKS URI (`socks5://login:password@host:port#name`, also `socks5h://` and `socks://`): the
+ * host as RFC 3986 parsing reports it, the port written or 1080, login and password decoded (the
+ * login trimmed, the password exact), the fragment as the name. Undefined when it is no usable URI.
+ */
+function parseSocksUri(input: string): ParsedProxyClipboard | undefined {
+  if (hasControlCharacter(input)) return undefined;
+  const uri = parseLinkUri(input);
+  if (uri === undefined || uri.host === "") return undefined;
+  const scheme = input.slice(0, input.indexOf("://") + 3).toLowerCase();
+  let result: ParsedProxyClipboard = {
+    type: "socks5",
+    host: uri.host,
+    port: writtenPort(uri) ?? DEFAULT_SOCKS_PORT,
+  };
+  if (uri.userinfo !== undefined) {
+    const [login, password] = socksCredentials(uri.userinfo, scheme);
+    if (login !== "") result = { ...result, username: login };
+    if (password !== undefined && password !== "") result = { ...result, password };
+  }
+  return withName(result, fragmentName(uri));
+}
+
 /**
  * The profile fields in a pasted text, tried in this order: a VLESS link (the whole link becomes
- * the secret), a Telegram proxy link (`tg://proxy` or a web share link, with or without a scheme),
- * a colon-separated line (host:port, host:port:secret or login, host:port:login:password), and
- * otherwise the whole text as the host. Undefined only for blank text. Nothing is range-checked.
+ * the secret), a SOCKS URI, a Telegram proxy or SOCKS link (`tg://proxy`, `tg://socks` or a web
+ * share link, with or without a scheme), a colon-separated line (host:port, host:port:secret or
+ * login, host:port:login:password), and otherwise the whole text as the host. Links that carry a
+ * name in their fragment give it too. Undefined only for blank text. Nothing is range-checked.
  */
 export function parseProxyClipboard(text: string): ParsedProxyClipboard | undefined {
   const input = trimWhiteSpace(text);
   if (input === "") return undefined;
 
   if (startsWithIgnoringCase(input, VLESS_SCHEME)) {
-    const endpoint = parseVlessProfileEndpoint(input);
-    if (endpoint !== undefined) {
-      return { type: "vless", host: endpoint.host, port: endpoint.port, secret: input };
+    const uri = parseVlessUri(input);
+    if (uri !== undefined) {
+      const port = writtenPort(uri) ?? DEFAULT_LINK_PORT;
+      const result: ParsedProxyClipboard = { type: "vless", host: uri.host, port, secret: input };
+      return withName(result, fragmentName(uri));
     }
+  }
+
+  if (isSocksUri(input)) {
+    const socks = parseSocksUri(input);
+    if (socks !== undefined) return socks;
   }
 
   if (isTelegramProxyLink(input)) {
     const telegram = parseTelegramProxyLink(input);
+    if (telegram !== undefined) return telegram;
+  }
+
+  if (isTelegramSocksLink(input)) {
+    const telegram = parseTelegramSocksLink(input);
     if (telegram !== undefined) return telegram;
   }
 

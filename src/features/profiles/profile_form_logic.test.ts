@@ -213,8 +213,8 @@ describe("applyPastedText", () => {
     expect(applyPastedText(before, text)).toEqual({ ...before, ...changed });
   });
 
-  it("holds every one-line value without a line break, whatever was pasted", () => {
-    fc.assert(
+  it("holds every one-line value without a line break, whatever was pasted", async () => {
+    await fc.assert(
       fc.property(fc.string({ unit: fc.constantFrom("a", ":", "1", "\n", "\r", " ") }), (text) => {
         const next = applyPastedText(before, `h${text}`);
         for (const value of [next.name, next.host, next.port, next.username, next.password]) {

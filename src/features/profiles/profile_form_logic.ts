@@ -13,6 +13,7 @@ import {
   validateVlessForm,
 } from "@/vpn/form_validation";
 import {
+  isBlank,
   parseProxyClipboard,
   parseVlessProfileEndpoint,
   readInteger,
@@ -106,7 +107,8 @@ export function oneLine(text: string): string {
 /**
  * The fields after pasting `text`: a recognised kind is taken over directly (no port default), and
  * every field the text carries replaces its holder; the others keep their text. A VLESS link also
- * sets host and port from the link. Blank text changes nothing. Values bound for one-line fields
+ * sets host and port from the link, and a name the link carries fills an empty name field. Blank
+ * text changes nothing. Values bound for one-line fields
  * are held as those fields show them (`oneLine`).
  */
 export function applyPastedText(fields: ProfileFormFields, text: string): ProfileFormFields {
@@ -115,6 +117,8 @@ export function applyPastedText(fields: ProfileFormFields, text: string): Profil
   let next: ProfileFormFields = {
     ...fields,
     type: parsed.type ?? fields.type,
+    // A name the link carries fills an empty name field; a name already typed stays.
+    name: parsed.name !== undefined && isBlank(fields.name) ? oneLine(parsed.name) : fields.name,
     host: parsed.host !== "" ? oneLine(parsed.host) : fields.host,
     port: parsed.port !== undefined ? String(parsed.port) : fields.port,
     username: parsed.username !== undefined ? oneLine(parsed.username) : fields.username,
