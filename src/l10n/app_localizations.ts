@@ -12,6 +12,7 @@ import { logsEn, logsRu, type LogsTexts } from "@/l10n/texts/logs";
 import { profileFormEn, profileFormRu, type ProfileFormTexts } from "@/l10n/texts/profile_form";
 import { profilesEn, profilesRu, type ProfilesTexts } from "@/l10n/texts/profiles";
 import { settingsEn, settingsRu, type SettingsTexts } from "@/l10n/texts/settings";
+import { shareEn, shareRu, type ShareTexts } from "@/l10n/texts/share";
 import { validationEn, validationRu, type ValidationTexts } from "@/l10n/texts/validation";
 
 export type LanguageCode = "en" | "ru";
@@ -29,6 +30,7 @@ export interface AppLocalizations
     ProfileFormTexts,
     ProfilesTexts,
     SettingsTexts,
+    ShareTexts,
     ValidationTexts {
   /** The language this set stands for. */
   readonly languageCode: LanguageCode;
@@ -47,6 +49,7 @@ export const AppLocalizationsEn: AppLocalizations = {
   ...profileFormEn,
   ...profilesEn,
   ...settingsEn,
+  ...shareEn,
   ...validationEn,
 };
 
@@ -63,6 +66,7 @@ export const AppLocalizationsRu: AppLocalizations = {
   ...profileFormRu,
   ...profilesRu,
   ...settingsRu,
+  ...shareRu,
   ...validationRu,
 };
 

@@ -1,9 +1,10 @@
 // A read-only summary of one saved profile, credentials masked, with the profile's main action:
 // "Connect" hands it back (through `onUse`) for SOCKS5 and VLESS, "Open in Telegram" hands an
-// MTProto proxy to Telegram through the native side. Nothing here is stored, and no value is ever
-// shown unmasked.
+// MTProto proxy to Telegram through the native side; and "Share", whose sheet holds the link.
+// Nothing here is stored, and no value is shown unmasked on this screen.
 
 import { useId } from "react";
+import ShareIcon from "@material-design-icons/svg/outlined/share.svg?react";
 import type { AppLocalizations } from "@/l10n/app_localizations";
 import type { PageRoute } from "@/platform/navigator/navigator";
 import { proxyTypeLabel } from "@/vpn/form_validation";
@@ -18,14 +19,11 @@ import { showKeltoSnack, showKeltoTodo, useKeltoContext } from "@/design/kelto_u
 import { useL10n } from "@/design/localizations_scope";
 import { KeltoPageFrame } from "@/design/page_frame";
 import styles from "@/features/profiles/profile_details_page.module.css";
+import { showProfileShareSheet } from "@/features/profiles/profile_share_sheet";
+import { MASK_SET, MASK_UNSET } from "@/features/profiles/profile_masks";
 import { failureText } from "@/vpn/socks5_connect_helper";
 import type { ProxyProfile } from "@/vpn/vpn_models";
 import { channelValue, type VpnPlatform } from "@/vpn/vpn_platform";
-
-/** Stands for a value that is set: eight bullets, whatever its length. */
-export const MASK_SET = "••••••••";
-/** Stands for a value that is not set. */
-export const MASK_UNSET = "—";
 
 function mask(value: string | undefined): string {
   return value !== undefined && value !== "" ? MASK_SET : MASK_UNSET;
@@ -65,9 +63,17 @@ export interface ProfileDetailsPageProps {
   readonly platform: VpnPlatform;
   /** "Connect": the profiles list closes this screen and itself, returning the profile. */
   readonly onUse: () => void;
+  /** Hide Credentials: the share sheet masks the link on screen until tapped. On by default. */
+  readonly hideCredentials?: boolean;
 }
 
-export function ProfileDetailsPage({ route, profile, platform, onUse }: ProfileDetailsPageProps) {
+export function ProfileDetailsPage({
+  route,
+  profile,
+  platform,
+  onUse,
+  hideCredentials = true,
+}: ProfileDetailsPageProps) {
   useKeltoThemeRebuild(useKeltoTheme());
   const l10n = useL10n();
   const context = useKeltoContext();
@@ -123,6 +129,13 @@ export function ProfileDetailsPage({ route, profile, platform, onUse }: ProfileD
           <KeltoSecondaryButton label={l10n.profileDetailsTestActive} onPressed={testActive} />
         </div>
       )}
+      <div className={styles.share}>
+        <KeltoSecondaryButton
+          label={l10n.shareAction}
+          icon={ShareIcon}
+          onPressed={() => void showProfileShareSheet(context, l10n, profile, hideCredentials)}
+        />
+      </div>
     </KeltoPageFrame>
   );
 }
