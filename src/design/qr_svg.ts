@@ -18,12 +18,8 @@ export interface QrDrawing {
  * bytes at error correction M). Each run of dark modules in a row is one rectangle of the path.
  */
 export function qrDrawing(text: string): QrDrawing | undefined {
-  let rows: boolean[][];
-  try {
-    rows = encodeQR(text, "raw", { ecc: "medium", border: QR_QUIET_ZONE });
-  } catch {
-    return undefined;
-  }
+  const rows = qrModules(text);
+  if (rows === undefined) return undefined;
   let path = "";
   rows.forEach((row, y) => {
     let x = 0;
@@ -38,6 +34,15 @@ export function qrDrawing(text: string): QrDrawing | undefined {
     }
   });
   return { size: rows.length, path };
+}
+
+/** The modules of `text`'s code, row by row, quiet zone included (true is dark); undefined when it does not fit. */
+export function qrModules(text: string): boolean[][] | undefined {
+  try {
+    return encodeQR(text, "raw", { ecc: "medium", border: QR_QUIET_ZONE });
+  } catch {
+    return undefined;
+  }
 }
 
 /** The drawing as a standalone SVG document, `scale` pixels per module. */

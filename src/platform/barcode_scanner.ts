@@ -67,6 +67,13 @@ const browserImageToPixels: ImageToPixels = async (image) => {
   }
 };
 
+let imageToPixels: ImageToPixels = browserImageToPixels;
+
+/** Replaces the image decoding of the platform for tests (null puts it back). */
+export function setImageToPixelsForTesting(next: ImageToPixels | null): void {
+  imageToPixels = next ?? browserImageToPixels;
+}
+
 /**
  * The QR code in an image file: "tooLarge" over `MAX_IMAGE_BYTES` (nothing is read then),
  * "unreadable" for a file that is no image the platform can show, "noCode" for an image without a
@@ -74,7 +81,7 @@ const browserImageToPixels: ImageToPixels = async (image) => {
  */
 export async function decodeQrImage(
   image: Blob,
-  toPixels: ImageToPixels = browserImageToPixels,
+  toPixels: ImageToPixels = imageToPixels,
 ): Promise<ScanOutcome> {
   if (image.size > MAX_IMAGE_BYTES) return { kind: "tooLarge" };
   let pixels: QrPixels;

@@ -51,7 +51,7 @@ function open(shown: ProxyProfile, options: { hideCredentials?: boolean; ru?: bo
 }
 
 function fakeShare(webShare: ShareEnvironment["webShare"]) {
-  const nativeShare = vi.fn(() => Promise.resolve());
+  const nativeShare = vi.fn<ShareEnvironment["nativeShare"]>(() => Promise.resolve());
   setShareEnvironmentForTesting({ isNative: () => false, nativeShare, webShare });
 }
 
@@ -103,7 +103,8 @@ describe("the share sheet", () => {
       1,
     ],
   ])("%s", async (_name, webShare, copied, shares) => {
-    const share = webShare === undefined ? undefined : vi.fn(webShare);
+    type WebShare = NonNullable<ShareEnvironment["webShare"]>;
+    const share = webShare === undefined ? undefined : vi.fn<WebShare>(webShare);
     fakeShare(share);
     const mtproto = profile({ type: "mtproto", host: "m.example", port: 443, secret: "ee00" });
     const { user } = open(mtproto);
@@ -112,13 +113,11 @@ describe("the share sheet", () => {
     await user.click(within(sheet).getByRole("button", { name: "Web link" }));
     await user.click(within(sheet).getByRole("button", { name: "Share…" }));
     await vi.waitFor(() => expect(clipboard.current.writes).toEqual(copied));
-    expect(share?.mock.calls.length ?? 0).toBe(shares);
-    if (share !== undefined) {
-      expect(share.mock.calls[0]?.[0]).toEqual({
-        title: "Office",
-        text: "https://t.me/proxy?server=m.example&port=443&secret=ee00",
-      });
-    }
+    const offered = {
+      title: "Office",
+      text: "https://t.me/proxy?server=m.example&port=443&secret=ee00",
+    };
+    expect(share?.mock.calls.map(([data]) => data) ?? []).toEqual(shares === 1 ? [offered] : []);
   });
 
   it("says so in Russian for a VLESS profile without a link, and opens no sheet", async () => {
