@@ -116,7 +116,6 @@ function ProfileShareSheet({
         label={l10n.shareQrLabel(profile.name)}
         tooLongText={l10n.shareQrTooLong}
       />
-      <p className={styles.warning}>{l10n.shareCredentialsWarning}</p>
       <div>
         <p className={styles.linkLabel} id={`share-link-${profile.id}`}>
           {l10n.shareLinkLabel}
@@ -136,6 +135,7 @@ function ProfileShareSheet({
           </button>
         )}
       </div>
+      <p className={styles.warning}>{l10n.shareCredentialsWarning}</p>
       <div className={styles.buttons}>
         <KeltoSecondaryButton label={l10n.shareCopyLink} onPressed={() => void copy()} />
         <KeltoGradientButton label={l10n.shareSystem} onPressed={() => void openSystemShare()} />
