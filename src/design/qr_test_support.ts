@@ -1,31 +1,11 @@
-// QR codes as pixels for tests that stand in for the platform's image decoding.
+// Scanning QR codes under test: the platform's image decoding stood in for, and the taps of a scan.
 
 import { screen, within } from "@testing-library/react";
 import type userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, expect } from "vitest";
 import type { ShareTexts } from "@/l10n/texts/share";
-import { setImageToPixelsForTesting, type QrPixels } from "@/platform/barcode_scanner";
-import { qrModules } from "@/design/qr_svg";
-
-/** The RGBA pixels of `text`'s QR code, `scale` pixels per module; blank white for no text. */
-export function qrPixels(text: string | undefined, scale = 4): QrPixels {
-  const rows = text === undefined ? [Array.from({ length: 40 }, () => false)] : qrModules(text);
-  if (rows === undefined) throw new Error("text too long for a QR code");
-  const side = (text === undefined ? 40 : rows.length) * scale;
-  const data = new Uint8ClampedArray(side * side * 4).fill(255);
-  rows.forEach((row, y) =>
-    row.forEach((dark, x) => {
-      if (!dark) return;
-      for (let dy = 0; dy < scale; dy++) {
-        for (let dx = 0; dx < scale; dx++) {
-          const offset = ((y * scale + dy) * side + x * scale + dx) * 4;
-          data.fill(0, offset, offset + 3);
-        }
-      }
-    }),
-  );
-  return { width: side, height: side, data };
-}
+import { setImageToPixelsForTesting } from "@/platform/barcode_scanner";
+import { qrPixels } from "@/test/qr_pixels";
 
 /**
  * Stands in for the platform's image decoding for the tests of a file: a picked "image" holds the
