@@ -83,7 +83,7 @@ for (const look of ["dark", "light"] as const) {
       await sheet.getByRole("button", { name: t.shareCopyLink }).click();
       await expect(page.getByText(t.shareLinkCopied)).toBeVisible();
       expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(TG_SOCKS);
-      await sheet.getByRole("button", { name: t.shareRevealLink }).click();
+      await sheet.getByRole("button", { name: `tg://•••••••• ${t.shareRevealLink}` }).click();
       await expect(sheet.getByText(TG_SOCKS)).toBeVisible();
 
       // The code on screen reads back as the link: photographed, in effect, by the decoder.

@@ -66,8 +66,7 @@ describe("the share sheet", () => {
     expect(await within(sheet).findByRole("img", { name: "QR code of Office" })).toBeVisible();
     expect(within(sheet).getByText(/hold the profile's password and keys/)).toBeVisible();
     expect(within(sheet).queryByText(TG_SOCKS)).toBeNull();
-    const masked = within(sheet).getByRole("button", { name: "Hidden link. Tap to show" });
-    expect(masked).toHaveTextContent("tg://••••••••");
+    const masked = within(sheet).getByRole("button", { name: /^tg:\/\/•{8}\s*Show$/ });
 
     await user.click(within(sheet).getByRole("button", { name: "Copy link" }));
     expect(clipboard.current.writes).toEqual([TG_SOCKS]);

@@ -125,13 +125,9 @@ function ProfileShareSheet({
             {link}
           </p>
         ) : (
-          <button
-            type="button"
-            className={styles.masked}
-            aria-label={l10n.shareRevealLink}
-            onClick={() => setRevealed(true)}
-          >
+          <button type="button" className={styles.masked} onClick={() => setRevealed(true)}>
             {maskedLink(link)}
+            <span className={styles.revealHint}>{l10n.shareRevealLink}</span>
           </button>
         )}
       </div>

@@ -15,7 +15,7 @@ export interface ShareTexts {
   readonly shareQrTooLong: string;
   readonly shareCredentialsWarning: string;
   readonly shareLinkLabel: string;
-  /** The masked link's control, read out with the hint that a tap shows it. */
+  /** The hint inside the masked link that a tap shows it. */
   readonly shareRevealLink: string;
   readonly shareCopyLink: string;
   readonly shareSystem: string;
@@ -67,7 +67,7 @@ export const shareEn: ShareTexts = {
   shareCredentialsWarning:
     "The link and the code hold the profile's password and keys. Share them only with people you trust.",
   shareLinkLabel: "Link",
-  shareRevealLink: "Hidden link. Tap to show",
+  shareRevealLink: "Show",
   shareCopyLink: "Copy link",
   shareSystem: "Share…",
   shareNothingToShare: "This profile has no link to share",
@@ -107,7 +107,7 @@ export const shareRu: ShareTexts = {
   shareCredentialsWarning:
     "В ссылке и коде — пароль и ключи профиля. Делитесь ими только с теми, кому доверяете.",
   shareLinkLabel: "Ссылка",
-  shareRevealLink: "Ссылка скрыта. Нажмите, чтобы показать",
+  shareRevealLink: "Показать",
   shareCopyLink: "Копировать ссылку",
   shareSystem: "Отправить…",
   shareNothingToShare: "У профиля нет ссылки, чтобы поделиться",
