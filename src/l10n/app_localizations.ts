@@ -13,6 +13,7 @@ import { profileFormEn, profileFormRu, type ProfileFormTexts } from "@/l10n/text
 import { profilesEn, profilesRu, type ProfilesTexts } from "@/l10n/texts/profiles";
 import { reconnectEn, reconnectRu, type ReconnectTexts } from "@/l10n/texts/reconnect";
 import { settingsEn, settingsRu, type SettingsTexts } from "@/l10n/texts/settings";
+import { shareEn, shareRu, type ShareTexts } from "@/l10n/texts/share";
 import { validationEn, validationRu, type ValidationTexts } from "@/l10n/texts/validation";
 
 export type LanguageCode = "en" | "ru";
@@ -31,6 +32,7 @@ export interface AppLocalizations
     ProfilesTexts,
     ReconnectTexts,
     SettingsTexts,
+    ShareTexts,
     ValidationTexts {
   /** The language this set stands for. */
   readonly languageCode: LanguageCode;
@@ -50,6 +52,7 @@ export const AppLocalizationsEn: AppLocalizations = {
   ...profilesEn,
   ...reconnectEn,
   ...settingsEn,
+  ...shareEn,
   ...validationEn,
 };
 
@@ -67,6 +70,7 @@ export const AppLocalizationsRu: AppLocalizations = {
   ...profilesRu,
   ...reconnectRu,
   ...settingsRu,
+  ...shareRu,
   ...validationRu,
 };
 

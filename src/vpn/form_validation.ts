@@ -7,10 +7,11 @@ import type { ValidationTexts } from "@/l10n/texts/validation";
 import {
   FIELD_CHECK_KEYS,
   type FieldCheckKey,
-  isBlank,
   TEST_MESSAGE_KEYS,
+  trimWhiteSpace,
   validateHostPortFields,
   validateMtProtoFields,
+  validateSocks5Fields,
   validateVlessFields,
 } from "@/vpn/socks5_connect_helper";
 import type { ProxyProfile } from "@/vpn/vpn_models";
@@ -18,8 +19,9 @@ import type { ProxyProfile } from "@/vpn/vpn_models";
 export { proxyTypeLabel } from "@/vpn/form_validation_labels";
 
 /**
- * The form-check text for a field-check key of the host, port or secret rule, or for any VLESS
- * key: a key that mentions "pbk" is the REALITY message, every other one asks for a valid link.
+ * The form-check text for a field-check key of the host, port, secret or credential rules, or for
+ * any VLESS key: a key that mentions "pbk" is the REALITY message, every other one asks for a
+ * valid link.
  */
 export function fieldCheckMessage(texts: ValidationTexts, key: FieldCheckKey): string {
   switch (key) {
@@ -29,6 +31,10 @@ export function fieldCheckMessage(texts: ValidationTexts, key: FieldCheckKey): s
       return texts.validationPortInvalid;
     case FIELD_CHECK_KEYS.mtProtoSecretRequired:
       return texts.validationMtProtoSecretRequired;
+    case FIELD_CHECK_KEYS.mtProtoSecretTooLong:
+      return texts.validationMtProtoSecretTooLong;
+    case FIELD_CHECK_KEYS.socks5CredentialsTooLong:
+      return texts.validationSocks5CredentialsTooLong;
     default:
       return vlessKeyMessage(texts, key);
   }
@@ -51,9 +57,17 @@ function localized(texts: ValidationTexts, key: FieldCheckKey | undefined): stri
   return key === undefined ? undefined : fieldCheckMessage(texts, key);
 }
 
-/** The profile name, trimmed, must not be empty. */
+/** The longest profile name, in characters; a name is a label, not a place for a pasted text. */
+export const MAX_PROFILE_NAME_LENGTH = 256;
+
+/** The profile name, trimmed, must not be empty nor longer than `MAX_PROFILE_NAME_LENGTH`. */
 export function validateProfileName(texts: ValidationTexts, name: string): string | undefined {
-  return isBlank(name) ? texts.validationProfileNameRequired : undefined;
+  const trimmed = trimWhiteSpace(name);
+  if (trimmed === "") return texts.validationProfileNameRequired;
+  if (trimmed.length > MAX_PROFILE_NAME_LENGTH) {
+    return texts.validationProfileNameTooLong(MAX_PROFILE_NAME_LENGTH);
+  }
+  return undefined;
 }
 
 /** Host not blank, then port an integer in 1..65535. */
@@ -65,13 +79,15 @@ export function validateHostPort(
   return localized(texts, validateHostPortFields(host, port));
 }
 
-/** A SOCKS5 server: host and port; login and password are optional. */
+/** A SOCKS5 server: host and port; login and password are optional, at most 255 bytes each. */
 export function validateSocks5Form(
   texts: ValidationTexts,
   host: string,
   port: string,
+  username?: string,
+  password?: string,
 ): string | undefined {
-  return validateHostPort(texts, host, port);
+  return localized(texts, validateSocks5Fields(host, port, username, password));
 }
 
 /** An MTProto proxy: host, port, then a secret that is not blank. */
@@ -84,10 +100,16 @@ export function validateMtProtoForm(
   return localized(texts, validateMtProtoFields(host, port, secret));
 }
 
-/** A VLESS link with its REALITY key where the link needs one. */
+/**
+ * A VLESS link with its REALITY key where the link needs one; a link whose host would look like
+ * another gets the host message.
+ */
 export function validateVlessForm(texts: ValidationTexts, link: string): string | undefined {
   const key = validateVlessFields(link);
-  return key === undefined ? undefined : vlessKeyMessage(texts, key);
+  if (key === undefined) return undefined;
+  return key === FIELD_CHECK_KEYS.hostRequired
+    ? texts.validationHostRequired
+    : vlessKeyMessage(texts, key);
 }
 
 /**
@@ -102,17 +124,25 @@ export function validateProfileForm(
     case "vless":
       return validateVlessForm(texts, profile.secret ?? "");
     case "socks5":
-      return validateSocks5Form(texts, profile.host, String(profile.port));
+      return validateSocks5Form(
+        texts,
+        profile.host,
+        String(profile.port),
+        profile.username,
+        profile.password,
+      );
     case "mtproto":
       return validateMtProtoForm(texts, profile.host, String(profile.port), profile.secret ?? "");
   }
 }
 
-/** The host, port and MTProto secret rules, whose messages the test results carry as keys. */
+/** The host, port, secret and credential rules, whose messages the test results carry as keys. */
 const HOST_PORT_SECRET_KEYS = [
   FIELD_CHECK_KEYS.hostRequired,
   FIELD_CHECK_KEYS.portInvalid,
   FIELD_CHECK_KEYS.mtProtoSecretRequired,
+  FIELD_CHECK_KEYS.mtProtoSecretTooLong,
+  FIELD_CHECK_KEYS.socks5CredentialsTooLong,
 ] as const;
 
 const VLESS_LINK_KEYS: readonly string[] = [

@@ -7,6 +7,9 @@ import { parseProxyClipboard, validateVlessFields } from "@/vpn/socks5_connect_h
 import { loadShareLinks } from "@/vpn/testdata/share_links";
 
 const corpus = loadShareLinks();
+// A mebibyte of query pieces without "=" before the server: read in linear time, so one paste
+// stays in milliseconds.
+const MEBIBYTE_LINK = `t.me/proxy?${"a&".repeat(512 * 1024)}server=h.example`;
 const texts = (kind?: string) =>
   corpus.filter((link) => kind === undefined || link.kind === kind).map((link) => link.text);
 
@@ -27,5 +30,8 @@ test("paste parsing (hz = texts per second, budget ≥ 200,000 mixed)", async ({
     bench("parseProxyClipboard, proxy lines", rotation(texts("line"), parseProxyClipboard)),
     bench("parseProxyClipboard, other texts", rotation(texts("other"), parseProxyClipboard)),
     bench("validateVlessFields, VLESS links", rotation(texts("vless"), validateVlessFields)),
+    bench("parseProxyClipboard, one 1 MiB t.me/proxy?a&a&…", () =>
+      parseProxyClipboard(MEBIBYTE_LINK),
+    ),
   );
 });

@@ -83,7 +83,7 @@ const anyText = fc.oneof(
   linkLike,
 );
 
-const FIELDS = new Set(["type", "host", "port", "username", "password", "secret"]);
+const FIELDS = new Set(["type", "host", "port", "username", "password", "secret", "name"]);
 const KEYS_OR_NOTHING: readonly (string | undefined)[] = [
   undefined,
   ...Object.values(FIELD_CHECK_KEYS),
@@ -283,6 +283,7 @@ describe("parseProxyClipboard", () => {
         host: "example.com",
         port: 8443,
         secret: "vless://id@Example.com:8443?security=tls#name",
+        name: "name",
       },
     ],
     [
@@ -369,14 +370,29 @@ describe("parseProxyClipboard", () => {
       { type: "mtproto", host: "h", port: 2, secret: "s" },
     ],
     [
-      "secret with plus signs and escapes",
-      "tg://proxy?server=h&secret=ab+cd%2Bef%3D%3d",
-      { type: "mtproto", host: "h", port: 443, secret: "ab cd+ef==" },
+      "escaped base64url secret with its padding",
+      "tg://proxy?server=h&secret=7g%2D_AQ%3D%3d",
+      { type: "mtproto", host: "h", port: 443, secret: "7g-_AQ==" },
+    ],
+    [
+      "secret ends where its hexadecimal or base64url text ends",
+      "tg://proxy?server=h&secret=ab+cd%2Bef",
+      { type: "mtproto", host: "h", port: 443, secret: "ab" },
+    ],
+    [
+      "remark after a secret",
+      "https://t.me/proxy?server=h&secret=ee00ff%20%F0%9F%94%A5Fast%20proxy!",
+      { type: "mtproto", host: "h", port: 443, secret: "ee00ff" },
+    ],
+    [
+      "secret without any secret text is empty",
+      "tg://proxy?server=h&secret=%E2%80%AEee00",
+      { type: "mtproto", host: "h", port: 443, secret: "" },
     ],
     [
       "escapes that are not UTF-8, or not escapes at all",
       "t.me/proxy?server=%FF&secret=50%zz%E2%82!",
-      { type: "mtproto", host: "\ufffd", port: 443, secret: "50%zz\ufffd!" },
+      { type: "mtproto", host: "\ufffd", port: 443, secret: "50" },
     ],
     [
       "escaped key; the first of repeated keys counts",
@@ -384,9 +400,9 @@ describe("parseProxyClipboard", () => {
       { type: "mtproto", host: "first", port: 1 },
     ],
     [
-      "secret broken over two lines",
-      "https://t.me/proxy?server=h&port=443&secret=00\n00",
-      { type: "mtproto", host: "h", port: 443, secret: "00\n00" },
+      "a line after the link is no part of its secret",
+      "https://t.me/proxy?server=h&port=443&secret=00ab\nJoin @channel",
+      { type: "mtproto", host: "h", port: 443, secret: "00ab" },
     ],
     [
       "web share link that is no URI falls through",
@@ -399,10 +415,21 @@ describe("parseProxyClipboard", () => {
       { type: "socks5", host: "t.me/proxy@x", port: 1, username: "user", password: "pass" },
     ],
     [
-      "Telegram SOCKS link",
+      "Telegram web SOCKS link",
       "t.me/socks?server=1.2.3.4&port=80",
-      { host: "t.me/socks?server=1.2.3.4&port=80" },
+      { type: "socks5", host: "1.2.3.4", port: 80 },
     ],
+    [
+      "tg://socks link with a login and a password kept exactly",
+      "tg://socks?server=s.example&port=1081&user=%20alice%20&pass=%20p%26ss%2B+",
+      { type: "socks5", host: "s.example", port: 1081, username: "alice", password: " p&ss+ " },
+    ],
+    [
+      "tg://socks link without a port",
+      "TG://SOCKS?server=s.example&port=x",
+      { type: "socks5", host: "s.example", port: 1080 },
+    ],
+    ["tg://socks link without a server", "tg://socks?port=1080", { host: "tg://socks?port=1080" }],
     ["host and port", "1.2.3.4:8080", { host: "1.2.3.4", port: 8080 }],
     ["host and port with spaces", "  h : 80 \n", { host: "h", port: 80 }],
     ["port above 65535", "h:99999", { host: "h", port: 99999 }],
@@ -454,7 +481,47 @@ describe("parseProxyClipboard", () => {
       { type: "socks5", host: "2001", port: 4860, username: "", password: "8888" },
     ],
     ["plain host", "baidu.com", { host: "baidu.com" }],
-    ["SOCKS URI", "socks5://127.0.0.1:1080", { host: "socks5://127.0.0.1:1080" }],
+    ["SOCKS URI", "socks5://127.0.0.1:1080", { type: "socks5", host: "127.0.0.1", port: 1080 }],
+    [
+      "SOCKS URI with escaped credentials, IPv6 and a name",
+      "socks5://al%3Aice:p%40ss%3Aw%20rd@[2001:DB8::1]:1081#My%20proxy%20%F0%9F%94%A5",
+      {
+        type: "socks5",
+        host: "2001:db8::1",
+        port: 1081,
+        username: "al:ice",
+        password: "p@ss:w rd",
+        name: "My proxy 🔥",
+      },
+    ],
+    [
+      "SOCKS URI of another spelling, without a port",
+      "SOCKS://bob@Proxy.Example",
+      { type: "socks5", host: "proxy.example", port: 1080, username: "bob" },
+    ],
+    [
+      "socks:// URI with base64 credentials",
+      "socks://Ym9iOnNlY3JldA==@h.example:9050#Tor",
+      {
+        type: "socks5",
+        host: "h.example",
+        port: 9050,
+        username: "bob",
+        password: "secret",
+        name: "Tor",
+      },
+    ],
+    [
+      "socks5h URI with an empty login",
+      "socks5h://:pw@h.example:1",
+      { type: "socks5", host: "h.example", port: 1, password: "pw" },
+    ],
+    ["SOCKS URI without a host", "socks5://:1080", { host: "socks5://:1080" }],
+    [
+      "escaped password that starts with a byte-order mark keeps it",
+      "socks5://u:%EF%BB%BFp@h.example:1",
+      { type: "socks5", host: "h.example", port: 1, username: "u", password: "\ufeffp" },
+    ],
     ["two lines", "a:1\nb:2", { host: "a:1\nb:2" }],
   ])("%s", (_, text, expected) => {
     expect(parseProxyClipboard(text)).toStrictEqual(expected);
@@ -494,6 +561,27 @@ describe("parseProxyClipboard", () => {
       expect({ text, problems }).toEqual({ text, problems: [] });
       expect(KEYS_OR_NOTHING).toContain(validateVlessFields(text));
     }
+  });
+
+  it('reads a mebibyte of query pieces without "=" and still finds the server after them', () => {
+    // Each piece used to look for "=" through the whole rest of the query.
+    const link = `t.me/proxy?${"a&".repeat(512 * 1024)}server=h.example&port=8443`;
+    expect(parseProxyClipboard(link)).toStrictEqual({
+      type: "mtproto",
+      host: "h.example",
+      port: 8443,
+    });
+  });
+
+  it("takes from a link only the hexadecimal or base64url text of its secret", async () => {
+    await fc.assert(
+      fc.property(anyText, (text) => {
+        const result = parseProxyClipboard(`tg://proxy?server=h&secret=${text}`);
+        const secret = result?.type === "mtproto" ? (result.secret ?? "") : "";
+        expect(secret).toMatch(/^[0-9A-Za-z_-]*={0,2}$/);
+      }),
+      { numRuns: 1000 },
+    );
   });
 
   it("never throws on arbitrary text and always gives a well-formed result", async () => {
@@ -543,12 +631,64 @@ describe.each([
   });
 });
 
+describe("hosts that would show as another", () => {
+  const longest = `${"a".repeat(63)}.${"b".repeat(63)}.${"c".repeat(63)}.${"d".repeat(61)}`;
+  it.each([
+    ["a name of 253 characters", longest, undefined],
+    ["an internationalised name", "пример.рф", undefined],
+    ["an IPv6 address", "2001:db8::1", undefined],
+    ["a name of 254 characters", `${longest}e`, HOST],
+    ["an inner space", "good.example evil.example", HOST],
+    ["a tab", "good.example\tevil", HOST],
+    ["a line break", "good.example\nevil.example", HOST],
+    ["a line separator", "good.example\u2028evil.example", HOST],
+    ["a no-break space", "good\u00a0example", HOST],
+    ["a zero-width space", "goo\u200bgle.com", HOST],
+    ["a zero-width joiner", "goo\u200dgle.com", HOST],
+    ["a right-to-left override", "moc.\u202eelgoog", HOST],
+    ["a left-to-right isolate", "a\u2066b.com", HOST],
+    ["a byte-order mark inside", "goo\ufeffgle.com", HOST],
+    ["a soft hyphen", "goo\u00adgle.com", HOST],
+    ["a control character", "goo\u0007gle.com", HOST],
+    ["a Hangul filler", "goo\u3164.com", HOST],
+    ["a variation selector", "google\ufe0f.com", HOST],
+    ["an escaped zero-width space", "goo%E2%80%8Bgle.com", HOST],
+    ["an escaped space", "goo%20gle.com", HOST],
+  ])("%s: %j gives %j for every kind", (_name, host, expected) => {
+    expect(validateHostPortFields(host, "443")).toBe(expected);
+    expect(validateSocks5Fields(host, "443")).toBe(expected);
+    expect(validateMtProtoFields(host, "443", "ee00")).toBe(expected);
+    // A VLESS link carries its host as a URI does: brackets around IPv6, no raw spaces.
+    const written = host.includes(":") ? `[${host}]` : host;
+    // A link with white space or a control character may be refused as malformed before its
+    // host is read.
+    const vless = validateVlessFields(`vless://id@${written}:443?security=tls`);
+    expect(/[\s\p{Cc}]/u.test(host) ? [expected, MALFORMED] : [expected]).toContain(vless);
+  });
+});
+
+describe("SOCKS5 login and password", () => {
+  it.each([
+    ["u".repeat(255), "p".repeat(255), undefined],
+    [` ${"u".repeat(255)} `, "", undefined],
+    ["u".repeat(256), "", "Логин и пароль SOCKS5 — не длиннее 255 байт"],
+    ["", "p".repeat(256), "Логин и пароль SOCKS5 — не длиннее 255 байт"],
+    ["я".repeat(127), "", undefined],
+    ["я".repeat(128), "", "Логин и пароль SOCKS5 — не длиннее 255 байт"],
+    ["", "🔑".repeat(64), "Логин и пароль SOCKS5 — не длиннее 255 байт"],
+  ])("login of %j chars, password %j: %j", (username, password, expected) => {
+    expect(validateSocks5Fields("h", "1080", username, password)).toBe(expected);
+  });
+});
+
 describe("validateMtProtoFields", () => {
   it.each([
     ["h", "443", "ee0123456789abcdef", undefined],
     ["h", "443", "abc", undefined],
     ["h", "443", "", SECRET],
     ["h", "443", " \n ", SECRET],
+    ["h", "443", "e".repeat(1024), undefined],
+    ["h", "443", "e".repeat(1025), "Слишком длинный secret MTProto"],
     ["h", "0", "", PORT],
     [" ", "0", " ", HOST],
   ])("host %j, port %j, secret %j gives %j", (host, port, secret, expected) => {
@@ -591,6 +731,7 @@ describe("validateVlessFields", () => {
     [`${base}?security=tls&security=reality`, undefined],
     [`${base}#?security=tls`, REALITY],
     [`${base}?security=reality&pbk=k#Save 50% off`, undefined],
+    [`${base}?security=tls&pad=${"x".repeat(16_384)}`, MALFORMED],
   ])("%j gives %j", (link, expected) => {
     expect(validateVlessFields(link)).toBe(expected);
   });
@@ -616,7 +757,8 @@ describe("field checks on arbitrary text", () => {
     await fc.assert(
       fc.property(anyText, (text) => {
         const key = validateVlessFields(text);
-        const readable = key === undefined || key === REALITY;
+        // A host that would show as another is refused, though the link itself can be read.
+        const readable = key === undefined || key === REALITY || key === HOST;
         expect(parseVlessProfileEndpoint(text) !== undefined).toBe(readable);
       }),
       { numRuns: 2000 },

@@ -116,9 +116,64 @@ export function readInteger(text: string): number | undefined {
   return sign === 0x2d && value !== 0 ? -value : value;
 }
 
+// ─── Limits ─────────────────────────────────────────────────────────────────────────────────────
+
+/** The longest host name DNS can carry (RFC 1035), in characters. */
+export const MAX_HOST_LENGTH = 253;
+/** SOCKS5 carries a login and a password of at most 255 bytes each (RFC 1929). */
+export const MAX_SOCKS5_CREDENTIAL_BYTES = 255;
+/** Far beyond any real secret (a fake-TLS one with the longest domain is 540 hex digits). */
+export const MAX_MTPROTO_SECRET_LENGTH = 1024;
+/** Far beyond any real link, including those that carry a whole JSON of transport settings. */
+export const MAX_VLESS_LINK_LENGTH = 16_384;
+
+/**
+ * Characters that no host may hold because they are invisible or change how the text around them
+ * is shown: controls, format characters (zero-width, bidirectional overrides, the byte-order mark,
+ * the soft hyphen), separators and spaces of every kind, surrogates, private use, and the letters
+ * and selectors that draw as nothing.
+ */
+const HIDDEN_IN_HOST = /[\p{Cc}\p{Cf}\p{Z}\p{Cs}\p{Co}\u115f\u3164\uffa0]/u;
+
+/** Marks that draw as nothing: the grapheme joiner, Hangul and Khmer fillers, variation selectors. */
+function isInvisibleMark(code: number): boolean {
+  return (
+    code === 0x034f ||
+    code === 0x1160 ||
+    code === 0x17b4 ||
+    code === 0x17b5 ||
+    (code >= 0xfe00 && code <= 0xfe0f) ||
+    (code >= 0xe0100 && code <= 0xe01ef)
+  );
+}
+
+/**
+ * Yes when a trimmed host can be shown as it is: not longer than a DNS name and free of anything
+ * that would make the text on screen differ from the host connected to. Percent escapes are looked
+ * through, since the native side may decode them.
+ */
+export function isShowableHost(host: string): boolean {
+  if (host.length > MAX_HOST_LENGTH) return false;
+  const decoded = host.includes("%") ? decodePercentLeniently(host) : host;
+  if (HIDDEN_IN_HOST.test(decoded)) return false;
+  for (const char of decoded) {
+    if (isInvisibleMark(char.codePointAt(0) ?? 0)) return false;
+  }
+  return true;
+}
+
+const utf8Encoder = new TextEncoder();
+
+function utf8Length(text: string): number {
+  // Every code unit takes at least one byte, and at most three.
+  if (text.length * 3 <= MAX_SOCKS5_CREDENTIAL_BYTES) return text.length;
+  return utf8Encoder.encode(text).length;
+}
+
 // ─── Links ──────────────────────────────────────────────────────────────────────────────────────
 
-const utf8 = new TextDecoder();
+// A value may itself start with U+FEFF; only the transport would have a byte-order mark to drop.
+const utf8 = new TextDecoder("utf-8", { ignoreBOM: true });
 
 /** Percent escapes decoded as UTF-8; a "%" not followed by two hex digits stays as written. */
 function decodePercentLeniently(text: string): string {
@@ -168,12 +223,18 @@ function queryValues(query: string | undefined, wanted: readonly string[]): Map<
   const values = new Map<string, string>();
   if (query === undefined) return values;
   let start = 0;
+  // The first "=" at or after `start` (query.length when there is none), found again only once a
+  // piece has passed it, so that a query of many pieces without "=" is still read in linear time.
+  let equals = -1;
   while (start <= query.length) {
     let end = query.indexOf("&", start);
     if (end < 0) end = query.length;
     if (end > start) {
-      const equals = query.indexOf("=", start);
-      const keyEnd = equals >= 0 && equals < end ? equals : end;
+      if (equals < start) {
+        equals = query.indexOf("=", start);
+        if (equals < 0) equals = query.length;
+      }
+      const keyEnd = equals < end ? equals : end;
       const key = decodeFormComponent(query.slice(start, keyEnd));
       if (wanted.includes(key) && !values.has(key)) {
         values.set(key, keyEnd < end ? decodeFormComponent(query.slice(keyEnd + 1, end)) : "");
@@ -184,11 +245,16 @@ function queryValues(query: string | undefined, wanted: readonly string[]): Map<
   return values;
 }
 
-/** What a link's URI gives: its host as reported, the port written (if any) and its raw query. */
+/**
+ * What a link's URI gives: its host as reported, the port written (if any), and its raw user
+ * information, query and fragment.
+ */
 interface LinkUri {
   readonly host: string;
   readonly port: number | undefined;
+  readonly userinfo: string | undefined;
   readonly query: string | undefined;
+  readonly fragment: string | undefined;
 }
 
 // Hosts are checked for characters no host may hold (space, quotes, brackets…); Unicode names are
@@ -212,8 +278,17 @@ function parseLinkUri(link: string): LinkUri | undefined {
     host: uri.host ?? "",
     // fast-uri gives the digits as a number, and "" for a colon without digits.
     port: typeof uri.port === "number" ? uri.port : undefined,
+    userinfo: uri.userinfo,
     query: question < 0 ? undefined : beforeFragment.slice(question + 1),
+    fragment: hash < 0 ? undefined : link.slice(hash + 1),
   };
+}
+
+/** A link's fragment as a profile name: decoded and trimmed; absent when there is none. */
+function fragmentName(uri: LinkUri): string | undefined {
+  if (uri.fragment === undefined) return undefined;
+  const name = trimWhiteSpace(decodePercentLeniently(uri.fragment));
+  return name === "" ? undefined : name;
 }
 
 // ─── Paste parsing ──────────────────────────────────────────────────────────────────────────────
@@ -230,6 +305,8 @@ export interface ParsedProxyClipboard {
   readonly password?: string;
   /** MTProto secret, or for VLESS the whole link. */
   readonly secret?: string;
+  /** The name a link carries in its fragment (VLESS and SOCKS URIs). */
+  readonly name?: string;
 }
 
 /** Host and port of a VLESS link. */
@@ -250,12 +327,12 @@ function hasControlCharacter(text: string): boolean {
 }
 
 /**
- * A VLESS link's URI when it is usable: parseable, with a host, and one line. A link never holds
+ * A VLESS link's URI when it is usable: of sane length, parseable, with a host, and one line. A link never holds
  * control characters; a line break inside means several texts were pasted as one (the native side
  * would get them all as the link).
  */
 function parseVlessUri(link: string): LinkUri | undefined {
-  if (hasControlCharacter(link)) return undefined;
+  if (link.length > MAX_VLESS_LINK_LENGTH || hasControlCharacter(link)) return undefined;
   const uri = parseLinkUri(link);
   return uri === undefined || uri.host === "" ? undefined : uri;
 }
@@ -271,14 +348,22 @@ export function parseVlessProfileEndpoint(text: string): VlessEndpoint | undefin
   if (!startsWithIgnoringCase(link, VLESS_SCHEME)) return undefined;
   const uri = parseVlessUri(link);
   if (uri === undefined) return undefined;
-  const port = uri.port !== undefined && uri.port >= 1 ? uri.port : DEFAULT_LINK_PORT;
-  return { host: uri.host, port };
+  return { host: uri.host, port: writtenPort(uri) ?? DEFAULT_LINK_PORT };
+}
+
+/** The port a link writes, when it writes one of 1 or more (0 stands for the default). */
+function writtenPort(uri: LinkUri): number | undefined {
+  return uri.port !== undefined && uri.port >= 1 ? uri.port : undefined;
 }
 
 const TELEGRAM_PROXY_MARKS = [`${TELEGRAM_SHORT_HOST}/proxy`, `${TELEGRAM_LONG_HOST}/proxy`].map(
   (mark) => mark.toLowerCase(),
 );
+const TELEGRAM_SOCKS_MARKS = [`${TELEGRAM_SHORT_HOST}/socks`, `${TELEGRAM_LONG_HOST}/socks`].map(
+  (mark) => mark.toLowerCase(),
+);
 const TELEGRAM_PROXY_KEYS = ["server", "port", "secret"] as const;
+const TELEGRAM_SOCKS_KEYS = ["server", "port", "user", "pass"] as const;
 const MTPROTO_HEX_SECRET = /^[0-9a-fA-F]{16,}$/;
 
 function isTelegramProxyLink(input: string): boolean {
@@ -287,16 +372,47 @@ function isTelegramProxyLink(input: string): boolean {
   return TELEGRAM_PROXY_MARKS.some((mark) => lower.includes(mark));
 }
 
-/** The MTProto fields of a Telegram proxy link, or undefined when it names no server. */
-function parseTelegramProxyLink(input: string): ParsedProxyClipboard | undefined {
+function isTelegramSocksLink(input: string): boolean {
+  if (startsWithIgnoringCase(input, "tg://socks")) return true;
+  const lower = input.toLowerCase();
+  return TELEGRAM_SOCKS_MARKS.some((mark) => lower.includes(mark));
+}
+
+/** The URI of a Telegram link: `tg://` as it is, a web link as https whatever scheme it had. */
+function telegramLinkUri(input: string): LinkUri | undefined {
   let uriText = input;
   if (!startsWithIgnoringCase(input, "tg://")) {
-    // A web share link is read as https, whatever scheme it came with, or none.
     if (startsWithIgnoringCase(input, "http://")) uriText = input.slice(7);
     else if (startsWithIgnoringCase(input, "https://")) uriText = input.slice(8);
     uriText = `https://${uriText}`;
   }
-  const uri = parseLinkUri(uriText);
+  return parseLinkUri(uriText);
+}
+
+/**
+ * The SOCKS5 fields of a Telegram SOCKS link (`tg://socks?server=…&port=…&user=…&pass=…` or its
+ * web form), or undefined when it names no server: port 1080 when none is usable, the login
+ * trimmed, the password exactly as the link carries it.
+ */
+function parseTelegramSocksLink(input: string): ParsedProxyClipboard | undefined {
+  const uri = telegramLinkUri(input);
+  if (uri === undefined) return undefined;
+  const values = queryValues(uri.query, TELEGRAM_SOCKS_KEYS);
+  const host = trimWhiteSpace(values.get("server") ?? "");
+  if (host === "") return undefined;
+  const portText = values.get("port");
+  const port = portText === undefined ? undefined : readInteger(trimWhiteSpace(portText));
+  let result: ParsedProxyClipboard = { type: "socks5", host, port: port ?? DEFAULT_SOCKS_PORT };
+  const login = trimWhiteSpace(values.get("user") ?? "");
+  const password = values.get("pass") ?? "";
+  if (login !== "") result = { ...result, username: login };
+  if (password !== "") result = { ...result, password };
+  return result;
+}
+
+/** The MTProto fields of a Telegram proxy link, or undefined when it names no server. */
+function parseTelegramProxyLink(input: string): ParsedProxyClipboard | undefined {
+  const uri = telegramLinkUri(input);
   if (uri === undefined) return undefined;
   const values = queryValues(uri.query, TELEGRAM_PROXY_KEYS);
   const server = values.get("server");
@@ -310,7 +426,19 @@ function parseTelegramProxyLink(input: string): ParsedProxyClipboard | undefined
     host,
     port: port ?? DEFAULT_LINK_PORT,
   };
-  return secret === undefined ? result : { ...result, secret: trimWhiteSpace(secret) };
+  return secret === undefined ? result : { ...result, secret: secretText(secret) };
+}
+
+/** Hexadecimal or base64url text, with base64 padding. */
+const SECRET_TEXT = /^[0-9A-Za-z_-]+={0,2}/;
+
+/**
+ * The secret a link's value carries: its leading run of hexadecimal or base64url text. Whatever
+ * follows (a line break and the next pasted line, a remark after a space) is no part of it; a
+ * value without such text gives an empty secret, which the checks then ask for.
+ */
+function secretText(value: string): string {
+  return SECRET_TEXT.exec(trimWhiteSpace(value))?.[0] ?? "";
 }
 
 /** The fields of a colon-separated proxy line, or undefined when it is not one. */
@@ -331,25 +459,103 @@ function parseColonLine(input: string): ParsedProxyClipboard | undefined {
   return { type: "socks5", host, port, username: login };
 }
 
+function withName(result: ParsedProxyClipboard, name: string | undefined): ParsedProxyClipboard {
+  return name === undefined ? result : { ...result, name };
+}
+
+const SOCKS_SCHEMES = ["socks5://", "socks5h://", "socks://"] as const;
+const DEFAULT_SOCKS_PORT = 1080;
+
+function isSocksUri(input: string): boolean {
+  return SOCKS_SCHEMES.some((scheme) => startsWithIgnoringCase(input, scheme));
+}
+
+/** Login and password from a URI's user information ("login:password", each percent-encoded). */
+function socksCredentials(userinfo: string, scheme: string): [string, string | undefined] {
+  // Some clients write "socks://" with base64("login:password") as the user information.
+  if (!userinfo.includes(":") && scheme === "socks://") {
+    const decoded = decodeBase64Text(decodePercentLeniently(userinfo));
+    if (decoded?.includes(":") === true) return splitCredentials(decoded, false);
+  }
+  return splitCredentials(userinfo, true);
+}
+
+function splitCredentials(text: string, escaped: boolean): [string, string | undefined] {
+  const decode = (part: string) => (escaped ? decodePercentLeniently(part) : part);
+  const colon = text.indexOf(":");
+  if (colon < 0) return [trimWhiteSpace(decode(text)), undefined];
+  return [trimWhiteSpace(decode(text.slice(0, colon))), decode(text.slice(colon + 1))];
+}
+
+const BASE64_TEXT = /^[A-Za-z0-9+/_-]+={0,2}$/;
+
+/** Base64 (either alphabet) of UTF-8 text, or undefined when the text is no such thing. */
+function decodeBase64Text(text: string): string | undefined {
+  if (!BASE64_TEXT.test(text)) return undefined;
+  try {
+    const binary = atob(text.replaceAll("-", "+").replaceAll("_", "/"));
+    const bytes = Uint8Array.from(binary, (char) => char.charCodeAt(0));
+    return new TextDecoder("utf-8", { fatal: true }).decode(bytes);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * A SOCKS URI (`socks5://login:password@host:port#name`, also `socks5h://` and `socks://`): the
+ * host as RFC 3986 parsing reports it, the port written or 1080, login and password decoded (the
+ * login trimmed, the password exact), the fragment as the name. Undefined when it is no usable URI.
+ */
+function parseSocksUri(input: string): ParsedProxyClipboard | undefined {
+  if (hasControlCharacter(input)) return undefined;
+  const uri = parseLinkUri(input);
+  if (uri === undefined || uri.host === "") return undefined;
+  const scheme = input.slice(0, input.indexOf("://") + 3).toLowerCase();
+  let result: ParsedProxyClipboard = {
+    type: "socks5",
+    host: uri.host,
+    port: writtenPort(uri) ?? DEFAULT_SOCKS_PORT,
+  };
+  if (uri.userinfo !== undefined) {
+    const [login, password] = socksCredentials(uri.userinfo, scheme);
+    if (login !== "") result = { ...result, username: login };
+    if (password !== undefined && password !== "") result = { ...result, password };
+  }
+  return withName(result, fragmentName(uri));
+}
+
 /**
  * The profile fields in a pasted text, tried in this order: a VLESS link (the whole link becomes
- * the secret), a Telegram proxy link (`tg://proxy` or a web share link, with or without a scheme),
- * a colon-separated line (host:port, host:port:secret or login, host:port:login:password), and
- * otherwise the whole text as the host. Undefined only for blank text. Nothing is range-checked.
+ * the secret), a SOCKS URI, a Telegram proxy or SOCKS link (`tg://proxy`, `tg://socks` or a web
+ * share link, with or without a scheme), a colon-separated line (host:port, host:port:secret or
+ * login, host:port:login:password), and otherwise the whole text as the host. Links that carry a
+ * name in their fragment give it too. Undefined only for blank text. Nothing is range-checked.
  */
 export function parseProxyClipboard(text: string): ParsedProxyClipboard | undefined {
   const input = trimWhiteSpace(text);
   if (input === "") return undefined;
 
   if (startsWithIgnoringCase(input, VLESS_SCHEME)) {
-    const endpoint = parseVlessProfileEndpoint(input);
-    if (endpoint !== undefined) {
-      return { type: "vless", host: endpoint.host, port: endpoint.port, secret: input };
+    const uri = parseVlessUri(input);
+    if (uri !== undefined) {
+      const port = writtenPort(uri) ?? DEFAULT_LINK_PORT;
+      const result: ParsedProxyClipboard = { type: "vless", host: uri.host, port, secret: input };
+      return withName(result, fragmentName(uri));
     }
+  }
+
+  if (isSocksUri(input)) {
+    const socks = parseSocksUri(input);
+    if (socks !== undefined) return socks;
   }
 
   if (isTelegramProxyLink(input)) {
     const telegram = parseTelegramProxyLink(input);
+    if (telegram !== undefined) return telegram;
+  }
+
+  if (isTelegramSocksLink(input)) {
+    const telegram = parseTelegramSocksLink(input);
     if (telegram !== undefined) return telegram;
   }
 
@@ -370,6 +576,8 @@ export const FIELD_CHECK_KEYS = {
   vlessSchemeExpected: "Ожидается ссылка vless://",
   vlessLinkMalformed: "Некорректная ссылка vless://",
   vlessRealityKeyMissing: "В ссылке отсутствует pbk (REALITY)",
+  socks5CredentialsTooLong: "Логин и пароль SOCKS5 — не длиннее 255 байт",
+  mtProtoSecretTooLong: "Слишком длинный secret MTProto",
 } as const;
 
 export type FieldCheckKey = (typeof FIELD_CHECK_KEYS)[keyof typeof FIELD_CHECK_KEYS];
@@ -380,19 +588,39 @@ function isValidPortText(port: string): boolean {
   return value !== undefined && value >= 1 && value <= 65535;
 }
 
-/** Host not blank, then port an integer in 1..65535; the host's content is not examined. */
+/**
+ * Host not blank and showable as it is (see `isShowableHost`: a host that would look like another
+ * gets the host message too), then port an integer in 1..65535.
+ */
 export function validateHostPortFields(host: string, port: string): FieldCheckKey | undefined {
-  if (isBlank(host)) return FIELD_CHECK_KEYS.hostRequired;
+  const trimmed = trimWhiteSpace(host);
+  if (trimmed === "" || !isShowableHost(trimmed)) return FIELD_CHECK_KEYS.hostRequired;
   if (!isValidPortText(port)) return FIELD_CHECK_KEYS.portInvalid;
   return undefined;
 }
 
-/** A SOCKS5 server: host and port; login and password are optional and never checked. */
-export function validateSocks5Fields(host: string, port: string): FieldCheckKey | undefined {
-  return validateHostPortFields(host, port);
+/**
+ * A SOCKS5 server: host and port; login and password are optional, and each must fit the 255
+ * bytes SOCKS5 gives it (the login as it is sent, trimmed; the password as typed).
+ */
+export function validateSocks5Fields(
+  host: string,
+  port: string,
+  username = "",
+  password = "",
+): FieldCheckKey | undefined {
+  const hostPort = validateHostPortFields(host, port);
+  if (hostPort !== undefined) return hostPort;
+  if (
+    utf8Length(trimWhiteSpace(username)) > MAX_SOCKS5_CREDENTIAL_BYTES ||
+    utf8Length(password) > MAX_SOCKS5_CREDENTIAL_BYTES
+  ) {
+    return FIELD_CHECK_KEYS.socks5CredentialsTooLong;
+  }
+  return undefined;
 }
 
-/** An MTProto proxy: host, port, then a secret that is not blank (its form is not checked). */
+/** An MTProto proxy: host, port, then a secret that is not blank nor absurdly long (its form is not checked). */
 export function validateMtProtoFields(
   host: string,
   port: string,
@@ -400,15 +628,17 @@ export function validateMtProtoFields(
 ): FieldCheckKey | undefined {
   const hostPort = validateHostPortFields(host, port);
   if (hostPort !== undefined) return hostPort;
-  if (isBlank(secret)) return FIELD_CHECK_KEYS.mtProtoSecretRequired;
+  const trimmed = trimWhiteSpace(secret);
+  if (trimmed === "") return FIELD_CHECK_KEYS.mtProtoSecretRequired;
+  if (trimmed.length > MAX_MTPROTO_SECRET_LENGTH) return FIELD_CHECK_KEYS.mtProtoSecretTooLong;
   return undefined;
 }
 
 const VLESS_QUERY_KEYS = ["security", "pbk", "type", "network"] as const;
 
 /**
- * A VLESS link: not blank, the `vless://` scheme in any case, a parseable URI with a host, and a
- * REALITY public key ("pbk") unless the link says it needs none: security "tls", "none" or another
+ * A VLESS link: not blank, the `vless://` scheme in any case, a parseable URI of sane length with
+ * a host that can be shown as it is (else the host message), and a REALITY public key ("pbk") unless the link says it needs none: security "tls", "none" or another
  * value than "reality", or no security on an xhttp/splithttp network.
  */
 export function validateVlessFields(link: string): FieldCheckKey | undefined {
@@ -417,6 +647,7 @@ export function validateVlessFields(link: string): FieldCheckKey | undefined {
   if (!startsWithIgnoringCase(trimmed, VLESS_SCHEME)) return FIELD_CHECK_KEYS.vlessSchemeExpected;
   const uri = parseVlessUri(trimmed);
   if (uri === undefined) return FIELD_CHECK_KEYS.vlessLinkMalformed;
+  if (!isShowableHost(uri.host)) return FIELD_CHECK_KEYS.hostRequired;
 
   const values = queryValues(uri.query, VLESS_QUERY_KEYS);
   const security = (values.get("security") ?? "").toLowerCase();
@@ -528,7 +759,7 @@ export async function testSocks5Connection(
   password?: string,
   { clock = systemClock }: ProxyTestOptions = {},
 ): Promise<ProxyTestResult> {
-  const key = validateSocks5Fields(host, String(port));
+  const key = validateSocks5Fields(host, String(port), username, password);
   if (key !== undefined) return testResult("failed", key);
   const login = username?.trim();
   return testTunnel(

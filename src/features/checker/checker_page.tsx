@@ -6,6 +6,7 @@ import { useState } from "react";
 import ClearAllIcon from "@material-design-icons/svg/outlined/clear_all.svg?react";
 import ContentPasteIcon from "@material-design-icons/svg/outlined/content_paste.svg?react";
 import PlayArrowIcon from "@material-design-icons/svg/outlined/play_arrow.svg?react";
+import QrCodeScannerIcon from "@material-design-icons/svg/outlined/qr_code_scanner.svg?react";
 import UploadFileIcon from "@material-design-icons/svg/outlined/upload_file.svg?react";
 import { systemClock, type Clock } from "@/platform/clock";
 import type { PageRoute } from "@/platform/navigator/navigator";
@@ -35,6 +36,7 @@ import {
   KeltoSectionCard,
   KeltoSectionTitle,
 } from "@/design/kelto_components";
+import { scanQrCode } from "@/design/kelto_scan_qr";
 import { KeltoTextField } from "@/design/kelto_text_field";
 import { KeltoStatusPill } from "@/design/kelto_status_pill";
 import { useKeltoTheme, useKeltoThemeRebuild } from "@/design/kelto_theme_scope";
@@ -46,6 +48,7 @@ import {
 } from "@/design/kelto_ui_helpers";
 import { useL10n } from "@/design/localizations_scope";
 import { KeltoPageFrame } from "@/design/page_frame";
+import { proxyLinesIn } from "@/vpn/proxy_share_links";
 
 const statusTone: Record<CheckerResultStatus, KeltoStatusTone> = {
   alive: KeltoStatusTone.success,
@@ -83,6 +86,19 @@ export function CheckerPage({ route, clock = systemClock }: CheckerPageProps) {
     } else {
       showKeltoSnack(context, texts.checkerClipboardEmpty);
     }
+  }
+
+  /** The proxies of a scanned code go to the end of the list, one per line. */
+  async function scanIntoList() {
+    const texts = l10n;
+    const text = await scanQrCode(context, texts);
+    if (text === undefined || !context.isMounted()) return;
+    const lines = proxyLinesIn(text);
+    if (lines.length === 0) return showKeltoSnack(context, texts.scanNotProxy);
+    setList((current) =>
+      [...(current.trim() === "" ? [] : [current.trimEnd()]), ...lines].join("\n"),
+    );
+    showKeltoSnack(context, texts.scanAddedToList(lines.length));
   }
 
   function clear() {
@@ -164,6 +180,7 @@ export function CheckerPage({ route, clock = systemClock }: CheckerPageProps) {
             icon: ContentPasteIcon,
             onTap: () => void pasteList(),
           },
+          { label: l10n.scanQr, icon: QrCodeScannerIcon, onTap: () => void scanIntoList() },
           {
             label: l10n.checkerImportTxt,
             icon: UploadFileIcon,

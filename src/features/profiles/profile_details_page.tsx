@@ -1,9 +1,11 @@
 // A read-only summary of one saved profile, with the profile's main action: "Connect" hands it
 // back (through `onUse`) for SOCKS5 and VLESS, "Open in Telegram" hands an MTProto proxy to
-// Telegram through the native side. Nothing here is stored. While Hide Credentials is on (the
-// default) no credential is shown, and there is no control to reveal one; off, they are in the clear.
+// Telegram through the native side; and "Share", whose sheet holds the link. Nothing here is
+// stored. While Hide Credentials is on (the default) no credential is shown, and there is no
+// control to reveal one; off, they are in the clear.
 
 import { useId } from "react";
+import ShareIcon from "@material-design-icons/svg/outlined/share.svg?react";
 import { HideCredentialsController } from "@/app_settings/hide_credentials_controller";
 import type { AppLocalizations } from "@/l10n/app_localizations";
 import type { PageRoute } from "@/platform/navigator/navigator";
@@ -20,14 +22,11 @@ import { useL10n } from "@/design/localizations_scope";
 import { useListenable } from "@/design/use_listenable";
 import { KeltoPageFrame } from "@/design/page_frame";
 import styles from "@/features/profiles/profile_details_page.module.css";
+import { showProfileShareSheet } from "@/features/profiles/profile_share_sheet";
+import { MASK_SET, MASK_UNSET } from "@/features/profiles/profile_masks";
 import { failureText } from "@/vpn/socks5_connect_helper";
 import type { ProxyProfile } from "@/vpn/vpn_models";
 import { channelValue, type VpnPlatform } from "@/vpn/vpn_platform";
-
-/** Stands for a value that is set: eight bullets, whatever its length. */
-export const MASK_SET = "••••••••";
-/** Stands for a value that is not set. */
-export const MASK_UNSET = "—";
 
 const isSet = (value: string | undefined): value is string => value !== undefined && value !== "";
 
@@ -144,6 +143,13 @@ export function ProfileDetailsPage({ route, profile, platform, onUse }: ProfileD
           <KeltoSecondaryButton label={l10n.profileDetailsTestActive} onPressed={testActive} />
         </div>
       )}
+      <div className={styles.share}>
+        <KeltoSecondaryButton
+          label={l10n.shareAction}
+          icon={ShareIcon}
+          onPressed={() => void showProfileShareSheet(context, l10n, profile, hidden)}
+        />
+      </div>
     </KeltoPageFrame>
   );
 }

@@ -91,6 +91,18 @@ describe("initialFields", () => {
     });
   });
 
+  it("holds a stored host and secret with line breaks as the one-line fields show them", () => {
+    const stored = profile({
+      id: "9",
+      type: "mtproto",
+      host: "a\nb",
+      secret: "00\n00",
+      password: "p\nq",
+    });
+    // The password stays as stored: its field is obscured, and nobody edited it.
+    expect(initialFields(stored)).toMatchObject({ host: "a b", secret: "00 00", password: "p\nq" });
+  });
+
   it("keeps the stored host and port of a VLESS profile whose link gives no endpoint", () => {
     const stored = profile({ id: "9", type: "vless", host: "kept.example", port: 7 });
     expect(initialFields(stored)).toMatchObject({ host: "kept.example", port: "7", secret: "" });
@@ -153,13 +165,13 @@ describe("applyPastedText", () => {
     ],
     [
       "a web share link without a scheme and without a port",
-      "t.me/proxy?server=1.2.3.4&secret=dd%2Bx",
-      { type: "mtproto", host: "1.2.3.4", port: "443", secret: "dd+x" },
+      "t.me/proxy?server=1.2.3.4&secret=dd%2Dx_y",
+      { type: "mtproto", host: "1.2.3.4", port: "443", secret: "dd-x_y" },
     ],
     [
       "a long-host web share link over http",
-      "http://telegram.me/proxy?server=mt.example&port=99&secret=a+b",
-      { type: "mtproto", host: "mt.example", port: "99", secret: "a b" },
+      "http://telegram.me/proxy?server=mt.example&port=99&secret=ab+Join+us",
+      { type: "mtproto", host: "mt.example", port: "99", secret: "ab" },
     ],
     [
       "host:port:user:pass with colons in the password",
@@ -184,6 +196,32 @@ describe("applyPastedText", () => {
 
   it("leaves the fields as they are for blank text", () => {
     expect(applyPastedText(before, " \n ")).toBe(before);
+  });
+
+  it.each<[string, string, Partial<ProfileFormFields>]>([
+    [
+      "two hosts on two lines",
+      "shown.example\r\nsaved.example",
+      { host: "shown.example saved.example" },
+    ],
+    [
+      "a proxy line broken inside its host and password",
+      "s.\nexample:1080:alice:pa\rss",
+      { type: "socks5", host: "s. example", port: "1080", username: "alice", password: "pa ss" },
+    ],
+  ])("holds %s as the one-line fields show it", (_name, text, changed) => {
+    expect(applyPastedText(before, text)).toEqual({ ...before, ...changed });
+  });
+
+  it("holds every one-line value without a line break, whatever was pasted", async () => {
+    await fc.assert(
+      fc.property(fc.string({ unit: fc.constantFrom("a", ":", "1", "\n", "\r", " ") }), (text) => {
+        const next = applyPastedText(before, `h${text}`);
+        for (const value of [next.name, next.host, next.port, next.username, next.password]) {
+          expect(value).not.toMatch(/[\r\n]/);
+        }
+      }),
+    );
   });
 
   it("never throws on any text; keeps the name; blank text changes nothing, other text a host", () => {
@@ -228,6 +266,36 @@ describe("validateFields", () => {
       "В ссылке должен быть REALITY (параметр pbk)",
     ],
   ])("reports %s in both languages", (_name, fields, en, ru) => {
+    expect(validateFields(AppLocalizationsEn, form(fields))).toBe(en);
+    expect(validateFields(AppLocalizationsRu, form(fields))).toBe(ru);
+  });
+
+  it.each<[string, Partial<ProfileFormFields>, string, string]>([
+    [
+      "a name longer than 256 characters",
+      { name: "n".repeat(257), host: "h" },
+      "Profile name is too long (at most 256 characters)",
+      "Слишком длинное имя профиля (не более 256 символов)",
+    ],
+    [
+      "a SOCKS5 password beyond 255 bytes",
+      { name: "n", host: "h", password: "я".repeat(128) },
+      "Username and password must be at most 255 bytes each",
+      "Логин и пароль — не длиннее 255 байт каждый",
+    ],
+    [
+      "an MTProto secret beyond 1024 characters",
+      { type: "mtproto", name: "n", host: "h", port: "443", secret: "e".repeat(1025) },
+      "MTProto secret is too long",
+      "Слишком длинный secret MTProto",
+    ],
+    [
+      "a VLESS link whose host holds a right-to-left override",
+      { type: "vless", name: "n", secret: "vless://id@moc.\u202eexample.com:443?security=tls" },
+      "Enter server address",
+      "Введите адрес сервера",
+    ],
+  ])("refuses %s in both languages", (_name, fields, en, ru) => {
     expect(validateFields(AppLocalizationsEn, form(fields))).toBe(en);
     expect(validateFields(AppLocalizationsRu, form(fields))).toBe(ru);
   });

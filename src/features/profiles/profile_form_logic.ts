@@ -13,6 +13,7 @@ import {
   validateVlessForm,
 } from "@/vpn/form_validation";
 import {
+  isBlank,
   parseProxyClipboard,
   parseVlessProfileEndpoint,
   readInteger,
@@ -49,17 +50,19 @@ const VLESS_TEST_PORT = 443;
 
 /**
  * The fields of the edited profile, or of a new SOCKS5 profile. A VLESS profile shows the host and
- * port its link gives, whatever is stored beside it.
+ * port its link gives, whatever is stored beside it. Texts for one-line fields are held as those
+ * fields show them (`oneLine`).
  */
 export function initialFields(profile?: ProxyProfile): ProfileFormFields {
   const fields: ProfileFormFields = {
     type: profile?.type ?? "socks5",
-    name: profile?.name ?? "",
-    host: profile?.host ?? "",
+    name: oneLine(profile?.name ?? ""),
+    host: oneLine(profile?.host ?? ""),
     port: profile === undefined ? DEFAULT_SOCKS5_PORT : String(profile.port),
-    username: profile?.username ?? "",
+    username: oneLine(profile?.username ?? ""),
+    // As stored: the field is obscured, and an edit must not change a password nobody touched.
     password: profile?.password ?? "",
-    secret: profile?.secret ?? "",
+    secret: oneLine(profile?.secret ?? ""),
   };
   if (profile?.type !== "vless") return fields;
   return withVlessEndpoint(fields, profile.secret ?? "");
@@ -87,10 +90,26 @@ export function switchType(fields: ProfileFormFields, type: ProxyType): ProfileF
   return { ...fields, type, port };
 }
 
+/** The longest text a paste (or a scanned code) may bring into the form, in characters. */
+export const MAX_PASTE_LENGTH = 65_536;
+
+const LINE_BREAKS = /\r\n|[\r\n]/g;
+
+/**
+ * The text as a one-line field holds it: each line break becomes a space. A one-line field drops
+ * line breaks from what it is given, so a holder with one would show one text and save another;
+ * with a space the text shown is the text saved, and a host with a space is refused on save.
+ */
+export function oneLine(text: string): string {
+  return text.includes("\n") || text.includes("\r") ? text.replace(LINE_BREAKS, " ") : text;
+}
+
 /**
  * The fields after pasting `text`: a recognised kind is taken over directly (no port default), and
  * every field the text carries replaces its holder; the others keep their text. A VLESS link also
- * sets host and port from the link. Blank text changes nothing.
+ * sets host and port from the link, and a name the link carries fills an empty name field. Blank
+ * text changes nothing. Values bound for one-line fields
+ * are held as those fields show them (`oneLine`).
  */
 export function applyPastedText(fields: ProfileFormFields, text: string): ProfileFormFields {
   const parsed = parseProxyClipboard(text);
@@ -98,10 +117,12 @@ export function applyPastedText(fields: ProfileFormFields, text: string): Profil
   let next: ProfileFormFields = {
     ...fields,
     type: parsed.type ?? fields.type,
-    host: parsed.host !== "" ? parsed.host : fields.host,
+    // A name the link carries fills an empty name field; a name already typed stays.
+    name: parsed.name !== undefined && isBlank(fields.name) ? oneLine(parsed.name) : fields.name,
+    host: parsed.host !== "" ? oneLine(parsed.host) : fields.host,
     port: parsed.port !== undefined ? String(parsed.port) : fields.port,
-    username: parsed.username ?? fields.username,
-    password: parsed.password ?? fields.password,
+    username: parsed.username !== undefined ? oneLine(parsed.username) : fields.username,
+    password: parsed.password !== undefined ? oneLine(parsed.password) : fields.password,
     secret: parsed.secret ?? fields.secret,
   };
   if (parsed.type === "vless") next = withVlessEndpoint(next, parsed.secret ?? text);
@@ -121,7 +142,7 @@ export function validateFields(
     case "vless":
       return validateVlessForm(texts, fields.secret);
     case "socks5":
-      return validateSocks5Form(texts, fields.host, fields.port);
+      return validateSocks5Form(texts, fields.host, fields.port, fields.username, fields.password);
   }
 }
 

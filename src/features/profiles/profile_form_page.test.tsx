@@ -13,6 +13,7 @@ import { FakeChannel } from "@/test/fake_channel";
 import { ManualClock } from "@/test/manual_clock";
 import { MemoryPreferences, MemorySecureStore } from "@/test/memory_preferences";
 import { installFakeClipboard, pushPage } from "@/design/page_test_support";
+import { installQrImageDecoding, qrImageFile, scanFromImage } from "@/design/qr_test_support";
 import { ProfileFormPage } from "@/features/profiles/profile_form_page";
 import { ProxyProfile, type ProxyProfileFields } from "@/vpn/vpn_models";
 import { VpnPlatform } from "@/vpn/vpn_platform";
@@ -335,6 +336,33 @@ describe("ProfileFormPage: paste", () => {
     for (const [label, value] of Object.entries(expected)) expect(field(label)).toHaveValue(value);
   });
 
+  it("a pasted text with a line break shows in the host field exactly as it would be saved", async () => {
+    const { user, secure } = open();
+    await user.type(field("Profile name"), "Two lines");
+    clipboard.current.content = "shown.example\nsaved.example";
+    await user.click(screen.getByRole("button", { name: "Paste from Clipboard" }));
+    expect(field("Host")).toHaveValue("shown.example saved.example");
+    await user.click(screen.getByRole("button", { name: "Save Profile" }));
+    expect(await screen.findByText("Enter server address")).toBeInTheDocument();
+    expect(secure.values.has(PROFILES_KEY)).toBe(false);
+  });
+
+  it.each([
+    [AppLocalizationsEn, "Clipboard text is too long to be a proxy"],
+    [AppLocalizationsRu, "Текст в буфере слишком длинный для прокси"],
+  ])(
+    "a clipboard of a mebibyte is refused at once and changes nothing (%#)",
+    async (l10n, message) => {
+      const { user } = open({ l10n });
+      await user.type(field(l10n.profileFormHost), "keep.example");
+      clipboard.current.content = `t.me/proxy?${"a&".repeat(512 * 1024)}server=h`;
+      await user.click(screen.getByRole("button", { name: l10n.profileFormPaste }));
+      expect(await screen.findByText(message)).toBeInTheDocument();
+      expect(field(l10n.profileFormHost)).toHaveValue("keep.example");
+      expect(chip("SOCKS5")).toHaveAttribute("aria-pressed", "true");
+    },
+  );
+
   it.each([
     [AppLocalizationsEn, undefined, "Clipboard is empty", "Paste from Clipboard"],
     [AppLocalizationsEn, " \n ", "Clipboard is empty", "Paste from Clipboard"],
@@ -351,6 +379,57 @@ describe("ProfileFormPage: paste", () => {
       expect(field(l10n.profileFormPort)).toHaveValue("1080");
     },
   );
+});
+
+describe("ProfileFormPage: scan", () => {
+  installQrImageDecoding();
+  const scanImage = scanFromImage;
+  const image = qrImageFile;
+
+  it("fills the fields from a code's link, as a paste does", async () => {
+    const { user } = open();
+    await scanImage(user, AppLocalizationsEn, image("socks5://alice:p%40ss@s.example:1081#Office"));
+    expect(await screen.findByText("Filled in from the QR code")).toBeInTheDocument();
+    expect(pressedChips()).toEqual(["SOCKS5"]);
+    expect(field("Profile name")).toHaveValue("Office");
+    expect(field("Host")).toHaveValue("s.example");
+    expect(field("Port")).toHaveValue("1081");
+    expect(field("Username (optional)")).toHaveValue("alice");
+    expect(field("Password (optional)")).toHaveValue("p@ss");
+  });
+
+  it("takes the first of several proxies and says where the others go", async () => {
+    const { user } = open();
+    const code = "m.example:443:0123456789abcdef\nb.example:1080\nc.example:1080:u:p";
+    await scanImage(user, AppLocalizationsEn, image(code));
+    expect(await screen.findByText(/holds 3 proxies; the first one is filled in/)).toBeVisible();
+    expect(pressedChips()).toEqual(["MTProto"]);
+    expect(field("Host")).toHaveValue("m.example");
+  });
+
+  it.each<[string, AppLocalizations, File, string]>([
+    ["a code without a proxy", AppLocalizationsEn, image("Hello!"), "This QR code holds no proxy"],
+    ["an image without a code", AppLocalizationsEn, image(""), "No QR code found in this image"],
+    [
+      "a file that is no image",
+      AppLocalizationsRu,
+      image("unreadable"),
+      "Файл не читается как изображение",
+    ],
+    [
+      "a 10 MB image",
+      AppLocalizationsEn,
+      new File([new Uint8Array(10 * 1024 * 1024)], "photo.png", { type: "image/png" }),
+      "This image is too large (over 8 MB)",
+    ],
+  ])("%s is told and changes nothing", async (_name, l10n, file, message) => {
+    const { user } = open({ l10n });
+    await user.type(field(l10n.profileFormHost), "keep.example");
+    await scanImage(user, l10n, file);
+    expect(await screen.findByText(message)).toBeInTheDocument();
+    expect(field(l10n.profileFormHost)).toHaveValue("keep.example");
+    expect(chip("SOCKS5")).toHaveAttribute("aria-pressed", "true");
+  });
 });
 
 describe("ProfileFormPage: save", () => {

@@ -6,6 +6,7 @@
 import { useEffect, useId, useRef, useState, type RefObject } from "react";
 import ContentPasteIcon from "@material-design-icons/svg/outlined/content_paste.svg?react";
 import NetworkCheckIcon from "@material-design-icons/svg/outlined/network_check.svg?react";
+import QrCodeScannerIcon from "@material-design-icons/svg/outlined/qr_code_scanner.svg?react";
 import { HideCredentialsController } from "@/app_settings/hide_credentials_controller";
 import { systemClock, type Clock } from "@/platform/clock";
 import type { PageRoute } from "@/platform/navigator/navigator";
@@ -23,6 +24,7 @@ import { digitsOnly, KeltoTextField } from "@/design/kelto_text_field";
 import { keltoRipplePointerDown } from "@/design/kelto_ripple";
 import { KeltoStatusPill } from "@/design/kelto_status_pill";
 import { useKeltoTheme, useKeltoThemeRebuild } from "@/design/kelto_theme_scope";
+import { scanQrCode } from "@/design/kelto_scan_qr";
 import { readClipboardText, showKeltoSnack, useKeltoContext } from "@/design/kelto_ui_helpers";
 import { useL10n } from "@/design/localizations_scope";
 import { KeltoPageFrame } from "@/design/page_frame";
@@ -31,6 +33,7 @@ import {
   applyPastedText,
   draftProfileForTest,
   initialFields,
+  MAX_PASTE_LENGTH,
   saveProfileForm,
   statusPillLabel,
   switchType,
@@ -40,6 +43,7 @@ import {
   type ProfileFormTextSet,
 } from "@/features/profiles/profile_form_logic";
 import styles from "@/features/profiles/profile_form_page.module.css";
+import { proxyLinesIn } from "@/vpn/proxy_share_links";
 import { failureText, testProfileConnection } from "@/vpn/socks5_connect_helper";
 import { PROXY_TYPES, type ProxyProfile, type ProxyType } from "@/vpn/vpn_models";
 import type { VpnPlatform } from "@/vpn/vpn_platform";
@@ -114,8 +118,29 @@ export function ProfileFormPage({
       showKeltoSnack(context, texts.profileFormClipboardEmpty);
       return;
     }
+    if (text.length > MAX_PASTE_LENGTH) {
+      showKeltoSnack(context, texts.profileFormPasteTooLong);
+      return;
+    }
     setFields((current) => applyPastedText(current, text));
     showKeltoSnack(context, texts.profileFormPasted);
+  }
+
+  /** A scanned code goes through the paste parser; of several proxies, the first fills the form. */
+  async function scanCode() {
+    const texts = l10n;
+    const text = await scanQrCode(context, texts);
+    if (text === undefined || !context.isMounted()) return;
+    const [first, ...others] = proxyLinesIn(text);
+    if (first === undefined) {
+      showKeltoSnack(context, texts.scanNotProxy);
+      return;
+    }
+    setFields((current) => applyPastedText(current, first));
+    showKeltoSnack(
+      context,
+      others.length === 0 ? texts.scanFilled : texts.scanFilledFirstOf(others.length + 1),
+    );
   }
 
   async function testConnection() {
@@ -303,11 +328,18 @@ export function ProfileFormPage({
         </fieldset>
       </div>
 
-      <KeltoSecondaryButton
-        label={l10n.profileFormPaste}
-        icon={ContentPasteIcon}
-        onPressed={() => void pasteFromClipboard()}
-      />
+      <div className={styles.pasteRow}>
+        <KeltoSecondaryButton
+          label={l10n.profileFormPaste}
+          icon={ContentPasteIcon}
+          onPressed={() => void pasteFromClipboard()}
+        />
+        <KeltoSecondaryButton
+          label={l10n.scanQr}
+          icon={QrCodeScannerIcon}
+          onPressed={() => void scanCode()}
+        />
+      </div>
       <div className={styles.gap} />
 
       <div className={styles.field}>

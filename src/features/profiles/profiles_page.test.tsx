@@ -422,7 +422,7 @@ describe("ProfilesPage", () => {
     expect(channel.requests).toEqual([]);
   });
 
-  it("the More sheet lists its four rows and closes without acting", async () => {
+  it("the More sheet lists its rows and closes without acting", async () => {
     const { user, storage } = await open({ l10n: AppLocalizationsRu });
     await user.click(within(card("Reality NL")).getByRole("button", { name: "Ещё" }));
     const sheet = await screen.findByRole("dialog", { name: "Reality NL" });
@@ -430,7 +430,7 @@ describe("ProfilesPage", () => {
       within(sheet)
         .getAllByRole("button")
         .map((b) => b.textContent),
-    ).toEqual(["Изменить", "Дублировать", "Экспорт", "Удалить"]);
+    ).toEqual(["Изменить", "Дублировать", "Поделиться", "Экспорт", "Удалить"]);
     await user.keyboard("{Escape}");
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     expect(await stored(storage)).toHaveLength(3);

@@ -9,18 +9,18 @@ import AddIcon from "@material-design-icons/svg/outlined/add.svg?react";
 import ContentCopyIcon from "@material-design-icons/svg/outlined/content_copy.svg?react";
 import DeleteIcon from "@material-design-icons/svg/outlined/delete.svg?react";
 import EditIcon from "@material-design-icons/svg/outlined/edit.svg?react";
+import ShareIcon from "@material-design-icons/svg/outlined/share.svg?react";
 import UploadIcon from "@material-design-icons/svg/outlined/upload.svg?react";
+import { HideCredentialsController } from "@/app_settings/hide_credentials_controller";
 import { useNavigator, type PageRoute } from "@/platform/navigator/navigator";
 import { proxyTypeLabel } from "@/vpn/form_validation";
 import {
   KeltoCircularProgress,
-  KeltoIconGlyph,
   KeltoScreenHeader,
   KeltoSectionCard,
   type KeltoIcon,
 } from "@/design/kelto_components";
 import { KeltoProxyCard } from "@/design/kelto_proxy_card";
-import { keltoRipplePointerDown } from "@/design/kelto_ripple";
 import { useKeltoTheme, useKeltoThemeRebuild } from "@/design/kelto_theme_scope";
 import {
   copyTextToClipboard,
@@ -32,6 +32,8 @@ import {
 import { useL10n } from "@/design/localizations_scope";
 import { KeltoPageFrame } from "@/design/page_frame";
 import { PageTopBarButton } from "@/design/page_top_bar";
+import { KeltoSheetRow, KeltoSheetRows } from "@/design/kelto_sheet_row";
+import { showProfileShareSheet } from "@/features/profiles/profile_share_sheet";
 import styles from "@/features/profiles/profiles_page.module.css";
 import { WindowedList } from "@/design/windowed_list";
 import { failureText } from "@/vpn/socks5_connect_helper";
@@ -42,7 +44,7 @@ import type { VpnStorage } from "@/vpn/vpn_storage";
 /** A card's height with the space under it, until the first card has been measured. */
 const ESTIMATED_CARD_HEIGHT = 178;
 
-type MoreAction = "edit" | "duplicate" | "export" | "delete";
+type MoreAction = "edit" | "duplicate" | "share" | "export" | "delete";
 
 export interface ProfilesPageProps {
   /** Popped with the picked profile; system back pops it with nothing. */
@@ -181,6 +183,14 @@ export function ProfilesPage({ route, storage, platform, now = Date.now }: Profi
         return;
       case "duplicate":
         await duplicate(profile);
+        return;
+      case "share":
+        await showProfileShareSheet(
+          context,
+          l10n,
+          profile,
+          HideCredentialsController.instance.enabled,
+        );
         return;
       case "export":
         await exportProfile(profile);
@@ -326,35 +336,32 @@ function profileKey(profile: ProxyProfile): string {
 const moreRows: readonly { action: MoreAction; icon: KeltoIcon; danger?: boolean }[] = [
   { action: "edit", icon: EditIcon },
   { action: "duplicate", icon: ContentCopyIcon },
+  { action: "share", icon: ShareIcon },
   { action: "export", icon: UploadIcon },
   { action: "delete", icon: DeleteIcon, danger: true },
 ];
 
-/** The "More" sheet: four rows, each closing the sheet with its action. */
+/** The "More" sheet: one row per action, each closing the sheet with its action. */
 function MoreSheet({ onPick }: { readonly onPick: (action: MoreAction) => void }) {
-  useKeltoTheme();
   const l10n = useL10n();
   const titles: Record<MoreAction, string> = {
     edit: l10n.profilesEdit,
     duplicate: l10n.profilesDuplicate,
+    share: l10n.shareAction,
     export: l10n.profilesExport,
     delete: l10n.profilesDelete,
   };
   return (
-    <div className={styles.sheet}>
+    <KeltoSheetRows>
       {moreRows.map(({ action, icon, danger }) => (
-        <button
+        <KeltoSheetRow
           key={action}
-          type="button"
-          className={`${styles.sheetRow} kelto-ripple`}
-          data-danger={danger || undefined}
-          onClick={() => onPick(action)}
-          onPointerDown={keltoRipplePointerDown}
-        >
-          <KeltoIconGlyph icon={icon} size={24} className={styles.sheetIcon} />
-          <span>{titles[action]}</span>
-        </button>
+          icon={icon}
+          label={titles[action]}
+          danger={danger}
+          onTap={() => onPick(action)}
+        />
       ))}
-    </div>
+    </KeltoSheetRows>
   );
 }

@@ -41,6 +41,8 @@ export interface ProfileFormTexts {
   readonly profileFormCancel: string;
   readonly profileFormClipboardEmpty: string;
   readonly profileFormPasted: string;
+  /** The clipboard holds far more text than any proxy. */
+  readonly profileFormPasteTooLong: string;
   /** Saving failed in the store; the failure's text follows. */
   readonly profileFormSaveFailed: (error: string) => string;
 }
@@ -85,6 +87,7 @@ export const profileFormEn: ProfileFormTexts = {
   profileFormCancel: "Cancel",
   profileFormClipboardEmpty: "Clipboard is empty",
   profileFormPasted: "Pasted from clipboard",
+  profileFormPasteTooLong: "Clipboard text is too long to be a proxy",
   profileFormSaveFailed: (error) => `Could not save profile: ${error}`,
 };
 
@@ -122,5 +125,6 @@ export const profileFormRu: ProfileFormTexts = {
   profileFormCancel: "Отмена",
   profileFormClipboardEmpty: "Буфер обмена пуст",
   profileFormPasted: "Вставлено из буфера",
+  profileFormPasteTooLong: "Текст в буфере слишком длинный для прокси",
   profileFormSaveFailed: (error) => `Не удалось сохранить профиль: ${error}`,
 };

@@ -2,9 +2,12 @@
 
 export interface ValidationTexts {
   readonly validationProfileNameRequired: string;
+  readonly validationProfileNameTooLong: (max: number) => string;
   readonly validationHostRequired: string;
   readonly validationPortInvalid: string;
   readonly validationMtProtoSecretRequired: string;
+  readonly validationMtProtoSecretTooLong: string;
+  readonly validationSocks5CredentialsTooLong: string;
   /** For a VLESS link that is blank, has another scheme, or cannot be parsed. */
   readonly validationVlessLinkInvalid: string;
   readonly validationVlessRealityKeyMissing: string;
@@ -16,9 +19,12 @@ export interface ValidationTexts {
 
 export const validationEn: ValidationTexts = {
   validationProfileNameRequired: "Enter profile name",
+  validationProfileNameTooLong: (max) => `Profile name is too long (at most ${max} characters)`,
   validationHostRequired: "Enter server address",
   validationPortInvalid: "Enter a valid port (1–65535)",
   validationMtProtoSecretRequired: "Enter MTProto secret",
+  validationMtProtoSecretTooLong: "MTProto secret is too long",
+  validationSocks5CredentialsTooLong: "Username and password must be at most 255 bytes each",
   validationVlessLinkInvalid: "Paste a valid vless:// link",
   validationVlessRealityKeyMissing: "Link must include REALITY (pbk parameter)",
   proxyTypeLabelSocks5: "SOCKS5",
@@ -28,9 +34,12 @@ export const validationEn: ValidationTexts = {
 
 export const validationRu: ValidationTexts = {
   validationProfileNameRequired: "Введите имя профиля",
+  validationProfileNameTooLong: (max) => `Слишком длинное имя профиля (не более ${max} символов)`,
   validationHostRequired: "Введите адрес сервера",
   validationPortInvalid: "Введите корректный порт (1–65535)",
   validationMtProtoSecretRequired: "Введите secret MTProto",
+  validationMtProtoSecretTooLong: "Слишком длинный secret MTProto",
+  validationSocks5CredentialsTooLong: "Логин и пароль — не длиннее 255 байт каждый",
   validationVlessLinkInvalid: "Вставьте корректную ссылку vless://",
   validationVlessRealityKeyMissing: "В ссылке должен быть REALITY (параметр pbk)",
   proxyTypeLabelSocks5: "SOCKS5",
