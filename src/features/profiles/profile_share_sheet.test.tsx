@@ -1,6 +1,7 @@
 import { screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { HideCredentialsController } from "@/app_settings/hide_credentials_controller";
 import { AppLocalizationsEn, AppLocalizationsRu } from "@/l10n/app_localizations";
 import { setShareEnvironmentForTesting, type ShareEnvironment } from "@/platform/share";
 import { FakeChannel } from "@/test/fake_channel";
@@ -33,17 +34,11 @@ function open(shown: ProxyProfile, options: { hideCredentials?: boolean; ru?: bo
   const channel = new FakeChannel();
   const platform = new VpnPlatform(channel, channel);
   const user = userEvent.setup();
+  // The setting in force, as the settings screen would have left it.
+  HideCredentialsController.instance.enabled = options.hideCredentials ?? true;
   pushPage(
     (route) => (
-      <ProfileDetailsPage
-        route={route}
-        profile={shown}
-        platform={platform}
-        onUse={() => {}}
-        {...(options.hideCredentials === undefined
-          ? {}
-          : { hideCredentials: options.hideCredentials })}
-      />
+      <ProfileDetailsPage route={route} profile={shown} platform={platform} onUse={() => {}} />
     ),
     options.ru ? AppLocalizationsRu : AppLocalizationsEn,
   );
