@@ -12,6 +12,11 @@ import { logsEn, logsRu, type LogsTexts } from "@/l10n/texts/logs";
 import { profileFormEn, profileFormRu, type ProfileFormTexts } from "@/l10n/texts/profile_form";
 import { profilesEn, profilesRu, type ProfilesTexts } from "@/l10n/texts/profiles";
 import { settingsEn, settingsRu, type SettingsTexts } from "@/l10n/texts/settings";
+import {
+  storedProfilesEn,
+  storedProfilesRu,
+  type StoredProfilesTexts,
+} from "@/l10n/texts/stored_profiles";
 import { validationEn, validationRu, type ValidationTexts } from "@/l10n/texts/validation";
 
 export type LanguageCode = "en" | "ru";
@@ -29,6 +34,7 @@ export interface AppLocalizations
     ProfileFormTexts,
     ProfilesTexts,
     SettingsTexts,
+    StoredProfilesTexts,
     ValidationTexts {
   /** The language this set stands for. */
   readonly languageCode: LanguageCode;
@@ -47,6 +53,7 @@ export const AppLocalizationsEn: AppLocalizations = {
   ...profileFormEn,
   ...profilesEn,
   ...settingsEn,
+  ...storedProfilesEn,
   ...validationEn,
 };
 
@@ -63,6 +70,7 @@ export const AppLocalizationsRu: AppLocalizations = {
   ...profileFormRu,
   ...profilesRu,
   ...settingsRu,
+  ...storedProfilesRu,
   ...validationRu,
 };
 

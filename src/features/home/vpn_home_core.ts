@@ -35,6 +35,13 @@ export interface VpnHomeUi {
   copyText(text: string | undefined, emptyMessage: string, copiedMessage: string): Promise<boolean>;
   /** The alert shown when the premium connection is refused because of an ad blocker. */
   showBlockingAlert(): Promise<void>;
+  /** A confirmation dialog; true when the user confirmed. */
+  confirm(
+    title: string,
+    message: string,
+    confirmLabel: string,
+    cancelLabel: string,
+  ): Promise<boolean>;
 }
 
 export interface VpnHomeEnvironment {
