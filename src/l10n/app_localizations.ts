@@ -12,6 +12,7 @@ import { logsEn, logsRu, type LogsTexts } from "@/l10n/texts/logs";
 import { profileFormEn, profileFormRu, type ProfileFormTexts } from "@/l10n/texts/profile_form";
 import { profilesEn, profilesRu, type ProfilesTexts } from "@/l10n/texts/profiles";
 import { settingsEn, settingsRu, type SettingsTexts } from "@/l10n/texts/settings";
+import { startupEn, startupRu, type StartupTexts } from "@/l10n/texts/startup";
 import {
   storedProfilesEn,
   storedProfilesRu,
@@ -34,6 +35,7 @@ export interface AppLocalizations
     ProfileFormTexts,
     ProfilesTexts,
     SettingsTexts,
+    StartupTexts,
     StoredProfilesTexts,
     ValidationTexts {
   /** The language this set stands for. */
@@ -53,6 +55,7 @@ export const AppLocalizationsEn: AppLocalizations = {
   ...profileFormEn,
   ...profilesEn,
   ...settingsEn,
+  ...startupEn,
   ...storedProfilesEn,
   ...validationEn,
 };
@@ -70,6 +73,7 @@ export const AppLocalizationsRu: AppLocalizations = {
   ...profileFormRu,
   ...profilesRu,
   ...settingsRu,
+  ...startupRu,
   ...storedProfilesRu,
   ...validationRu,
 };
