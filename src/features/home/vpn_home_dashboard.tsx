@@ -111,17 +111,17 @@ export function VpnHomeDashboard({
           subtitle={l10n.dashboardSubtitle}
           bottomSpacing={16}
         />
-        {busy(state) ? (
-          <HomeBusyState state={state} l10n={l10n} />
-        ) : (
-          <HomeSections state={state} l10n={l10n} operations={operations} />
-        )}
         {state.storedProfilesProblem !== undefined && (
           <StoredProfilesNotice
             kind={state.storedProfilesProblem.kind}
             onCopy={operations.copyStoredProfilesText}
             onStartAfresh={operations.startProfilesAfresh}
           />
+        )}
+        {busy(state) ? (
+          <HomeBusyState state={state} l10n={l10n} />
+        ) : (
+          <HomeSections state={state} l10n={l10n} operations={operations} />
         )}
         {state.errorText !== undefined && <KeltoErrorBanner message={state.errorText} />}
       </main>
