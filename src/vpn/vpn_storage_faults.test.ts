@@ -191,11 +191,7 @@ describe("stored profiles: what the user is told, and the way past an unreadable
 
   it("an undecryptable list is reported, never written over, and kept when the user starts afresh", async () => {
     const { secure, storage } = devices({ secure: "ciphertext", ids: [] });
-    const get = secure.get.bind(secure);
-    secure.get = async (key) => {
-      if (key === PROFILES_KEY) throw new SecureStoreUnreadableError(key, "OperationError");
-      return get(key);
-    };
+    secure.undecryptable.add(PROFILES_KEY);
     expect(await storage.inspectProfiles()).toEqual({
       profiles: [],
       problem: { kind: "unreadable" },

@@ -10,7 +10,6 @@ import {
 } from "@/features/home/vpn_home_test_support";
 import type { VpnHomeState } from "@/features/home/vpn_home_state";
 import { PlatformError } from "@/platform/channels";
-import { SecureStoreUnreadableError } from "@/platform/secure_store_web";
 import { AppLogStore } from "@/vpn/app_log_store";
 import { ProxyProfile } from "@/vpn/vpn_models";
 import { PROFILES_KEY } from "@/vpn/vpn_storage";
@@ -526,12 +525,8 @@ describe("dispose", () => {
 
 /** A secure store whose profile list cannot be decrypted. */
 function undecryptable(home: HomeHarness): void {
-  const get = home.secure.get.bind(home.secure);
   home.secure.values.set(PROFILES_KEY, "ciphertext");
-  home.secure.get = async (key) => {
-    if (key === PROFILES_KEY) throw new SecureStoreUnreadableError(key, "OperationError");
-    return get(key);
-  };
+  home.secure.undecryptable.add(PROFILES_KEY);
 }
 
 describe("stored profiles that cannot be read", () => {

@@ -14,7 +14,6 @@ import { ProfilesPage, type ProfilesPageProps } from "@/features/profiles/profil
 import { ProxyProfile, type ProxyProfileFields } from "@/vpn/vpn_models";
 import { VpnPlatform } from "@/vpn/vpn_platform";
 import { ACTIVE_PROFILE_ID_KEY, PROFILES_KEY, VpnStorage } from "@/vpn/vpn_storage";
-import { SecureStoreUnreadableError } from "@/platform/secure_store_web";
 
 const clipboard = installFakeClipboard();
 
@@ -582,11 +581,7 @@ describe("ProfilesPage: stored profiles that could not all be read", () => {
       profiles: [],
       seed: (store) => {
         store.values.set(PROFILES_KEY, "ciphertext");
-        const get = store.get.bind(store);
-        store.get = async (key) => {
-          if (key === PROFILES_KEY) throw new SecureStoreUnreadableError(key, "OperationError");
-          return get(key);
-        };
+        store.undecryptable.add(PROFILES_KEY);
       },
     });
     expect(await screen.findByRole("alert")).toHaveTextContent(
