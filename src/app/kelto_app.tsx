@@ -14,6 +14,7 @@ import { LocalizationsScope } from "@/design/localizations_scope";
 import { ThemeController } from "@/design/theme_controller";
 import { useListenable } from "@/design/use_listenable";
 import styles from "@/app/kelto_app.module.css";
+import { KeltoStartupFailure } from "@/app/kelto_startup_failure";
 
 /**
  * The root. Redraws when the language or the look changes, and picks the first screen: the
@@ -31,7 +32,11 @@ export function KeltoApp({ home: homeOverride }: { home?: (() => ReactNode) | un
 
   const ready = locale.loaded && theme.loaded;
   const firstRunDone = locale.languageChosen && ConsentController.instance.accepted;
-  const homePage = useVpnHomePage(ready && firstRunDone && !homeOverride);
+  const {
+    page: homePage,
+    failed: homeFailed,
+    retry: retryHome,
+  } = useVpnHomePage(ready && firstRunDone && !homeOverride);
   const language = locale.resolve(currentDeviceLocale());
   useLayoutEffect(() => {
     if (ready) document.documentElement.lang = language;
@@ -57,6 +62,11 @@ export function KeltoApp({ home: homeOverride }: { home?: (() => ReactNode) | un
     // The component of a module fetched on its own (see vpn_home_page_loader).
     home = createElement(homePage);
     firstRun = false;
+  } else if (homeFailed) {
+    const texts = localizationsFor(language);
+    return (
+      <KeltoStartupFailure texts={texts} message={texts.startupHomeFailed} onRetry={retryHome} />
+    );
   } else {
     // Only right after the first run: start-up fetches the home screen before the first frame.
     return waiting;

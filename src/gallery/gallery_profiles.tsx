@@ -1,6 +1,6 @@
-// Gallery entries for the profiles list and the details screen. The list runs over the real
-// stores; when they hold no profiles yet, a few samples are saved first (documentation addresses
-// only), so the list has something to show.
+// Gallery entries for the profiles list and the details screen. The list runs over the gallery's
+// own in-memory stores, never the user's; when they hold no profiles yet, a few samples are saved
+// first (documentation addresses only), so the list has something to show.
 
 import { useEffect, useState } from "react";
 import type { PageRoute } from "@/platform/navigator/navigator";
@@ -9,7 +9,8 @@ import { ProfileDetailsPage } from "@/features/profiles/profile_details_page";
 import { ProfilesPage } from "@/features/profiles/profiles_page";
 import { ProxyProfile, type ProxyProfileFields } from "@/vpn/vpn_models";
 import { createVpnPlatform } from "@/vpn/vpn_platform";
-import { VpnStorage } from "@/vpn/vpn_storage";
+import { galleryStorage } from "@/gallery/gallery_storage";
+import type { VpnStorage } from "@/vpn/vpn_storage";
 
 const at = 1_700_000_000_000;
 
@@ -53,25 +54,29 @@ export const gallerySampleProfiles: readonly ProxyProfile[] = [
   }),
 ];
 
-/** The profiles list over the real stores, seeded with the samples when they are empty. */
+/** Saves the samples into `storage` when it holds no profiles. */
+export async function seedGalleryProfiles(storage: VpnStorage): Promise<void> {
+  if ((await storage.loadProfiles()).length === 0) {
+    await storage.saveProfiles(gallerySampleProfiles);
+  }
+}
+
+/** The profiles list over the gallery's stores, seeded with the samples when they are empty. */
 export function GalleryProfilesPage({ route }: { readonly route: PageRoute<unknown> }) {
-  const [storage] = useState(() => new VpnStorage());
   const [platform] = useState(createVpnPlatform);
   const [ready, setReady] = useState(false);
   useEffect(() => {
     let live = true;
     void (async () => {
-      if ((await storage.loadProfiles()).length === 0) {
-        await storage.saveProfiles(gallerySampleProfiles);
-      }
+      await seedGalleryProfiles(galleryStorage);
       if (live) setReady(true);
     })();
     return () => {
       live = false;
     };
-  }, [storage]);
+  }, []);
   if (!ready) return <KeltoCircularProgress color="var(--kelto-accent)" />;
-  return <ProfilesPage route={route} storage={storage} platform={platform} />;
+  return <ProfilesPage route={route} storage={galleryStorage} platform={platform} />;
 }
 
 /** The details screen of one sample; "Connect" closes it. */

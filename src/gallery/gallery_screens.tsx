@@ -15,7 +15,7 @@ import { ProfileFormPage } from "@/features/profiles/profile_form_page";
 import { SettingsPage } from "@/features/settings/settings_page";
 import { ProxyProfile } from "@/vpn/vpn_models";
 import { createVpnPlatform } from "@/vpn/vpn_platform";
-import { VpnStorage } from "@/vpn/vpn_storage";
+import { galleryStorage } from "@/gallery/gallery_storage";
 import {
   GalleryProfileDetailsPage,
   GalleryProfilesPage,
@@ -56,7 +56,7 @@ export const galleryScreens: readonly GalleryScreen[] = [
     id: "profile-form-new",
     title: { en: "Profile form: new profile", ru: "Форма профиля: новый" },
     page: (route) => (
-      <ProfileFormPage route={route} storage={new VpnStorage()} platform={createVpnPlatform()} />
+      <ProfileFormPage route={route} storage={galleryStorage} platform={createVpnPlatform()} />
     ),
   },
   {
@@ -65,7 +65,7 @@ export const galleryScreens: readonly GalleryScreen[] = [
     page: (route) => (
       <ProfileFormPage
         route={route}
-        storage={new VpnStorage()}
+        storage={galleryStorage}
         platform={createVpnPlatform()}
         profile={galleryVlessProfile}
       />

@@ -14,6 +14,12 @@ import { profilesEn, profilesRu, type ProfilesTexts } from "@/l10n/texts/profile
 import { reconnectEn, reconnectRu, type ReconnectTexts } from "@/l10n/texts/reconnect";
 import { settingsEn, settingsRu, type SettingsTexts } from "@/l10n/texts/settings";
 import { shareEn, shareRu, type ShareTexts } from "@/l10n/texts/share";
+import { startupEn, startupRu, type StartupTexts } from "@/l10n/texts/startup";
+import {
+  storedProfilesEn,
+  storedProfilesRu,
+  type StoredProfilesTexts,
+} from "@/l10n/texts/stored_profiles";
 import { validationEn, validationRu, type ValidationTexts } from "@/l10n/texts/validation";
 
 export type LanguageCode = "en" | "ru";
@@ -33,6 +39,8 @@ export interface AppLocalizations
     ReconnectTexts,
     SettingsTexts,
     ShareTexts,
+    StartupTexts,
+    StoredProfilesTexts,
     ValidationTexts {
   /** The language this set stands for. */
   readonly languageCode: LanguageCode;
@@ -53,6 +61,8 @@ export const AppLocalizationsEn: AppLocalizations = {
   ...reconnectEn,
   ...settingsEn,
   ...shareEn,
+  ...startupEn,
+  ...storedProfilesEn,
   ...validationEn,
 };
 
@@ -71,6 +81,8 @@ export const AppLocalizationsRu: AppLocalizations = {
   ...reconnectRu,
   ...settingsRu,
   ...shareRu,
+  ...startupRu,
+  ...storedProfilesRu,
   ...validationRu,
 };
 

@@ -8,6 +8,8 @@ import { Preferences } from "@capacitor/preferences";
 export interface PreferenceStore {
   getBool(key: string): Promise<boolean | undefined>;
   getString(key: string): Promise<string | undefined>;
+  /** The stored value of any kind (decoded from its JSON text); undefined when absent or not JSON. */
+  getValue(key: string): Promise<unknown>;
   setBool(key: string, value: boolean): Promise<void>;
   setString(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
@@ -39,6 +41,7 @@ export function typedPreferences(backend: RawPreferenceBackend): PreferenceStore
       const value = decode(await backend.get(key));
       return typeof value === "string" ? value : undefined;
     },
+    getValue: async (key) => decode(await backend.get(key)),
     setBool: (key, value) => backend.set(key, JSON.stringify(value)),
     setString: (key, value) => backend.set(key, JSON.stringify(value)),
     remove: (key) => backend.remove(key),

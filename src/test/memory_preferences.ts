@@ -5,6 +5,7 @@ import {
   type RawPreferenceBackend,
 } from "@/platform/preferences";
 import { setSecureStoreForTesting, type SecureStore } from "@/platform/secure_store";
+import { SecureStoreUnreadableError } from "@/platform/secure_store_web";
 
 /**
  * An in-memory preference store. `raw` is the text-only map underneath (values are JSON text, as
@@ -71,14 +72,22 @@ export class MemoryPreferences implements RawPreferenceBackend {
   }
 }
 
-/** An in-memory secure store that can be told to fail reads or writes. */
+/**
+ * An in-memory secure store that can be told to fail reads or writes, or to hold values that cannot
+ * be decrypted (as after a restore onto another device).
+ */
 export class MemorySecureStore implements SecureStore {
   readonly values = new Map<string, string>();
+  /** Keys whose value is there but reads as undecryptable. */
+  readonly undecryptable = new Set<string>();
   readFailure: Error | undefined;
   writeFailure: Error | undefined;
 
   async get(key: string): Promise<string | undefined> {
     if (this.readFailure !== undefined) throw this.readFailure;
+    if (this.undecryptable.has(key) && this.values.has(key)) {
+      throw new SecureStoreUnreadableError(key, "OperationError");
+    }
     return this.values.get(key);
   }
 

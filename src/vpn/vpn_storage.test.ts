@@ -1,12 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { MemoryPreferences, MemorySecureStore } from "@/test/memory_preferences";
 import { ProxyProfile } from "@/vpn/vpn_models";
-import {
-  ACTIVE_PROFILE_ID_KEY,
-  PROFILES_BACKUP_KEY,
-  PROFILES_KEY,
-  VpnStorage,
-} from "@/vpn/vpn_storage";
+import { ACTIVE_PROFILE_ID_KEY, PROFILES_KEY, VpnStorage } from "@/vpn/vpn_storage";
 
 /** The shared in-memory secure store, recording which keys were written, in order. */
 class RecordingSecureStore extends MemorySecureStore {
@@ -20,11 +15,18 @@ class RecordingSecureStore extends MemorySecureStore {
 function setup() {
   const backend = new MemoryPreferences();
   const secure = new RecordingSecureStore();
+  let now = 1_700_000_000_000;
   const storage = new VpnStorage({
     preferences: () => backend.obtain(),
     secureStore: () => secure,
+    now: () => now++,
   });
   return { backend, secure, storage };
+}
+
+/** The texts of the kept backups, oldest first. */
+async function keptTexts(storage: VpnStorage, secure: MemorySecureStore): Promise<string[]> {
+  return (await storage.backups()).map((backup) => secure.values.get(backup.key) ?? "(gone)");
 }
 
 const profile = (id: string, extra: Partial<ConstructorParameters<typeof ProxyProfile>[0]> = {}) =>
@@ -58,7 +60,7 @@ describe("VpnStorage profiles", () => {
       const { secure, storage } = setup();
       if (text !== undefined) secure.values.set(PROFILES_KEY, text);
       expect(await storage.loadProfiles()).toEqual([]);
-      expect(secure.values.has(PROFILES_BACKUP_KEY)).toBe(false);
+      expect(await keptTexts(storage, secure)).toEqual([]);
     },
   );
 
@@ -73,11 +75,11 @@ describe("VpnStorage profiles", () => {
 
     const loaded = await storage.loadProfiles();
     expect(loaded.map((p) => p.id)).toEqual(["1", "3"]);
-    expect(secure.values.get(PROFILES_BACKUP_KEY)).toBe(stored);
-    expect(secure.writes).toEqual([PROFILES_BACKUP_KEY]);
+    expect(await keptTexts(storage, secure)).toEqual([stored]);
+    expect(secure.values.get(PROFILES_KEY)).toBe(stored);
 
     await storage.saveProfiles([...loaded, profile("4")]);
-    expect(secure.values.get(PROFILES_BACKUP_KEY)).toBe(stored);
+    expect(await keptTexts(storage, secure)).toEqual([stored]);
     expect((await storage.loadProfiles()).map((p) => p.id)).toEqual(["1", "3", "4"]);
   });
 
@@ -89,7 +91,7 @@ describe("VpnStorage profiles", () => {
     const { secure, storage } = setup();
     secure.values.set(PROFILES_KEY, stored);
     expect(await storage.loadProfiles()).toEqual([]);
-    expect(secure.values.get(PROFILES_BACKUP_KEY)).toBe(stored);
+    expect(await keptTexts(storage, secure)).toEqual([stored]);
     expect(secure.values.get(PROFILES_KEY)).toBe(stored);
   });
 
@@ -97,8 +99,10 @@ describe("VpnStorage profiles", () => {
     const { secure, storage } = setup();
     secure.values.set(PROFILES_KEY, "[5]");
     await storage.loadProfiles();
+    const written = secure.writes.length;
     await storage.loadProfiles();
-    expect(secure.writes).toEqual([PROFILES_BACKUP_KEY]);
+    expect(secure.writes).toHaveLength(written);
+    expect(await keptTexts(storage, secure)).toEqual(["[5]"]);
   });
 
   it("fails the load when the backup cannot be written, rather than risk losing the text", async () => {
@@ -135,7 +139,7 @@ describe("VpnStorage migration from the plain preference store", () => {
     backend.seed(PROFILES_KEY, legacy);
     expect(await storage.loadProfiles()).toHaveLength(1);
     expect(secure.values.get(PROFILES_KEY)).toBe(legacy);
-    expect(secure.values.get(PROFILES_BACKUP_KEY)).toBe(legacy);
+    expect(await keptTexts(storage, secure)).toEqual([legacy]);
     expect(backend.raw.has(PROFILES_KEY)).toBe(false);
   });
 
@@ -146,7 +150,7 @@ describe("VpnStorage migration from the plain preference store", () => {
     secure.values.set(PROFILES_KEY, current);
     backend.seed(PROFILES_KEY, plain);
     expect((await storage.loadProfiles()).map((p) => p.id)).toEqual(["new"]);
-    expect(secure.values.get(PROFILES_BACKUP_KEY)).toBe(plain);
+    expect(await keptTexts(storage, secure)).toEqual([plain]);
     expect(backend.raw.has(PROFILES_KEY)).toBe(false);
   });
 
@@ -179,12 +183,16 @@ describe("VpnStorage active profile id", () => {
     expect(await storage.loadActiveProfileId()).toBeUndefined();
   });
 
-  it("lets a failing preference store reach the caller", async () => {
+  it("lets a failing preference store reach the caller; the secure list still loads and saves", async () => {
+    const secure = new MemorySecureStore();
+    secure.values.set(PROFILES_KEY, ProxyProfile.encodeList([profile("1")]));
     const storage = new VpnStorage({
       preferences: () => Promise.reject(new Error("no store")),
-      secureStore: () => new MemorySecureStore(),
+      secureStore: () => secure,
     });
     await expect(storage.loadActiveProfileId()).rejects.toThrow("no store");
-    await expect(storage.loadProfiles()).rejects.toThrow("no store");
+    expect((await storage.loadProfiles()).map((p) => p.id)).toEqual(["1"]);
+    await expect(storage.saveProfiles([profile("1"), profile("2")])).resolves.toBeUndefined();
+    expect((await storage.loadProfiles()).map((p) => p.id)).toEqual(["1", "2"]);
   });
 });

@@ -177,6 +177,48 @@ describe("AppLockGate", () => {
     },
   );
 
+  it.each([
+    ["before", [{ kind: "blur" }, RESUME, "cancel"]],
+    ["after", [{ kind: "blur" }, "cancel", RESUME]],
+  ] as const)(
+    "a cancelled prompt does not reopen itself when the return comes %s the answer",
+    async (_order, steps) => {
+      auth.autoAnswer = undefined;
+      const { lifecycle } = await renderGate({ enabled: true });
+      await waitFor(() => expect(auth.openPrompts).toBe(1));
+      for (const step of steps) {
+        if (step === "cancel") act(() => auth.fail());
+        else lifecycle.emit(step);
+        await act(() => Promise.resolve());
+      }
+      await waitFor(() => expect(unlockButton()).toBeEnabled());
+      expect(auth.prompts).toHaveLength(1);
+      expect(overlay()).toBeInTheDocument();
+
+      // A real trip to the background after the cancel still prompts on return.
+      lifecycle.emit(...SIGNALS.hidden, RESUME);
+      expect(auth.prompts).toHaveLength(2);
+      act(() => auth.answer(true));
+      await waitFor(() => expect(overlay()).not.toBeInTheDocument());
+
+      // And, unlocked, it still locks.
+      lifecycle.emit(...SIGNALS.hidden);
+      expect(overlay()).toBeInTheDocument();
+    },
+  );
+
+  it("a prompt that took the app to the background (device PIN screen) reopens nothing on return", async () => {
+    auth.autoAnswer = undefined;
+    const { lifecycle } = await renderGate({ enabled: true });
+    await waitFor(() => expect(auth.openPrompts).toBe(1));
+    lifecycle.emit({ kind: "nativePause" }, { kind: "nativeStateChange", isActive: false });
+    act(() => auth.fail());
+    await waitFor(() => expect(unlockButton()).toBeEnabled());
+    lifecycle.emit({ kind: "nativeStateChange", isActive: true });
+    expect(auth.prompts).toHaveLength(1);
+    expect(overlay()).toBeInTheDocument();
+  });
+
   it("with the lock off, lifecycle changes never lock and nothing is asked", async () => {
     const { lifecycle } = await renderGate({ enabled: false });
     for (const signals of Object.values(SIGNALS)) lifecycle.emit(...signals, RESUME);

@@ -37,6 +37,15 @@ class AppLockGateState extends Listenable {
   #shown = false;
   /** The prompt's reason in the language in force. */
   #reason = "";
+  /** The application's lifecycle state as last reported. */
+  #lifecycle: AppLifecycleState = "resumed";
+  /**
+   * The gate's own prompt takes the focus away (on Android it is an activity of its own), and the
+   * return may be reported only after its answer. So the changes from the prompt's start until
+   * the first "resumed" after its answer are the prompt's, not the user's: set at the answer while
+   * the app is still away, cleared by that "resumed" or by a real trip to the background.
+   */
+  #awaitingPromptReturn = false;
 
   constructor(private readonly lock: AppLockController) {
     super();
@@ -62,7 +71,15 @@ class AppLockGateState extends Listenable {
   }
 
   onLifecycle(state: AppLifecycleState): void {
+    this.#lifecycle = state;
     if (!this.lock.enabled) return;
+    if (this.authenticating) return;
+    if (this.#awaitingPromptReturn) {
+      if (state === "resumed") this.#awaitingPromptReturn = false;
+      if (state === "resumed" || state === "inactive") return;
+      // Hidden or paused after the answer: the user left the app.
+      this.#awaitingPromptReturn = false;
+    }
     if (state === "resumed") {
       if (!this.unlocked) void this.unlock();
       return;
@@ -82,6 +99,7 @@ class AppLockGateState extends Listenable {
     const passed = await this.lock.authenticate(reason);
     if (!this.#shown) return;
     this.authenticating = false;
+    this.#awaitingPromptReturn = this.#lifecycle !== "resumed";
     if (passed) this.unlocked = true;
     this.notifyListeners();
   }

@@ -8,9 +8,11 @@ import {
   VLESS,
   type HomeHarness,
 } from "@/features/home/vpn_home_test_support";
-import { INITIAL_VPN_HOME_STATE, type VpnHomeState } from "@/features/home/vpn_home_state";
+import type { VpnHomeState } from "@/features/home/vpn_home_state";
 import { PlatformError } from "@/platform/channels";
 import { AppLogStore } from "@/vpn/app_log_store";
+import { ProxyProfile } from "@/vpn/vpn_models";
+import { PROFILES_KEY } from "@/vpn/vpn_storage";
 
 const journal = () =>
   AppLogStore.instance.entries.map((entry) => `${entry.type}: ${entry.message}`).toReversed();
@@ -79,12 +81,20 @@ describe("start-up", () => {
     expect(home.controller.state.recentProfiles).toHaveLength(1);
   });
 
-  it("ends quietly when the preference store fails", async () => {
+  it("goes on past a failing preference store: the stored list, premium and the tunnel are read", async () => {
     const home = homeHarness({ profiles: [SOCKS5], activeProfileId: SOCKS5.id });
     home.preferences.obtainFailure = new Error("store unavailable");
     await home.start();
-    expect(home.channel.methods()).toEqual([]);
-    expect(home.controller.state).toBe(INITIAL_VPN_HOME_STATE);
+    expect(home.channel.methods()).toEqual([
+      "getPremiumVlessStatus",
+      "getPremiumServers",
+      "getStats",
+    ]);
+    expect(home.controller.state).toMatchObject({
+      activeProfile: undefined,
+      recentProfiles: [SOCKS5],
+      storedProfilesProblem: undefined,
+    });
   });
 
   const off = {
@@ -510,5 +520,53 @@ describe("dispose", () => {
     expect(home.rebuilds).toHaveLength(rebuilds);
     expect(home.ui.snacks).toEqual([]);
     expect(home.methodsSince(sent)).toEqual([]);
+  });
+});
+
+/** A secure store whose profile list cannot be decrypted. */
+function undecryptable(home: HomeHarness): void {
+  home.secure.values.set(PROFILES_KEY, "ciphertext");
+  home.secure.undecryptable.add(PROFILES_KEY);
+}
+
+describe("stored profiles that cannot be read", () => {
+  it("the start goes on: premium status read, running tunnel adopted, the problem shown", async () => {
+    const home = running("DE", "198.51.100.4", { activeProfileId: SOCKS5.id });
+    home.channel.reply("getPremiumVlessStatus", { configured: true });
+    undecryptable(home);
+    await home.start();
+    expect(home.controller.state).toMatchObject({
+      premiumConfigured: true,
+      phase: "connected",
+      connectedLabel: "DE",
+      storedProfilesProblem: { kind: "unreadable" },
+    });
+  });
+
+  it("starting afresh asks first, keeps the unreadable value and clears the problem", async () => {
+    const home = homeHarness();
+    undecryptable(home);
+    await home.start();
+    home.ui.confirmAnswer = false;
+    await home.controller.startProfilesAfresh();
+    expect(home.controller.state.storedProfilesProblem).toEqual({ kind: "unreadable" });
+    home.ui.confirmAnswer = true;
+    await home.controller.startProfilesAfresh();
+    expect(home.ui.confirmations).toEqual([
+      "Start with an empty list?",
+      "Start with an empty list?",
+    ]);
+    expect(home.controller.state.storedProfilesProblem).toBeUndefined();
+    expect(home.secure.values.get(PROFILES_KEY)).toBe("ciphertext");
+  });
+
+  it("a damaged list is shown as far as it reads, and its text can be copied", async () => {
+    const stored = `${ProxyProfile.encodeList([SOCKS5]).slice(0, -1)},{"id":"x"}]`;
+    const home = homeHarness();
+    home.secure.values.set(PROFILES_KEY, stored);
+    await home.start();
+    expect(home.controller.state.recentProfiles).toEqual([SOCKS5]);
+    await home.controller.copyStoredProfilesText();
+    expect(home.ui.copied).toEqual([stored]);
   });
 });

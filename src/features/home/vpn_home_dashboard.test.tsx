@@ -54,6 +54,8 @@ function recordingOperations() {
     openAddProxy: record("openAddProxy"),
     openChecker: record("openChecker"),
     openLogs: record("openLogs"),
+    copyStoredProfilesText: record("copyStoredProfilesText"),
+    startProfilesAfresh: record("startProfilesAfresh"),
   };
   return { calls, operations };
 }
@@ -541,4 +543,32 @@ describe("VpnHomeDashboard: controls", () => {
     expect(screen.getByText("Подключение…")).toBeInTheDocument();
     expect(screen.getByText("Проверка SOCKS5, подождите")).toBeInTheDocument();
   });
+});
+
+describe("VpnHomeDashboard: stored profiles that could not all be read", () => {
+  it.each([
+    ["en", { kind: "damaged", keptText: "[1" }, en.storedProfilesDamaged, ["Copy saved text"]],
+    [
+      "ru",
+      { kind: "damaged", keptText: "[1" },
+      AppLocalizationsRu.storedProfilesDamaged,
+      ["Скопировать текст"],
+    ],
+    ["en", { kind: "unreadable" }, en.storedProfilesUnreadable, ["Start afresh"]],
+    ["ru", { kind: "unreadable" }, AppLocalizationsRu.storedProfilesUnreadable, ["Начать заново"]],
+    ["en", { kind: "failed" }, en.storedProfilesFailed, []],
+  ] as const)(
+    "in %s, %o: the notice and its actions",
+    async (language, problem, message, buttons) => {
+      const l10n = language === "ru" ? AppLocalizationsRu : en;
+      const { calls, user } = draw(stateOf({ storedProfilesProblem: problem }), l10n);
+      expect(screen.getByRole("alert")).toHaveTextContent(message);
+      for (const name of buttons) await user.click(screen.getByRole("button", { name }));
+      expect(calls).toEqual(
+        buttons.map(() => [
+          problem.kind === "damaged" ? "copyStoredProfilesText" : "startProfilesAfresh",
+        ]),
+      );
+    },
+  );
 });

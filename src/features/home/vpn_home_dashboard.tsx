@@ -38,6 +38,7 @@ import {
 } from "@/design/kelto_components";
 import { keltoRipplePointerDown } from "@/design/kelto_ripple";
 import { KeltoMenuIconButton } from "@/design/kelto_status_pill";
+import { StoredProfilesNotice } from "@/design/stored_profiles_notice";
 import { useKeltoTheme } from "@/design/kelto_theme_scope";
 import type { ProxyProfile } from "@/vpn/vpn_models";
 
@@ -57,6 +58,8 @@ export interface VpnHomeOperations {
   readonly openAddProxy: () => void;
   readonly openChecker: () => void;
   readonly openLogs: () => void;
+  readonly copyStoredProfilesText: () => void;
+  readonly startProfilesAfresh: () => void;
 }
 
 /** The six quick actions, built fresh on each rebuild; a disabled one has no tap callback. */
@@ -108,6 +111,13 @@ export function VpnHomeDashboard({
           subtitle={l10n.dashboardSubtitle}
           bottomSpacing={16}
         />
+        {state.storedProfilesProblem !== undefined && (
+          <StoredProfilesNotice
+            kind={state.storedProfilesProblem.kind}
+            onCopy={operations.copyStoredProfilesText}
+            onStartAfresh={operations.startProfilesAfresh}
+          />
+        )}
         {busy(state) ? (
           <HomeBusyState state={state} l10n={l10n} />
         ) : (

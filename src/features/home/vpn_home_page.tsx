@@ -20,6 +20,7 @@ import { useKeltoTheme, useKeltoThemeRebuild } from "@/design/kelto_theme_scope"
 import {
   copyTextToClipboard,
   showKeltoBlockingAlert,
+  showKeltoConfirm,
   showKeltoSnack,
   useKeltoContext,
   type KeltoContext,
@@ -97,6 +98,8 @@ function operationsFor(
     openAddProxy: () => void navigation.openAddProxy(),
     openChecker: () => void navigation.openChecker(),
     openLogs: () => void navigation.openLogs(),
+    copyStoredProfilesText: () => void controller.copyStoredProfilesText(),
+    startProfilesAfresh: () => void controller.startProfilesAfresh(),
   };
 }
 
@@ -118,6 +121,8 @@ export function VpnHomePage({ dependencies, screens = lazyHomeScreens }: VpnHome
       copyText: (text, emptyMessage, copiedMessage) =>
         copyTextToClipboard(live.current.context, text, emptyMessage, copiedMessage),
       showBlockingAlert: () => showKeltoBlockingAlert(live.current.context),
+      confirm: (title, message, confirmLabel, cancelLabel) =>
+        showKeltoConfirm(live.current.context, title, message, confirmLabel, cancelLabel),
     };
     return new VpnHomeController({ ...dependencies, ui, localizations: () => live.current.l10n });
   });

@@ -1,7 +1,7 @@
 // The home screen's code, fetched apart from the first-run screens: someone on the first run does
 // not need it yet, and someone past it gets it fetched at start-up, in parallel with nothing else.
 
-import { useEffect, useState } from "react";
+import { useCallback, useEffect, useState } from "react";
 
 type HomePage = (typeof import("@/features/home/vpn_home_page"))["VpnHomePage"];
 
@@ -20,19 +20,32 @@ export function loadVpnHomePage(): Promise<HomePage> {
   return loading;
 }
 
-/** The home screen component once its code is here (at once when start-up fetched it). */
-export function useVpnHomePage(needed: boolean): HomePage | undefined {
+export interface HomePageLoad {
+  /** The component once its code is here (at once when start-up fetched it). */
+  readonly page: HomePage | undefined;
+  /** The last fetch failed; `retry` fetches again. */
+  readonly failed: boolean;
+  readonly retry: () => void;
+}
+
+/** The home screen's code, fetched when `needed`; a failed fetch waits for `retry`. */
+export function useVpnHomePage(needed: boolean, load = loadVpnHomePage): HomePageLoad {
   const [page, setPage] = useState(() => loaded);
+  const [failed, setFailed] = useState(false);
   useEffect(() => {
-    if (!needed || page) return;
+    if (!needed || page || failed) return;
     let live = true;
-    loadVpnHomePage().then(
+    load().then(
       (component) => live && setPage(() => component),
-      (error: unknown) => console.error("Kelto: the home screen could not be loaded", error),
+      (error: unknown) => {
+        console.error("Kelto: the home screen could not be loaded", error);
+        if (live) setFailed(true);
+      },
     );
     return () => {
       live = false;
     };
-  }, [needed, page]);
-  return page;
+  }, [needed, page, failed, load]);
+  const retry = useCallback(() => setFailed(false), []);
+  return { page, failed, retry };
 }

@@ -6,6 +6,7 @@ import type { ValidationTexts } from "@/l10n/texts/validation";
 import { proxyTypeLabel } from "@/vpn/form_validation_labels";
 import type { PremiumServerOption } from "@/vpn/premium_server_option";
 import type { ProxyProfile } from "@/vpn/vpn_models";
+import type { StoredProfilesProblem } from "@/vpn/vpn_storage";
 
 /** The connection phase. */
 export const VPN_UI_PHASES = ["disconnected", "connecting", "connected", "disconnecting"] as const;
@@ -37,6 +38,8 @@ export interface VpnHomeState {
   readonly premiumCountryCode: string;
   /** An MTProto hand-off is waiting for the native reply. */
   readonly mtprotoBusy: boolean;
+  /** What the last read of the stored profiles could not read; none when it read everything. */
+  readonly storedProfilesProblem: StoredProfilesProblem | undefined;
 }
 
 export const INITIAL_VPN_HOME_STATE: VpnHomeState = Object.freeze({
@@ -54,6 +57,7 @@ export const INITIAL_VPN_HOME_STATE: VpnHomeState = Object.freeze({
   premiumServers: Object.freeze([]),
   premiumCountryCode: "de",
   mtprotoBusy: false,
+  storedProfilesProblem: undefined,
 });
 
 /** The free VPN can be started: nothing is connected and the premium server is not in play. */

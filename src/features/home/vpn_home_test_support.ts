@@ -153,6 +153,9 @@ export class FakeHomeUi implements VpnHomeUi {
   readonly snacks: string[] = [];
   readonly copied: string[] = [];
   alertsShown = 0;
+  /** The answer of every confirmation; each one's title is recorded. */
+  confirmAnswer = true;
+  readonly confirmations: string[] = [];
   #closeAlert: (() => void) | undefined;
 
   showSnack(message: string): void {
@@ -172,6 +175,11 @@ export class FakeHomeUi implements VpnHomeUi {
     this.copied.push(trimmed);
     this.snacks.push(copiedMessage);
     return true;
+  }
+
+  async confirm(title: string): Promise<boolean> {
+    this.confirmations.push(title);
+    return this.confirmAnswer;
   }
 
   /** Stays open until `closeAlert()`. */

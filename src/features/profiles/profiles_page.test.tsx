@@ -63,6 +63,8 @@ interface OpenOptions {
   readonly activeId?: string;
   readonly l10n?: AppLocalizations;
   readonly now?: () => number;
+  /** Changes the secure store before the page first reads it. */
+  readonly seed?: (secure: MemorySecureStore) => void;
 }
 
 async function open({
@@ -70,6 +72,7 @@ async function open({
   activeId,
   l10n = AppLocalizationsEn,
   now = () => NOW,
+  seed,
 }: OpenOptions = {}) {
   const preferences = new MemoryPreferences();
   const secure = new MemorySecureStore();
@@ -79,6 +82,7 @@ async function open({
   });
   if (profiles.length > 0) await storage.saveProfiles(profiles);
   if (activeId !== undefined) await storage.saveActiveProfileId(activeId);
+  seed?.(secure);
   const channel = new FakeChannel();
   const platform = new VpnPlatform(channel, channel);
   const user = userEvent.setup();
@@ -378,6 +382,8 @@ describe("ProfilesPage", () => {
     expect(cardTitles()).toEqual(three.map((p) => p.name).filter((n) => n !== name));
     expect(await storage.loadActiveProfileId()).toBe(activeAfter);
     expect(preferences.raw.has(ACTIVE_PROFILE_ID_KEY)).toBe(activeAfter !== undefined);
+    // A deletion the user asked for keeps no backup of the profile.
+    expect(await storage.backups()).toEqual([]);
   });
 
   it("after a delete the keyboard focus goes on to the next card", async () => {
@@ -547,5 +553,46 @@ describe("ProfilesPage", () => {
       expect(positions[0]).toBe(2);
       expect(positions.slice(1).every((position) => position > 4900)).toBe(true);
     });
+  });
+});
+
+describe("ProfilesPage: stored profiles that could not all be read", () => {
+  it.each([
+    [AppLocalizationsEn, "Copy saved text"],
+    [AppLocalizationsRu, "Скопировать текст"],
+  ])(
+    "a damaged list shows what it could read, says so, and copies the kept text ($languageCode)",
+    async (l10n, copy) => {
+      const damaged = `${ProxyProfile.encodeList([home]).slice(0, -1)},{"id":"x"}]`;
+      const { user } = await open({
+        profiles: [],
+        l10n,
+        seed: (secure) => secure.values.set(PROFILES_KEY, damaged),
+      });
+      expect(await screen.findByRole("alert")).toHaveTextContent(l10n.storedProfilesDamaged);
+      expect(cardTitles()).toEqual(["Home SOCKS5"]);
+      await user.click(screen.getByRole("button", { name: copy }));
+      expect(clipboard.current.content).toBe(damaged);
+    },
+  );
+
+  it("an undecryptable list offers a fresh start, after a confirmation, keeping the old value", async () => {
+    const { user, secure, storage } = await open({
+      profiles: [],
+      seed: (store) => {
+        store.values.set(PROFILES_KEY, "ciphertext");
+        store.undecryptable.add(PROFILES_KEY);
+      },
+    });
+    expect(await screen.findByRole("alert")).toHaveTextContent(
+      AppLocalizationsEn.storedProfilesUnreadable,
+    );
+    await user.click(screen.getByRole("button", { name: "Start afresh" }));
+    const dialog = await screen.findByRole("alertdialog", { name: "Start with an empty list?" });
+    await user.click(within(dialog).getByRole("button", { name: "Start afresh" }));
+    await waitFor(() => expect(screen.queryByRole("alert")).toBeNull());
+    expect(secure.values.get(PROFILES_KEY)).toBe("ciphertext");
+    await storage.saveProfiles([home]);
+    expect(await stored(storage)).toEqual([home]);
   });
 });

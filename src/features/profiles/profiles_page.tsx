@@ -39,7 +39,8 @@ import { WindowedList } from "@/design/windowed_list";
 import { failureText } from "@/vpn/socks5_connect_helper";
 import { newProfileId, ProxyProfile } from "@/vpn/vpn_models";
 import type { VpnPlatform } from "@/vpn/vpn_platform";
-import type { VpnStorage } from "@/vpn/vpn_storage";
+import type { ProfilesLoad, StoredProfilesProblem, VpnStorage } from "@/vpn/vpn_storage";
+import { StoredProfilesNotice } from "@/design/stored_profiles_notice";
 
 /** A card's height with the space under it, until the first card has been measured. */
 const ESTIMATED_CARD_HEIGHT = 178;
@@ -63,6 +64,8 @@ export function ProfilesPage({ route, storage, platform, now = Date.now }: Profi
   const navigator = useNavigator();
   const [profiles, setProfiles] = useState<readonly ProxyProfile[]>([]);
   const [loading, setLoading] = useState(true);
+  // What the last read could not read: said above the list, with the way out it offers.
+  const [problem, setProblem] = useState<StoredProfilesProblem | undefined>();
   const [favorites, setFavorites] = useState<ReadonlySet<string>>(() => new Set());
 
   // Only the latest read is shown, should two overlap.
@@ -74,9 +77,9 @@ export function ProfilesPage({ route, storage, platform, now = Date.now }: Profi
 
   const reload = useCallback(async () => {
     const count = (reloadCount.current += 1);
-    let loaded: ProxyProfile[];
+    let loaded: ProfilesLoad;
     try {
-      loaded = await storage.loadProfiles();
+      loaded = await storage.inspectProfiles();
     } catch (error) {
       if (!context.isMounted() || count !== reloadCount.current) return;
       setLoading(false);
@@ -84,7 +87,10 @@ export function ProfilesPage({ route, storage, platform, now = Date.now }: Profi
       return;
     }
     if (!context.isMounted() || count !== reloadCount.current) return;
-    setProfiles(loaded);
+    // A store that did not answer leaves the list on screen as it was.
+    const { profiles: read, problem: unread } = loaded;
+    setProfiles((shown) => (unread?.kind === "failed" ? shown : read));
+    setProblem(unread);
     setLoading(false);
   }, [storage, context]);
 
@@ -247,7 +253,10 @@ export function ProfilesPage({ route, storage, platform, now = Date.now }: Profi
     const removed = await reporting(() =>
       changeStored(async () => {
         const stored = await storage.loadProfiles();
-        await storage.saveProfiles(stored.filter((entry) => entry.id !== profile.id));
+        await storage.saveProfiles(
+          stored.filter((entry) => entry.id !== profile.id),
+          { removing: [profile.id] },
+        );
         if ((await storage.loadActiveProfileId()) === profile.id) {
           await storage.saveActiveProfileId(undefined);
         }
@@ -264,6 +273,24 @@ export function ProfilesPage({ route, storage, platform, now = Date.now }: Profi
     }
     await reload();
     if (context.isMounted()) showKeltoSnack(context, texts.profilesDeleted);
+  }
+
+  async function copyKeptText() {
+    const kept = problem?.kind === "damaged" ? problem.keptText : undefined;
+    await reporting(() => copyTextToClipboard(context, kept, l10n.nothingToCopy, l10n.copied));
+  }
+
+  async function startAfresh() {
+    const texts = l10n;
+    const confirmed = await showKeltoConfirm(
+      context,
+      texts.storedProfilesStartAfreshTitle,
+      texts.storedProfilesStartAfreshMessage,
+      texts.storedProfilesStartAfresh,
+      texts.storedProfilesCancel,
+    );
+    if (!confirmed) return;
+    if (await reporting(() => changeStored(() => storage.startAfresh()))) await reload();
   }
 
   return (
@@ -292,6 +319,13 @@ export function ProfilesPage({ route, storage, platform, now = Date.now }: Profi
               subtitle={l10n.profilesSubtitle}
               bottomSpacing={8}
             />
+            {problem !== undefined && (
+              <StoredProfilesNotice
+                kind={problem.kind}
+                onCopy={() => void copyKeptText()}
+                onStartAfresh={() => void startAfresh()}
+              />
+            )}
           </div>
           {profiles.length === 0 ? (
             <div className={styles.emptyArea}>

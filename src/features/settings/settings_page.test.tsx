@@ -261,6 +261,29 @@ describe("language and look sheets", () => {
     expect(screen.getByRole("button", { name: "Theme" })).toHaveAccessibleDescription("Light");
   });
 
+  it.each([
+    ["Language", "Русский", "System default"],
+    ["Theme", "Light", "Dark"],
+  ])(
+    "a %s choice that cannot be stored keeps the sheet open, says so, and changes nothing",
+    async (row, choice, shown) => {
+      const { user } = await renderSettings();
+      prefs.writeFailure = new Error("disk full");
+      await user.click(screen.getByRole("button", { name: row }));
+      const sheet = await screen.findByRole("dialog", { name: row });
+      await user.click(within(sheet).getByRole("button", { name: choice }));
+      expect(await screen.findByText("Could not save the choice. Try again.")).toBeInTheDocument();
+      expect(screen.getByRole("dialog", { name: row })).toBeInTheDocument();
+      expect([LocaleController.instance.locale, ThemeController.instance.mode]).toEqual([
+        undefined,
+        "dark",
+      ]);
+      await user.keyboard("{Escape}");
+      await waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument());
+      expect(screen.getByRole("button", { name: row })).toHaveAccessibleDescription(shown);
+    },
+  );
+
   it("dismissing a sheet changes nothing", async () => {
     const { user } = await renderSettings();
     await user.click(screen.getByRole("button", { name: "Language" }));

@@ -352,20 +352,42 @@ function SheetOption({
   );
 }
 
-/** Closes the sheet once `change` has been applied and stored, if it is still open. */
-async function applyThenClose(sheet: LayerHandle<void>, change: () => Promise<void>) {
+/**
+ * Closes the sheet once `change` has been applied and stored, if it is still open. A choice that
+ * could not be stored is put back (`restore`), so that the row and the screen keep naming what is
+ * in force, and the sheet stays open with `failed` said in a snack bar.
+ */
+async function applyThenClose(
+  sheet: LayerHandle<void>,
+  change: () => Promise<void>,
+  restore: () => Promise<void>,
+  failed: () => void,
+) {
   try {
     await change();
   } catch {
-    // Not stored; the sheet closes all the same.
+    await restore().catch(() => undefined);
+    if (sheet.isOpen()) failed();
+    return;
   }
   if (sheet.isOpen()) sheet.close();
 }
 
 function LanguageSheet({ sheet }: { readonly sheet: LayerHandle<void> }) {
   useKeltoTheme();
-  const choose = (language: LanguageCode) =>
-    void applyThenClose(sheet, () => LocaleController.instance.setLocale(language));
+  const l10n = useL10n();
+  const context = useKeltoContext();
+  const choose = (language: LanguageCode) => {
+    const locale = LocaleController.instance;
+    const before = { locale: locale.locale, languageChosen: locale.languageChosen };
+    void applyThenClose(
+      sheet,
+      () => locale.setLocale(language),
+      // The stored choice is still the one before: memory goes back to it.
+      async () => void Object.assign(locale, before),
+      () => showKeltoSnack(context, l10n.settingsChoiceNotSaved),
+    );
+  };
   return (
     <div className={styles.sheet}>
       <SheetOption label="English" onChoose={() => choose("en")} />
@@ -377,8 +399,16 @@ function LanguageSheet({ sheet }: { readonly sheet: LayerHandle<void> }) {
 function ThemeSheet({ sheet }: { readonly sheet: LayerHandle<void> }) {
   const mode = useKeltoThemeRebuild();
   const l10n = useL10n();
-  const choose = (next: KeltoThemeMode) =>
-    void applyThenClose(sheet, () => ThemeController.instance.setMode(next));
+  const context = useKeltoContext();
+  const choose = (next: KeltoThemeMode) => {
+    const before = ThemeController.instance.mode;
+    void applyThenClose(
+      sheet,
+      () => ThemeController.instance.setMode(next),
+      () => ThemeController.instance.setMode(before),
+      () => showKeltoSnack(context, l10n.settingsChoiceNotSaved),
+    );
+  };
   return (
     <div className={styles.sheet}>
       <SheetOption

@@ -19,6 +19,8 @@ export interface SettingsTexts {
   readonly settingsTheme: string;
   readonly settingsThemeDark: string;
   readonly settingsThemeLight: string;
+  /** A language or look that could not be stored: the sheet stays open with this snack bar. */
+  readonly settingsChoiceNotSaved: string;
   readonly settingsHideCredentials: string;
   readonly settingsSecureStorage: string;
   readonly settingsAutoReconnect: string;
@@ -63,6 +65,7 @@ export const settingsEn: SettingsTexts = {
   settingsTheme: "Theme",
   settingsThemeDark: "Dark",
   settingsThemeLight: "Light",
+  settingsChoiceNotSaved: "Could not save the choice. Try again.",
   settingsHideCredentials: "Hide Credentials",
   settingsSecureStorage: "Secure Storage",
   settingsAutoReconnect: "Auto Reconnect",
@@ -104,6 +107,7 @@ export const settingsRu: SettingsTexts = {
   settingsTheme: "Тема",
   settingsThemeDark: "Тёмная",
   settingsThemeLight: "Светлая",
+  settingsChoiceNotSaved: "Не удалось сохранить выбор. Попробуйте снова.",
   settingsHideCredentials: "Скрывать пароли",
   settingsSecureStorage: "Безопасное хранение",
   settingsAutoReconnect: "Авто-переподключение",

@@ -1,0 +1,33 @@
+// The screen start-up shows instead of a blank page when it cannot go on: what went wrong, in the
+// language it was given, and a button that tries again.
+
+import { useLayoutEffect } from "react";
+import type { AppLocalizations } from "@/l10n/app_localizations";
+import { KeltoGradientButton } from "@/design/kelto_buttons";
+import { KeltoThemeScope } from "@/design/kelto_theme_scope";
+import { ThemeController } from "@/design/theme_controller";
+import styles from "@/app/kelto_app.module.css";
+
+export function KeltoStartupFailure({
+  texts,
+  message,
+  onRetry,
+}: {
+  readonly texts: AppLocalizations;
+  readonly message: string;
+  readonly onRetry: () => void;
+}) {
+  useLayoutEffect(() => {
+    document.documentElement.lang = texts.languageCode;
+  }, [texts]);
+  return (
+    <KeltoThemeScope notifier={ThemeController.instance}>
+      <main className={styles.failure}>
+        <p className={styles.failureText} role="alert">
+          {message}
+        </p>
+        <KeltoGradientButton label={texts.startupRetry} onPressed={onRetry} />
+      </main>
+    </KeltoThemeScope>
+  );
+}
