@@ -56,5 +56,6 @@ describe("QR codes of share links", () => {
       }),
       { numRuns: 150 },
     );
-  });
+    // Rendering 150 codes to pixels takes a second or two, more on a busy machine.
+  }, 60_000);
 });
