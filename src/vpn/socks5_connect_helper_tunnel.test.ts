@@ -2,7 +2,7 @@ import * as fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { PlatformError } from "@/platform/channels";
 import type { HttpBytesResponse, HttpGetOptions } from "@/platform/http";
-import { FakeChannel } from "@/test/fake_channel";
+import { FakeChannel, NEVER } from "@/test/fake_channel";
 import { ManualClock } from "@/test/manual_clock";
 import {
   FIELD_CHECK_KEYS,
@@ -15,6 +15,7 @@ import {
   waitUntilVpnStopped,
   type ProxyTestResult,
 } from "@/vpn/socks5_connect_helper";
+import { limited, RequestTimedOut } from "@/vpn/socks5_connect_helper_tunnel";
 import { ProxyProfile } from "@/vpn/vpn_models";
 import { VpnPlatform } from "@/vpn/vpn_platform";
 
@@ -124,6 +125,73 @@ describe("waitForTunnelReady", () => {
     await expect(waitForTunnelReady(platform, { clock })).rejects.toMatchObject({
       code: "STATS_FAILED",
     });
+  });
+});
+
+describe("waits on a status that never answers", () => {
+  it("waitForTunnelReady gives no at its limit", async () => {
+    const clock = new ManualClock();
+    const { platform, channel } = device();
+    channel.reply("getStats", NEVER);
+    const outcome = await timed(clock, () =>
+      waitForTunnelReady(platform, { clock, timeoutMs: 45_000 }),
+    );
+    expect(outcome).toEqual({ finishedAfter: 45_000, value: false });
+    expect(clock.pendingTimers()).toBe(0);
+  });
+
+  it("waitUntilVpnStopped returns at its limit", async () => {
+    const clock = new ManualClock();
+    const { platform, channel } = device();
+    channel.reply("getStats", NEVER);
+    const outcome = await timed(clock, () =>
+      waitUntilVpnStopped(platform, { clock, timeoutMs: 20_000 }),
+    );
+    expect(outcome.finishedAfter).toBe(20_000);
+  });
+
+  it("an aborted wait rejects with the reason at once and asks nothing more", async () => {
+    const clock = new ManualClock();
+    const { platform, channel } = device([false]);
+    channel.reply("getStats", NEVER);
+    const abort = new AbortController();
+    const reason = new Error("superseded");
+    const waiting = waitForTunnelReady(platform, {
+      clock,
+      timeoutMs: 60_000,
+      signal: abort.signal,
+    });
+    await clock.advance(1_000);
+    abort.abort(reason);
+    await expect(waiting).rejects.toBe(reason);
+    const asked = channel.requests.length;
+    await clock.advance(60_000);
+    expect(channel.requests.length).toBe(asked);
+    expect(clock.pendingTimers()).toBe(0);
+  });
+});
+
+const hangs = () => new Promise<string>(() => undefined);
+
+describe("limited", () => {
+  const reason = new Error("ended");
+  const failure = new TypeError("bad");
+  it.each([
+    ["an answer in time", () => Promise.resolve("ok"), false, { value: "ok" }],
+    ["a failure in time", () => Promise.reject(failure), false, { error: failure }],
+    ["no answer", hangs, false, { error: "RequestTimedOut" }],
+    ["an abort", hangs, true, { error: reason }],
+  ] as const)("%s", async (_name, request, aborts, expected) => {
+    const clock = new ManualClock();
+    const abort = new AbortController();
+    const result = limited(request(), { clock, limitMs: 1_000, signal: abort.signal }).then(
+      (value) => ({ value }),
+      (error: unknown) => ({ error: error instanceof RequestTimedOut ? error.name : error }),
+    );
+    if (aborts) abort.abort(reason);
+    await clock.advance(1_000);
+    expect(await result).toEqual(expected);
+    expect(clock.pendingTimers()).toBe(0);
   });
 });
 

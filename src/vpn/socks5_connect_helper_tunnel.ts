@@ -23,22 +23,89 @@ export const PUBLIC_IP_TRACE_URL = `https://${TRACE_HOST}/cdn-cgi/trace`;
 export interface TunnelWaitOptions {
   readonly timeoutMs?: number;
   readonly clock?: Clock;
+  /** Ends the wait early: no further request is sent once it is aborted. */
+  readonly signal?: AbortSignal;
+}
+
+/** A native request that did not answer within its limit. */
+export class RequestTimedOut extends Error {
+  constructor(limitMs: number) {
+    super(`no answer within ${limitMs} ms`);
+    this.name = "RequestTimedOut";
+  }
+}
+
+export interface LimitOptions {
+  readonly clock: Clock;
+  readonly limitMs: number;
+  /** Once aborted, the wait rejects at once with the signal's reason. */
+  readonly signal?: AbortSignal;
+}
+
+/**
+ * The answer of `request`, waited for at most `limitMs`: past it the result rejects with
+ * `RequestTimedOut`, and on `signal`'s abort with its reason, even if the request never answers.
+ * A late answer or failure of the request is dropped.
+ */
+export function limited<T>(
+  request: Promise<T>,
+  { clock, limitMs, signal }: LimitOptions,
+): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    if (signal?.aborted === true) {
+      request.catch(() => undefined);
+      reject(signal.reason);
+      return;
+    }
+    const onAbort = () => {
+      finish();
+      reject(signal?.reason);
+    };
+    const cancelLimit = clock.periodic(Math.max(0, limitMs), () => {
+      finish();
+      reject(new RequestTimedOut(limitMs));
+    });
+    function finish(): void {
+      cancelLimit();
+      signal?.removeEventListener("abort", onAbort);
+    }
+    signal?.addEventListener("abort", onAbort, { once: true });
+    request.then(
+      (value) => {
+        finish();
+        resolve(value);
+      },
+      (error: unknown) => {
+        finish();
+        reject(error);
+      },
+    );
+  });
 }
 
 /**
  * Polls the status every 400 ms; true once the tunnel has been reported running on an unbroken run
  * of polls spanning at least 2 seconds (counted from the run's first poll), false when the limit
- * passes first. A failing status poll rejects.
+ * passes first, a status poll still unanswered at the limit included. A failing status poll
+ * rejects, and so does an aborted `signal` (with its reason).
  */
 export async function waitForTunnelReady(
   platform: Pick<VpnPlatform, "getStats">,
-  { timeoutMs = 40_000, clock = systemClock }: TunnelWaitOptions = {},
+  { timeoutMs = 40_000, clock = systemClock, signal }: TunnelWaitOptions = {},
 ): Promise<boolean> {
   const deadline = clock.now() + timeoutMs;
   let stableSince: number | undefined;
   for (;;) {
-    if (clock.now() >= deadline) return false;
-    const stats = await platform.getStats();
+    signal?.throwIfAborted();
+    const left = deadline - clock.now();
+    if (left <= 0) return false;
+    let stats;
+    try {
+      stats = await limited(platform.getStats(), { clock, limitMs: left, signal });
+    } catch (error) {
+      if (error instanceof RequestTimedOut) return false;
+      throw error;
+    }
     if (!stats.running) {
       stableSince = undefined;
     } else {
@@ -50,18 +117,20 @@ export async function waitForTunnelReady(
 }
 
 /**
- * Polls the status every 300 ms until the tunnel is reported not running, a poll fails, or the
- * limit passes. Never rejects, and says nothing about whether the tunnel really stopped.
+ * Polls the status every 300 ms until the tunnel is reported not running, a poll fails, the limit
+ * passes (a poll still unanswered then included) or `signal` is aborted. Never rejects, and says
+ * nothing about whether the tunnel really stopped.
  */
 export async function waitUntilVpnStopped(
   platform: Pick<VpnPlatform, "getStats">,
-  { timeoutMs = 15_000, clock = systemClock }: TunnelWaitOptions = {},
+  { timeoutMs = 15_000, clock = systemClock, signal }: TunnelWaitOptions = {},
 ): Promise<void> {
   const deadline = clock.now() + timeoutMs;
   for (;;) {
-    if (clock.now() >= deadline) return;
+    const left = deadline - clock.now();
+    if (left <= 0 || signal?.aborted === true) return;
     try {
-      if (!(await platform.getStats()).running) return;
+      if (!(await limited(platform.getStats(), { clock, limitMs: left, signal })).running) return;
     } catch {
       return;
     }

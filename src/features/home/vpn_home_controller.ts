@@ -6,6 +6,7 @@
 import {
   CONNECTION_CLEARED,
   PROFILE_CHECKS,
+  START_REQUEST_LIMIT_MS,
   trimmedOrNone,
   VpnHomeCore,
   type OnDemandModule,
@@ -35,6 +36,7 @@ import { Listenable } from "@/platform/listenable";
 import { channelValue, createVpnPlatform, type VpnPlatform } from "@/vpn/vpn_platform";
 import type { ProxyProfile } from "@/vpn/vpn_models";
 import { VpnStorage } from "@/vpn/vpn_storage";
+import { limited } from "@/vpn/socks5_connect_helper_tunnel";
 
 export type { VpnHomeUi } from "@/features/home/vpn_home_core";
 
@@ -198,13 +200,17 @@ export class VpnHomeController extends Listenable {
   async #bootstrap(): Promise<void> {
     const core = this.#core;
     const platform = core.env.platform;
+    // The start is the first attempt: a connection begun or failed meanwhile is not overridden.
+    const attempt = core.attempt;
     core.subscribeToEvents();
     // Only a failing store ends the start here.
     await loadLastProfile(core);
     await this.#reloadRecentProfiles();
 
+    const startRequest = <T>(request: Promise<T>): Promise<T> =>
+      limited(request, { clock: core.env.clock, limitMs: START_REQUEST_LIMIT_MS });
     try {
-      const status = await platform.getPremiumVlessStatus();
+      const status = await startRequest(platform.getPremiumVlessStatus());
       if (!core.disposed) {
         core.rebuild({ premiumConfigured: channelValue(status, "configured") === true });
       }
@@ -213,9 +219,11 @@ export class VpnHomeController extends Listenable {
     }
     await loadPremiumServers(core);
 
+    attempt.restartLimit();
     try {
-      const stats = await platform.getStats();
-      if (core.disposed || !stats.running) return;
+      const stats = await attempt.wait(platform.getStats());
+      // A refresh meanwhile has already drawn the running tunnel: it is no longer ours to judge.
+      if (core.disposed || !stats.running || core.state.phase !== "disconnected") return;
       const country = stats.country?.trim();
       const active = core.state.activeProfile;
       // MTProto never runs as a tunnel of ours: whatever runs for it is a leftover.
@@ -249,14 +257,19 @@ export class VpnHomeController extends Listenable {
 
   async #refreshStatus(): Promise<void> {
     const core = this.#core;
+    const unchanged = core.attemptUnchanged();
     let stats;
     try {
-      stats = await core.env.platform.getStats();
+      stats = await limited(core.env.platform.getStats(), {
+        clock: core.env.clock,
+        limitMs: START_REQUEST_LIMIT_MS,
+      });
     } catch {
-      core.snack(core.l10n.statusRefreshFailed);
+      if (unchanged()) core.snack(core.l10n.statusRefreshFailed);
       return;
     }
-    if (core.disposed) return;
+    // An answer about a connection that has since been replaced or ended says nothing now.
+    if (core.disposed || !unchanged()) return;
     if (stats.running) {
       const country = trimmedOrNone(stats.country);
       const ip = trimmedOrNone(stats.activeIp);
@@ -267,6 +280,8 @@ export class VpnHomeController extends Listenable {
       });
       core.startPolling();
     } else if (core.state.phase !== "connecting" && core.state.phase !== "disconnecting") {
+      // The connection is over: what is still under way for it (the address check) stops.
+      core.endAttempt();
       core.rebuild({ phase: "disconnected", ...CONNECTION_CLEARED });
     } else {
       core.rebuild({});

@@ -6,10 +6,12 @@ import type { AppLocalizations } from "@/l10n/app_localizations";
 import type { Clock } from "@/platform/clock";
 import type { HttpGet } from "@/platform/http";
 import type { PreferenceStore } from "@/platform/preferences";
+import { Attempt } from "@/features/home/vpn_home_attempt";
 import { INITIAL_VPN_HOME_STATE, type VpnHomeState } from "@/features/home/vpn_home_state";
 import {
   failureText,
   fetchPublicIpThroughVpn,
+  limited,
   waitForTunnelReady,
 } from "@/vpn/socks5_connect_helper_tunnel";
 import { UserLog } from "@/vpn/user_log";
@@ -52,6 +54,10 @@ export interface VpnHomeEnvironment {
 export const STATUS_POLL_MS = 15_000;
 /** The limit on the public-address check after a connection. */
 export const PUBLIC_IP_LIMIT_MS = 8_000;
+/** How long a stop request is waited for, and how long the tunnel is given to stop. */
+export const STOP_LIMIT_MS = 20_000;
+/** The limit on each native request of the start-up sequence. */
+export const START_REQUEST_LIMIT_MS = 20_000;
 
 /** Journal line of every failed connection (unless the failure path is told not to write it). */
 export const CONNECTION_FAILED_LINE = "Ошибка подключения. Попробуйте снова.";
@@ -130,11 +136,38 @@ export class VpnHomeCore {
   #state: VpnHomeState = INITIAL_VPN_HOME_STATE;
   #disposed = false;
   #cancelPoll: (() => void) | undefined;
+  /** Up by one whenever the poll starts or stops: a tick's answer counts only for its own poll. */
+  #pollGeneration = 0;
   #unsubscribeEvents: (() => void) | undefined;
+  /** The start-up sequence is the first attempt: a connect begun meanwhile overrides it. */
+  #attempt: Attempt;
 
   constructor(env: VpnHomeEnvironment, notify: () => void) {
     this.env = env;
     this.#notify = notify;
+    this.#attempt = new Attempt(1, env.clock, START_REQUEST_LIMIT_MS);
+  }
+
+  /** The current attempt (possibly already ended by a failure). */
+  get attempt(): Attempt {
+    return this.#attempt;
+  }
+
+  /** Begins a connect or disconnect limited to `limitMs`; the attempt before it ends. */
+  beginAttempt(limitMs: number): Attempt {
+    this.#attempt.end();
+    this.#attempt = new Attempt(this.#attempt.number + 1, this.env.clock, limitMs);
+    return this.#attempt;
+  }
+
+  /**
+   * A check for one-off reads (refresh): true while no attempt began or ended since the call, so
+   * that an answer about an older connection is not shown as the current one.
+   */
+  attemptUnchanged(): () => boolean {
+    const attempt = this.#attempt;
+    const current = attempt.current;
+    return () => this.#attempt === attempt && attempt.current === current;
   }
 
   get state(): VpnHomeState {
@@ -198,16 +231,22 @@ export class VpnHomeCore {
   startPolling(): void {
     this.cancelPolling();
     if (this.#disposed || this.#state.phase !== "connected") return;
-    this.#cancelPoll = this.env.clock.periodic(STATUS_POLL_MS, () => void this.#pollTick());
+    const generation = ++this.#pollGeneration;
+    this.#cancelPoll = this.env.clock.periodic(
+      STATUS_POLL_MS,
+      () => void this.#pollTick(generation),
+    );
   }
 
   cancelPolling(): void {
     const cancel = this.#cancelPoll;
     this.#cancelPoll = undefined;
-    cancel?.();
+    if (cancel === undefined) return;
+    this.#pollGeneration++;
+    cancel();
   }
 
-  async #pollTick(): Promise<void> {
+  async #pollTick(generation: number): Promise<void> {
     if (this.#state.phase !== "connected") return;
     let stats: VpnStats;
     try {
@@ -216,8 +255,10 @@ export class VpnHomeCore {
       return;
     }
     const state = this.#state;
+    // An answer that outlived its poll (a failure, a disconnect, a new connection) is dropped.
+    if (generation !== this.#pollGeneration || state.phase !== "connected") return;
     // A tunnel that stopped is not noticed here; refresh and the main button find out.
-    if (this.#disposed || !stats.running || state.phase === "disconnecting") return;
+    if (this.#disposed || !stats.running) return;
     const label = trimmedOrNone(stats.country) ?? state.connectedLabel;
     const address = trimmedOrNone(stats.activeIp);
     if (label === state.connectedLabel) {
@@ -250,7 +291,7 @@ export class VpnHomeCore {
         if (!isFatalLog(message)) return;
         const lower = message.toLowerCase();
         if (lower.includes("rule-set") || lower.includes("rule_set")) {
-          UserLog.e(ROUTING_FAILED_LINE);
+          if (this.#attempt.claimFailureLine()) UserLog.e(ROUTING_FAILED_LINE);
           this.failConnection(ROUTING_FAILED_LINE, { journal: false });
         } else {
           this.failConnection(message);
@@ -265,20 +306,34 @@ export class VpnHomeCore {
 
   // ---- The common failure path.
 
-  /** Ends the connection with `message` on the card; tells the native side to stop if needed. */
+  /**
+   * Ends the connection with `message` on the card, and with it the current attempt; tells the
+   * native side to stop if needed. An attempt writes one failure line at most, however many
+   * fatal lines the engine sends.
+   */
   failConnection(message: string, { journal = true }: { journal?: boolean } = {}): void {
     this.cancelPolling();
+    const attempt = this.#attempt;
+    attempt.end();
     const phase = this.#state.phase;
     if (this.#disposed) return;
     this.rebuild({ phase: "disconnected", errorText: message, ...CONNECTION_CLEARED });
-    if (journal) UserLog.e(CONNECTION_FAILED_LINE);
+    if (journal && attempt.claimFailureLine()) UserLog.e(CONNECTION_FAILED_LINE);
     if (phase !== "disconnected") void this.env.platform.disconnect().catch(() => undefined);
   }
 
-  /** Asks the native side to disconnect and waits for the answer; a failure is ignored. */
+  /** Ends the current attempt without a message (a refusal that shows its own alert). */
+  endAttempt(): void {
+    this.#attempt.end();
+  }
+
+  /** Asks the native side to disconnect and waits for the answer (20 s at most); failures ignored. */
   async disconnectQuietly(): Promise<void> {
     try {
-      await this.env.platform.disconnect();
+      await limited(this.env.platform.disconnect(), {
+        clock: this.env.clock,
+        limitMs: STOP_LIMIT_MS,
+      });
     } catch {
       // Nothing more can be done about a tunnel that will not stop.
     }
@@ -287,13 +342,19 @@ export class VpnHomeCore {
   // ---- Steps the connection flows share.
 
   /**
-   * Waits for the tunnel; once ready (and the screen still there) takes the label and, outside
-   * the free VPN, the address from the status. A failing status poll rejects.
+   * Waits for the tunnel until `attempt`'s limit; once ready (and the screen still there) takes
+   * the label and, outside the free VPN, the address from the status. A failing status poll
+   * rejects, and so does the end of the attempt or a status read past its limit.
    */
-  async waitForTunnelReady(timeoutMs: number): Promise<boolean> {
-    const ready = await waitForTunnelReady(this.env.platform, { timeoutMs, clock: this.env.clock });
+  async waitForTunnelReady(attempt: Attempt): Promise<boolean> {
+    const ready = await waitForTunnelReady(this.env.platform, {
+      timeoutMs: attempt.remainingMs,
+      clock: this.env.clock,
+      signal: attempt.signal,
+    });
+    if (!attempt.current) throw attempt.signal.reason;
     if (ready && !this.#disposed) {
-      const stats = await this.env.platform.getStats();
+      const stats = await attempt.wait(this.env.platform.getStats());
       const country = trimmedOrNone(stats.country);
       const ip = trimmedOrNone(stats.activeIp);
       this.rebuild({
@@ -305,13 +366,18 @@ export class VpnHomeCore {
     return ready;
   }
 
-  /** The public address through the tunnel, or none after 8 seconds. */
-  fetchPublicIp(): Promise<string | undefined> {
-    return fetchPublicIpThroughVpn({
-      http: this.env.http,
-      clock: this.env.clock,
-      limitMs: PUBLIC_IP_LIMIT_MS,
-    });
+  /**
+   * The public address through the tunnel, or none after 8 seconds; rejects once `attempt` is no
+   * longer current.
+   */
+  fetchPublicIp(attempt: Attempt): Promise<string | undefined> {
+    return attempt.wait(
+      fetchPublicIpThroughVpn({
+        http: this.env.http,
+        clock: this.env.clock,
+        limitMs: PUBLIC_IP_LIMIT_MS,
+      }),
+    );
   }
 
   /** The DNS hint after the first connection of this installation; not awaited by callers. */

@@ -1,10 +1,20 @@
 // The two connections that need no profile: the free VPN over the public node pool (automatic or
 // by country) and the premium VLESS server of the chosen country.
 
-import { CONNECTION_CLEARED, trimmedOrNone, type VpnHomeCore } from "@/features/home/vpn_home_core";
+import {
+  CONNECTION_CLEARED,
+  START_REQUEST_LIMIT_MS,
+  trimmedOrNone,
+  type VpnHomeCore,
+} from "@/features/home/vpn_home_core";
 import type { AppLocalizations } from "@/l10n/app_localizations";
 import { PlatformError } from "@/platform/channels";
-import { errorTextForm, failureText } from "@/vpn/socks5_connect_helper_tunnel";
+import {
+  errorTextForm,
+  failureText,
+  limited,
+  RequestTimedOut,
+} from "@/vpn/socks5_connect_helper_tunnel";
 import { PremiumServerOption } from "@/vpn/premium_server_option";
 import { UserLog } from "@/vpn/user_log";
 import { channelText, channelValue } from "@/vpn/vpn_platform";
@@ -30,6 +40,7 @@ export async function connectFreeVpn(core: VpnHomeCore, countryCode?: string): P
   if (core.state.phase !== "disconnected") return;
   UserLog.i(FREE_CONNECTING_LINE);
   const code = trimmedOrNone(countryCode)?.toUpperCase();
+  const attempt = core.beginAttempt(FREE_READY_LIMIT_MS);
   core.rebuild({
     phase: "connecting",
     errorText: undefined,
@@ -40,45 +51,48 @@ export async function connectFreeVpn(core: VpnHomeCore, countryCode?: string): P
     freeCountryCode: code,
   });
   const platform = core.env.platform;
+  const notReady = (): string =>
+    code === undefined ? core.l10n.freeVpnAutoFailed : core.l10n.freeVpnCountryFailed(code);
   try {
-    if (!(await platform.prepare())) {
+    if (!(await attempt.wait(platform.prepare()))) {
       core.failConnection(core.l10n.vpnPermissionNotGranted);
       return;
     }
-    const reply =
-      code === undefined ? await platform.connectAuto() : await platform.connectWithCountry(code);
+    attempt.restartLimit();
+    const reply = await attempt.wait(
+      code === undefined ? platform.connectAuto() : platform.connectWithCountry(code),
+    );
     const replyCountry = trimmedOrNone(channelText(channelValue(reply, "country")));
     if (replyCountry !== undefined)
       core.setQuietly({ freeCountryCode: replyCountry.toUpperCase() });
 
-    if (await core.waitForTunnelReady(FREE_READY_LIMIT_MS)) {
+    if (await core.waitForTunnelReady(attempt)) {
       if (core.disposed) return;
       core.rebuild({ phase: "connected", errorText: undefined });
       core.startPolling();
-      const nodeIp = trimmedOrNone((await platform.getStats()).activeIp);
-      const publicIp = await core.fetchPublicIp();
+      attempt.restartLimit();
+      const nodeIp = trimmedOrNone((await attempt.wait(platform.getStats())).activeIp);
+      const publicIp = await core.fetchPublicIp(attempt);
       if (core.disposed) return;
-      const texts = core.l10n;
       const country = trimmedOrNone(core.state.freeCountryCode) ?? replyCountry;
       core.rebuild({
         ...(publicIp === undefined ? {} : { activeIp: publicIp }),
         connectedLabel:
           nodeIp === undefined
-            ? (country ?? texts.freeVpnLabel)
-            : `${nodeIp} · ${country ?? texts.freeVpnAutoLabel}`,
+            ? (country ?? core.l10n.freeVpnLabel)
+            : `${nodeIp} · ${country ?? core.l10n.freeVpnAutoLabel}`,
       });
       UserLog.i(FREE_CONNECTED_LINE);
       core.startPolling();
       core.maybeShowDnsHint();
       return;
     }
-    const texts = core.l10n;
-    core.failConnection(
-      code === undefined ? texts.freeVpnAutoFailed : texts.freeVpnCountryFailed(code),
-    );
+    core.failConnection(notReady());
     await core.disconnectQuietly();
   } catch (error) {
-    core.failConnection(failureText(error));
+    // An attempt overtaken meanwhile leaves the card and the tunnel to the newer one.
+    if (!attempt.current) return;
+    core.failConnection(error instanceof RequestTimedOut ? notReady() : failureText(error));
     await core.disconnectQuietly();
   }
 }
@@ -86,7 +100,10 @@ export async function connectFreeVpn(core: VpnHomeCore, countryCode?: string): P
 /** The premium countries and the remembered choice, once at start. Fails silently. */
 export async function loadPremiumServers(core: VpnHomeCore): Promise<void> {
   try {
-    const reply = await core.env.platform.getPremiumServers();
+    const reply = await limited(core.env.platform.getPremiumServers(), {
+      clock: core.env.clock,
+      limitMs: START_REQUEST_LIMIT_MS,
+    });
     const selected = channelText(channelValue(reply, "selected"))?.trim().toLowerCase();
     const servers = PremiumServerOption.listFromChannel(channelValue(reply, "servers"));
     if (core.disposed) return;
@@ -125,6 +142,7 @@ export async function connectPremiumVless(core: VpnHomeCore): Promise<void> {
     core.snack(core.l10n.premiumNotConfigured);
     return;
   }
+  const attempt = core.beginAttempt(PREMIUM_READY_LIMIT_MS);
   core.rebuild({
     phase: "connecting",
     errorText: undefined,
@@ -133,20 +151,22 @@ export async function connectPremiumVless(core: VpnHomeCore): Promise<void> {
   });
   const platform = core.env.platform;
   try {
-    if (!(await platform.prepare())) {
+    if (!(await attempt.wait(platform.prepare()))) {
       core.failConnection(core.l10n.vpnPermissionNotGranted);
       return;
     }
-    const reply = await platform.connectPremiumVless();
+    attempt.restartLimit();
+    const reply = await attempt.wait(platform.connectPremiumVless());
     const replyLabel = trimmedOrNone(channelText(channelValue(reply, "label")));
     if (replyLabel !== undefined) core.setQuietly({ connectedLabel: replyLabel });
 
-    if (await core.waitForTunnelReady(PREMIUM_READY_LIMIT_MS)) {
+    if (await core.waitForTunnelReady(attempt)) {
       if (core.disposed) return;
       core.rebuild({ phase: "connected", errorText: undefined });
       core.startPolling();
-      const nodeIp = trimmedOrNone((await platform.getStats()).activeIp);
-      const publicIp = await core.fetchPublicIp();
+      attempt.restartLimit();
+      const nodeIp = trimmedOrNone((await attempt.wait(platform.getStats())).activeIp);
+      const publicIp = await core.fetchPublicIp(attempt);
       if (core.disposed) return;
       core.rebuild({
         ...(publicIp === undefined ? {} : { activeIp: publicIp }),
@@ -159,9 +179,14 @@ export async function connectPremiumVless(core: VpnHomeCore): Promise<void> {
     core.failConnection(core.l10n.premiumNotReady);
     await core.disconnectQuietly();
   } catch (error) {
-    if (!(error instanceof PlatformError)) {
+    // An attempt overtaken meanwhile leaves the card and the tunnel to the newer one.
+    if (!attempt.current) return;
+    if (error instanceof RequestTimedOut) {
+      core.failConnection(core.l10n.premiumNotReady);
+    } else if (!(error instanceof PlatformError)) {
       core.failConnection(errorTextForm(error));
     } else if (error.code === "AD_BLOCKED") {
+      core.endAttempt();
       core.cancelPolling();
       if (!core.disposed) {
         core.rebuild({ phase: "disconnected", errorText: undefined, ...CONNECTION_CLEARED });
@@ -171,6 +196,8 @@ export async function connectPremiumVless(core: VpnHomeCore): Promise<void> {
           // The alert is only advice; the tunnel is stopped all the same.
         }
       }
+      // A connection begun while the alert was open is not this one's to stop.
+      if (core.attempt !== attempt) return;
     } else {
       core.failConnection(premiumRefusalText(error, core.l10n), { journal: false });
     }

@@ -1,7 +1,9 @@
 // Random sequences of what a user can do on the home screen, against a native side that answers
-// late, refuses, flaps and pushes events, with the profile checks' code there from the start or
-// arriving in between: the phase machine stays legal, the poll runs exactly while connected, no
-// operation rejects, and once the screen is gone nothing changes.
+// late or never, refuses, flaps, drops its tunnel and pushes fatal lines, with the profile checks'
+// code there from the start or arriving in between: the phase machine stays legal, the poll runs
+// exactly while connected, no operation rejects, once the screen is gone nothing changes, and the
+// card and the journal only ever describe the current attempt: one failure line per attempt at
+// most, no stop request while a connection is being made or runs, no phase without a way out.
 
 import * as fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -17,13 +19,15 @@ import {
 } from "@/features/home/vpn_home_test_support";
 import type { VpnUiPhase } from "@/features/home/vpn_home_state";
 import { PlatformError } from "@/platform/channels";
-import type { FakeChannel } from "@/test/fake_channel";
+import { NEVER, type FakeChannel } from "@/test/fake_channel";
 import type { ManualClock } from "@/test/manual_clock";
 import { AppLogStore } from "@/vpn/app_log_store";
+import { CONNECTION_FAILED_LINE, ROUTING_FAILED_LINE } from "@/features/home/vpn_home_core";
 
 const BROKEN = profile({ type: "vless", id: "1700000000099", secret: "vless://x@h.example:443" });
 const PROFILES = [SOCKS5, VLESS, MTPROTO, BROKEN] as const;
-const DELAYS = [0, 0, 0, 50, 400, 1_000, 2_500, 6_000] as const;
+/** Reply delays in milliseconds; `NEVER` for a request that is never answered. */
+const DELAYS = [0, 0, 0, 0, 50, 50, 400, 1_000, 2_500, 6_000, 30_000, NEVER] as const;
 const CODES = ["AD_BLOCKED", "RATE_LIMIT", "SERVER_NOT_FOUND", "CDN_QUOTA_EXCEEDED", "NO_NODES"];
 const COUNTRIES = ["DE", "Premium NL", "MTProto", "", " fr "] as const;
 const ENGINE_LINES = [
@@ -50,6 +54,7 @@ class RandomDevice {
       (reply: () => unknown, refusable = true) =>
       async () => {
         const delay = DELAYS[this.#next() % DELAYS.length] ?? 0;
+        if (delay === NEVER) return NEVER;
         if (delay > 0) await this.clock.sleep(delay);
         if (refusable && this.#next() % 8 === 0) {
           const code = CODES[this.#next() % CODES.length] ?? "X";
@@ -196,7 +201,7 @@ function perform(
     case "refresh":
       return c.refreshStatus();
     case "test":
-      return c.testActiveProfile();
+      return tracked(home, c.testActiveProfile());
     case "handoff":
       return c.openMtProtoInTelegram();
     case "copy":
@@ -229,6 +234,139 @@ function perform(
   }
 }
 
+/** What happened, in order: the screen's snapshots, journal lines and native requests. */
+type Happening =
+  | {
+      readonly kind: "state";
+      readonly phase: VpnUiPhase;
+      readonly label: string | undefined;
+      readonly ip: string | undefined;
+    }
+  | { readonly kind: "line"; readonly message: string; readonly phase: VpnUiPhase }
+  | {
+      readonly kind: "request";
+      readonly method: string;
+      readonly phase: VpnUiPhase;
+      /** A profile test or a closed screen (whose flows still stop what they started). */
+      readonly exempt: boolean;
+    };
+
+interface AttemptRecord {
+  readonly happenings: Happening[];
+  /** Profile tests under way: they bring their own tunnel up and down. */
+  testsRunning: number;
+  /** Stops listening to the journal. */
+  stop: () => void;
+}
+
+const records = new WeakMap<HomeHarness, AttemptRecord>();
+/** The record of the sequence under way; a new sequence ends the one before. */
+let recording: AttemptRecord | undefined;
+
+function recordAttempts(home: HomeHarness): AttemptRecord {
+  recording?.stop();
+  const record: AttemptRecord = { happenings: [], testsRunning: 0, stop: () => undefined };
+  recording = record;
+  records.set(home, record);
+  const { controller, channel } = home;
+  controller.addListener(() => {
+    const { phase, connectedLabel, activeIp } = controller.state;
+    record.happenings.push({ kind: "state", phase, label: connectedLabel, ip: activeIp });
+  });
+  const onLine = () => {
+    const newest = AppLogStore.instance.entries[0];
+    if (newest === undefined) return;
+    record.happenings.push({
+      kind: "line",
+      message: newest.message,
+      phase: controller.state.phase,
+    });
+  };
+  AppLogStore.instance.addListener(onLine);
+  record.stop = () => AppLogStore.instance.removeListener(onLine);
+  const invoke = channel.invokeMethod.bind(channel);
+  channel.invokeMethod = (method, args) => {
+    record.happenings.push({
+      kind: "request",
+      method,
+      phase: controller.state.phase,
+      exempt: record.testsRunning > 0 || controller.disposed,
+    });
+    return invoke(method, args);
+  };
+  return record;
+}
+
+function tracked(home: HomeHarness, test: Promise<void>): Promise<void> {
+  const record = records.get(home);
+  if (record === undefined) return test;
+  record.testsRunning++;
+  return test.finally(() => record.testsRunning--);
+}
+
+const FAILURE_LINES = new Set([CONNECTION_FAILED_LINE, ROUTING_FAILED_LINE]);
+
+/**
+ * The attempts, told apart by the phase they open with (connecting or disconnecting): each writes
+ * one failure line at most and one "connected" line at most, and only while connected; no stop
+ * request goes out while a connection is being made or runs (a profile test aside, and the flows of
+ * a closed screen, whose phase nobody sees any more); a connection
+ * that ended shows no label or address of its own.
+ */
+function attemptViolations(record: AttemptRecord): string[] {
+  const violations: string[] = [];
+  let phase: VpnUiPhase = "disconnected";
+  let openedBy: VpnUiPhase = "disconnected";
+  let failures = 0;
+  let connectedLines = 0;
+  record.happenings.forEach((happening, index) => {
+    const at = `#${index}`;
+    switch (happening.kind) {
+      case "state":
+        if (
+          happening.phase !== phase &&
+          (happening.phase === "connecting" || happening.phase === "disconnecting")
+        ) {
+          openedBy = happening.phase;
+          failures = 0;
+          connectedLines = 0;
+        }
+        phase = happening.phase;
+        if (
+          phase === "disconnected" &&
+          openedBy !== "disconnecting" &&
+          (happening.label !== undefined || happening.ip !== undefined)
+        ) {
+          violations.push(
+            `${at}: an ended connection still shows ${happening.label} ${happening.ip}`,
+          );
+        }
+        return;
+      case "line":
+        if (FAILURE_LINES.has(happening.message) && ++failures > 1) {
+          violations.push(`${at}: a second failure line in one attempt`);
+        }
+        if (happening.message.startsWith("VPN включён")) {
+          if (++connectedLines > 1) violations.push(`${at}: a second "connected" line`);
+          if (happening.phase !== "connected") {
+            violations.push(`${at}: "${happening.message}" written while ${happening.phase}`);
+          }
+        }
+        return;
+      case "request":
+        if (
+          happening.method === "disconnect" &&
+          !happening.exempt &&
+          (happening.phase === "connecting" || happening.phase === "connected")
+        ) {
+          violations.push(`${at}: a stop request while ${happening.phase}`);
+        }
+        return;
+    }
+  });
+  return violations;
+}
+
 const unhandled: unknown[] = [];
 const onUnhandled = (reason: unknown) => unhandled.push(reason);
 beforeEach(() => {
@@ -236,6 +374,7 @@ beforeEach(() => {
   process.on("unhandledRejection", onUnhandled);
 });
 afterEach(() => {
+  recording?.stop();
   process.off("unhandledRejection", onUnhandled);
   AppLogStore.instance.clear();
 });
@@ -276,6 +415,7 @@ describe("the home controller under random use", () => {
 
           const phases: VpnUiPhase[] = ["disconnected"];
           controller.addListener(() => phases.push(controller.state.phase));
+          const record = recordAttempts(home);
           const rejected: unknown[] = [];
           const track = (result: Promise<void> | void) =>
             void result?.then(undefined, (error: unknown) => rejected.push(error));
@@ -298,6 +438,7 @@ describe("the home controller under random use", () => {
             expect(state.freeMode && state.premiumMode).toBe(false);
             // Once the screen is gone: the same state, and nothing more drawn, shown or written.
             expect(frozen && quiet()).toEqual(frozen);
+            expect(attemptViolations(record)).toEqual([]);
           };
 
           controller.start();
@@ -309,6 +450,13 @@ describe("the home controller under random use", () => {
             await clock.advance(waitMs);
             check();
           }
+
+          // Left alone, every connect and disconnect ends, whatever the native side does.
+          checks.arrive();
+          await clock.advance(200_000);
+          check();
+          const busyPhase = ["connecting", "disconnecting"].includes(controller.state.phase);
+          expect(busyPhase && !controller.disposed).toBe(false);
 
           // The screen goes away; whatever is still under way runs out.
           controller.dispose();
@@ -322,7 +470,8 @@ describe("the home controller under random use", () => {
           expect(unhandled).toEqual([]);
         },
       ),
-      { numRuns: 120 },
+      { numRuns: 2_000 },
     );
-  });
+    // Thousands of sequences take a few seconds, more on a busy machine.
+  }, 120_000);
 });

@@ -1,7 +1,8 @@
 // The main button: connecting the active SOCKS5 or VLESS profile as a device-wide tunnel, handing
 // an MTProto profile to Telegram, and disconnecting; plus the test of the active profile.
 
-import { CONNECTION_CLEARED, type VpnHomeCore } from "@/features/home/vpn_home_core";
+import type { Attempt } from "@/features/home/vpn_home_attempt";
+import { CONNECTION_CLEARED, STOP_LIMIT_MS, type VpnHomeCore } from "@/features/home/vpn_home_core";
 import { openMtProtoInTelegram } from "@/features/home/vpn_home_mtproto_flow";
 import { PlatformError } from "@/platform/channels";
 import { proxyTypeLabel } from "@/vpn/form_validation_labels";
@@ -9,6 +10,7 @@ import {
   errorTextForm,
   failureText,
   platformErrorText,
+  RequestTimedOut,
   waitUntilVpnStopped,
 } from "@/vpn/socks5_connect_helper_tunnel";
 import { UserLog } from "@/vpn/user_log";
@@ -16,7 +18,7 @@ import type { ProxyProfile } from "@/vpn/vpn_models";
 import { channelText, channelValue, type ChannelMap } from "@/vpn/vpn_platform";
 
 /** How long the home screen waits for a disconnected tunnel to report stopped. */
-export const HOME_STOP_LIMIT_MS = 20_000;
+export const HOME_STOP_LIMIT_MS = STOP_LIMIT_MS;
 export const SOCKS5_READY_LIMIT_MS = 45_000;
 export const VLESS_READY_LIMIT_MS = 60_000;
 
@@ -40,16 +42,24 @@ export async function toggleConnection(core: VpnHomeCore): Promise<void> {
 }
 
 async function disconnect(core: VpnHomeCore): Promise<void> {
+  const attempt = core.beginAttempt(HOME_STOP_LIMIT_MS);
   core.rebuild({ phase: "disconnecting", errorText: undefined });
   core.cancelPolling();
   try {
-    await core.env.platform.disconnect();
-    await waitUntilVpnStopped(core.env.platform, {
-      timeoutMs: HOME_STOP_LIMIT_MS,
-      clock: core.env.clock,
-    });
+    try {
+      await attempt.wait(core.env.platform.disconnect());
+      attempt.restartLimit();
+      await waitUntilVpnStopped(core.env.platform, {
+        timeoutMs: HOME_STOP_LIMIT_MS,
+        clock: core.env.clock,
+        signal: attempt.signal,
+      });
+    } catch (error) {
+      // A stop request left unanswered: the tunnel is taken as stopped, as after the stop wait.
+      if (!(error instanceof RequestTimedOut)) throw error;
+    }
   } catch (error) {
-    if (core.disposed) return;
+    if (!attempt.current || core.disposed) return;
     // Label, address and modes stay as they were: the tunnel may well still run.
     core.rebuild({
       phase: "disconnected",
@@ -60,7 +70,7 @@ async function disconnect(core: VpnHomeCore): Promise<void> {
     });
     return;
   }
-  if (core.disposed) return;
+  if (!attempt.current || core.disposed) return;
   core.rebuild({ phase: "disconnected", ...CONNECTION_CLEARED });
 }
 
@@ -80,33 +90,35 @@ async function connectActiveProfile(core: VpnHomeCore): Promise<void> {
   const host = profile.host.trim();
   const vless = profile.type === "vless";
 
+  const attempt = core.beginAttempt(vless ? VLESS_READY_LIMIT_MS : SOCKS5_READY_LIMIT_MS);
   core.rebuild({ phase: "connecting", errorText: undefined, ...CONNECTION_CLEARED });
+  const notReady = (): string => (vless ? core.l10n.vlessNotReady : core.l10n.socks5NotReady);
   try {
-    if (!(await core.env.platform.prepare())) {
+    if (!(await attempt.wait(core.env.platform.prepare()))) {
       core.failConnection(core.l10n.vpnPermissionNotGranted);
       return;
     }
-    const reply = await connectProfile(core, profile, host);
+    attempt.restartLimit();
+    const reply = await attempt.wait(connectProfile(core, profile, host));
     core.setQuietly({
       connectedLabel: channelText(channelValue(reply, "label")) ?? profile.name,
       activeIp: host,
     });
-    const ready = await core.waitForTunnelReady(
-      vless ? VLESS_READY_LIMIT_MS : SOCKS5_READY_LIMIT_MS,
-    );
-    if (ready) {
+    if (await core.waitForTunnelReady(attempt)) {
       if (core.disposed) return;
       core.rebuild({ phase: "connected", errorText: undefined });
       UserLog.i(PROFILE_CONNECTED_LINE);
       core.startPolling();
-      void checkPublicIp(core, vless);
+      void checkPublicIp(core, attempt, vless);
       core.maybeShowDnsHint();
       return;
     }
-    core.failConnection(vless ? core.l10n.vlessNotReady : core.l10n.socks5NotReady);
+    core.failConnection(notReady());
     await core.disconnectQuietly();
   } catch (error) {
-    core.failConnection(failureText(error));
+    // An attempt overtaken meanwhile leaves the card and the tunnel to the newer one.
+    if (!attempt.current) return;
+    core.failConnection(error instanceof RequestTimedOut ? notReady() : failureText(error));
     await core.disconnectQuietly();
   }
 }
@@ -129,9 +141,18 @@ function connectProfile(
   );
 }
 
-/** After a profile connection: the public address through the tunnel, journalled for VLESS. */
-async function checkPublicIp(core: VpnHomeCore, vless: boolean): Promise<void> {
-  const ip = await core.fetchPublicIp();
+/**
+ * After a profile connection: the public address through the tunnel, journalled for VLESS; only
+ * while the connection is still the current attempt.
+ */
+async function checkPublicIp(core: VpnHomeCore, attempt: Attempt, vless: boolean): Promise<void> {
+  attempt.restartLimit();
+  let ip: string | undefined;
+  try {
+    ip = await core.fetchPublicIp(attempt);
+  } catch {
+    return;
+  }
   if (core.disposed) return;
   if (vless) {
     if (ip === undefined) UserLog.w(TUNNEL_NO_IP_LINE);

@@ -1,0 +1,85 @@
+// A connection attempt: the identity of one connect (profile, free VPN, premium) or one disconnect.
+//
+// The home controller holds exactly one current attempt. Beginning an attempt ends the one before;
+// a failure of the connection (a fatal engine line, the flow's own failure) ends it as well. A flow
+// waits on the native side only through its attempt's `wait`, which hands an answer back only while
+// the attempt is still current and rejects with `AttemptEnded` at once when it ends. So a flow that
+// was overtaken (by a retry, a disconnect, a fatal line) stops at its next wait and does nothing
+// more: no message, no journal line, no request, no state change. Every wait is also limited, so a
+// native side that never answers cannot hold a phase for ever: past the limit `wait` rejects with
+// `RequestTimedOut`, which the flow takes as its time-out.
+
+import type { Clock } from "@/platform/clock";
+import { limited } from "@/vpn/socks5_connect_helper_tunnel";
+
+/** The reason of an attempt's end: a flow that meets it stops quietly. */
+export class AttemptEnded extends Error {
+  constructor() {
+    super("the connection attempt is no longer the current one");
+    this.name = "AttemptEnded";
+  }
+}
+
+export class Attempt {
+  /** Counts from 1 for the controller's start, up by one per attempt. */
+  readonly number: number;
+  readonly limitMs: number;
+  readonly #clock: Clock;
+  readonly #abort = new AbortController();
+  #deadline: number;
+  #failureLineWritten = false;
+
+  constructor(number: number, clock: Clock, limitMs: number) {
+    this.number = number;
+    this.limitMs = limitMs;
+    this.#clock = clock;
+    this.#deadline = clock.now() + limitMs;
+  }
+
+  /** Whether this attempt may still act: it is the newest and has not ended. */
+  get current(): boolean {
+    return !this.#abort.signal.aborted;
+  }
+
+  /** Aborted when the attempt ends; for waits that take a signal. */
+  get signal(): AbortSignal {
+    return this.#abort.signal;
+  }
+
+  /** Time left until the attempt's limit passes (never below zero). */
+  get remainingMs(): number {
+    return Math.max(0, this.#deadline - this.#clock.now());
+  }
+
+  /**
+   * The limit counts afresh from now. A connect calls it once the VPN permission is granted: the
+   * system's permission dialog waits for the user, and that wait is limited on its own.
+   */
+  restartLimit(): void {
+    this.#deadline = this.#clock.now() + this.limitMs;
+  }
+
+  /** Ends the attempt; waits under way reject with `AttemptEnded`. Later calls do nothing. */
+  end(): void {
+    if (this.current) this.#abort.abort(new AttemptEnded());
+  }
+
+  /**
+   * The answer of `request` while the attempt is current and its limit has not passed; rejects
+   * with `AttemptEnded` or `RequestTimedOut` otherwise, whether or not the request ever answers.
+   */
+  wait<T>(request: Promise<T>): Promise<T> {
+    return limited(request, {
+      clock: this.#clock,
+      limitMs: this.remainingMs,
+      signal: this.#abort.signal,
+    });
+  }
+
+  /** True the first time only: an attempt writes at most one failure line to the journal. */
+  claimFailureLine(): boolean {
+    if (this.#failureLineWritten) return false;
+    this.#failureLineWritten = true;
+    return true;
+  }
+}
