@@ -177,30 +177,44 @@ describe("a dropped connection", () => {
     expect(home.clock.pendingTimers()).toBe(0);
   });
 
-  it.each([
-    ["during a wait", 1_000],
-    ["during a try", 2_500],
-  ])("is cancelled by the main button %s, and the native side is told to stop", async (_, at) => {
-    const { home, drop } = await socks5();
-    home.device.comesUp = false;
-    await drop();
-    await home.clock.advance(at);
-    AppLogStore.instance.clear();
-    const from = home.channel.requests.length;
-    await home.controller.toggleConnection();
+  // [what ends it, how, the message left on the card]
+  const ENDINGS = [
+    ["the main button", (home: HomeHarness) => home.controller.toggleConnection(), undefined],
+    [
+      "Auto Reconnect switched off",
+      async (home: HomeHarness) => home.autoReconnect.set(false),
+      LOST,
+    ],
+  ] as const;
+  it.each(
+    ENDINGS.flatMap(([name, end, message]) => [
+      [name, "a wait", 1_000, end, message] as const,
+      [name, "a try", 2_500, end, message] as const,
+    ]),
+  )(
+    "is ended by %s during %s: disconnected, the native side told to stop",
+    async (_, _during, at, end, message) => {
+      const { home, drop } = await socks5();
+      home.device.comesUp = false;
+      await drop();
+      await home.clock.advance(at);
+      AppLogStore.instance.clear();
+      const from = home.channel.requests.length;
+      await end(home);
 
-    expect(home.controller.state).toMatchObject({
-      phase: "disconnected",
-      errorText: undefined,
-      reconnect: undefined,
-    });
-    expect(home.methodsSince(from)).toEqual(["disconnect"]);
-    await home.clock.advance(120_000);
-    expect(connectsIn(home.methodsSince(from))).toEqual([]);
-    expect(home.controller.state).toMatchObject({ phase: "disconnected", errorText: undefined });
-    expect(journal()).toEqual([CANCELLED]);
-    expect(home.clock.pendingTimers()).toBe(0);
-  });
+      expect(home.controller.state).toMatchObject({
+        phase: "disconnected",
+        errorText: message,
+        reconnect: undefined,
+      });
+      await home.clock.advance(120_000);
+      // Asked nothing more: no try, no stray request of the try that was cut off.
+      expect(home.methodsSince(from)).toEqual(["disconnect"]);
+      expect(home.controller.state).toMatchObject({ phase: "disconnected", errorText: message });
+      expect(journal()).toEqual([CANCELLED]);
+      expect(home.clock.pendingTimers()).toBe(0);
+    },
+  );
 
   it("is not brought back after the user's own disconnect", async () => {
     const { home } = await socks5();
@@ -293,28 +307,6 @@ describe("a dropped connection", () => {
     await home.clock.advance(3_000);
     expect(home.channel.argsOf("connectSocks5")).toHaveLength(2);
     expect(home.controller.state.phase).toBe("connected");
-  });
-
-  it.each([
-    ["during a wait", 1_000],
-    ["during a try", 2_500],
-  ])("ends when Auto Reconnect is switched off %s, with the drop's message", async (_, at) => {
-    const { home, drop } = await socks5();
-    home.device.comesUp = false;
-    await drop();
-    await home.clock.advance(at);
-    const from = home.channel.requests.length;
-    home.autoReconnect.set(false);
-    await home.clock.flush();
-    expect(home.controller.state).toMatchObject({
-      phase: "disconnected",
-      errorText: LOST,
-      reconnect: undefined,
-    });
-    await home.clock.advance(120_000);
-    // The native side is told to stop, and asked nothing more.
-    expect(home.methodsSince(from)).toEqual(["disconnect"]);
-    expect(journal().at(-1)).toBe(CANCELLED);
   });
 
   it("with Auto Reconnect off, only ends with the drop's message", async () => {
