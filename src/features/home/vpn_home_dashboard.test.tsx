@@ -564,14 +564,16 @@ describe("the dashboard while a dropped connection is brought back", () => {
         }),
         l10n,
       );
-      const card = within(screen.getByRole("region", { name: l10n.homeConnectionStatus }));
-      expect(card.getByRole("heading", { name })).toBeInTheDocument();
-      expect(card.getByRole("status")).toHaveTextContent(`${l10n.reconnecting(2, 3)}no route`);
+      const reconnectCard = within(screen.getByRole("region", { name: l10n.homeConnectionStatus }));
+      expect(reconnectCard.getByRole("heading", { name })).toBeInTheDocument();
+      expect(reconnectCard.getByRole("status")).toHaveTextContent(
+        `${l10n.reconnecting(2, 3)}no route`,
+      );
       expect(screen.getAllByRole("button").map((button) => button.textContent)).toEqual([
         "",
         l10n.reconnectCancel,
       ]);
-      await user.click(card.getByRole("button", { name: l10n.reconnectCancel }));
+      await user.click(reconnectCard.getByRole("button", { name: l10n.reconnectCancel }));
       expect(calls).toEqual([["toggleConnection"]]);
     },
   );
