@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { FakeDeviceAuth } from "@/test/fake_device_auth";
 import { MemoryPreferences } from "@/test/memory_preferences";
 import { APP_LOCK_KEY, AppLockController } from "@/app_settings/app_lock_controller";
+import { AppLockPrompt } from "@/app_settings/app_lock_prompt";
 
 const REASON = "Unlock Kelto VPN";
 
@@ -35,6 +36,31 @@ describe("authenticate", () => {
     const { lock } = await loaded();
     await expect(lock.authenticate(REASON)).resolves.toBe(expected);
     expect(auth.prompts).toEqual([REASON]);
+  });
+});
+
+describe("the prompt flag", () => {
+  it.each([
+    ["passes", (fake: FakeDeviceAuth) => fake.answer(true)],
+    ["is refused", (fake: FakeDeviceAuth) => fake.answer(false)],
+    ["is cancelled", (fake: FakeDeviceAuth) => fake.fail()],
+  ] as const)("is up exactly while the prompt is open, and down once it %s", async (_, settle) => {
+    auth.autoAnswer = undefined;
+    const prompt = new AppLockPrompt();
+    const lock = new AppLockController(auth, prompt);
+    const heard: boolean[] = [];
+    prompt.addListener(() => heard.push(prompt.open));
+    const first = lock.authenticate(REASON);
+    const second = lock.authenticate(REASON);
+    expect(prompt.open).toBe(true);
+    settle(auth);
+    await Promise.resolve();
+    // One of two prompts still open: still up.
+    expect(prompt.open).toBe(true);
+    auth.answer(true);
+    await Promise.all([first, second]);
+    expect(prompt.open).toBe(false);
+    expect(heard).toEqual([true, false]);
   });
 });
 

@@ -1,3 +1,4 @@
+import { AppLockPrompt } from "@/app_settings/app_lock_prompt";
 import { createPlatformDeviceAuth, type DeviceAuthService } from "@/platform/device_auth";
 import { getPreferences } from "@/platform/preferences";
 import { Listenable } from "@/platform/listenable";
@@ -13,11 +14,19 @@ export class AppLockController extends Listenable {
 
   enabled = false;
   readonly #auth: DeviceAuthService;
+  readonly #prompt: AppLockPrompt;
 
-  /** `auth`: the device's authentication service, made with the controller (a fake in tests). */
-  constructor(auth: DeviceAuthService = createPlatformDeviceAuth()) {
+  /**
+   * `auth`: the device's authentication service, made with the controller (a fake in tests);
+   * `prompt`: where the controller tells that its prompt is up.
+   */
+  constructor(
+    auth: DeviceAuthService = createPlatformDeviceAuth(),
+    prompt: AppLockPrompt = AppLockPrompt.instance,
+  ) {
     super();
     this.#auth = auth;
+    this.#prompt = prompt;
   }
 
   async load(): Promise<void> {
@@ -32,7 +41,7 @@ export class AppLockController extends Listenable {
    */
   async authenticate(reason: string): Promise<boolean> {
     try {
-      return (await this.#auth.authenticate(reason)) === true;
+      return (await this.#prompt.during(() => this.#auth.authenticate(reason))) === true;
     } catch {
       return false;
     }

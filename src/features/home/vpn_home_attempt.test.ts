@@ -145,6 +145,7 @@ describe("an attempt overtaken by a newer one", () => {
 
   it("stops the address check once a refresh found the tunnel stopped", async () => {
     const home = await started();
+    home.autoReconnect.set(false);
     home.trace.answer = "never";
     void home.controller.connectFreeVpn();
     await home.clock.advance(2_000);
@@ -154,8 +155,12 @@ describe("an attempt overtaken by a newer one", () => {
     expect(home.controller.state).toMatchObject({
       phase: "disconnected",
       connectedLabel: undefined,
+      errorText: "The VPN connection was lost",
     });
-    expect(journal()).toEqual(["info: Подключение к бесплатной ноде…"]);
+    expect(journal()).toEqual([
+      "info: Подключение к бесплатной ноде…",
+      "warning: Соединение потеряно",
+    ]);
   });
 
   it("drops a poll answer that arrives after a fatal line", async () => {

@@ -9,8 +9,25 @@
 // native side that never answers cannot hold a phase for ever: past the limit `wait` rejects with
 // `RequestTimedOut`, which the flow takes as its time-out.
 
+import type { ConnectionTarget, ReconnectProgress } from "@/features/home/vpn_home_state";
 import type { Clock } from "@/platform/clock";
 import { limited } from "@/vpn/socks5_connect_helper_tunnel";
+
+/** An attempt that belongs to a reconnect: one of its waits or one of its tries. */
+export interface ReconnectStep {
+  readonly progress: ReconnectProgress;
+  /**
+   * The attempt failed with `message`; `final` when it cannot heal by trying again. True when the
+   * reconnect takes the failure over (another try follows); false leaves it to the failure path.
+   */
+  readonly failed: (message: string, final: boolean) => boolean;
+}
+
+export interface AttemptOptions {
+  /** For a connect: what it connects. */
+  readonly target?: ConnectionTarget;
+  readonly reconnect?: ReconnectStep;
+}
 
 /** The reason of an attempt's end: a flow that meets it stops quietly. */
 export class AttemptEnded extends Error {
@@ -24,14 +41,19 @@ export class Attempt {
   /** Counts from 1 for the controller's start, up by one per attempt. */
   readonly number: number;
   readonly limitMs: number;
+  /** What the attempt connects; none for a disconnect, or a start that adopted nothing. */
+  target: ConnectionTarget | undefined;
+  readonly reconnect: ReconnectStep | undefined;
   readonly #clock: Clock;
   readonly #abort = new AbortController();
   #deadline: number;
   #failureLineWritten = false;
 
-  constructor(number: number, clock: Clock, limitMs: number) {
+  constructor(number: number, clock: Clock, limitMs: number, options: AttemptOptions = {}) {
     this.number = number;
     this.limitMs = limitMs;
+    this.target = options.target;
+    this.reconnect = options.reconnect;
     this.#clock = clock;
     this.#deadline = clock.now() + limitMs;
   }
@@ -62,6 +84,14 @@ export class Attempt {
   /** Ends the attempt; waits under way reject with `AttemptEnded`. Later calls do nothing. */
   end(): void {
     if (this.current) this.#abort.abort(new AttemptEnded());
+  }
+
+  /** Resolves once the attempt has ended (at once if it has). */
+  ended(): Promise<void> {
+    if (!this.current) return Promise.resolve();
+    return new Promise((resolve) =>
+      this.#abort.signal.addEventListener("abort", () => resolve(), { once: true }),
+    );
   }
 
   /**

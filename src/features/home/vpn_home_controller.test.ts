@@ -271,10 +271,8 @@ describe("the status poll", () => {
     expect(home.controller.state.activeIp).toBeUndefined();
   });
 
-  it("does not notice a stopped tunnel, and tries again after a failed tick", async () => {
+  it("changes nothing on a failed tick, and reads the status again on the next", async () => {
     const home = await connectedThroughProfile();
-    home.device.running = false;
-    expect(await tick(home)).toBe(0);
     home.channel.replyOnce("getStats", new PlatformError("STATS_FAILED"));
     home.device.running = true;
     home.device.country = "FI";
@@ -414,7 +412,12 @@ describe("refreshStatus", () => {
     ["connecting", "connecting", "Home SOCKS"],
     ["disconnecting", "disconnecting", "DE"],
   ] as const)("with no tunnel running, leaves %s as %s", async (from, to, label) => {
-    const home = running("DE", "198.51.100.4", { profiles: [SOCKS5], activeProfileId: SOCKS5.id });
+    // Without Auto Reconnect: a connection found down here only ends.
+    const home = running("DE", "198.51.100.4", {
+      profiles: [SOCKS5],
+      activeProfileId: SOCKS5.id,
+      autoReconnect: false,
+    });
     await home.start();
     home.device.stopsOnDisconnect = false;
     home.device.comesUp = false;

@@ -22,15 +22,23 @@ import {
 } from "@/features/home/vpn_home_free_premium_flow";
 import { openMtProtoInTelegram } from "@/features/home/vpn_home_mtproto_flow";
 import {
+  cancelReconnect,
+  reconnectAfterDrop,
+  type ReconnectEnvironment,
+} from "@/features/home/vpn_home_reconnect_flow";
+import {
   loadLastProfile,
   testActiveProfile,
   toggleConnection,
 } from "@/features/home/vpn_home_profile_flow";
-import type { VpnHomeState } from "@/features/home/vpn_home_state";
+import type { ConnectionTarget, VpnHomeState } from "@/features/home/vpn_home_state";
+import { AppLockPrompt } from "@/app_settings/app_lock_prompt";
+import { AutoReconnectController } from "@/app_settings/auto_reconnect_controller";
 import { type AppLocalizations, localizationsFor } from "@/l10n/app_localizations";
 import { LocaleController } from "@/l10n/locale_controller";
 import { systemClock, type Clock } from "@/platform/clock";
 import { httpGetBytes, type HttpGet } from "@/platform/http";
+import { getNetworkMonitor, type NetworkMonitor } from "@/platform/network";
 import { getPreferences, type PreferenceStore } from "@/platform/preferences";
 import { Listenable } from "@/platform/listenable";
 import { channelValue, createVpnPlatform, type VpnPlatform } from "@/vpn/vpn_platform";
@@ -51,6 +59,12 @@ export interface VpnHomeDependencies {
   readonly localizations?: () => AppLocalizations;
   /** Where the profile checks' code comes from; fetched on demand by default. */
   readonly profileChecks?: OnDemandModule<ProfileChecks>;
+  /** The Auto Reconnect switch; the app's own by default. */
+  readonly autoReconnect?: ReconnectEnvironment["setting"];
+  /** Whether the app lock's prompt is up; the app's own by default. */
+  readonly lockPrompt?: ReconnectEnvironment["lockPrompt"];
+  /** The device's connectivity; the device's own by default. */
+  readonly network?: NetworkMonitor;
 }
 
 /** A port that shows nothing, for a controller without a screen. */
@@ -96,6 +110,14 @@ export class VpnHomeController extends Listenable {
     this.platform = env.platform;
     this.storage = env.storage;
     this.#core = new VpnHomeCore(env, () => this.notifyListeners());
+    const network = dependencies.network;
+    const reconnect: ReconnectEnvironment = {
+      setting: dependencies.autoReconnect ?? AutoReconnectController.instance,
+      lockPrompt: dependencies.lockPrompt ?? AppLockPrompt.instance,
+      network: () => network ?? getNetworkMonitor(),
+    };
+    this.#core.onTunnelDropped = () =>
+      void settled(() => reconnectAfterDrop(this.#core, reconnect));
   }
 
   /** The state to draw; a new frozen object after every change. */
@@ -134,9 +156,15 @@ export class VpnHomeController extends Listenable {
 
   // ---- Operations of the home screen.
 
-  /** The main button (and the premium switch while premium is connected): connect or disconnect. */
+  /**
+   * The main button (and the premium switch while premium is connected): connect or disconnect;
+   * while a dropped connection is being brought back, cancel that.
+   */
   toggleConnection(): Promise<void> {
-    return this.#run(() => toggleConnection(this.#core));
+    return this.#run(async () => {
+      if (this.#core.state.reconnect === undefined) await toggleConnection(this.#core);
+      else cancelReconnect(this.#core);
+    });
   }
 
   /** The free VPN, by country (a chip) or automatic (no code). */
@@ -154,9 +182,12 @@ export class VpnHomeController extends Listenable {
     return this.#run(() => selectPremiumCountry(this.#core, code));
   }
 
-  /** "Open in Telegram" for an active MTProto profile. */
+  /** "Open in Telegram" for an active MTProto profile; a reconnect under way ends first. */
   openMtProtoInTelegram(): Promise<void> {
-    return this.#run(() => openMtProtoInTelegram(this.#core));
+    return this.#run(async () => {
+      cancelReconnect(this.#core);
+      await openMtProtoInTelegram(this.#core);
+    });
   }
 
   /** "Test Active". */
@@ -274,16 +305,22 @@ export class VpnHomeController extends Listenable {
       }
       // A tunnel without a country text cannot be told apart: it is not adopted.
       if (country === undefined || country === "") return;
+      const premium = country.toLowerCase().includes("premium");
+      const freeCountryCode = country.length === 2 ? country.toUpperCase() : undefined;
       const modes: Partial<VpnHomeState> =
         active !== undefined
           ? {}
-          : country.toLowerCase().includes("premium")
+          : premium
             ? { premiumMode: true, freeMode: false }
-            : {
-                freeMode: true,
-                premiumMode: false,
-                freeCountryCode: country.length === 2 ? country.toUpperCase() : undefined,
-              };
+            : { freeMode: true, premiumMode: false, freeCountryCode };
+      // What a drop of the adopted tunnel brings back: what the card shows it to be.
+      const target: ConnectionTarget =
+        active !== undefined
+          ? { kind: "profile", profile: active }
+          : premium
+            ? { kind: "premium", countryCode: core.state.premiumCountryCode }
+            : { kind: "free", countryCode: freeCountryCode };
+      attempt.target = target;
       core.rebuild({
         phase: "connected",
         connectedLabel: country,
@@ -311,6 +348,7 @@ export class VpnHomeController extends Listenable {
     }
     // An answer about a connection that has since been replaced or ended says nothing now.
     if (core.disposed || !unchanged()) return;
+    const { phase, reconnect } = core.state;
     if (stats.running) {
       const country = trimmedOrNone(stats.country);
       const ip = trimmedOrNone(stats.activeIp);
@@ -320,11 +358,15 @@ export class VpnHomeController extends Listenable {
         ...(ip === undefined ? {} : { activeIp: ip }),
       });
       core.startPolling();
-    } else if (core.state.phase !== "connecting" && core.state.phase !== "disconnecting") {
+    } else if (phase === "connected") {
+      // Found down without the user asking: a drop, as if the poll had read it.
+      core.onTunnelDropped?.();
+    } else if (phase === "disconnected" && reconnect === undefined) {
       // The connection is over: what is still under way for it (the address check) stops.
       core.endAttempt();
       core.rebuild({ phase: "disconnected", ...CONNECTION_CLEARED });
     } else {
+      // Connecting, disconnecting or reconnecting: the flow under way decides.
       core.rebuild({});
     }
     core.snack(core.l10n.statusUpdated);

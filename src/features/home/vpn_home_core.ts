@@ -4,9 +4,10 @@
 
 import type { AppLocalizations } from "@/l10n/app_localizations";
 import type { Clock } from "@/platform/clock";
+import { PlatformError } from "@/platform/channels";
 import type { HttpGet } from "@/platform/http";
 import type { PreferenceStore } from "@/platform/preferences";
-import { Attempt } from "@/features/home/vpn_home_attempt";
+import { Attempt, type AttemptOptions, type ReconnectStep } from "@/features/home/vpn_home_attempt";
 import { INITIAL_VPN_HOME_STATE, type VpnHomeState } from "@/features/home/vpn_home_state";
 import {
   failureText,
@@ -128,6 +129,16 @@ export const PROFILE_CHECKS = new OnDemandModule<ProfileChecks>(
   () => import("@/features/home/vpn_home_profile_checks"),
 );
 
+/** How a connect flow runs when it is one of a reconnect's tries. */
+export interface ConnectOptions {
+  readonly reconnect?: ReconnectStep;
+}
+
+/** The native side refused a connect for want of the VPN permission: trying again won't help. */
+export function isPermissionRefusal(error: unknown): boolean {
+  return error instanceof PlatformError && error.code === "PERMISSION_DENIED";
+}
+
 /** What a connection leaves behind once it is over: no label, address, country or mode. */
 export const CONNECTION_CLEARED = {
   connectedLabel: undefined,
@@ -148,6 +159,12 @@ export class VpnHomeCore {
   #unsubscribeEvents: (() => void) | undefined;
   /** The start-up sequence is the first attempt: a connect begun meanwhile overrides it. */
   #attempt: Attempt;
+  readonly #lifetime = new AbortController();
+  /**
+   * Called when the tunnel is found down while connected without the user asking (a poll or a
+   * refresh read it stopped); what to do about it is the reconnect's to decide.
+   */
+  onTunnelDropped: (() => void) | undefined;
 
   constructor(env: VpnHomeEnvironment, notify: () => void) {
     this.env = env;
@@ -161,9 +178,9 @@ export class VpnHomeCore {
   }
 
   /** Begins a connect or disconnect limited to `limitMs`; the attempt before it ends. */
-  beginAttempt(limitMs: number): Attempt {
+  beginAttempt(limitMs: number, options: AttemptOptions = {}): Attempt {
     this.#attempt.end();
-    this.#attempt = new Attempt(this.#attempt.number + 1, this.env.clock, limitMs);
+    this.#attempt = new Attempt(this.#attempt.number + 1, this.env.clock, limitMs, options);
     return this.#attempt;
   }
 
@@ -184,6 +201,11 @@ export class VpnHomeCore {
   /** The home screen is gone: flows still finish their work but change and show nothing. */
   get disposed(): boolean {
     return this.#disposed;
+  }
+
+  /** Aborted when the screen is gone: for waits that listen to something other than the clock. */
+  get lifetime(): AbortSignal {
+    return this.#lifetime.signal;
   }
 
   get polling(): boolean {
@@ -208,7 +230,12 @@ export class VpnHomeCore {
   }
 
   #apply(changes: Partial<VpnHomeState>): void {
-    this.#state = Object.freeze({ ...this.#state, ...changes });
+    const next = { ...this.#state, ...changes };
+    // The card tells of a reconnect exactly while one of its steps is the current attempt and
+    // it has not brought the connection back yet.
+    const attempt = this.#attempt;
+    const step = attempt.current && next.phase !== "connected" ? attempt.reconnect : undefined;
+    this.#state = Object.freeze({ ...next, reconnect: step?.progress });
     // The poll lives exactly while connected, whichever way the phase leaves it.
     if (this.#state.phase !== "connected") this.cancelPolling();
   }
@@ -227,6 +254,7 @@ export class VpnHomeCore {
 
   dispose(): void {
     this.#disposed = true;
+    this.#lifetime.abort();
     this.#unsubscribeEvents?.();
     this.#unsubscribeEvents = undefined;
     this.cancelPolling();
@@ -264,8 +292,11 @@ export class VpnHomeCore {
     const state = this.#state;
     // An answer that outlived its poll (a failure, a disconnect, a new connection) is dropped.
     if (generation !== this.#pollGeneration || state.phase !== "connected") return;
-    // A tunnel that stopped is not noticed here; refresh and the main button find out.
-    if (this.#disposed || !stats.running) return;
+    if (this.#disposed) return;
+    if (!stats.running) {
+      this.onTunnelDropped?.();
+      return;
+    }
     const label = trimmedOrNone(stats.country) ?? state.connectedLabel;
     const address = trimmedOrNone(stats.activeIp);
     if (label === state.connectedLabel) {
@@ -299,9 +330,10 @@ export class VpnHomeCore {
         const lower = message.toLowerCase();
         if (lower.includes("rule-set") || lower.includes("rule_set")) {
           if (this.#attempt.claimFailureLine()) UserLog.e(ROUTING_FAILED_LINE);
-          this.failConnection(ROUTING_FAILED_LINE, { journal: false });
+          this.failConnection(ROUTING_FAILED_LINE, { journal: false, final: true });
         } else {
-          this.failConnection(message);
+          // A configuration the engine refuses does not heal by trying again.
+          this.failConnection(message, { final: true });
         }
         return;
       }
@@ -316,14 +348,25 @@ export class VpnHomeCore {
   /**
    * Ends the connection with `message` on the card, and with it the current attempt; tells the
    * native side to stop if needed. An attempt writes one failure line at most, however many
-   * fatal lines the engine sends.
+   * fatal lines the engine sends. `final`: the failure cannot heal by trying again (a refused
+   * permission or configuration), so a reconnect under way gives up on it.
    */
-  failConnection(message: string, { journal = true }: { journal?: boolean } = {}): void {
+  failConnection(
+    message: string,
+    { journal = true, final = false }: { journal?: boolean; final?: boolean } = {},
+  ): void {
     this.cancelPolling();
     const attempt = this.#attempt;
+    const wasCurrent = attempt.current;
     attempt.end();
     const phase = this.#state.phase;
     if (this.#disposed) return;
+    // A reconnect that has not brought the connection back yet may try again: it then shows the
+    // reason itself, and the failure path's message and line wait for its last try.
+    if (wasCurrent && phase !== "connected" && attempt.reconnect?.failed(message, final) === true) {
+      if (phase !== "disconnected") void this.env.platform.disconnect().catch(() => undefined);
+      return;
+    }
     this.rebuild({ phase: "disconnected", errorText: message, ...CONNECTION_CLEARED });
     if (journal && attempt.claimFailureLine()) UserLog.e(CONNECTION_FAILED_LINE);
     if (phase !== "disconnected") void this.env.platform.disconnect().catch(() => undefined);

@@ -572,3 +572,39 @@ describe("VpnHomeDashboard: stored profiles that could not all be read", () => {
     },
   );
 });
+
+describe("the dashboard while a dropped connection is brought back", () => {
+  it.each([
+    ["en", { kind: "profile", profile: SOCKS5 }, "Home SOCKS"],
+    ["en", { kind: "free", countryCode: "NL" }, "Free VPN · NL"],
+    ["ru", { kind: "free", countryCode: undefined }, "Бесплатный VPN · Авто"],
+    ["ru", { kind: "premium", countryCode: "fi" }, "Премиум · FI"],
+  ] as const)(
+    "%s: names %j, shows the try and its reason, and nothing else to start",
+    async (language, target, name) => {
+      const l10n = language === "en" ? en : AppLocalizationsRu;
+      const { calls, user } = draw(
+        stateOf({
+          phase: "disconnected",
+          premiumConfigured: true,
+          premiumServers: SERVERS,
+          activeProfile: SOCKS5,
+          recentProfiles: [SOCKS5],
+          reconnect: { tryNumber: 2, tries: 3, reason: "no route", target },
+        }),
+        l10n,
+      );
+      const reconnectCard = within(screen.getByRole("region", { name: l10n.homeConnectionStatus }));
+      expect(reconnectCard.getByRole("heading", { name })).toBeInTheDocument();
+      expect(reconnectCard.getByRole("status")).toHaveTextContent(
+        `${l10n.reconnecting(2, 3)}no route`,
+      );
+      expect(screen.getAllByRole("button").map((button) => button.textContent)).toEqual([
+        "",
+        l10n.reconnectCancel,
+      ]);
+      await user.click(reconnectCard.getByRole("button", { name: l10n.reconnectCancel }));
+      expect(calls).toEqual([["toggleConnection"]]);
+    },
+  );
+});

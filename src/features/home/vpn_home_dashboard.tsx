@@ -19,6 +19,7 @@ import {
   typeLabel,
   type VpnHomeState,
 } from "@/features/home/vpn_home_state";
+import { VpnHomeReconnectCard } from "@/features/home/vpn_home_reconnect_card";
 import { VpnHomeStatusCard } from "@/features/home/vpn_home_status_card";
 import type { AppLocalizations } from "@/l10n/app_localizations";
 import { DrawerEdgeSwipeArea } from "@/platform/navigator/navigator";
@@ -118,7 +119,13 @@ export function VpnHomeDashboard({
             onStartAfresh={operations.startProfilesAfresh}
           />
         )}
-        {busy(state) ? (
+        {state.reconnect !== undefined ? (
+          <VpnHomeReconnectCard
+            progress={state.reconnect}
+            l10n={l10n}
+            onCancel={operations.toggleConnection}
+          />
+        ) : busy(state) ? (
           <HomeBusyState state={state} l10n={l10n} />
         ) : (
           <HomeSections state={state} l10n={l10n} operations={operations} />

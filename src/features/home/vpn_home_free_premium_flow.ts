@@ -3,10 +3,13 @@
 
 import {
   CONNECTION_CLEARED,
+  isPermissionRefusal,
   START_REQUEST_LIMIT_MS,
   trimmedOrNone,
+  type ConnectOptions,
   type VpnHomeCore,
 } from "@/features/home/vpn_home_core";
+import { PROFILE_CONNECTED_LINE } from "@/features/home/vpn_home_profile_flow";
 import type { AppLocalizations } from "@/l10n/app_localizations";
 import { PlatformError } from "@/platform/channels";
 import {
@@ -35,12 +38,22 @@ const PREMIUM_REFUSAL_FALLBACKS: Readonly<Record<string, string>> = {
   RATE_LIMIT: "Слишком частые запросы. Подождите минуту.",
 };
 
-/** The free VPN; `countryCode` absent (or blank) lets the native side pick the node. */
-export async function connectFreeVpn(core: VpnHomeCore, countryCode?: string): Promise<void> {
+/**
+ * The free VPN; `countryCode` absent (or blank) lets the native side pick the node. The attempt
+ * begins at once, before the first wait.
+ */
+export async function connectFreeVpn(
+  core: VpnHomeCore,
+  countryCode?: string,
+  { reconnect }: ConnectOptions = {},
+): Promise<void> {
   if (core.state.phase !== "disconnected") return;
   UserLog.i(FREE_CONNECTING_LINE);
   const code = trimmedOrNone(countryCode)?.toUpperCase();
-  const attempt = core.beginAttempt(FREE_READY_LIMIT_MS);
+  const attempt = core.beginAttempt(FREE_READY_LIMIT_MS, {
+    target: { kind: "free", countryCode: code },
+    reconnect,
+  });
   core.rebuild({
     phase: "connecting",
     errorText: undefined,
@@ -55,7 +68,7 @@ export async function connectFreeVpn(core: VpnHomeCore, countryCode?: string): P
     code === undefined ? core.l10n.freeVpnAutoFailed : core.l10n.freeVpnCountryFailed(code);
   try {
     if (!(await attempt.wait(platform.prepare()))) {
-      core.failConnection(core.l10n.vpnPermissionNotGranted);
+      core.failConnection(core.l10n.vpnPermissionNotGranted, { final: true });
       return;
     }
     attempt.restartLimit();
@@ -92,7 +105,9 @@ export async function connectFreeVpn(core: VpnHomeCore, countryCode?: string): P
   } catch (error) {
     // An attempt overtaken meanwhile leaves the card and the tunnel to the newer one.
     if (!attempt.current) return;
-    core.failConnection(error instanceof RequestTimedOut ? notReady() : failureText(error));
+    core.failConnection(error instanceof RequestTimedOut ? notReady() : failureText(error), {
+      final: isPermissionRefusal(error),
+    });
     await core.disconnectQuietly();
   }
 }
@@ -134,15 +149,24 @@ function premiumRefusalText(error: PlatformError, texts: AppLocalizations): stri
   return error.nativeMessage ?? PREMIUM_REFUSAL_FALLBACKS[error.code] ?? error.code;
 }
 
-/** The premium VLESS server of the selected country. */
-export async function connectPremiumVless(core: VpnHomeCore): Promise<void> {
+/**
+ * The premium VLESS server of the selected country. The attempt begins at once, before the first
+ * wait.
+ */
+export async function connectPremiumVless(
+  core: VpnHomeCore,
+  { reconnect }: ConnectOptions = {},
+): Promise<void> {
   // The screen offers the premium switch only while nothing is connected or being connected.
   if (core.state.phase !== "disconnected") return;
   if (!core.state.premiumConfigured) {
     core.snack(core.l10n.premiumNotConfigured);
     return;
   }
-  const attempt = core.beginAttempt(PREMIUM_READY_LIMIT_MS);
+  const attempt = core.beginAttempt(PREMIUM_READY_LIMIT_MS, {
+    target: { kind: "premium", countryCode: core.state.premiumCountryCode },
+    reconnect,
+  });
   core.rebuild({
     phase: "connecting",
     errorText: undefined,
@@ -152,7 +176,7 @@ export async function connectPremiumVless(core: VpnHomeCore): Promise<void> {
   const platform = core.env.platform;
   try {
     if (!(await attempt.wait(platform.prepare()))) {
-      core.failConnection(core.l10n.vpnPermissionNotGranted);
+      core.failConnection(core.l10n.vpnPermissionNotGranted, { final: true });
       return;
     }
     attempt.restartLimit();
@@ -163,6 +187,8 @@ export async function connectPremiumVless(core: VpnHomeCore): Promise<void> {
     if (await core.waitForTunnelReady(attempt)) {
       if (core.disposed) return;
       core.rebuild({ phase: "connected", errorText: undefined });
+      // A premium connection writes no line, but a reconnect tells its outcome like any connect.
+      if (reconnect !== undefined) UserLog.i(PROFILE_CONNECTED_LINE);
       core.startPolling();
       attempt.restartLimit();
       const nodeIp = trimmedOrNone((await attempt.wait(platform.getStats())).activeIp);
@@ -186,6 +212,8 @@ export async function connectPremiumVless(core: VpnHomeCore): Promise<void> {
     } else if (!(error instanceof PlatformError)) {
       core.failConnection(errorTextForm(error));
     } else if (error.code === "AD_BLOCKED") {
+      // The alert says why; a reconnect under way gives up and journals it.
+      reconnect?.failed(error.code, true);
       core.endAttempt();
       core.cancelPolling();
       if (!core.disposed) {
@@ -199,7 +227,8 @@ export async function connectPremiumVless(core: VpnHomeCore): Promise<void> {
       // A connection begun while the alert was open is not this one's to stop.
       if (core.attempt !== attempt) return;
     } else {
-      core.failConnection(premiumRefusalText(error, core.l10n), { journal: false });
+      // The server said no: asking it again at once will not change its mind.
+      core.failConnection(premiumRefusalText(error, core.l10n), { journal: false, final: true });
     }
     await core.disconnectQuietly();
   }

@@ -133,7 +133,8 @@ type Operation =
   | { readonly kind: "select"; readonly code: string }
   | { readonly kind: "apply"; readonly profile: number }
   | { readonly kind: "engine"; readonly line: number }
-  | { readonly kind: "userLog" | "drop" | "closeAlert" | "checksArrive" | "dispose" };
+  | { readonly kind: "userLog" | "drop" | "closeAlert" | "checksArrive" | "dispose" }
+  | { readonly kind: "autoReconnect" | "lockPrompt" | "network"; readonly on: boolean };
 
 const operation: fc.Arbitrary<Operation> = fc.oneof(
   { weight: 4, arbitrary: fc.constant({ kind: "toggle" } as const) },
@@ -144,19 +145,23 @@ const operation: fc.Arbitrary<Operation> = fc.oneof(
       .map((country) => ({ kind: "free", country }) as const),
   },
   { weight: 2, arbitrary: fc.constant({ kind: "premium" } as const) },
+  // Drops while connected start reconnects, which the other operations then run into.
+  { weight: 2, arbitrary: fc.constant({ kind: "drop" } as const) },
   fc.constantFrom(
     { kind: "refresh" } as const,
     { kind: "test" } as const,
     { kind: "handoff" } as const,
     { kind: "copy" } as const,
     { kind: "userLog" } as const,
-    { kind: "drop" } as const,
     { kind: "closeAlert" } as const,
     { kind: "checksArrive" } as const,
   ),
   fc.constantFrom(" SE ", "").map((code) => ({ kind: "select", code }) as const),
   fc.nat(PROFILES.length - 1).map((index) => ({ kind: "apply", profile: index }) as const),
   fc.nat(ENGINE_LINES.length - 1).map((line) => ({ kind: "engine", line }) as const),
+  fc
+    .record({ kind: fc.constantFrom("autoReconnect", "lockPrompt", "network"), on: fc.boolean() })
+    .map((flag) => flag as Operation),
   { weight: 1, arbitrary: fc.constant({ kind: "dispose" } as const) },
 );
 
@@ -230,6 +235,15 @@ function perform(
       return;
     case "dispose":
       c.dispose();
+      return;
+    case "autoReconnect":
+      home.autoReconnect.set(op.on);
+      return;
+    case "lockPrompt":
+      home.lockPrompt.set(op.on);
+      return;
+    case "network":
+      home.network.change(op.on);
       return;
   }
 }
@@ -439,6 +453,10 @@ describe("the home controller under random use", () => {
             // Once the screen is gone: the same state, and nothing more drawn, shown or written.
             expect(frozen && quiet()).toEqual(frozen);
             expect(attemptViolations(record)).toEqual([]);
+            // A reconnect shows only while Auto Reconnect is on, and never as connected.
+            const reconnectShown = state.reconnect !== undefined && !controller.disposed;
+            expect(reconnectShown && !home.autoReconnect.enabled).toBe(false);
+            expect(reconnectShown && state.phase === "connected").toBe(false);
           };
 
           controller.start();
@@ -451,12 +469,18 @@ describe("the home controller under random use", () => {
             check();
           }
 
-          // Left alone, every connect and disconnect ends, whatever the native side does.
+          // Left alone, every connect and disconnect ends, whatever the native side does; a
+          // reconnect may begin again after each drop while Auto Reconnect is on.
           checks.arrive();
+          home.lockPrompt.set(false);
+          await clock.advance(600_000);
+          check();
+          home.autoReconnect.set(false);
           await clock.advance(200_000);
           check();
           const busyPhase = ["connecting", "disconnecting"].includes(controller.state.phase);
           expect(busyPhase && !controller.disposed).toBe(false);
+          expect(controller.state.reconnect !== undefined && !controller.disposed).toBe(false);
 
           // The screen goes away; whatever is still under way runs out.
           controller.dispose();
@@ -466,6 +490,7 @@ describe("the home controller under random use", () => {
           await clock.advance(400_000);
           check();
           expect(clock.pendingTimers()).toBe(0);
+          expect(home.network.listeners).toBe(0);
           expect(rejected).toEqual([]);
           expect(unhandled).toEqual([]);
         },

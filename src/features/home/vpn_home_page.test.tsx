@@ -2,7 +2,7 @@ import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { FakeScreens, renderHomePage } from "@/features/home/vpn_home_page_test_support";
-import { SOCKS5, VLESS, profile } from "@/features/home/vpn_home_test_support";
+import { SOCKS5, VLESS, profile, textsFor } from "@/features/home/vpn_home_test_support";
 import { PlatformError } from "@/platform/channels";
 import { STATUS_POLL_MS } from "@/features/home/vpn_home_core";
 import { installFakeClipboard } from "@/design/page_test_support";
@@ -331,4 +331,41 @@ describe("VpnHomePage: coming back from the other screens", () => {
     expect(statusCard().getByText("Profile").nextElementSibling).toHaveTextContent("Office");
     expect(home.channel.methods().slice(requests)).not.toContain("disconnect");
   });
+});
+
+describe("VpnHomePage while a dropped connection is brought back", () => {
+  it.each(["en", "ru"] as const)(
+    "shows a dropped connection being brought back, and cancels it from its button (%s)",
+    async (language) => {
+      const user = userEvent.setup({ advanceTimers: () => Promise.resolve() });
+      const t = textsFor(language);
+      const home = await renderHomePage({
+        profiles: [SOCKS5],
+        activeProfileId: SOCKS5.id,
+        language,
+      });
+      await user.click(statusCard().getByRole("button", { name: t.homeConnect }));
+      await home.advance(3_000);
+      home.channel.replyOnce("connectSocks5", new PlatformError("UNREACHABLE", "no route"));
+      home.device.running = false;
+      await home.advance(STATUS_POLL_MS);
+
+      expect(statusCard().getByRole("heading", { name: "Home SOCKS" })).toBeInTheDocument();
+      expect(statusCard().getByRole("status")).toHaveTextContent(
+        t.reconnecting(1, 3) + t.tunnelDropped,
+      );
+      // Only the reconnect and its way out: no other connection can be started meanwhile.
+      expect(screen.queryByRole("region", { name: t.freeVpnLabel })).not.toBeInTheDocument();
+      expect(screen.queryByRole("alert")).not.toBeInTheDocument();
+
+      await home.advance(2_000);
+      expect(statusCard().getByRole("status")).toHaveTextContent(t.reconnecting(2, 3) + "no route");
+
+      await user.click(statusCard().getByRole("button", { name: t.reconnectCancel }));
+      expect(statusCard().getByRole("button", { name: t.homeConnect })).toBeInTheDocument();
+      expect(screen.getByRole("region", { name: t.freeVpnLabel })).toBeInTheDocument();
+      await home.advance(60_000);
+      expect(home.channel.argsOf("connectSocks5")).toHaveLength(2);
+    },
+  );
 });

@@ -7,7 +7,13 @@ import { act, render } from "@testing-library/react";
 import { Profiler, StrictMode, type ReactNode } from "react";
 import { VpnHomePage } from "@/features/home/vpn_home_page";
 import type { HomeScreenEnv, HomeScreens } from "@/features/home/vpn_home_navigation";
-import { FakeDevice, FakeTraceEndpoint, textsFor } from "@/features/home/vpn_home_test_support";
+import {
+  FakeDevice,
+  FakeFlag,
+  FakeNetwork,
+  FakeTraceEndpoint,
+  textsFor,
+} from "@/features/home/vpn_home_test_support";
 import type { AppLocalizations, LanguageCode } from "@/l10n/app_localizations";
 import {
   NavigatorController,
@@ -78,6 +84,8 @@ export interface HomePage {
   readonly preferences: MemoryPreferences;
   readonly navigator: AppNavigator;
   readonly notifier: FakeThemeNotifier;
+  /** The Auto Reconnect switch, on as in the app. */
+  readonly autoReconnect: FakeFlag;
   /** How many times React committed the home page. */
   renders(): number;
   /** Draws everything again in another language. */
@@ -118,7 +126,11 @@ export async function renderHomePage(setup: HomePageSetup = {}): Promise<HomePag
   }
   const trace = new FakeTraceEndpoint();
   const obtain = () => preferences.obtain();
+  const autoReconnect = new FakeFlag(true);
   const dependencies = {
+    autoReconnect,
+    lockPrompt: new FakeFlag(false),
+    network: new FakeNetwork(),
     platform: new VpnPlatform(channel, channel),
     storage: new VpnStorage({ preferences: obtain, secureStore: () => secure }),
     clock,
@@ -159,6 +171,7 @@ export async function renderHomePage(setup: HomePageSetup = {}): Promise<HomePag
     preferences,
     navigator: navigatorFor(navigatorController),
     notifier,
+    autoReconnect,
     renders: () => renders,
     setLanguage(language) {
       texts = textsFor(language);

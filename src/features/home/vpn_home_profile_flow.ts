@@ -2,7 +2,13 @@
 // an MTProto profile to Telegram, and disconnecting; plus the test of the active profile.
 
 import type { Attempt } from "@/features/home/vpn_home_attempt";
-import { CONNECTION_CLEARED, STOP_LIMIT_MS, type VpnHomeCore } from "@/features/home/vpn_home_core";
+import {
+  CONNECTION_CLEARED,
+  isPermissionRefusal,
+  STOP_LIMIT_MS,
+  type ConnectOptions,
+  type VpnHomeCore,
+} from "@/features/home/vpn_home_core";
 import { openMtProtoInTelegram } from "@/features/home/vpn_home_mtproto_flow";
 import { PlatformError } from "@/platform/channels";
 import { proxyTypeLabel } from "@/vpn/form_validation_labels";
@@ -87,15 +93,30 @@ async function connectActiveProfile(core: VpnHomeCore): Promise<void> {
   const profile = await core.storedProfileOr(active);
   // A second press while the profile was being read, or a screen closed meanwhile: nothing more.
   if (core.disposed || core.state.phase !== "disconnected") return;
+  await connectProfileTunnel(core, profile);
+}
+
+/**
+ * A SOCKS5 or VLESS profile as a device-wide tunnel, as checked and read by the caller. The
+ * attempt begins at once, before the first wait.
+ */
+export async function connectProfileTunnel(
+  core: VpnHomeCore,
+  profile: ProxyProfile,
+  { reconnect }: ConnectOptions = {},
+): Promise<void> {
   const host = profile.host.trim();
   const vless = profile.type === "vless";
 
-  const attempt = core.beginAttempt(vless ? VLESS_READY_LIMIT_MS : SOCKS5_READY_LIMIT_MS);
+  const attempt = core.beginAttempt(vless ? VLESS_READY_LIMIT_MS : SOCKS5_READY_LIMIT_MS, {
+    target: { kind: "profile", profile },
+    reconnect,
+  });
   core.rebuild({ phase: "connecting", errorText: undefined, ...CONNECTION_CLEARED });
   const notReady = (): string => (vless ? core.l10n.vlessNotReady : core.l10n.socks5NotReady);
   try {
     if (!(await attempt.wait(core.env.platform.prepare()))) {
-      core.failConnection(core.l10n.vpnPermissionNotGranted);
+      core.failConnection(core.l10n.vpnPermissionNotGranted, { final: true });
       return;
     }
     attempt.restartLimit();
@@ -118,7 +139,9 @@ async function connectActiveProfile(core: VpnHomeCore): Promise<void> {
   } catch (error) {
     // An attempt overtaken meanwhile leaves the card and the tunnel to the newer one.
     if (!attempt.current) return;
-    core.failConnection(error instanceof RequestTimedOut ? notReady() : failureText(error));
+    core.failConnection(error instanceof RequestTimedOut ? notReady() : failureText(error), {
+      final: isPermissionRefusal(error),
+    });
     await core.disconnectQuietly();
   }
 }

@@ -12,6 +12,23 @@ import type { StoredProfilesProblem } from "@/vpn/vpn_storage";
 export const VPN_UI_PHASES = ["disconnected", "connecting", "connected", "disconnecting"] as const;
 export type VpnUiPhase = (typeof VPN_UI_PHASES)[number];
 
+/** What a connect attempt connects: what a reconnect brings back after a drop. */
+export type ConnectionTarget =
+  | { readonly kind: "profile"; readonly profile: ProxyProfile }
+  /** `countryCode` none: the automatic choice. */
+  | { readonly kind: "free"; readonly countryCode: string | undefined }
+  | { readonly kind: "premium"; readonly countryCode: string };
+
+/** What the status card shows while a dropped connection is being brought back. */
+export interface ReconnectProgress {
+  /** The try under way or next, from 1. */
+  readonly tryNumber: number;
+  readonly tries: number;
+  /** The last failure's reason; before the first try, the drop's message. */
+  readonly reason: string;
+  readonly target: ConnectionTarget;
+}
+
 export interface VpnHomeState {
   readonly phase: VpnUiPhase;
   /** The message on the connection card: the last failure, a validation problem, a disconnect error. */
@@ -40,6 +57,8 @@ export interface VpnHomeState {
   readonly mtprotoBusy: boolean;
   /** What the last read of the stored profiles could not read; none when it read everything. */
   readonly storedProfilesProblem: StoredProfilesProblem | undefined;
+  /** A dropped connection is being brought back: its waits and tries, until it ends. */
+  readonly reconnect: ReconnectProgress | undefined;
 }
 
 export const INITIAL_VPN_HOME_STATE: VpnHomeState = Object.freeze({
@@ -58,6 +77,7 @@ export const INITIAL_VPN_HOME_STATE: VpnHomeState = Object.freeze({
   premiumCountryCode: "de",
   mtprotoBusy: false,
   storedProfilesProblem: undefined,
+  reconnect: undefined,
 });
 
 /** The free VPN can be started: nothing is connected and the premium server is not in play. */

@@ -17,6 +17,8 @@ import {
   type LanguageCode,
 } from "@/l10n/app_localizations";
 import type { HttpBytesResponse, HttpGet, HttpGetOptions } from "@/platform/http";
+import { Listenable } from "@/platform/listenable";
+import type { NetworkMonitor, NetworkState } from "@/platform/network";
 import { FakeChannel } from "@/test/fake_channel";
 import { ManualClock } from "@/test/manual_clock";
 import { MemoryPreferences, MemorySecureStore } from "@/test/memory_preferences";
@@ -201,12 +203,63 @@ export class FakeHomeUi implements VpnHomeUi {
   }
 }
 
+/** An on/off setting or flag that a test moves; observers hear each change. */
+export class FakeFlag extends Listenable {
+  #value: boolean;
+
+  constructor(value: boolean) {
+    super();
+    this.#value = value;
+  }
+
+  get enabled(): boolean {
+    return this.#value;
+  }
+
+  get open(): boolean {
+    return this.#value;
+  }
+
+  set(value: boolean): void {
+    if (value === this.#value) return;
+    this.#value = value;
+    this.notifyListeners();
+  }
+}
+
+/** The device's connectivity, changed by the test. */
+export class FakeNetwork implements NetworkMonitor {
+  state: NetworkState = { connected: true, connectionType: "wifi" };
+  readonly #listeners = new Set<(state: NetworkState) => void>();
+
+  async current(): Promise<NetworkState> {
+    return this.state;
+  }
+
+  subscribe(listener: (state: NetworkState) => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+
+  /** How many are listening now. */
+  get listeners(): number {
+    return this.#listeners.size;
+  }
+
+  change(connected: boolean): void {
+    this.state = { connected, connectionType: connected ? "wifi" : "none" };
+    for (const listener of Array.from(this.#listeners)) listener(this.state);
+  }
+}
+
 export interface HomeSetup {
   readonly profiles?: readonly ProxyProfile[];
   readonly activeProfileId?: string;
   readonly language?: LanguageCode;
   /** Where the profile checks come from; the app's own, already fetched, by default. */
   readonly profileChecks?: OnDemandModule<ProfileChecks>;
+  /** Auto Reconnect's position at the start; on, as in the app, by default. */
+  readonly autoReconnect?: boolean;
 }
 
 export interface HomeHarness {
@@ -216,6 +269,11 @@ export interface HomeHarness {
   readonly clock: ManualClock;
   readonly trace: FakeTraceEndpoint;
   readonly ui: FakeHomeUi;
+  /** The Auto Reconnect switch. */
+  readonly autoReconnect: FakeFlag;
+  /** The app lock's prompt: `set(true)` while it is up. */
+  readonly lockPrompt: FakeFlag;
+  readonly network: FakeNetwork;
   readonly preferences: MemoryPreferences;
   readonly secure: MemorySecureStore;
   /** Every snapshot the screen was told about, in order. */
@@ -247,6 +305,9 @@ export function homeHarness(setup: HomeSetup = {}): HomeHarness {
   const ui = new FakeHomeUi();
   let texts = textsFor(setup.language ?? "en");
   const obtain = () => preferences.obtain();
+  const autoReconnect = new FakeFlag(setup.autoReconnect ?? true);
+  const lockPrompt = new FakeFlag(false);
+  const network = new FakeNetwork();
   const controller = new VpnHomeController({
     platform: new VpnPlatform(channel, channel),
     storage: new VpnStorage({ preferences: obtain, secureStore: () => secure }),
@@ -256,6 +317,9 @@ export function homeHarness(setup: HomeSetup = {}): HomeHarness {
     ui,
     localizations: () => texts,
     profileChecks: setup.profileChecks,
+    autoReconnect,
+    lockPrompt,
+    network,
   });
   const rebuilds: VpnHomeState[] = [];
   controller.addListener(() => rebuilds.push(controller.state));
@@ -266,6 +330,9 @@ export function homeHarness(setup: HomeSetup = {}): HomeHarness {
     clock,
     trace,
     ui,
+    autoReconnect,
+    lockPrompt,
+    network,
     preferences,
     secure,
     rebuilds,

@@ -7,16 +7,20 @@ export interface ReconnectTexts {
   readonly reconnecting: (attempt: number, total: number) => string;
   /** The main button while reconnecting: stops the tries and stays disconnected. */
   readonly reconnectCancel: string;
+  /** The card's message when the tunnel was found down without the user asking. */
+  readonly tunnelDropped: string;
 }
 
 export const reconnectEn: ReconnectTexts = {
   reconnecting: (attempt, total) => `Reconnecting… (${attempt}/${total})`,
   reconnectCancel: "Cancel",
+  tunnelDropped: "The VPN connection was lost",
 };
 
 export const reconnectRu: ReconnectTexts = {
   reconnecting: (attempt, total) => `Переподключение… (${attempt}/${total})`,
   reconnectCancel: "Отмена",
+  tunnelDropped: "VPN-соединение потеряно",
 };
 
 /** The journal lines of a reconnect, the same in both languages. */
