@@ -119,11 +119,14 @@ export function KeltoSecondaryButton({
   onPressed,
   icon,
   danger = false,
+  accessibleName,
 }: {
   label: string;
   onPressed?: (() => void) | null;
   icon?: KeltoIcon;
   danger?: boolean;
+  /** A fuller name for assistive technology, starting with `label` ("Switch profile"). */
+  accessibleName?: string;
 }) {
   useKeltoTheme();
   const active = onPressed != null;
@@ -131,6 +134,7 @@ export function KeltoSecondaryButton({
     <button
       type="button"
       className={classes(styles.secondary, danger && styles.secondaryDanger, "kelto-ripple")}
+      aria-label={accessibleName}
       disabled={!active}
       onClick={active ? () => onPressed() : undefined}
       onPointerDown={active ? keltoRipplePointerDown : undefined}

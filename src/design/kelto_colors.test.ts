@@ -173,9 +173,9 @@ describe("gradients", () => {
   });
 });
 
-/** WCAG contrast of two opaque `argb()` colours. */
-function contrast(a: string, b: string): number {
-  const luminance = (color: string) => {
+/** Relative luminance of an opaque `argb()` colour. */
+function luminance(color: string): number {
+  {
     const [r, g, b] = color
       .slice(5, -1)
       .split(",")
@@ -185,8 +185,12 @@ function contrast(a: string, b: string): number {
         return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
       });
     return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
-  };
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  }
+}
+
+/** WCAG contrast of two opaque `argb()` colours. */
+function contrast(a: string, b: string): number {
+  const [hi, lo] = [luminance(a), luminance(b)].toSorted((x, y) => y - x);
   return (hi! + 0.05) / (lo! + 0.05);
 }
 

@@ -87,7 +87,9 @@ function shown() {
     busy:
       premium || free
         ? undefined
-        : [...main.querySelectorAll("output > span")].map((span) => span.textContent),
+        : [...main.querySelectorAll('[data-home-focus="busy"] > span')].map(
+            (span) => span.textContent,
+          ),
     premium:
       premium && toggle
         ? {
@@ -340,7 +342,7 @@ describe("VpnHomeDashboard: the status card", () => {
       ["Protocol", "Public pool"],
     ]);
     await user.click(card().getByRole("button", { name: "Disconnect" }));
-    await user.click(card().getByRole("button", { name: "Switch" }));
+    await user.click(card().getByRole("button", { name: "Switch profile" }));
     expect(calls).toEqual([["toggleConnection"], ["openProfiles"]]);
   });
 
@@ -491,12 +493,16 @@ describe("VpnHomeDashboard: quick actions", () => {
 describe("VpnHomeDashboard: controls", () => {
   it("Premium's toggle connects Premium, or disconnects it when connected through it", async () => {
     const first = draw(stateOf(IDLE_PREMIUM));
-    await first.user.click(screen.getByRole("switch", { name: "Connect Premium" }));
+    await first.user.click(
+      screen.getByRole("switch", { name: "Premium VPN", description: "Connect Premium" }),
+    );
     expect(first.calls).toEqual([["connectPremiumVless"]]);
     first.view.unmount();
 
     const second = draw(stateOf({ ...IDLE_PREMIUM, phase: "connected", premiumMode: true }));
-    await second.user.click(screen.getByRole("switch", { name: "Disconnect" }));
+    await second.user.click(
+      screen.getByRole("switch", { name: "Premium VPN", description: "Disconnect" }),
+    );
     expect(second.calls).toEqual([["toggleConnection"]]);
   });
 
@@ -504,7 +510,7 @@ describe("VpnHomeDashboard: controls", () => {
     const { calls, user } = draw(stateOf({}));
     const free = within(screen.getByRole("region", { name: "Free VPN" }));
     await user.click(free.getByRole("button", { name: "Auto Connect" }));
-    await user.click(free.getByRole("button", { name: "JP" }));
+    await user.click(free.getByRole("button", { name: "Japan (JP)" }));
     expect(calls).toEqual([["connectFreeVpn"], ["connectFreeVpn", "JP"]]);
   });
 

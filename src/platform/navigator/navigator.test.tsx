@@ -189,6 +189,30 @@ describe("pages", () => {
     act(() => void navigator.back());
     await waitFor(() => expect(opener).toHaveFocus());
   });
+
+  it("focuses a pushed page's heading, and Escape closes the page like back", async () => {
+    const user = userEvent.setup();
+    const { navigator } = setup(<SettingsOpener />);
+    let closed = false;
+    act(() => {
+      void navigator
+        .push(() => (
+          <main>
+            <h1>Logs</h1>
+            <input aria-label="filter" />
+          </main>
+        ))
+        .then(() => (closed = true));
+    });
+    const heading = screen.getByRole("heading", { name: "Logs" });
+    expect(heading).toHaveFocus();
+    await user.keyboard("{Escape}");
+    await waitFor(() => expect(closed).toBe(true));
+    await waitFor(() =>
+      expect(screen.getByRole("button", { name: "open settings" })).toBeInTheDocument(),
+    );
+    expect(screen.queryByRole("heading", { name: "Logs" })).toBeNull();
+  });
 });
 
 describe("system back", () => {

@@ -105,12 +105,18 @@ export const PageFrame = memo(function PageFrame({
   }, []);
   useFocusTarget(id, frame);
 
-  // A pushed page takes focus when it appears, unless something inside it took it (autoFocus).
+  // A pushed page takes focus when it appears, unless something inside it took it (autoFocus):
+  // its heading, so a screen reader starts by saying which screen this is; the frame itself for a
+  // page without one.
   const pushed = entry !== undefined;
   useLayoutEffect(() => {
     const node = frame.current;
-    if (pushed && node && !node.contains(document.activeElement))
-      node.focus({ preventScroll: true });
+    if (!pushed || !node || node.contains(document.activeElement)) return;
+    const heading = node.querySelector<HTMLElement>("h1");
+    if (heading) {
+      if (!heading.hasAttribute("tabindex")) heading.tabIndex = -1;
+      heading.focus({ preventScroll: true });
+    } else node.focus({ preventScroll: true });
   }, [pushed]);
 
   useLayoutEffect(() => {
