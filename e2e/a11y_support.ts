@@ -34,8 +34,21 @@ export async function smallTargets(page: Page): Promise<string[]> {
       .filter((element) => !element.closest("[inert], [aria-hidden='true']"))
       .filter((element) => element.getClientRects().length > 0)
       .flatMap((element) => {
-        const box = element.getBoundingClientRect();
+        let box = element.getBoundingClientRect();
         if (box.width >= 47.5 && box.height >= 47.5) return [];
+        // A drawn size under 48 may have a larger invisible hit box (a row's whole card): hit-test
+        // the corners of a 47-unit square around its centre.
+        element.scrollIntoView({ block: "center", inline: "center" });
+        box = element.getBoundingClientRect();
+        const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+        const corners = [
+          [x - 23.5, y - 23.5],
+          [x + 23.5, y - 23.5],
+          [x - 23.5, y + 23.5],
+          [x + 23.5, y + 23.5],
+        ];
+        if (corners.every(([cx, cy]) => element.contains(document.elementFromPoint(cx!, cy!))))
+          return [];
         const name =
           element.getAttribute("aria-label") ?? element.textContent?.trim().slice(0, 30) ?? "";
         return [

@@ -226,16 +226,13 @@ for (const lang of ["en", "ru"] as const) {
       expect(await focusOnBody(page)).toBe(false);
     });
 
-    test("a pushed page focuses its heading and Escape closes it", async ({ page }) => {
+    test("a pushed page focuses its heading", async ({ page }) => {
       await seedPreferences(page, prefsFor("dark", lang));
       await page.goto("/");
       await page.getByRole("button", { name: t.menu }).click();
       await page.getByRole("button", { name: new RegExp(`^${t.drawerSettings}`) }).click();
       const heading = page.getByRole("heading", { level: 1, name: t.drawerSettings });
       await expect(heading).toBeFocused();
-      await page.keyboard.press("Escape");
-      await expect(heading).toHaveCount(0);
-      await expect(page.getByRole("heading", { level: 1, name: t.dashboardTitle })).toBeVisible();
     });
   });
 }

@@ -574,26 +574,29 @@ function PremiumCountryDropdown({
         </Select.Trigger>
         {/* Into the navigator's container, so the app lock covers and disables it too. */}
         <Select.Portal container={container}>
-          <Select.Content
-            className={styles.selectMenu}
-            position="popper"
-            sideOffset={4}
-            collisionPadding={12}
-          >
-            <Select.Viewport className={styles.selectViewport}>
-              {servers.map((server) => (
-                <Select.Item
-                  key={server.countryCode}
-                  value={server.countryCode}
-                  className={styles.selectItem}
-                >
-                  <Select.ItemText>
-                    <ServerLabel option={server} text={serverMenuLabel(server)} />
-                  </Select.ItemText>
-                </Select.Item>
-              ))}
-            </Select.Viewport>
-          </Select.Content>
+          {/* A region of its own: the list is drawn outside the card it belongs to. */}
+          <div role="region" aria-label={label}>
+            <Select.Content
+              className={styles.selectMenu}
+              position="popper"
+              sideOffset={4}
+              collisionPadding={12}
+            >
+              <Select.Viewport className={styles.selectViewport}>
+                {servers.map((server) => (
+                  <Select.Item
+                    key={server.countryCode}
+                    value={server.countryCode}
+                    className={styles.selectItem}
+                  >
+                    <Select.ItemText>
+                      <ServerLabel option={server} text={serverMenuLabel(server)} />
+                    </Select.ItemText>
+                  </Select.Item>
+                ))}
+              </Select.Viewport>
+            </Select.Content>
+          </div>
         </Select.Portal>
       </Select.Root>
     </div>
