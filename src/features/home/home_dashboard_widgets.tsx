@@ -575,7 +575,7 @@ function PremiumCountryDropdown({
         {/* Into the navigator's container, so the app lock covers and disables it too. */}
         <Select.Portal container={container}>
           {/* A region of its own: the list is drawn outside the card it belongs to. */}
-          <div role="region" aria-label={label}>
+          <section aria-label={label}>
             <Select.Content
               className={styles.selectMenu}
               position="popper"
@@ -596,7 +596,7 @@ function PremiumCountryDropdown({
                 ))}
               </Select.Viewport>
             </Select.Content>
-          </div>
+          </section>
         </Select.Portal>
       </Select.Root>
     </div>
