@@ -57,3 +57,79 @@ export async function smallTargets(page: Page): Promise<string[]> {
       });
   });
 }
+
+/**
+ * Text the user cannot read whole: a text run cut by a box that hides its overflow (unless the box
+ * ends it with an ellipsis), or running past the screen's edge. One line per piece of text.
+ */
+export async function clippedText(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const width = document.documentElement.clientWidth;
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim() ?? "";
+      const owner = node.parentElement;
+      if (
+        text === "" ||
+        !owner ||
+        owner.closest("[inert], [aria-hidden='true'], .kelto-visually-hidden")
+      )
+        continue;
+      if (owner.closest("textarea, input, select, option")) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const rect = range.getBoundingClientRect();
+      if (rect.width === 0 || rect.height === 0) continue;
+      const label = `"${text.slice(0, 40)}" (${owner.tagName.toLowerCase()}.${owner.className.toString().split(" ")[0]})`;
+      const inScroller = (axis: "overflowX" | "overflowY") => {
+        for (let box = owner.parentElement; box; box = box.parentElement) {
+          const value = getComputedStyle(box)[axis];
+          if (value === "auto" || value === "scroll") return true;
+        }
+        return false;
+      };
+      // What is left of the text after every box that hides overflow; a box that ends it with an
+      // ellipsis or a line clamp says "cut" to the reader, any other box loses text silently.
+      let [left, right, top, bottom] = [rect.left, rect.right, rect.top, rect.bottom];
+      let cut = "";
+      for (
+        let box: HTMLElement | null = owner;
+        box && box !== document.body;
+        box = box.parentElement
+      ) {
+        const style = getComputedStyle(box);
+        const hidesX = style.overflowX === "hidden" || style.overflowX === "clip";
+        const hidesY = style.overflowY === "hidden" || style.overflowY === "clip";
+        if (!hidesX && !hidesY) continue;
+        const area = box.getBoundingClientRect();
+        // The screen itself (the page layers) cuts nothing: its content scrolls.
+        if (area.height >= window.innerHeight - 1) break;
+        const ellipsis = style.textOverflow === "ellipsis" || style.webkitLineClamp !== "none";
+        const outX = hidesX && (left < area.left - 1 || right > area.right + 1);
+        const outY = hidesY && (top < area.top - 1 || bottom > area.bottom + 1);
+        if ((outX || outY) && !ellipsis) {
+          cut = `${box.tagName.toLowerCase()}.${box.className.toString().split(" ")[0]}`;
+          break;
+        }
+        if (hidesX) [left, right] = [Math.max(left, area.left), Math.min(right, area.right)];
+        if (hidesY) [top, bottom] = [Math.max(top, area.top), Math.min(bottom, area.bottom)];
+      }
+      if (cut !== "") found.push(`${label} cut by ${cut}`);
+      else if ((left < -1 || right > width + 1) && !inScroller("overflowX"))
+        found.push(`${label} runs past the screen (${left.toFixed(0)}–${right.toFixed(0)})`);
+    }
+    if (document.documentElement.scrollWidth > width + 1)
+      found.push(`the page scrolls sideways (${document.documentElement.scrollWidth} > ${width})`);
+    return [...new Set(found)];
+  });
+}
+
+/** Emulates the system font scale: every size that follows the root font grows by `percent`. */
+export async function setTextScale(page: Page, percent: number) {
+  await page.addInitScript((value) => {
+    const apply = () => document.documentElement.style.setProperty("font-size", `${value}%`);
+    if (document.documentElement) apply();
+    else document.addEventListener("DOMContentLoaded", apply);
+  }, percent);
+}

@@ -1,7 +1,13 @@
 import { expect, test, type Page } from "@playwright/test";
 import { localizationsFor, type AppLocalizations } from "@/l10n/app_localizations";
 import { axeViolations, smallTargets } from "./a11y_support";
-import { answerTrace, FIRST_RUN_DONE, scriptSimulator, seedPreferences } from "./support";
+import {
+  animationsSettled,
+  answerTrace,
+  FIRST_RUN_DONE,
+  scriptSimulator,
+  seedPreferences,
+} from "./support";
 
 const office = {
   id: "1700000000001",
@@ -226,13 +232,18 @@ for (const lang of ["en", "ru"] as const) {
       expect(await focusOnBody(page)).toBe(false);
     });
 
-    test("a pushed page focuses its heading", async ({ page }) => {
+    test("a pushed page focuses its heading and Escape closes it", async ({ page }) => {
       await seedPreferences(page, prefsFor("dark", lang));
       await page.goto("/");
       await page.getByRole("button", { name: t.menu }).click();
       await page.getByRole("button", { name: new RegExp(`^${t.drawerSettings}`) }).click();
       const heading = page.getByRole("heading", { level: 1, name: t.drawerSettings });
       await expect(heading).toBeFocused();
+      // Once the drawer has gone (while it fades out it still takes Escape for itself).
+      await animationsSettled(page);
+      await page.keyboard.press("Escape");
+      await expect(heading).toHaveCount(0);
+      await expect(page.getByRole("heading", { level: 1, name: t.dashboardTitle })).toBeVisible();
     });
   });
 }

@@ -165,24 +165,26 @@ export function twoColumnCell(index: number): { row: number; column: number } {
 export function KeltoQuickActionGrid({ actions }: { actions: readonly KeltoQuickAction[] }) {
   useKeltoTheme();
   return (
-    <div className={styles.quickGrid}>
-      {actions.map((action, index) => {
-        const cell = twoColumnCell(index);
-        return (
-          <div
-            key={index}
-            className={styles.quickCell}
-            style={{ gridRow: cell.row, gridColumn: cell.column }}
-          >
-            <KeltoSecondaryButton
-              label={action.label}
-              onPressed={action.onTap}
-              icon={action.icon}
-              danger={action.danger}
-            />
-          </div>
-        );
-      })}
+    <div className={styles.quickArea}>
+      <div className={styles.quickGrid}>
+        {actions.map((action, index) => {
+          const cell = twoColumnCell(index);
+          return (
+            <div
+              key={index}
+              className={styles.quickCell}
+              style={{ gridRow: cell.row, gridColumn: cell.column }}
+            >
+              <KeltoSecondaryButton
+                label={action.label}
+                onPressed={action.onTap}
+                icon={action.icon}
+                danger={action.danger}
+              />
+            </div>
+          );
+        })}
+      </div>
     </div>
   );
 }

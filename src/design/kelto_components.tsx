@@ -91,12 +91,14 @@ export function KeltoStatTile({ label, value }: { label: string; value: string }
 export function KeltoStatGrid({ tiles }: { tiles: readonly ReactNode[] }) {
   useKeltoTheme();
   return (
-    <div className={styles.statGrid}>
-      {tiles.map((tile, index) => (
-        <div key={index} className={styles.statCell}>
-          {tile}
-        </div>
-      ))}
+    <div className={styles.statArea}>
+      <div className={styles.statGrid}>
+        {tiles.map((tile, index) => (
+          <div key={index} className={styles.statCell}>
+            {tile}
+          </div>
+        ))}
+      </div>
     </div>
   );
 }

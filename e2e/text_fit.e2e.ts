@@ -1,0 +1,101 @@
+import { expect, test, type Page } from "@playwright/test";
+import { localizationsFor, type AppLocalizations } from "@/l10n/app_localizations";
+import { clippedText, setTextScale } from "./a11y_support";
+import {
+  animationsSettled,
+  answerTrace,
+  FIRST_RUN_DONE,
+  screenshot,
+  scriptSimulator,
+  seedPreferences,
+} from "./support";
+
+const office = {
+  id: "1700000000001",
+  name: "Office with a rather long profile name",
+  type: "socks5",
+  host: "203.0.113.5",
+  port: 1080,
+  username: "alice",
+  password: "s3cret",
+  createdAtMs: 1700000000001,
+  updatedAtMs: 1700000000001,
+};
+
+/** Text sizes at the phone width, and the narrow phones at the normal size. */
+const fits = [
+  { width: 412, height: 915, text: 100 },
+  { width: 412, height: 915, text: 130 },
+  { width: 412, height: 915, text: 150 },
+  { width: 412, height: 915, text: 200 },
+  { width: 360, height: 640, text: 100 },
+  { width: 320, height: 640, text: 100 },
+];
+
+async function openDrawerEntry(page: Page, t: AppLocalizations, entry: string) {
+  await page.getByRole("button", { name: t.menu }).click();
+  await page.getByRole("button", { name: new RegExp(`^${entry}`) }).click();
+  await expect(page.getByRole("heading", { level: 1, name: entry })).toBeVisible();
+}
+
+for (const lang of ["en", "ru"] as const) {
+  const t = localizationsFor(lang);
+  for (const fit of fits) {
+    const tag = `${fit.width}px-${fit.text}pct-${lang}`;
+    test(`no text is cut at ${fit.width} px and ${fit.text} % text (${lang})`, async ({ page }) => {
+      test.slow();
+      await page.setViewportSize({ width: fit.width, height: fit.height });
+      await setTextScale(page, fit.text);
+      await answerTrace(page);
+      await scriptSimulator(page, { readyAfterMs: 300 });
+      await seedPreferences(page, {
+        ...FIRST_RUN_DONE,
+        "app.locale.v1": lang,
+        "vpn.profiles.v1": JSON.stringify([office]),
+        "vpn.activeProfileId.v1": office.id,
+      });
+      await page.goto("/");
+      const found: string[] = [];
+      const check = async (state: string) => {
+        await animationsSettled(page);
+        found.push(...(await clippedText(page)).map((line) => `${state}: ${line}`));
+      };
+      const card = page.getByRole("region", { name: t.homeConnectionStatus });
+      await expect(card).toBeVisible();
+      await check("home");
+      if (fit.width === 412 && (fit.text === 100 || fit.text === 200))
+        await screenshot(page, `fit-home-${tag}`);
+      await card.getByRole("button", { name: t.homeConnect, exact: true }).click();
+      await expect(card.getByText(t.statusConnected, { exact: true })).toBeVisible({
+        timeout: 15_000,
+      });
+      await check("home connected");
+      await card.scrollIntoViewIfNeeded();
+      if (fit.width === 412 && (fit.text === 100 || fit.text === 200))
+        await screenshot(page, `fit-home-connected-${tag}`);
+      await page.getByRole("region", { name: t.premiumTitle }).scrollIntoViewIfNeeded();
+      await check("premium");
+      await page.getByRole("button", { name: t.menu }).click();
+      await check("drawer");
+      await page.keyboard.press("Escape");
+      for (const entry of [t.drawerProfiles, t.drawerChecker, t.drawerLogs, t.drawerSettings]) {
+        await openDrawerEntry(page, t, entry);
+        await check(entry);
+        if (fit.width === 412 && fit.text === 200) await screenshot(page, `fit-${entry}-${tag}`);
+        await page.goBack();
+      }
+      await openDrawerEntry(page, t, t.drawerProfiles);
+      await page
+        .getByRole("article", { name: office.name })
+        .getByRole("button", { name: t.profilesDetails })
+        .click();
+      await expect(page.getByRole("heading", { level: 1, name: office.name })).toBeVisible();
+      await check("details");
+      await page.goBack();
+      await page.getByRole("button", { name: t.profilesAddProfile }).click();
+      await page.getByRole("button", { name: t.profileFormSave }).click();
+      await check("form");
+      expect(found).toEqual([]);
+    });
+  }
+}
