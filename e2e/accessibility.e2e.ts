@@ -145,6 +145,10 @@ for (const look of ["dark", "light"] as const) {
           for (const kind of ["VLESS", "MTProto"]) {
             await page.getByRole("button", { name: kind, exact: true }).click();
             await check(`form ${kind}`);
+            await page.getByRole("textbox", { name: t.profileFormName }).fill("Edge");
+            await save.click();
+            await expect(page.locator('[aria-invalid="true"]')).toBeFocused();
+            await check(`form ${kind} with errors`);
           }
         });
       });
@@ -159,6 +163,10 @@ for (const look of ["dark", "light"] as const) {
           await page.goBack();
           await openDrawerEntry(page, t, t.drawerChecker);
           await check("checker");
+          await page.getByRole("textbox", { name: t.checkerListLabel }).fill("198.18.0.1:1080");
+          await page.getByRole("button", { name: t.checkerTestAllProxies }).click();
+          await expect(page.getByRole("listitem").first()).toBeVisible({ timeout: 10_000 });
+          await check("checker results");
           await page.goBack();
           await openDrawerEntry(page, t, t.drawerLogs);
           await check("logs");
@@ -246,4 +254,47 @@ for (const lang of ["en", "ru"] as const) {
       await expect(page.getByRole("heading", { level: 1, name: t.dashboardTitle })).toBeVisible();
     });
   });
+}
+
+for (const look of ["dark", "light"] as const) {
+  for (const lang of ["en", "ru"] as const) {
+    const t = localizationsFor(lang);
+    test(`axe (${look}, ${lang}): connected through the free VPN and premium, a snack bar`, async ({
+      page,
+    }) => {
+      await page.context().grantPermissions(["clipboard-read", "clipboard-write"]);
+      await answerTrace(page);
+      await scriptSimulator(page, { tunnelAtStart: { kind: "premium" } });
+      await seedPreferences(page, prefsFor(look, lang));
+      await page.goto("/");
+      await sweep(page, async (check) => {
+        const premium = page.getByRole("region", { name: t.premiumTitle });
+        await expect(premium.getByText(t.statusConnected, { exact: true })).toBeVisible();
+        await check("premium connected");
+        await premium.getByRole("button", { name: t.homeCopyIp }).click();
+        await expect(page.getByText(t.copied)).toBeVisible();
+        await check("snack bar");
+      });
+    });
+
+    test(`axe (${look}, ${lang}): the lock overlay`, async ({ page }) => {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send("WebAuthn.enable");
+      await cdp.send("WebAuthn.addVirtualAuthenticator", {
+        options: {
+          protocol: "ctap2",
+          transport: "internal",
+          hasResidentKey: true,
+          hasUserVerification: true,
+          isUserVerified: false,
+        },
+      });
+      await seedPreferences(page, prefsFor(look, lang, { "app.lock.enabled.v1": true }));
+      await page.goto("/");
+      await sweep(page, async (check) => {
+        await expect(page.getByRole("button", { name: t.appLockUnlock })).toBeEnabled();
+        await check("lock overlay");
+      });
+    });
+  }
 }

@@ -45,7 +45,14 @@ for (const lang of ["en", "ru"] as const) {
     test("a REALITY link without pbk is refused with the REALITY message", async ({ page }) => {
       await start(page, lang);
       await addProfileByPaste(page, t, NO_PBK, "Broken");
-      await expect(page.getByText(t.validationVlessRealityKeyMissing)).toBeVisible();
+      // In the snack bar, and under the link field, which is marked invalid and focused.
+      await expect(page.getByText(t.validationVlessRealityKeyMissing)).toHaveCount(2);
+      const link = page.getByRole("textbox", { name: t.profileFormVlessLink });
+      await expect(link).toHaveAttribute("aria-invalid", "true");
+      await expect(link).toHaveAccessibleDescription(
+        new RegExp(t.validationVlessRealityKeyMissing.replace(/[()]/g, "\\$&")),
+      );
+      await expect(link).toBeFocused();
       await expect(page.getByRole("button", { name: t.profileFormSave })).toBeVisible();
     });
 

@@ -94,8 +94,9 @@ export function KeltoGradientButton({
         enabled ? styles.gradientOn : styles.gradientOff,
         "kelto-ripple",
       )}
-      // A busy button keeps its focus (aria-disabled); a disabled or callback-less one is inert.
-      disabled={!enabled || onPressed == null}
+      // A busy button keeps its focus (aria-disabled) whatever else it is told, so pressing it
+      // never drops the focus; a disabled or callback-less one that is not busy is inert.
+      disabled={!busy && (!enabled || onPressed == null)}
       aria-disabled={busy ? true : undefined}
       aria-busy={busy ? true : undefined}
       onClick={reacts ? () => onPressed() : undefined}

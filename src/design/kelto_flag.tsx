@@ -5,12 +5,13 @@
 import { useKeltoTheme } from "@/design/kelto_theme_scope";
 import styles from "@/design/kelto_flag.module.css";
 
-// Addresses only: `no-inline` keeps the flags out of the scripts, so what starts the app stays small.
-const flagUrls = import.meta.glob<string>("/node_modules/flag-icons/flags/4x3/*.svg", {
-  query: "?no-inline",
-  import: "default",
-  eager: true,
-});
+// The free pool's countries and those premium servers are usually found in; another country the
+// service reports is named by its emoji. Addresses only: `no-inline` keeps the pictures out of
+// the scripts, so what starts the app stays small.
+const flagUrls = import.meta.glob<string>(
+  "/node_modules/flag-icons/flags/4x3/{de,nl,us,gb,fr,ca,sg,jp,fi,se,ch,at,pl,cz,it,es,pt,ie,be,dk,no,ee,lv,lt,lu,is,sk,si,hu,ro,bg,md,ua,ge,am,kz,ru,tr,il,ae,in,kr,hk,tw,au,br,za}.svg",
+  { query: "?no-inline", import: "default", eager: true },
+);
 
 /** The address of the flag of a two-letter region code, or none when the set has no such flag. */
 export function flagUrl(countryCode: string): string | undefined {
@@ -71,13 +72,4 @@ export function countryName(countryCode: string, language: string): string {
   } catch {
     return code;
   }
-}
-
-/**
- * The language of a text the app shows as it came (server names, journal lines): "ru" when it is
- * written in Cyrillic, none when it is in the screen's own language or cannot be told.
- */
-export function textLanguage(text: string, screenLanguage: string): string | undefined {
-  const language = /[\u0400-\u04ff]/.test(text) ? "ru" : /[a-z]/i.test(text) ? "en" : undefined;
-  return language === screenLanguage ? undefined : language;
 }

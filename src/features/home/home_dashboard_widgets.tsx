@@ -13,6 +13,7 @@ import ReceiptLongIcon from "@material-design-icons/svg/outlined/receipt_long.sv
 import SettingsIcon from "@material-design-icons/svg/outlined/settings.svg?react";
 import WorkspacePremiumIcon from "@material-design-icons/svg/outlined/workspace_premium.svg?react";
 import type { AppLocalizations } from "@/l10n/app_localizations";
+import { textLanguage } from "@/l10n/text_language";
 import { usePortalContainer } from "@/platform/navigator/navigator";
 import { afterExitAnimations } from "@/platform/navigator/navigator_layers";
 import styles from "@/features/home/home_dashboard_widgets.module.css";
@@ -27,7 +28,7 @@ import {
   type KeltoIcon,
   type KeltoQuickAction,
 } from "@/design/kelto_components";
-import { countryName, KeltoFlag, textLanguage } from "@/design/kelto_flag";
+import { countryName, KeltoFlag } from "@/design/kelto_flag";
 import { keltoRipplePointerDown } from "@/design/kelto_ripple";
 import { KeltoStatusPill } from "@/design/kelto_status_pill";
 import { useKeltoTheme } from "@/design/kelto_theme_scope";
