@@ -99,3 +99,42 @@ for (const lang of ["en", "ru"] as const) {
     });
   }
 }
+
+for (const look of ["dark", "light"] as const) {
+  for (const lang of ["en", "ru"] as const) {
+    const t = localizationsFor(lang);
+    for (const size of [
+      { width: 412, height: 915 },
+      { width: 360, height: 640 },
+    ]) {
+      for (const text of [100, 200]) {
+        const tag = `${size.width}x${size.height}-${text}pct-${look}-${lang}`;
+        test(`screenshots at ${tag}`, async ({ page }) => {
+          await page.setViewportSize(size);
+          await setTextScale(page, text);
+          await answerTrace(page);
+          await scriptSimulator(page, { readyAfterMs: 300 });
+          await seedPreferences(page, {
+            ...FIRST_RUN_DONE,
+            "app.theme.v1": look,
+            "app.locale.v1": lang,
+            "vpn.profiles.v1": JSON.stringify([office]),
+            "vpn.activeProfileId.v1": office.id,
+          });
+          await page.goto("/");
+          const card = page.getByRole("region", { name: t.homeConnectionStatus });
+          await expect(card).toBeVisible();
+          await screenshot(page, `size-home-${tag}`);
+          await card.getByRole("button", { name: t.homeConnect, exact: true }).click();
+          await expect(card.getByText(t.statusConnected, { exact: true })).toBeVisible({
+            timeout: 15_000,
+          });
+          await card.scrollIntoViewIfNeeded();
+          await screenshot(page, `size-connected-${tag}`);
+          await openDrawerEntry(page, t, t.drawerSettings);
+          await screenshot(page, `size-settings-${tag}`);
+        });
+      }
+    }
+  }
+}

@@ -11,6 +11,8 @@ import {
   type AppLocalizations,
 } from "@/l10n/app_localizations";
 import { renderInScope } from "@/design/kelto_test_support";
+import { KeltoThemeScope } from "@/design/kelto_theme_scope";
+import { LocalizationsScope } from "@/design/localizations_scope";
 import { PremiumServerOption } from "@/vpn/premium_server_option";
 
 const en = AppLocalizationsEn;
@@ -546,5 +548,46 @@ describe("VpnHomeDashboard: controls", () => {
     expect(screen.getByText("Управление прокси")).toBeInTheDocument();
     expect(screen.getByText("Подключение…")).toBeInTheDocument();
     expect(screen.getByText("Проверка SOCKS5, подождите")).toBeInTheDocument();
+  });
+});
+
+describe("VpnHomeDashboard: the live region", () => {
+  const live = () =>
+    screen
+      .getAllByRole("status")
+      .find((region) => region.classList.contains("kelto-visually-hidden"))!;
+  const rerender = (view: ReturnType<typeof draw>["view"], state: VpnHomeState) =>
+    view.rerender(
+      <KeltoThemeScope notifier={view.notifier}>
+        <LocalizationsScope localizations={en}>
+          <VpnHomeDashboard state={state} l10n={en} operations={recordingOperations().operations} />
+        </LocalizationsScope>
+      </KeltoThemeScope>,
+    );
+
+  it("is there from the start, silent about the first state, then says each phase", () => {
+    const idle = stateOf({ ...IDLE_PREMIUM, phase: "disconnected" });
+    const { view } = draw(idle);
+    expect(live()).toHaveTextContent(/^$/);
+    const steps: [Partial<VpnHomeState>, string][] = [
+      [{ phase: "connecting" }, "Connecting… Checking SOCKS5, please wait"],
+      [{ phase: "connected", connectedLabel: "Office" }, "Connected: Office"],
+      [{ phase: "disconnecting" }, "Disconnecting… Closing VPN tunnel"],
+      [{ phase: "disconnected", connectedLabel: undefined }, "Disconnected"],
+      [{ phase: "connected", premiumMode: true }, "Connected: Premium"],
+    ];
+    for (const [change, said] of steps) {
+      rerender(view, stateOf({ ...IDLE_PREMIUM, ...change }));
+      expect(live()).toHaveTextContent(said);
+    }
+  });
+
+  it("keeps the focus on the screen when the pressed button gives way to the busy state", async () => {
+    const { view, user } = draw(stateOf({ ...IDLE_PREMIUM, phase: "disconnected" }));
+    await user.click(screen.getByRole("button", { name: "Connect" }));
+    rerender(view, stateOf({ ...IDLE_PREMIUM, phase: "connecting" }));
+    expect(document.activeElement).not.toBe(document.body);
+    rerender(view, stateOf({ ...IDLE_PREMIUM, phase: "connected", connectedLabel: "Office" }));
+    expect(screen.getByRole("button", { name: "Disconnect" })).toHaveFocus();
   });
 });

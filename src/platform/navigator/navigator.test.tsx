@@ -364,6 +364,24 @@ describe("snack bars", () => {
     expect(screen.getByRole("status")).toBeEmptyDOMElement();
   });
 
+  it("is put away early by a tap or by Escape, which then leaves the page open", async () => {
+    const user = userEvent.setup();
+    const { navigator } = setup();
+    let pageClosed = false;
+    act(() => {
+      void navigator.push(() => <h1>Logs</h1>).then(() => (pageClosed = true));
+    });
+    act(() => navigator.showSnack("tap me"));
+    await user.click(screen.getByText("tap me"));
+    await waitFor(() => expect(screen.getByRole("status")).toBeEmptyDOMElement());
+
+    act(() => navigator.showSnack("a long piece of advice"));
+    await user.keyboard("{Escape}");
+    await waitFor(() => expect(screen.getByRole("status")).toBeEmptyDOMElement());
+    expect(screen.getByRole("heading", { name: "Logs" })).toBeInTheDocument();
+    expect(pageClosed).toBe(false);
+  });
+
   it("announces politely and stays reachable while a dialog hides the rest", () => {
     const { navigator } = setup();
     void opened(() => navigator.showDialog<void>(() => <p>dialog body</p>));

@@ -218,11 +218,18 @@ export function NavigatorHost({
   useLayoutEffect(() => controller.setBlocked(inert), [controller, inert]);
   useEffect(() => back.attach(controller), [back, controller]);
   const layers = state.layers;
-  // Escape closes a pushed page, as system back does. Dialogs, sheets and the drawer close on
-  // Escape themselves and mark the key as handled; so does any control that uses it.
+  // Escape first dismisses a snack bar on screen, then closes a pushed page as system back does.
+  // Dialogs, sheets and the drawer close on Escape themselves and mark the key as handled; so
+  // does any control that uses it.
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key !== "Escape" || event.defaultPrevented || controller.blocked) return;
+      const snack = controller.getState().snacks.find((shown) => !shown.leaving);
+      if (snack) {
+        event.preventDefault();
+        controller.dismissSnack(snack.id);
+        return;
+      }
       const top = controller.getState().layers.findLast((layer) => !layer.closing);
       if (top?.kind !== "page") return;
       event.preventDefault();

@@ -168,11 +168,14 @@ const SnackFrame = memo(function SnackFrame({
     return afterExitAnimations([frame.current], () => controller.removeSnack(snack.id));
   }, [snack.leaving, snack.id, controller]);
   return (
+    // A tap puts a snack bar away before its time (Escape does too, for the keyboard).
+    // oxlint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions
     <div
       ref={frame}
       className={styles.snack}
       data-state={snack.leaving ? "leaving" : "shown"}
       aria-hidden={snack.leaving || undefined}
+      onClick={() => controller.dismissSnack(snack.id)}
     >
       {snack.content}
     </div>
