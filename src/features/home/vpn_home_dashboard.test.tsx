@@ -551,24 +551,24 @@ describe("VpnHomeDashboard: controls", () => {
   });
 });
 
-describe("VpnHomeDashboard: the live region", () => {
-  const live = () =>
-    screen
-      .getAllByRole("status")
-      .find((region) => region.classList.contains("kelto-visually-hidden"))!;
-  const rerender = (view: ReturnType<typeof draw>["view"], state: VpnHomeState) =>
-    view.rerender(
-      <KeltoThemeScope notifier={view.notifier}>
-        <LocalizationsScope localizations={en}>
-          <VpnHomeDashboard state={state} l10n={en} operations={recordingOperations().operations} />
-        </LocalizationsScope>
-      </KeltoThemeScope>,
-    );
+const liveRegion = () =>
+  screen
+    .getAllByRole("status")
+    .find((region) => region.classList.contains("kelto-visually-hidden"))!;
+const redraw = (view: ReturnType<typeof draw>["view"], state: VpnHomeState) =>
+  view.rerender(
+    <KeltoThemeScope notifier={view.notifier}>
+      <LocalizationsScope localizations={en}>
+        <VpnHomeDashboard state={state} l10n={en} operations={recordingOperations().operations} />
+      </LocalizationsScope>
+    </KeltoThemeScope>,
+  );
 
+describe("VpnHomeDashboard: the live region", () => {
   it("is there from the start, silent about the first state, then says each phase", () => {
     const idle = stateOf({ ...IDLE_PREMIUM, phase: "disconnected" });
     const { view } = draw(idle);
-    expect(live()).toHaveTextContent(/^$/);
+    expect(liveRegion()).toHaveTextContent(/^$/);
     const steps: [Partial<VpnHomeState>, string][] = [
       [{ phase: "connecting" }, "Connecting… Checking SOCKS5, please wait"],
       [{ phase: "connected", connectedLabel: "Office" }, "Connected: Office"],
@@ -577,17 +577,17 @@ describe("VpnHomeDashboard: the live region", () => {
       [{ phase: "connected", premiumMode: true }, "Connected: Premium"],
     ];
     for (const [change, said] of steps) {
-      rerender(view, stateOf({ ...IDLE_PREMIUM, ...change }));
-      expect(live()).toHaveTextContent(said);
+      redraw(view, stateOf({ ...IDLE_PREMIUM, ...change }));
+      expect(liveRegion()).toHaveTextContent(said);
     }
   });
 
   it("keeps the focus on the screen when the pressed button gives way to the busy state", async () => {
     const { view, user } = draw(stateOf({ ...IDLE_PREMIUM, phase: "disconnected" }));
     await user.click(screen.getByRole("button", { name: "Connect" }));
-    rerender(view, stateOf({ ...IDLE_PREMIUM, phase: "connecting" }));
+    redraw(view, stateOf({ ...IDLE_PREMIUM, phase: "connecting" }));
     expect(document.activeElement).not.toBe(document.body);
-    rerender(view, stateOf({ ...IDLE_PREMIUM, phase: "connected", connectedLabel: "Office" }));
+    redraw(view, stateOf({ ...IDLE_PREMIUM, phase: "connected", connectedLabel: "Office" }));
     expect(screen.getByRole("button", { name: "Disconnect" })).toHaveFocus();
   });
 });
