@@ -70,12 +70,8 @@ export async function clippedText(page: Page): Promise<string[]> {
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const text = node.textContent?.trim() ?? "";
       const owner = node.parentElement;
-      if (
-        text === "" ||
-        !owner ||
-        owner.closest("[inert], [aria-hidden='true'], .kelto-visually-hidden")
-      )
-        continue;
+      // Drawn text counts even where it is hidden from screen readers (the top bar's title).
+      if (text === "" || !owner || owner.closest("[inert], .kelto-visually-hidden")) continue;
       if (owner.closest("textarea, input, select, option")) continue;
       const range = document.createRange();
       range.selectNodeContents(node);

@@ -100,6 +100,27 @@ for (const lang of ["en", "ru"] as const) {
   }
 }
 
+for (const lang of ["en", "ru"] as const) {
+  const t = localizationsFor(lang);
+  for (const fit of fits) {
+    test(`no text is cut on the first-run screens at ${fit.width} px and ${fit.text} % text (${lang})`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width: fit.width, height: fit.height });
+      await setTextScale(page, fit.text);
+      await page.goto("/");
+      await expect(page.getByRole("heading", { level: 1 })).toBeVisible();
+      await animationsSettled(page);
+      const found = (await clippedText(page)).map((line) => `picker: ${line}`);
+      await page.getByRole("button", { name: lang === "ru" ? "Русский" : "English" }).click();
+      await expect(page.getByRole("heading", { level: 1, name: t.consentTitle })).toBeVisible();
+      await animationsSettled(page);
+      found.push(...(await clippedText(page)).map((line) => `consent: ${line}`));
+      expect(found).toEqual([]);
+    });
+  }
+}
+
 for (const look of ["dark", "light"] as const) {
   for (const lang of ["en", "ru"] as const) {
     const t = localizationsFor(lang);
