@@ -1,25 +1,17 @@
 import { expect, test, type Page } from "@playwright/test";
-import { localizationsFor, type AppLocalizations } from "@/l10n/app_localizations";
+import { localizationsFor } from "@/l10n/app_localizations";
 import { axeViolations, smallTargets } from "./a11y_support";
 import {
   animationsSettled,
   answerTrace,
   FIRST_RUN_DONE,
+  OFFICE_PROFILE,
+  openDrawerEntry,
   scriptSimulator,
   seedPreferences,
 } from "./support";
 
-const office = {
-  id: "1700000000001",
-  name: "Office",
-  type: "socks5",
-  host: "203.0.113.5",
-  port: 1080,
-  username: "alice",
-  password: "s3cret",
-  createdAtMs: 1700000000001,
-  updatedAtMs: 1700000000001,
-};
+const office = OFFICE_PROFILE;
 
 type Look = "dark" | "light";
 type Lang = "en" | "ru";
@@ -33,12 +25,6 @@ const withOffice = (look: Look, lang: Lang) =>
     "vpn.profiles.v1": JSON.stringify([office]),
     "vpn.activeProfileId.v1": office.id,
   });
-
-async function openDrawerEntry(page: Page, t: AppLocalizations, entry: string) {
-  await page.getByRole("button", { name: t.menu }).click();
-  await page.getByRole("button", { name: new RegExp(`^${entry}`) }).click();
-  await expect(page.getByRole("heading", { level: 1, name: entry })).toBeVisible();
-}
 
 /** Runs `steps`, checking each named state; fails once with every violation found. */
 async function sweep(

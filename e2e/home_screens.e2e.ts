@@ -2,22 +2,13 @@ import { expect, test } from "@playwright/test";
 import {
   answerTrace,
   FIRST_RUN_DONE,
+  OFFICE_PROFILE,
   screenshot,
   scriptSimulator,
   seedPreferences,
 } from "./support";
 
-const office = {
-  id: "1700000000001",
-  name: "Office",
-  type: "socks5",
-  host: "203.0.113.5",
-  port: 1080,
-  username: "alice",
-  password: "s3cret",
-  createdAtMs: 1700000000001,
-  updatedAtMs: 1700000000001,
-};
+const office = OFFICE_PROFILE;
 
 for (const look of ["dark", "light"] as const) {
   for (const lang of ["en", "ru"] as const) {

@@ -1,19 +1,9 @@
 import { expect, test, type Page } from "@playwright/test";
 import { localizationsFor } from "@/l10n/app_localizations";
-import { FIRST_RUN_DONE, screenshot, seedPreferences } from "./support";
+import { FIRST_RUN_DONE, OFFICE_PROFILE, screenshot, seedPreferences } from "./support";
 
 const profiles = [
-  {
-    id: "1700000000001",
-    name: "Office",
-    type: "socks5",
-    host: "203.0.113.5",
-    port: 1080,
-    username: "alice",
-    password: "s3cret",
-    createdAtMs: 1700000000001,
-    updatedAtMs: 1700000000001,
-  },
+  OFFICE_PROFILE,
   {
     id: "1700000000002",
     name: "Telegram EU",

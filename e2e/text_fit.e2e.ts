@@ -1,26 +1,18 @@
-import { expect, test, type Page } from "@playwright/test";
-import { localizationsFor, type AppLocalizations } from "@/l10n/app_localizations";
+import { expect, test } from "@playwright/test";
+import { localizationsFor } from "@/l10n/app_localizations";
 import { clippedText, setTextScale } from "./a11y_support";
 import {
   animationsSettled,
   answerTrace,
   FIRST_RUN_DONE,
+  OFFICE_PROFILE,
+  openDrawerEntry,
   screenshot,
   scriptSimulator,
   seedPreferences,
 } from "./support";
 
-const office = {
-  id: "1700000000001",
-  name: "Office with a rather long profile name",
-  type: "socks5",
-  host: "203.0.113.5",
-  port: 1080,
-  username: "alice",
-  password: "s3cret",
-  createdAtMs: 1700000000001,
-  updatedAtMs: 1700000000001,
-};
+const office = { ...OFFICE_PROFILE, name: "Office with a rather long profile name" };
 
 /** Text sizes at the phone width, and the narrow phones at the normal size. */
 const fits = [
@@ -31,12 +23,6 @@ const fits = [
   { width: 360, height: 640, text: 100 },
   { width: 320, height: 640, text: 100 },
 ];
-
-async function openDrawerEntry(page: Page, t: AppLocalizations, entry: string) {
-  await page.getByRole("button", { name: t.menu }).click();
-  await page.getByRole("button", { name: new RegExp(`^${entry}`) }).click();
-  await expect(page.getByRole("heading", { level: 1, name: entry })).toBeVisible();
-}
 
 for (const lang of ["en", "ru"] as const) {
   const t = localizationsFor(lang);
