@@ -111,6 +111,26 @@ export async function clippedText(page: Page): Promise<string[]> {
         if (hidesX) [left, right] = [Math.max(left, area.left), Math.min(right, area.right)];
         if (hidesY) [top, bottom] = [Math.max(top, area.top), Math.min(bottom, area.bottom)];
       }
+      // A word broken across lines although it would fit on one (a break inside a word that is
+      // wider than the line is the last resort, hyphenated where the system has a dictionary).
+      const ownerStyle = getComputedStyle(owner);
+      const line =
+        owner.getBoundingClientRect().width -
+        parseFloat(ownerStyle.paddingLeft) -
+        parseFloat(ownerStyle.paddingRight) -
+        parseFloat(ownerStyle.borderLeftWidth) -
+        parseFloat(ownerStyle.borderRightWidth);
+      // Words between spaces, hyphens and slashes, where lines may break.
+      for (const match of (node.textContent ?? "").matchAll(/[^\s\-/]+/g)) {
+        const word = document.createRange();
+        word.setStart(node, match.index);
+        word.setEnd(node, match.index + match[0].length);
+        const pieces = [...word.getClientRects()].filter((piece) => piece.width > 0);
+        const tops = new Set(pieces.map((piece) => Math.round(piece.top)));
+        const width = pieces.reduce((sum, piece) => sum + piece.width, 0);
+        if (tops.size > 1 && width <= line - 1)
+          found.push(`${label} breaks "${match[0]}" inside the word`);
+      }
       if (cut !== "") found.push(`${label} cut by ${cut}`);
       else if ((left < -1 || right > width + 1) && !inScroller("overflowX"))
         found.push(`${label} runs past the screen (${left.toFixed(0)}–${right.toFixed(0)})`);
