@@ -127,8 +127,8 @@ export async function clippedText(page: Page): Promise<string[]> {
         word.setEnd(node, match.index + match[0].length);
         const pieces = [...word.getClientRects()].filter((piece) => piece.width > 0);
         const tops = new Set(pieces.map((piece) => Math.round(piece.top)));
-        const width = pieces.reduce((sum, piece) => sum + piece.width, 0);
-        if (tops.size > 1 && width <= line - 1)
+        const wordWidth = pieces.reduce((sum, piece) => sum + piece.width, 0);
+        if (tops.size > 1 && wordWidth <= line - 1)
           found.push(`${label} breaks "${match[0]}" inside the word`);
       }
       if (cut !== "") found.push(`${label} cut by ${cut}`);
