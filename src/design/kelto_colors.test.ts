@@ -213,7 +213,7 @@ describe("readable colours", () => {
         warning: ink.warningColor,
         neutral: ink.neutralColor,
       };
-      const grounds = [palette.bg, palette.surface, palette.card];
+      const grounds = [palette.bg, palette.surface, palette.card, palette.card2];
       const weak = Object.entries(texts).flatMap(([name, color]) =>
         grounds
           .filter((ground) => contrast(color, ground) < 4.5)

@@ -125,7 +125,8 @@ export const keltoDarkPalette: KeltoPalette = Object.freeze({
   line: argb(0xff2b3a5d),
   text: argb(0xfff4f7ff),
   muted: argb(0xffaab7d1),
-  dim: argb(0xff7d8ca8),
+  // A shade lighter than the design's 0xFF7D8CA8 (same hue), so it reads on the raised `card2`.
+  dim: argb(0xff8594b0),
   overlayFill: argb(0x0dffffff),
   overlayBorder: argb(0x12ffffff),
   cardBorder: argb(0x17ffffff),
