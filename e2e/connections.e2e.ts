@@ -45,7 +45,14 @@ for (const lang of ["en", "ru"] as const) {
     test("a REALITY link without pbk is refused with the REALITY message", async ({ page }) => {
       await start(page, lang);
       await addProfileByPaste(page, t, NO_PBK, "Broken");
-      await expect(page.getByText(t.validationVlessRealityKeyMissing)).toBeVisible();
+      // In the snack bar, and under the link field, which is marked invalid and focused.
+      await expect(page.getByText(t.validationVlessRealityKeyMissing)).toHaveCount(2);
+      const link = page.getByRole("textbox", { name: t.profileFormVlessLink });
+      await expect(link).toHaveAttribute("aria-invalid", "true");
+      await expect(link).toHaveAccessibleDescription(
+        new RegExp(t.validationVlessRealityKeyMissing.replace(/[()]/g, "\\$&")),
+      );
+      await expect(link).toBeFocused();
       await expect(page.getByRole("button", { name: t.profileFormSave })).toBeVisible();
     });
 
@@ -53,8 +60,8 @@ for (const lang of ["en", "ru"] as const) {
       page,
     }) => {
       await start(page, lang);
-      await page.getByRole("button", { name: "NL", exact: true }).click();
-      await expect(page.getByText(t.homeCheckingFreeNodes)).toBeVisible();
+      await page.getByRole("button", { name: /\(NL\)$/ }).click();
+      await expect(page.getByRole("main").getByText(t.homeCheckingFreeNodes)).toBeVisible();
       const card = statusCard(page, t);
       await expect(card.getByText(t.statusConnected, { exact: true })).toBeVisible({
         timeout: 15_000,
@@ -74,7 +81,7 @@ for (const lang of ["en", "ru"] as const) {
       page,
     }) => {
       await start(page, lang);
-      await page.getByRole("switch", { name: t.premiumConnect }).click();
+      await page.getByRole("switch", { name: t.premiumSwitch }).click();
       const premium = page.getByRole("region", { name: t.premiumTitle });
       await expect(premium.getByText(t.statusConnected, { exact: true })).toBeVisible({
         timeout: 15_000,
@@ -85,8 +92,10 @@ for (const lang of ["en", "ru"] as const) {
       await expect(page.getByRole("button", { name: t.freeVpnAutoConnect })).toBeDisabled();
       await screenshot(page, `home-journey-premium-connected-dark-${lang}`);
 
-      await premium.getByRole("switch", { name: t.homeDisconnect }).click();
-      await expect(premium.getByRole("switch", { name: t.premiumConnect })).toBeVisible({
+      const toggle = premium.getByRole("switch", { name: t.premiumSwitch });
+      await expect(toggle).toHaveAccessibleDescription(t.homeDisconnect);
+      await toggle.click();
+      await expect(toggle).toHaveAccessibleDescription(t.premiumConnect, {
         timeout: 15_000,
       });
       const methods = (await simulatorCalls(page)).map((c) => c.method);
@@ -97,7 +106,7 @@ for (const lang of ["en", "ru"] as const) {
     test("a premium refusal with AD_BLOCKED shows the blocking alert", async ({ page }) => {
       await scriptSimulator(page, { refuse: { connectPremiumVless: { code: "AD_BLOCKED" } } });
       await start(page, lang);
-      await page.getByRole("switch", { name: t.premiumConnect }).click();
+      await page.getByRole("switch", { name: t.premiumSwitch }).click();
       const alert = page.getByRole("alertdialog", { name: "Реклама заблокирована" });
       await expect(alert).toBeVisible();
       await screenshot(page, `home-blocking-alert-dark-${lang}`);
@@ -114,9 +123,9 @@ for (const lang of ["en", "ru"] as const) {
       await start(page, lang);
       await addProfileByPaste(page, t, "203.0.113.5:1080:alice:s3cret", "Office");
       await statusCard(page, t).getByRole("button", { name: t.homeConnect, exact: true }).click();
-      await expect(page.getByText(t.homeCheckingProfile("SOCKS5"))).toBeVisible();
+      await expect(page.getByRole("main").getByText(t.homeCheckingProfile("SOCKS5"))).toBeVisible();
       await page.clock.runFor(40_000);
-      await expect(page.getByText(t.homeCheckingProfile("SOCKS5"))).toBeVisible();
+      await expect(page.getByRole("main").getByText(t.homeCheckingProfile("SOCKS5"))).toBeVisible();
       await page.clock.runFor(6_000);
       await expect(page.getByRole("alert")).toHaveText(t.socks5NotReady);
       await screenshot(page, `home-socks5-timeout-dark-${lang}`);

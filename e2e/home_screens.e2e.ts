@@ -38,7 +38,9 @@ for (const look of ["dark", "light"] as const) {
         .getByRole("button", { name: ru ? "Подключиться" : "Connect", exact: true })
         .click();
       await expect(
-        page.getByText(ru ? "Проверка SOCKS5, подождите" : "Checking SOCKS5, please wait"),
+        page
+          .getByRole("main")
+          .getByText(ru ? "Проверка SOCKS5, подождите" : "Checking SOCKS5, please wait"),
       ).toBeVisible();
       await screenshot(page, `home-connecting-${look}-${lang}`);
 

@@ -66,7 +66,7 @@ for (const lang of ["en", "ru"] as const) {
 
     await card.getByRole("button", { name: t.connect, exact: true }).click();
     await expect(page.getByText(t.connecting, { exact: true })).toBeVisible();
-    await expect(page.getByText(t.checking)).toBeVisible();
+    await expect(page.getByRole("main").getByText(t.checking)).toBeVisible();
 
     await expect(card.getByText(t.connected, { exact: true })).toBeVisible({ timeout: 15_000 });
     await expect(card.getByText(t.externalIp)).toBeVisible();

@@ -1,4 +1,5 @@
-import type { Page } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
+import type { AppLocalizations } from "@/l10n/app_localizations";
 
 /** Where screenshots that people review are kept (not committed). */
 export const SCREENSHOT_DIR = "artifacts/screenshots";
@@ -90,3 +91,10 @@ export const OFFICE_PROFILE = {
   createdAtMs: 1700000000001,
   updatedAtMs: 1700000000001,
 };
+
+/** Opens the drawer and the screen of its entry `entry`, and waits for that screen's heading. */
+export async function openDrawerEntry(page: Page, t: AppLocalizations, entry: string) {
+  await page.getByRole("button", { name: t.menu }).click();
+  await page.getByRole("button", { name: new RegExp(`^${entry}`) }).click();
+  await expect(page.getByRole("heading", { level: 1, name: entry })).toBeVisible();
+}

@@ -76,9 +76,19 @@ describe("theme variables", () => {
     const light = keltoThemeVariables("light");
     const names = [...roleVariables, ...fixedVariables];
     expect(names.filter((name) => !dark[name] || !light[name])).toEqual([]);
-    // The roles differ between the looks; the fixed colours do not.
+    // The roles differ between the looks; of the fixed colours only the ones text is drawn in do.
     expect(roleVariables.filter((name) => light[name] === dark[name])).toEqual([]);
-    expect(fixedVariables.filter((name) => light[name] !== dark[name])).toEqual([]);
+    expect(fixedVariables.filter((name) => light[name] !== dark[name])).toEqual([
+      "--kelto-accent",
+      "--kelto-success",
+      "--kelto-danger",
+      "--kelto-warning",
+      "--kelto-neutral",
+      "--kelto-brand-cyan",
+    ]);
+    // Tinted fills keep the design's tone colours in both looks.
+    expect(light["--kelto-tone-success-bg"]).toBe(dark["--kelto-tone-success-bg"]);
+    expect(light["--kelto-brand-gradient"]).toBe(dark["--kelto-brand-gradient"]);
     expect(dark["--kelto-bg"]).toBe(keltoDarkPalette.bg);
     expect(light["--kelto-ambient-gradient"]).toMatch(/^linear-gradient\(to bottom, /);
     expect(dark["--kelto-scheme-surface"]).toBe(argb(0xff1a1535));

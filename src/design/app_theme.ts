@@ -4,6 +4,7 @@
 
 import {
   activePalette,
+  inkFor,
   gradientToCss,
   keltoFixedColors,
   keltoPaletteRoles,
@@ -72,8 +73,6 @@ export interface KeltoAppTheme {
   };
 }
 
-const brandCyan = keltoFixedColors.brandCyan;
-
 /**
  * The theme of the standard controls for `mode`. The dark colour scheme is a fixed, violet-tinted
  * set; the light one and the palette-based settings read `palette`, which defaults to the active
@@ -84,6 +83,8 @@ export function buildAppTheme(
   palette: KeltoPalette = activePalette(),
 ): KeltoAppTheme {
   const dark = mode === "dark";
+  // The light look draws the cyan darker, so titles, text buttons and white button labels read.
+  const brandCyan = inkFor(mode).brandCyan;
   const colorScheme: KeltoColorScheme = dark
     ? {
         primary: brandCyan,
@@ -193,8 +194,28 @@ export function keltoThemeVariables(mode: KeltoThemeMode): Record<string, string
     const value = keltoFixedColors[name as keyof typeof keltoFixedColors];
     vars[variable] = typeof value === "string" ? value : gradientToCss(value);
   }
+  // Text, icons and outlines take the look's ink; tinted fills keep the fixed colours.
+  const ink = inkFor(mode);
+  for (const name of [
+    "accent",
+    "brandCyan",
+    "successColor",
+    "dangerColor",
+    "warningColor",
+    "neutralColor",
+  ] as const) {
+    vars[fixedVariableNames[name]] = ink[name];
+  }
+  vars["--kelto-control-border"] = ink.controlBorder;
+  vars["--kelto-on-brand"] = ink.onBrand;
+  const toneInk = {
+    success: ink.successColor,
+    error: ink.dangerColor,
+    warning: ink.warningColor,
+    neutral: ink.neutralColor,
+  };
   for (const tone of KeltoStatusTone.values) {
-    vars[`--kelto-tone-${tone.name}`] = tone.color;
+    vars[`--kelto-tone-${tone.name}`] = toneInk[tone.name];
     vars[`--kelto-tone-${tone.name}-bg`] = tone.background;
     vars[`--kelto-tone-${tone.name}-border`] = tone.border;
   }

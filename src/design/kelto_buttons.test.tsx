@@ -42,7 +42,8 @@ describe("KeltoGradientButton", () => {
       busy: busy ? "true" : null,
       spinner: busy,
       labelShown: !busy,
-      disabled: !enabled,
+      // Busy keeps the focus: inert through aria-disabled, never disabled.
+      disabled: !enabled && !busy,
     });
   });
 

@@ -94,8 +94,9 @@ export function KeltoGradientButton({
         enabled ? styles.gradientOn : styles.gradientOff,
         "kelto-ripple",
       )}
-      // A busy button keeps its focus (aria-disabled); a disabled or callback-less one is inert.
-      disabled={!enabled || onPressed == null}
+      // A busy button keeps its focus (aria-disabled) whatever else it is told, so pressing it
+      // never drops the focus; a disabled or callback-less one that is not busy is inert.
+      disabled={!busy && (!enabled || onPressed == null)}
       aria-disabled={busy ? true : undefined}
       aria-busy={busy ? true : undefined}
       onClick={reacts ? () => onPressed() : undefined}
@@ -119,11 +120,14 @@ export function KeltoSecondaryButton({
   onPressed,
   icon,
   danger = false,
+  accessibleName,
 }: {
   label: string;
   onPressed?: (() => void) | null;
   icon?: KeltoIcon;
   danger?: boolean;
+  /** A fuller name for assistive technology, starting with `label` ("Switch profile"). */
+  accessibleName?: string;
 }) {
   useKeltoTheme();
   const active = onPressed != null;
@@ -131,6 +135,7 @@ export function KeltoSecondaryButton({
     <button
       type="button"
       className={classes(styles.secondary, danger && styles.secondaryDanger, "kelto-ripple")}
+      aria-label={accessibleName}
       disabled={!active}
       onClick={active ? () => onPressed() : undefined}
       onPointerDown={active ? keltoRipplePointerDown : undefined}
@@ -161,24 +166,26 @@ export function twoColumnCell(index: number): { row: number; column: number } {
 export function KeltoQuickActionGrid({ actions }: { actions: readonly KeltoQuickAction[] }) {
   useKeltoTheme();
   return (
-    <div className={styles.quickGrid}>
-      {actions.map((action, index) => {
-        const cell = twoColumnCell(index);
-        return (
-          <div
-            key={index}
-            className={styles.quickCell}
-            style={{ gridRow: cell.row, gridColumn: cell.column }}
-          >
-            <KeltoSecondaryButton
-              label={action.label}
-              onPressed={action.onTap}
-              icon={action.icon}
-              danger={action.danger}
-            />
-          </div>
-        );
-      })}
+    <div className={styles.quickArea}>
+      <div className={styles.quickGrid}>
+        {actions.map((action, index) => {
+          const cell = twoColumnCell(index);
+          return (
+            <div
+              key={index}
+              className={styles.quickCell}
+              style={{ gridRow: cell.row, gridColumn: cell.column }}
+            >
+              <KeltoSecondaryButton
+                label={action.label}
+                onPressed={action.onTap}
+                icon={action.icon}
+                danger={action.danger}
+              />
+            </div>
+          );
+        })}
+      </div>
     </div>
   );
 }

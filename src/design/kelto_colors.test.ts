@@ -4,8 +4,10 @@ import {
   activePalette,
   argb,
   gradientToCss,
+  keltoDarkInk,
   keltoDarkPalette,
   keltoFixedColors,
+  keltoLightInk,
   keltoLightPalette,
   keltoPaletteRoles,
   KeltoColors,
@@ -168,5 +170,71 @@ describe("gradients", () => {
     ],
   ])("%o → %s", (gradient, css) => {
     expect(gradientToCss(gradient)).toBe(css);
+  });
+});
+
+/** Relative luminance of an opaque `argb()` colour. */
+function luminance(color: string): number {
+  {
+    const [r, g, b] = color
+      .slice(5, -1)
+      .split(",")
+      .slice(0, 3)
+      .map((part) => {
+        const c = Number(part) / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+  }
+}
+
+/** WCAG contrast of two opaque `argb()` colours. */
+function contrast(a: string, b: string): number {
+  const [hi, lo] = [luminance(a), luminance(b)].toSorted((x, y) => y - x);
+  return (hi! + 0.05) / (lo! + 0.05);
+}
+
+describe("readable colours", () => {
+  const looks = [
+    ["dark", keltoDarkPalette, keltoDarkInk],
+    ["light", keltoLightPalette, keltoLightInk],
+  ] as const;
+  it.each(looks)(
+    "text colours of the %s look reach 4.5:1 on its backgrounds",
+    (_, palette, ink) => {
+      const texts = {
+        text: palette.text,
+        muted: palette.muted,
+        dim: palette.dim,
+        accent: ink.accent,
+        brandCyan: ink.brandCyan,
+        success: ink.successColor,
+        danger: ink.dangerColor,
+        warning: ink.warningColor,
+        neutral: ink.neutralColor,
+      };
+      const grounds = [palette.bg, palette.surface, palette.card, palette.card2];
+      const weak = Object.entries(texts).flatMap(([name, color]) =>
+        grounds
+          .filter((ground) => contrast(color, ground) < 4.5)
+          .map((ground) => `${name} on ${ground}`),
+      );
+      expect(weak).toEqual([]);
+    },
+  );
+
+  it.each(looks)("control outlines of the %s look reach 3:1", (_, palette, ink) => {
+    for (const ground of [palette.bg, palette.surface, palette.card]) {
+      expect(contrast(ink.controlBorder, ground)).toBeGreaterThanOrEqual(3);
+    }
+  });
+
+  it("text on the brand, success and danger fills reaches 4.5:1 at every stop", () => {
+    const { accent, accentViolet, successColor, successDeep, dangerColor } = keltoFixedColors;
+    for (const fill of [accent, accentViolet, successColor, successDeep, dangerColor]) {
+      expect(contrast(keltoDarkInk.onBrand, fill)).toBeGreaterThanOrEqual(4.5);
+    }
+    expect(contrast(argb(0xffffffff), keltoLightInk.dangerColor)).toBeGreaterThanOrEqual(4.5);
+    expect(contrast(argb(0xffffffff), keltoLightInk.brandCyan)).toBeGreaterThanOrEqual(4.5);
   });
 });

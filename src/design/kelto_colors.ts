@@ -125,7 +125,8 @@ export const keltoDarkPalette: KeltoPalette = Object.freeze({
   line: argb(0xff2b3a5d),
   text: argb(0xfff4f7ff),
   muted: argb(0xffaab7d1),
-  dim: argb(0xff7d8ca8),
+  // A shade lighter than the design's 0xFF7D8CA8 (same hue), so it reads on the raised `card2`.
+  dim: argb(0xff8594b0),
   overlayFill: argb(0x0dffffff),
   overlayBorder: argb(0x12ffffff),
   cardBorder: argb(0x17ffffff),
@@ -143,8 +144,10 @@ export const keltoLightPalette: KeltoPalette = Object.freeze({
   card2: argb(0xfff5f8fd),
   line: argb(0xffd8e2ef),
   text: argb(0xff0f172a),
-  muted: argb(0xff64748b),
-  dim: argb(0xff94a3b8),
+  // Darker than the design's 0xFF64748B and 0xFF94A3B8, so secondary and tertiary text reach
+  // 4.5:1 on every light background.
+  muted: argb(0xff475569),
+  dim: argb(0xff526077),
   overlayFill: argb(0x0a0f172a),
   overlayBorder: argb(0x140f172a),
   cardBorder: argb(0x1a0f172a),
@@ -179,6 +182,53 @@ export const keltoFixedColors = Object.freeze({
 });
 
 export type KeltoFixedColorName = keyof typeof keltoFixedColors;
+
+/**
+ * The colours text, icons and control outlines are drawn in, per look. The fixed colours are
+ * bright, made for the dark look; on light backgrounds they fall to 1.3–3:1, so the light look
+ * draws the same hues darker. Tinted fills and borders (tone backgrounds, glows, gradients) keep
+ * the fixed colours in both looks.
+ */
+export interface KeltoInk {
+  readonly accent: KeltoColor;
+  readonly brandCyan: KeltoColor;
+  readonly successColor: KeltoColor;
+  readonly dangerColor: KeltoColor;
+  readonly warningColor: KeltoColor;
+  readonly neutralColor: KeltoColor;
+  /** Outline of inputs, chips and other controls: at least 3:1 on the background. */
+  readonly controlBorder: KeltoColor;
+  /** Text on the brand, success and danger fills (gradient buttons, selected chips, toggles). */
+  readonly onBrand: KeltoColor;
+}
+
+const onBrand = argb(0xff0e0b1f);
+
+export const keltoDarkInk: KeltoInk = Object.freeze({
+  accent,
+  brandCyan: keltoFixedColors.brandCyan,
+  successColor,
+  dangerColor: keltoFixedColors.dangerColor,
+  warningColor: keltoFixedColors.warningColor,
+  neutralColor: keltoFixedColors.neutralColor,
+  controlBorder: argb(0xff6b7ba0),
+  onBrand,
+});
+
+export const keltoLightInk: KeltoInk = Object.freeze({
+  accent: argb(0xff1a5fc0),
+  brandCyan: argb(0xff006f96),
+  successColor: argb(0xff08775a),
+  dangerColor: argb(0xffbe1e35),
+  warningColor: argb(0xff955700),
+  neutralColor: argb(0xff53647f),
+  controlBorder: argb(0xff76869d),
+  onBrand,
+});
+
+export function inkFor(mode: KeltoThemeMode): KeltoInk {
+  return mode === "light" ? keltoLightInk : keltoDarkInk;
+}
 
 // The one active palette: dark until the stored look is loaded or the user picks light.
 let active: KeltoPalette = keltoDarkPalette;

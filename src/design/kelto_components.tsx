@@ -35,10 +35,11 @@ export function KeltoScreenHeader({
 }) {
   useKeltoTheme();
   return (
-    <header className={styles.header} style={{ marginBottom: bottomSpacing }}>
+    // A heading group, not a <header>: the top bar is the screen's one banner.
+    <hgroup className={styles.header} style={{ marginBottom: bottomSpacing }}>
       <h1 className="kelto-title">{title}</h1>
       <p className={`kelto-subtitle ${styles.headerSubtitle}`}>{subtitle}</p>
-    </header>
+    </hgroup>
   );
 }
 
@@ -90,12 +91,14 @@ export function KeltoStatTile({ label, value }: { label: string; value: string }
 export function KeltoStatGrid({ tiles }: { tiles: readonly ReactNode[] }) {
   useKeltoTheme();
   return (
-    <div className={styles.statGrid}>
-      {tiles.map((tile, index) => (
-        <div key={index} className={styles.statCell}>
-          {tile}
-        </div>
-      ))}
+    <div className={styles.statArea}>
+      <div className={styles.statGrid}>
+        {tiles.map((tile, index) => (
+          <div key={index} className={styles.statCell}>
+            {tile}
+          </div>
+        ))}
+      </div>
     </div>
   );
 }
@@ -124,14 +127,33 @@ export function KeltoErrorBanner({ message }: { message: string }) {
 }
 
 /** A centred spinner with a title and a message: the screen's state while it waits. */
-export function KeltoBusyState({ title, message }: { title: string; message: string }) {
+export function KeltoBusyState({
+  title,
+  message,
+  announced = true,
+}: {
+  title: string;
+  message: string;
+  /** False where the screen's own persistent live region already says what is happening. */
+  announced?: boolean;
+}) {
   useKeltoTheme();
-  return (
-    // <output> is a polite live region (role "status").
-    <output className={styles.busy} aria-live="polite">
+  const content = (
+    <>
       <KeltoCircularProgress size={44} stroke={3} color="var(--kelto-accent)" />
       <span className={`kelto-title ${styles.busyTitle}`}>{title}</span>
       <span className={styles.busyMessage}>{message}</span>
+    </>
+  );
+  return announced ? (
+    // <output> is a polite live region (role "status").
+    <output className={styles.busy} aria-live="polite">
+      {content}
     </output>
+  ) : (
+    // Focusable by script: it takes the focus of the control it replaced.
+    <div className={styles.busy} tabIndex={-1} data-home-focus="busy">
+      {content}
+    </div>
   );
 }

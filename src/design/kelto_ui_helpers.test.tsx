@@ -17,6 +17,7 @@ import {
   showKeltoConfirm,
   showKeltoSnack,
   showKeltoTodo,
+  snackDurationMs,
   useKeltoContext,
   type KeltoClipboard,
   type KeltoContext,
@@ -129,6 +130,26 @@ describe("showKeltoSnack", () => {
     expect(snackText()).toBe("Copied");
     await act(() => clock.advance(1));
     expect(snackText()).toBe("");
+  });
+
+  it("keeps a long message for a reading time that fits its length", async () => {
+    const { context, clock } = setup();
+    const advice = `${"Chrome → Settings → Privacy → Secure DNS → Off. ".repeat(6)}`;
+    act(() => showKeltoSnack(context, advice));
+    const stays = snackDurationMs(advice);
+    await act(() => clock.advance(stays - 1));
+    expect(snackText()).toBe(advice);
+    await act(() => clock.advance(1));
+    expect(snackText()).toBe("");
+  });
+
+  it.each([
+    ["Copied", 2000],
+    ["x".repeat(60), 2000],
+    ["x".repeat(61), 2050],
+    ["x".repeat(260), 12000],
+  ])("stays for a time that grows with the length: %#", (message, ms) => {
+    expect(snackDurationMs(message)).toBe(ms);
   });
 });
 

@@ -67,7 +67,22 @@ const OK_LABEL = "OK";
  */
 export function showKeltoSnack(context: KeltoContext, message: string): void {
   if (message.trim() === "") return;
-  context.navigator.showSnack(<div className={styles.snack}>{message}</div>);
+  context.navigator.showSnack(
+    <div className={styles.snack}>{message}</div>,
+    snackDurationMs(message),
+  );
+}
+
+/** Characters a short snack may hold and still be read in its 2 seconds. */
+const SHORT_SNACK_LENGTH = 60;
+
+/**
+ * How long a snack bar stays: 2 seconds for a short message, and reading time beyond that for a
+ * long one (50 ms a character), so that advice of several lines can be read before it goes.
+ */
+export function snackDurationMs(message: string): number {
+  const length = message.trim().length;
+  return 2000 + Math.max(0, length - SHORT_SNACK_LENGTH) * 50;
 }
 
 function ConfirmDialog({
@@ -190,7 +205,8 @@ const BLOCKING_ALERT_ACTION = "Понятно";
 
 function BlockingAlert({ onClose }: { readonly onClose: () => void }) {
   return (
-    <div className={alertStyles.alert}>
+    // Russian in both languages.
+    <div className={alertStyles.alert} lang="ru">
       <OverlayTitle className={alertStyles.title}>{BLOCKING_ALERT_TITLE}</OverlayTitle>
       <p className={alertStyles.message}>{BLOCKING_ALERT_MESSAGE}</p>
       <KeltoGradientButton label={BLOCKING_ALERT_ACTION} onPressed={onClose} />

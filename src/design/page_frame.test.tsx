@@ -31,7 +31,7 @@ describe("KeltoPageFrame", () => {
 
   it.each<[KeltoPageLayout, boolean]>([
     ["scroll", true],
-    ["fill", false],
+    ["fill", true],
   ])("a %s screen puts its content in a main landmark: %s", (layout, hasMain) => {
     renderInScope(
       <KeltoPageFrame title="Logs" onBack={() => {}} layout={layout}>

@@ -28,7 +28,7 @@ export function KeltoPageFrame({
   /**
    * "scroll": the children form the screen's `main` column, which scrolls with the page while the
    * bar stays on top and the backdrop stays put. "fill": the screen is exactly the page's height and
-   * the children are its parts, in a column under the bar.
+   * the children are its parts, in a column (the `main` landmark) under the bar.
    */
   layout?: KeltoPageLayout;
   children: ReactNode;
@@ -48,7 +48,8 @@ export function KeltoPageFrame({
         onBack={onBack}
         actions={actions}
       />
-      {scroll ? <main className={styles.content}>{children}</main> : children}
+      {/* Either way the content is the screen's main landmark, so nothing sits outside one. */}
+      <main className={scroll ? styles.content : styles.fillContent}>{children}</main>
     </div>
   );
 }

@@ -93,7 +93,9 @@ describe("CheckerPage", () => {
 
       const main = screen.getByRole("button", { name: testing });
       expect(main).toHaveAttribute("aria-busy", "true");
-      expect(main).toBeDisabled();
+      // Inert but still focused: the pressed button is not disabled out from under the user.
+      expect(main).toHaveAttribute("aria-disabled", "true");
+      expect(main).toHaveFocus();
       expect(screen.getByRole("button", { name: l10n.checkerTestAll })).toBeDisabled();
       expect(screen.getByText(busyTitle)).toBeInTheDocument();
       expect(screen.getByText(l10n.checkerBusyMessage)).toBeInTheDocument();

@@ -293,7 +293,9 @@ describe("KeltoPremiumControlCard", () => {
     const premium = within(screen.getByRole("region", { name: "Премиум" }));
     expect(premium.getByText("ПРЕМИУМ")).toBeInTheDocument();
     expect(premium.getByText("Подключено")).toBeInTheDocument();
-    expect(premium.getByRole("switch", { name: "Отключиться" })).toBeInTheDocument();
+    expect(
+      premium.getByRole("switch", { name: "Премиум VPN", description: "Отключиться" }),
+    ).toBeInTheDocument();
     expect(premium.getAllByRole("term").map((term) => term.textContent)).toEqual([
       "Ваш IP",
       "Страна",
@@ -323,11 +325,11 @@ function freeProps(
 const section = () => within(screen.getByRole("region", { name: "Free VPN" }));
 const chips = () =>
   section()
-    .queryAllByRole("button", { name: /^[A-Z]{2}$/ })
+    .queryAllByRole("button", { name: /\([A-Z]{2}\)$/ })
     .map((chip) => [
       chip.textContent,
       chip.getAttribute("aria-pressed"),
-      !chip.hasAttribute("disabled"),
+      !chip.hasAttribute("aria-disabled"),
     ]);
 
 describe("KeltoFreeVpnSection", () => {
@@ -343,7 +345,10 @@ describe("KeltoFreeVpnSection", () => {
       "SG",
       "JP",
     ]);
-    expect(chips()).toEqual(FREE_VPN_COUNTRIES.map((c) => [`${c.flag}${c.code}`, "false", true]));
+    // The flag is a picture; the code is the chip's text and the full name its accessible name.
+    expect(chips()).toEqual(FREE_VPN_COUNTRIES.map((c) => [c.code, "false", true]));
+    const germany = section().getByRole("button", { name: "Germany (DE)" });
+    expect(germany.querySelector("img")?.getAttribute("src")).toMatch(/de\.svg/);
     expect(section().getByRole("group", { name: "Or pick a country" })).toBeInTheDocument();
   });
 
@@ -394,13 +399,13 @@ describe("KeltoFreeVpnSection", () => {
       section().getByText("Public proxies are unstable. For daily use, add your own SOCKS5."),
     ).toBeInTheDocument();
     await user.click(section().getByRole("button", { name: "Auto Connect" }));
-    if (chipCount > 0) await user.click(section().getByRole("button", { name: "CA" }));
+    if (chipCount > 0) await user.click(section().getByRole("button", { name: "Canada (CA)" }));
     expect(calls).toEqual(button ? [["auto"], ["country", "CA"]] : []);
   });
 
   it("marks the chip of the country in any letter case", () => {
     renderWidget(() => <KeltoFreeVpnSection {...freeProps({ selectedCountryCode: "de" })} />);
-    expect(chips().filter(([, pressed]) => pressed === "true")).toEqual([["🇩🇪DE", "true", true]]);
+    expect(chips().filter(([, pressed]) => pressed === "true")).toEqual([["DE", "true", true]]);
   });
 
   it("while connecting: the button shows a spinner and ignores taps, the chips are inert", async () => {
@@ -411,7 +416,7 @@ describe("KeltoFreeVpnSection", () => {
     const button = section().getByRole("button", { name: "Connecting…" });
     expect(button).toHaveAttribute("aria-busy", "true");
     await user.click(button);
-    await user.click(section().getByRole("button", { name: "US" }));
+    await user.click(section().getByRole("button", { name: "United States (US)" }));
     expect(calls).toEqual([]);
   });
 

@@ -13,6 +13,7 @@ import ReceiptLongIcon from "@material-design-icons/svg/outlined/receipt_long.sv
 import SettingsIcon from "@material-design-icons/svg/outlined/settings.svg?react";
 import WorkspacePremiumIcon from "@material-design-icons/svg/outlined/workspace_premium.svg?react";
 import type { AppLocalizations } from "@/l10n/app_localizations";
+import { textLanguage } from "@/l10n/text_language";
 import { usePortalContainer } from "@/platform/navigator/navigator";
 import { afterExitAnimations } from "@/platform/navigator/navigator_layers";
 import styles from "@/features/home/home_dashboard_widgets.module.css";
@@ -27,6 +28,7 @@ import {
   type KeltoIcon,
   type KeltoQuickAction,
 } from "@/design/kelto_components";
+import { countryName, KeltoFlag } from "@/design/kelto_flag";
 import { keltoRipplePointerDown } from "@/design/kelto_ripple";
 import { KeltoStatusPill } from "@/design/kelto_status_pill";
 import { useKeltoTheme } from "@/design/kelto_theme_scope";
@@ -117,6 +119,7 @@ export function KeltoFreeVpnSection({
                   <FreeVpnCountryChip
                     key={option.code}
                     option={option}
+                    name={countryName(option.code, l10n.languageCode)}
                     selected={selected !== undefined && selected === option.code}
                     enabled={interactive}
                     onTap={interactive ? () => onCountrySelected(option.code) : undefined}
@@ -134,11 +137,14 @@ export function KeltoFreeVpnSection({
 
 function FreeVpnCountryChip({
   option,
+  name,
   selected,
   enabled,
   onTap,
 }: {
   readonly option: FreeVpnCountryOption;
+  /** The country's full name in the screen's language, for assistive technology. */
+  readonly name: string;
   readonly selected: boolean;
   readonly enabled: boolean;
   readonly onTap: (() => void) | undefined;
@@ -155,11 +161,13 @@ function FreeVpnCountryChip({
         "kelto-ripple",
       )}
       aria-pressed={selected}
-      disabled={!active}
+      // Inert but still focusable: a chip that was just pressed keeps the focus.
+      aria-disabled={active ? undefined : true}
+      aria-label={`${name} (${option.code})`}
       onClick={active ? () => onTap() : undefined}
       onPointerDown={active ? keltoRipplePointerDown : undefined}
     >
-      <span aria-hidden="true">{option.flag}</span>
+      <KeltoFlag countryCode={option.code} emoji={option.flag} announce={false} />
       <span>{option.code}</span>
     </button>
   );
@@ -185,9 +193,32 @@ export function serverCountryValue(option: PremiumServerOption | undefined): str
 }
 
 /** A menu item's label: the flag and one space when there is a flag, then the name or the code. */
-function serverMenuLabel(option: PremiumServerOption): string {
+export function serverMenuLabel(option: PremiumServerOption): string {
   const label = option.name === "" ? option.countryCode.toUpperCase() : option.name;
   return option.flag === "" ? label : `${option.flag} ${label}`;
+}
+
+/**
+ * A server's country as drawn: the flag picture (its emoji kept as hidden text) and `text`, marked
+ * with its own language when it is not the screen's (the service names servers in Russian).
+ */
+function ServerLabel({
+  option,
+  text,
+}: {
+  readonly option: PremiumServerOption;
+  readonly text: string;
+}) {
+  const l10n = useL10n();
+  const flag = option.flag.trim();
+  const shown = flag !== "" && text.startsWith(flag) ? text.slice(flag.length).trimStart() : text;
+  return (
+    <>
+      {flag !== "" && <KeltoFlag countryCode={option.countryCode} emoji={flag} />}
+      {flag !== "" && " "}
+      <span lang={textLanguage(shown, l10n.languageCode)}>{shown}</span>
+    </>
+  );
 }
 
 export interface KeltoPremiumControlCardProps {
@@ -239,11 +270,24 @@ export function KeltoPremiumControlCard({
           )}
         />
         <h3 className={styles.premiumHeading}>Premium · VLESS</h3>
-        <p className={styles.mutedLine}>{serverDisplayName(server)}</p>
+        <p
+          className={styles.mutedLine}
+          lang={textLanguage(serverDisplayName(server), l10n.languageCode)}
+        >
+          {serverDisplayName(server)}
+        </p>
         <PremiumConnectedStatGrid
           tiles={[
             { label: l10n.homeYourIp, value: activeIp ?? "—" },
-            { label: l10n.homeCountry, value: serverCountryValue(server) },
+            {
+              label: l10n.homeCountry,
+              value:
+                server === undefined ? (
+                  "—"
+                ) : (
+                  <ServerLabel option={server} text={serverCountryValue(server)} />
+                ),
+            },
             { label: l10n.homeProfile, value: "VLESS REALITY" },
             { label: l10n.homeProtocol, value: "VLESS" },
           ]}
@@ -252,13 +296,14 @@ export function KeltoPremiumControlCard({
     );
   } else if (bodyState === "connecting") {
     body = (
-      <output className={styles.centredBody}>
+      // Not a live region: the home screen's own region announces the change.
+      <div className={styles.centredBody}>
         <KeltoCircularProgress size={36} stroke={4} color="var(--kelto-brand-cyan)" />
         <span className={styles.premiumHeading}>
           {connecting ? l10n.homeConnecting : l10n.homeDisconnecting}
         </span>
         <span className={styles.mutedLine}>{l10n.premiumBusyLine}</span>
-      </output>
+      </div>
     );
   } else {
     body = (
@@ -272,7 +317,7 @@ export function KeltoPremiumControlCard({
     );
   }
   return (
-    <section aria-label={l10n.premiumTitle} className={styles.section}>
+    <section aria-label={l10n.premiumTitle} className={styles.section} data-home-focus="premium">
       <KeltoSectionTitle text={l10n.premiumTitle} />
       <KeltoSectionCard bottomSpacing={0}>
         <div className={styles.premiumPanel}>
@@ -369,7 +414,7 @@ function LeavingLayer({ onGone, children }: { onGone: () => void; children: Reac
 
 interface PremiumStatTile {
   readonly label: string;
-  readonly value: string;
+  readonly value: ReactNode;
 }
 
 function PremiumConnectedStatGrid({ tiles }: { readonly tiles: readonly PremiumStatTile[] }) {
@@ -408,11 +453,15 @@ function PremiumVpnToggle({
   const active = enabled || busy;
   const reacts = enabled && !busy;
   const label = busy ? l10n.homeConnecting : isOn ? onLabel : offLabel;
+  const labelId = useId();
   return (
     <button
       type="button"
       role="switch"
       aria-checked={isOn}
+      // Named for what it switches; its drawn label ("Disconnect", "Connecting…") describes it.
+      aria-label={l10n.premiumSwitch}
+      aria-describedby={labelId}
       className={classes(
         styles.toggle,
         active ? (isOn ? styles.toggleOn : styles.toggleOff) : styles.toggleInactive,
@@ -429,7 +478,9 @@ function PremiumVpnToggle({
       <span className={classes(styles.track, isOn && styles.trackOn)} aria-hidden="true">
         <span className={styles.knob} />
       </span>
-      <span className={styles.toggleLabel}>{label}</span>
+      <span id={labelId} className={styles.toggleLabel}>
+        {label}
+      </span>
     </button>
   );
 }
@@ -481,7 +532,9 @@ function PremiumCountryDropdown({
   const triggerClass = classes(styles.selectTrigger, !enabled && styles.selectTriggerDisabled);
   const value = (
     <>
-      <span className={styles.selectValue}>{serverMenuLabel(shown)}</span>
+      <span className={styles.selectValue}>
+        <ServerLabel option={shown} text={serverMenuLabel(shown)} />
+      </span>
       <KeltoIconGlyph icon={ArrowDropDownIcon} size={24} className={styles.selectArrow} />
     </>
   );
@@ -512,7 +565,9 @@ function PremiumCountryDropdown({
       >
         <Select.Trigger aria-label={label} className={triggerClass}>
           <Select.Value>
-            <span className={styles.selectValue}>{serverMenuLabel(shown)}</span>
+            <span className={styles.selectValue}>
+              <ServerLabel option={shown} text={serverMenuLabel(shown)} />
+            </span>
           </Select.Value>
           <Select.Icon className={styles.selectArrow}>
             <KeltoIconGlyph icon={ArrowDropDownIcon} size={24} />
@@ -520,24 +575,29 @@ function PremiumCountryDropdown({
         </Select.Trigger>
         {/* Into the navigator's container, so the app lock covers and disables it too. */}
         <Select.Portal container={container}>
-          <Select.Content
-            className={styles.selectMenu}
-            position="popper"
-            sideOffset={4}
-            collisionPadding={12}
-          >
-            <Select.Viewport className={styles.selectViewport}>
-              {servers.map((server) => (
-                <Select.Item
-                  key={server.countryCode}
-                  value={server.countryCode}
-                  className={styles.selectItem}
-                >
-                  <Select.ItemText>{serverMenuLabel(server)}</Select.ItemText>
-                </Select.Item>
-              ))}
-            </Select.Viewport>
-          </Select.Content>
+          {/* A region of its own: the list is drawn outside the card it belongs to. */}
+          <section aria-label={label}>
+            <Select.Content
+              className={styles.selectMenu}
+              position="popper"
+              sideOffset={4}
+              collisionPadding={12}
+            >
+              <Select.Viewport className={styles.selectViewport}>
+                {servers.map((server) => (
+                  <Select.Item
+                    key={server.countryCode}
+                    value={server.countryCode}
+                    className={styles.selectItem}
+                  >
+                    <Select.ItemText>
+                      <ServerLabel option={server} text={serverMenuLabel(server)} />
+                    </Select.ItemText>
+                  </Select.Item>
+                ))}
+              </Select.Viewport>
+            </Select.Content>
+          </section>
         </Select.Portal>
       </Select.Root>
     </div>

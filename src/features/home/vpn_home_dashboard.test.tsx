@@ -11,6 +11,8 @@ import {
   type AppLocalizations,
 } from "@/l10n/app_localizations";
 import { renderInScope } from "@/design/kelto_test_support";
+import { KeltoThemeScope } from "@/design/kelto_theme_scope";
+import { LocalizationsScope } from "@/design/localizations_scope";
 import { PremiumServerOption } from "@/vpn/premium_server_option";
 
 const en = AppLocalizationsEn;
@@ -89,7 +91,9 @@ function shown() {
     busy:
       premium || free
         ? undefined
-        : [...main.querySelectorAll("output > span")].map((span) => span.textContent),
+        : [...main.querySelectorAll('[data-home-focus="busy"] > span')].map(
+            (span) => span.textContent,
+          ),
     premium:
       premium && toggle
         ? {
@@ -342,7 +346,7 @@ describe("VpnHomeDashboard: the status card", () => {
       ["Protocol", "Public pool"],
     ]);
     await user.click(card().getByRole("button", { name: "Disconnect" }));
-    await user.click(card().getByRole("button", { name: "Switch" }));
+    await user.click(card().getByRole("button", { name: "Switch profile" }));
     expect(calls).toEqual([["toggleConnection"], ["openProfiles"]]);
   });
 
@@ -493,12 +497,16 @@ describe("VpnHomeDashboard: quick actions", () => {
 describe("VpnHomeDashboard: controls", () => {
   it("Premium's toggle connects Premium, or disconnects it when connected through it", async () => {
     const first = draw(stateOf(IDLE_PREMIUM));
-    await first.user.click(screen.getByRole("switch", { name: "Connect Premium" }));
+    await first.user.click(
+      screen.getByRole("switch", { name: "Premium VPN", description: "Connect Premium" }),
+    );
     expect(first.calls).toEqual([["connectPremiumVless"]]);
     first.view.unmount();
 
     const second = draw(stateOf({ ...IDLE_PREMIUM, phase: "connected", premiumMode: true }));
-    await second.user.click(screen.getByRole("switch", { name: "Disconnect" }));
+    await second.user.click(
+      screen.getByRole("switch", { name: "Premium VPN", description: "Disconnect" }),
+    );
     expect(second.calls).toEqual([["toggleConnection"]]);
   });
 
@@ -506,7 +514,7 @@ describe("VpnHomeDashboard: controls", () => {
     const { calls, user } = draw(stateOf({}));
     const free = within(screen.getByRole("region", { name: "Free VPN" }));
     await user.click(free.getByRole("button", { name: "Auto Connect" }));
-    await user.click(free.getByRole("button", { name: "JP" }));
+    await user.click(free.getByRole("button", { name: "Japan (JP)" }));
     expect(calls).toEqual([["connectFreeVpn"], ["connectFreeVpn", "JP"]]);
   });
 
@@ -607,4 +615,45 @@ describe("the dashboard while a dropped connection is brought back", () => {
       expect(calls).toEqual([["toggleConnection"]]);
     },
   );
+});
+
+const liveRegion = () =>
+  screen
+    .getAllByRole("status")
+    .find((region) => region.classList.contains("kelto-visually-hidden"))!;
+const redraw = (view: ReturnType<typeof draw>["view"], state: VpnHomeState) =>
+  view.rerender(
+    <KeltoThemeScope notifier={view.notifier}>
+      <LocalizationsScope localizations={en}>
+        <VpnHomeDashboard state={state} l10n={en} operations={recordingOperations().operations} />
+      </LocalizationsScope>
+    </KeltoThemeScope>,
+  );
+
+describe("VpnHomeDashboard: the live region", () => {
+  it("is there from the start, silent about the first state, then says each phase", () => {
+    const idle = stateOf({ ...IDLE_PREMIUM, phase: "disconnected" });
+    const { view } = draw(idle);
+    expect(liveRegion()).toHaveTextContent(/^$/);
+    const steps: [Partial<VpnHomeState>, string][] = [
+      [{ phase: "connecting" }, "Connecting… Checking SOCKS5, please wait"],
+      [{ phase: "connected", connectedLabel: "Office" }, "Connected: Office"],
+      [{ phase: "disconnecting" }, "Disconnecting… Closing VPN tunnel"],
+      [{ phase: "disconnected", connectedLabel: undefined }, "Disconnected"],
+      [{ phase: "connected", premiumMode: true }, "Connected: Premium"],
+    ];
+    for (const [change, said] of steps) {
+      redraw(view, stateOf({ ...IDLE_PREMIUM, ...change }));
+      expect(liveRegion()).toHaveTextContent(said);
+    }
+  });
+
+  it("keeps the focus on the screen when the pressed button gives way to the busy state", async () => {
+    const { view, user } = draw(stateOf({ ...IDLE_PREMIUM, phase: "disconnected" }));
+    await user.click(screen.getByRole("button", { name: "Connect" }));
+    redraw(view, stateOf({ ...IDLE_PREMIUM, phase: "connecting" }));
+    expect(document.activeElement).not.toBe(document.body);
+    redraw(view, stateOf({ ...IDLE_PREMIUM, phase: "connected", connectedLabel: "Office" }));
+    expect(screen.getByRole("button", { name: "Disconnect" })).toHaveFocus();
+  });
 });

@@ -9,6 +9,7 @@ import NetworkCheckIcon from "@material-design-icons/svg/outlined/network_check.
 import ReceiptLongIcon from "@material-design-icons/svg/outlined/receipt_long.svg?react";
 import RefreshIcon from "@material-design-icons/svg/outlined/refresh.svg?react";
 import UploadFileIcon from "@material-design-icons/svg/outlined/upload_file.svg?react";
+import { useLayoutEffect, useRef, useState } from "react";
 import styles from "@/features/home/vpn_home_page.module.css";
 import {
   busy,
@@ -97,8 +98,18 @@ export function VpnHomeDashboard({
   readonly operations: VpnHomeOperations;
 }) {
   useKeltoTheme();
+  const screen = useRef<HTMLDivElement>(null);
+  const keepsFocus = useHomeFocusKeeper(screen);
+  useLayoutEffect(keepsFocus);
   return (
-    <div className={styles.screen}>
+    <div
+      ref={screen}
+      className={styles.screen}
+      onFocus={keepsFocus.track}
+      onBlur={keepsFocus.track}
+      onPointerDown={keepsFocus.track}
+    >
+      <HomeAnnouncer state={state} l10n={l10n} />
       <KeltoDashboardBackground />
       <DrawerEdgeSwipeArea onSwipe={operations.openDrawer} />
       <div className={`kelto-top-bar kelto-top-bar--clear ${styles.topBar}`}>
@@ -136,20 +147,101 @@ export function VpnHomeDashboard({
   );
 }
 
-function HomeBusyState({ state, l10n }: { state: VpnHomeState; l10n: AppLocalizations }) {
+function busyTexts(state: VpnHomeState, l10n: AppLocalizations) {
   const disconnecting = state.phase === "disconnecting";
+  return {
+    title: disconnecting ? l10n.homeDisconnecting : l10n.homeConnecting,
+    message: disconnecting
+      ? l10n.homeClosingTunnel
+      : state.freeMode
+        ? l10n.homeCheckingFreeNodes
+        : l10n.homeCheckingProfile(typeLabel(state, l10n)),
+  };
+}
+
+function HomeBusyState({ state, l10n }: { state: VpnHomeState; l10n: AppLocalizations }) {
+  return <KeltoBusyState {...busyTexts(state, l10n)} announced={false} />;
+}
+
+/**
+ * What the home screen's live region says for a state: the phase and, once connected, what it is
+ * connected through. Failures are not repeated here: the error banner is an alert of its own.
+ */
+export function homeAnnouncement(state: VpnHomeState, l10n: AppLocalizations): string {
+  switch (state.phase) {
+    case "connecting":
+    case "disconnecting": {
+      const { title, message } = busyTexts(state, l10n);
+      return state.premiumMode ? `${title} ${l10n.premiumTitle}` : `${title} ${message}`;
+    }
+    case "connected": {
+      const label = state.premiumMode
+        ? l10n.premiumTitle
+        : (state.connectedLabel ?? state.activeProfileName ?? l10n.freeVpnLabel);
+      return label === "" ? l10n.statusConnected : `${l10n.statusConnected}: ${label}`;
+    }
+    case "disconnected":
+      return l10n.statusDisconnected;
+  }
+}
+
+/**
+ * One live region for the whole screen, there from the start, so every change of phase is
+ * announced (a region inserted together with its text is often skipped). The first state is not
+ * announced: it is what the screen shows on arrival.
+ */
+function HomeAnnouncer({ state, l10n }: { state: VpnHomeState; l10n: AppLocalizations }) {
+  const text = homeAnnouncement(state, l10n);
+  const [arrival] = useState(text);
+  const [started, setStarted] = useState(false);
+  if (!started && text !== arrival) setStarted(true);
+  const changed = started || text !== arrival;
   return (
-    <KeltoBusyState
-      title={disconnecting ? l10n.homeDisconnecting : l10n.homeConnecting}
-      message={
-        disconnecting
-          ? l10n.homeClosingTunnel
-          : state.freeMode
-            ? l10n.homeCheckingFreeNodes
-            : l10n.homeCheckingProfile(typeLabel(state, l10n))
-      }
-    />
+    // oxlint-disable-next-line jsx-a11y/prefer-tag-over-role
+    <div role="status" aria-live="polite" className="kelto-visually-hidden">
+      {changed ? text : ""}
+    </div>
   );
+}
+
+/**
+ * Keeps the keyboard focus on the home screen when the control that had it goes away (Connect
+ * turns into the busy state, the busy state into Disconnect): it moves to what replaced it —
+ * the busy state, the premium switch, the status card's first button — or to the screen's heading.
+ * Focus the user moved elsewhere (another layer, a tap on the background) is left alone.
+ */
+function useHomeFocusKeeper(screen: React.RefObject<HTMLDivElement | null>) {
+  const inside = useRef(false);
+  const restore = () => {
+    const root = screen.current;
+    const active = document.activeElement;
+    if (!root || !inside.current || (active !== null && active !== document.body)) return;
+    const target = [
+      '[data-home-focus="busy"]',
+      'section[data-home-focus="premium"] [role="switch"]:not(:disabled)',
+      'section[data-home-focus="status"] button:not(:disabled)',
+      "h1",
+    ]
+      .map((selector) => root.querySelector<HTMLElement>(selector))
+      .find((element) => element !== null);
+    if (target?.tagName === "H1" && !target.hasAttribute("tabindex")) target.tabIndex = -1;
+    target?.focus({ preventScroll: true });
+  };
+  restore.track = (event: React.SyntheticEvent) => {
+    const root = screen.current;
+    if (!root) return;
+    if (event.type === "focus") inside.current = true;
+    else if (event.type === "pointerdown") {
+      // A tap on something that takes no focus leaves the focus where the tap put it.
+      const target = event.target as Element;
+      if (!target.closest("button, a, input, textarea, select, [tabindex]")) inside.current = false;
+    } else {
+      const next = (event as React.FocusEvent).relatedTarget;
+      // Focus gone to another layer; a removed or disabled control gives none (null).
+      if (next instanceof Node && !root.contains(next)) inside.current = false;
+    }
+  };
+  return restore;
 }
 
 /** Premium card, Free VPN section, status card and recent profiles, as the phase gives them. */

@@ -19,7 +19,13 @@ const OFFICE = profile({
 
 const statusCard = () =>
   within(screen.getByRole("region", { name: /Connection status|Состояние/ }));
-const snackBar = () => screen.getAllByRole("status").find((region) => region.tagName === "DIV");
+/** The snack host: the status region that is not the home screen's own announcer. */
+const snackBar = () =>
+  screen
+    .getAllByRole("status")
+    .find(
+      (region) => region.tagName === "DIV" && !region.classList.contains("kelto-visually-hidden"),
+    );
 
 describe("VpnHomePage over the home controller", () => {
   it("draws what the controller restored at start: Premium, the status card, the recent list", async () => {
@@ -76,10 +82,14 @@ describe("VpnHomePage over the home controller", () => {
     });
     const premium = within(screen.getByRole("region", { name: "Premium" }));
     expect(premium.getByRole("button", { name: "Copy IP" })).toBeDisabled();
-    await user.click(premium.getByRole("switch", { name: "Connect Premium" }));
+    await user.click(
+      premium.getByRole("switch", { name: "Premium VPN", description: "Connect Premium" }),
+    );
     expect(premium.getByRole("switch")).toHaveTextContent("Connecting…");
     await home.advance(3_000);
-    expect(premium.getByRole("switch", { name: "Disconnect" })).toBeEnabled();
+    expect(
+      premium.getByRole("switch", { name: "Premium VPN", description: "Disconnect" }),
+    ).toBeEnabled();
     await user.click(premium.getByRole("button", { name: "Copy IP" }));
     await home.settle();
     expect(clipboard.current.writes).toEqual(["198.51.100.77"]);
@@ -92,7 +102,9 @@ describe("VpnHomePage over the home controller", () => {
       premiumServers: [{ country_code: "de", name: "Frankfurt", flag: "🇩🇪" }],
     });
     home.channel.reply("connectPremiumVless", new PlatformError("AD_BLOCKED"));
-    await user.click(screen.getByRole("switch", { name: "Connect Premium" }));
+    await user.click(
+      screen.getByRole("switch", { name: "Premium VPN", description: "Connect Premium" }),
+    );
     await home.settle();
     expect(await screen.findByRole("alertdialog")).toHaveTextContent("Реклама заблокирована");
     expect(screen.queryByRole("alert")).not.toBeInTheDocument();
@@ -210,14 +222,14 @@ describe("VpnHomePage: coming back from the other screens", () => {
     {
       name: "the profiles list, in English",
       language: "en" as const,
-      open: async () => statusCard().getByRole("button", { name: "Switch" }),
+      open: async () => statusCard().getByRole("button", { name: "Switch profile" }),
       screen: "profiles" as const,
       snack: 'Selected profile "Office"',
     },
     {
       name: "the profiles list, in Russian",
       language: "ru" as const,
-      open: async () => statusCard().getByRole("button", { name: "Сменить" }),
+      open: async () => statusCard().getByRole("button", { name: "Сменить профиль" }),
       screen: "profiles" as const,
       snack: "Выбран профиль «Office»",
     },
@@ -273,7 +285,7 @@ describe("VpnHomePage: coming back from the other screens", () => {
       premiumServers: [],
     });
 
-    await user.click(statusCard().getByRole("button", { name: "Switch" }));
+    await user.click(statusCard().getByRole("button", { name: "Switch profile" }));
     await home.settle();
     home.setLanguage("ru");
     act(() => screens.pop("profiles", OFFICE));
@@ -295,7 +307,7 @@ describe("VpnHomePage: coming back from the other screens", () => {
     const user = userEvent.setup();
     const screens = new FakeScreens();
     const home = await renderHomePage({ screens, profiles: [SOCKS5], activeProfileId: SOCKS5.id });
-    await user.click(statusCard().getByRole("button", { name: "Switch" }));
+    await user.click(statusCard().getByRole("button", { name: "Switch profile" }));
     await home.settle();
     home.storeProfiles([]);
     act(() => screens.pop("profiles"));
@@ -309,7 +321,7 @@ describe("VpnHomePage: coming back from the other screens", () => {
     const user = userEvent.setup();
     const screens = new FakeScreens();
     const home = await renderHomePage({ screens, profiles: [SOCKS5], activeProfileId: SOCKS5.id });
-    await user.click(statusCard().getByRole("button", { name: "Switch" }));
+    await user.click(statusCard().getByRole("button", { name: "Switch profile" }));
     await home.settle();
     home.unmountHome();
     act(() => screens.pop("profiles", OFFICE));

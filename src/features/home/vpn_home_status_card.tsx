@@ -81,7 +81,11 @@ export function VpnHomeStatusCard({
   const dash = "—";
 
   return (
-    <section aria-label={l10n.homeConnectionStatus} className={styles.statusLayer}>
+    <section
+      aria-label={l10n.homeConnectionStatus}
+      className={styles.statusLayer}
+      data-home-focus="status"
+    >
       <KeltoStatusCard>
         <div className={styles.statusColumn}>
           <KeltoStatusPill {...pill} />
@@ -127,7 +131,11 @@ export function VpnHomeStatusCard({
                   danger
                   onPressed={operations.toggleConnection}
                 />
-                <KeltoSecondaryButton label={l10n.homeSwitch} onPressed={operations.openProfiles} />
+                <KeltoSecondaryButton
+                  label={l10n.homeSwitch}
+                  accessibleName={l10n.homeSwitchProfile}
+                  onPressed={operations.openProfiles}
+                />
               </div>
             </>
           )}
@@ -147,7 +155,11 @@ export function VpnHomeStatusCard({
                   onPressed={state.mtprotoBusy ? null : operations.toggleConnection}
                 />
               )}
-              <KeltoSecondaryButton label={l10n.homeSwitch} onPressed={operations.openProfiles} />
+              <KeltoSecondaryButton
+                label={l10n.homeSwitch}
+                accessibleName={l10n.homeSwitchProfile}
+                onPressed={operations.openProfiles}
+              />
             </div>
           )}
         </div>

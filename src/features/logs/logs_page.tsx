@@ -29,6 +29,7 @@ import {
 import { useL10n } from "@/design/localizations_scope";
 import styles from "@/features/logs/logs_page.module.css";
 import { KeltoPageFrame } from "@/design/page_frame";
+import { textLanguage } from "@/l10n/text_language";
 import { UserLog } from "@/vpn/user_log";
 import { createVpnPlatform, type VpnPlatform } from "@/vpn/vpn_platform";
 
@@ -208,7 +209,9 @@ function LogEntryCard({ entry }: { entry: AppLogEntry }) {
             pulse={false}
           />
         </div>
-        <p className={styles.line}>{`${AppLogStore.fmt(entry.time)}  ${entry.message}`}</p>
+        <p className={styles.line} lang={textLanguage(entry.message, l10n.languageCode)}>
+          {`${AppLogStore.fmt(entry.time)}  ${entry.message}`}
+        </p>
       </div>
     </KeltoSectionCard>
   );

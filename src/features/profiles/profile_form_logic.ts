@@ -146,6 +146,32 @@ export function validateFields(
   }
 }
 
+/** The form's fields a check message can be about. */
+export type ProfileFormFieldKey = "name" | "host" | "port" | "secret" | "link";
+
+/** The field a message of `validateFields` (or of a refused save) is about, if any. */
+export function fieldOfMessage(
+  texts: ValidationTexts,
+  type: ProxyType,
+  message: string,
+): ProfileFormFieldKey | undefined {
+  switch (message) {
+    case texts.validationProfileNameRequired:
+      return "name";
+    case texts.validationHostRequired:
+      return type === "vless" ? "link" : "host";
+    case texts.validationPortInvalid:
+      return type === "vless" ? "link" : "port";
+    case texts.validationMtProtoSecretRequired:
+      return "secret";
+    case texts.validationVlessLinkInvalid:
+    case texts.validationVlessRealityKeyMissing:
+      return "link";
+    default:
+      return undefined;
+  }
+}
+
 function portNumber(text: string): number | undefined {
   return readInteger(trimWhiteSpace(text));
 }

@@ -1,4 +1,4 @@
-import { act, screen, within } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it } from "vitest";
 import { HideCredentialsController } from "@/app_settings/hide_credentials_controller";
@@ -343,7 +343,9 @@ describe("ProfileFormPage: paste", () => {
     await user.click(screen.getByRole("button", { name: "Paste from Clipboard" }));
     expect(field("Host")).toHaveValue("shown.example saved.example");
     await user.click(screen.getByRole("button", { name: "Save Profile" }));
-    expect(await screen.findByText("Enter server address")).toBeInTheDocument();
+    // Said in the snack and under the field itself.
+    expect(await screen.findAllByText("Enter server address")).toHaveLength(2);
+    expect(field("Host")).toHaveAttribute("aria-invalid", "true");
     expect(secure.values.has(PROFILES_KEY)).toBe(false);
   });
 
@@ -531,18 +533,33 @@ describe("ProfileFormPage: save", () => {
     });
   });
 
-  it.each<[AppLocalizations, string, string]>([
-    [AppLocalizationsEn, "", "Enter profile name"],
-    [AppLocalizationsRu, "", "Введите имя профиля"],
-    [AppLocalizationsEn, "socks5-no-host", "Enter server address"],
-    [AppLocalizationsRu, "socks5-no-host", "Введите адрес сервера"],
-    [AppLocalizationsEn, "reality", "Link must include REALITY (pbk parameter)"],
-    [AppLocalizationsRu, "reality", "В ссылке должен быть REALITY (параметр pbk)"],
-    [AppLocalizationsEn, "not-vless", "Paste a valid vless:// link"],
-    [AppLocalizationsRu, "not-vless", "Вставьте корректную ссылку vless://"],
+  it.each<[AppLocalizations, string, string, keyof AppLocalizations]>([
+    [AppLocalizationsEn, "", "Enter profile name", "profileFormName"],
+    [AppLocalizationsRu, "", "Введите имя профиля", "profileFormName"],
+    [AppLocalizationsEn, "socks5-no-host", "Enter server address", "profileFormHost"],
+    [AppLocalizationsRu, "socks5-no-host", "Введите адрес сервера", "profileFormHost"],
+    [
+      AppLocalizationsEn,
+      "reality",
+      "Link must include REALITY (pbk parameter)",
+      "profileFormVlessLink",
+    ],
+    [
+      AppLocalizationsRu,
+      "reality",
+      "В ссылке должен быть REALITY (параметр pbk)",
+      "profileFormVlessLink",
+    ],
+    [AppLocalizationsEn, "not-vless", "Paste a valid vless:// link", "profileFormVlessLink"],
+    [
+      AppLocalizationsRu,
+      "not-vless",
+      "Вставьте корректную ссылку vless://",
+      "profileFormVlessLink",
+    ],
   ])(
-    "refuses invalid fields with a snack and stores nothing (%#: %s)",
-    async (l10n, kind, message) => {
+    "refuses invalid fields with a snack and on the field itself, and stores nothing (%#: %s)",
+    async (l10n, kind, message, label) => {
       const page = open({ l10n });
       if (kind !== "") await page.user.type(field(l10n.profileFormName), "Name");
       if (kind === "reality" || kind === "not-vless") {
@@ -553,8 +570,13 @@ describe("ProfileFormPage: save", () => {
         );
       }
       await page.user.click(screen.getByRole("button", { name: l10n.profileFormSave }));
-      expect(await screen.findByText(message)).toBeInTheDocument();
-      // The message went to the snack bar, not to the status card.
+      // In the snack bar and under the field, which is marked invalid and takes the focus.
+      expect(await screen.findAllByText(message)).toHaveLength(2);
+      const bad = field(l10n[label] as string);
+      expect(bad).toHaveAttribute("aria-invalid", "true");
+      expect(bad).toHaveAccessibleDescription(expect.stringContaining(message));
+      await waitFor(() => expect(bad).toHaveFocus());
+      // Not in the status card.
       expect(statusCard()).toBe("");
       expect(page.secure.values.size).toBe(0);
       expect(page.preferences.raw.size).toBe(0);
@@ -786,5 +808,21 @@ describe("ProfileFormPage: Hide Credentials", () => {
     await user.click(screen.getByRole("button", { name: "Save Profile" }));
     const saved = await storage.loadProfiles();
     expect(saved.map((p) => p.password)).toEqual([" pass word "]);
+  });
+});
+
+describe("field errors", () => {
+  it("clear when the field is edited, and stay on the others", async () => {
+    const page = open();
+    await page.user.click(screen.getByRole("button", { name: "Save Profile" }));
+    const name = field("Profile name");
+    await waitFor(() => expect(name).toHaveAttribute("aria-invalid", "true"));
+    await page.user.type(name, "N");
+    expect(name).not.toHaveAttribute("aria-invalid");
+    await page.user.click(screen.getByRole("button", { name: "Save Profile" }));
+    const host = field("Host");
+    await waitFor(() => expect(host).toHaveFocus());
+    expect(host).toHaveAttribute("aria-invalid", "true");
+    expect(name).not.toHaveAttribute("aria-invalid");
   });
 });

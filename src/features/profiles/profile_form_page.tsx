@@ -32,6 +32,7 @@ import { useListenable } from "@/design/use_listenable";
 import {
   applyPastedText,
   draftProfileForTest,
+  fieldOfMessage,
   initialFields,
   MAX_PASTE_LENGTH,
   saveProfileForm,
@@ -39,6 +40,7 @@ import {
   switchType,
   toneForTestStatus,
   validateFields,
+  type ProfileFormFieldKey,
   type ProfileFormFields,
   type ProfileFormTextSet,
 } from "@/features/profiles/profile_form_logic";
@@ -101,13 +103,56 @@ export function ProfileFormPage({
 
   const title = profile === undefined ? l10n.profileFormAddTitle : l10n.profileFormEditTitle;
   const fieldId = (name: string) => `${ids}-${name}`;
-  const edit = (key: Exclude<keyof ProfileFormFields, "type">) => (value: string) =>
+  // A check message shown under the field it is about; editing that field clears it.
+  const [fieldError, setFieldError] = useState<
+    { readonly field: ProfileFormFieldKey; readonly message: string } | undefined
+  >(undefined);
+  const [focusRequest, setFocusRequest] = useState(0);
+  // Only a new refusal moves the focus; the message itself may stay while the user types.
+  const focusHandled = useRef(0);
+  useEffect(() => {
+    if (focusRequest === focusHandled.current || fieldError === undefined) return;
+    focusHandled.current = focusRequest;
+    document.getElementById(`${ids}-${fieldError.field}`)?.focus();
+  }, [focusRequest, fieldError, ids]);
+  const showFieldError = (message: string) => {
+    const field = fieldOfMessage(l10n, fields.type, message);
+    setFieldError(field === undefined ? undefined : { field, message });
+    if (field !== undefined) setFocusRequest((count) => count + 1);
+  };
+  const errorProps = (field: ProfileFormFieldKey, describedBy?: string) => {
+    const invalid = fieldError?.field === field;
+    const describers = [invalid ? fieldId(`${field}-error`) : undefined, describedBy].filter(
+      Boolean,
+    );
+    return {
+      ariaInvalid: invalid,
+      ariaDescribedBy: describers.length > 0 ? describers.join(" ") : undefined,
+    };
+  };
+  const errorLine = (field: ProfileFormFieldKey) =>
+    fieldError?.field === field && (
+      <p id={fieldId(`${field}-error`)} className={styles.fieldError}>
+        {fieldError.message}
+      </p>
+    );
+  const fieldOfKey: Partial<Record<keyof ProfileFormFields, ProfileFormFieldKey>> = {
+    name: "name",
+    host: "host",
+    port: "port",
+  };
+  const edit = (key: Exclude<keyof ProfileFormFields, "type">) => (value: string) => {
     setFields((current) => ({ ...current, [key]: value }));
+    const field =
+      key === "secret" ? (fields.type === "vless" ? "link" : "secret") : fieldOfKey[key];
+    if (field !== undefined && fieldError?.field === field) setFieldError(undefined);
+  };
 
   function setType(type: ProxyType) {
     if (type === fields.type) return;
     setFields((current) => switchType(current, type));
     setStatus(undefined);
+    setFieldError(undefined);
   }
 
   async function pasteFromClipboard() {
@@ -148,6 +193,7 @@ export function ProfileFormPage({
     const message = validateFields(texts, fields);
     if (message !== undefined) {
       setStatus({ text: message, tone: KeltoStatusTone.error });
+      showFieldError(message);
       return;
     }
     setTesting(true);
@@ -176,8 +222,10 @@ export function ProfileFormPage({
         now: () => clock.now(),
       });
       if (!context.isMounted()) return;
-      if (outcome.kind === "refused") showKeltoSnack(context, outcome.message);
-      else route.pop(outcome.profile);
+      if (outcome.kind === "refused") {
+        showKeltoSnack(context, outcome.message);
+        showFieldError(outcome.message);
+      } else route.pop(outcome.profile);
     } catch (error) {
       if (context.isMounted())
         showKeltoSnack(context, texts.profileFormSaveFailed(failureText(error)));
@@ -198,7 +246,9 @@ export function ProfileFormPage({
         inputMode="url"
         enterKeyHint="next"
         autoComplete="off"
+        {...errorProps("host")}
       />
+      {errorLine("host")}
     </div>
   );
 
@@ -214,7 +264,9 @@ export function ProfileFormPage({
         inputFilter={digitsOnly}
         enterKeyHint="next"
         autoComplete="off"
+        {...errorProps("port")}
       />
+      {errorLine("port")}
     </div>
   );
 
@@ -234,9 +286,10 @@ export function ProfileFormPage({
             enterKeyHint="done"
             maxLines={4}
             autoComplete="off"
-            ariaDescribedBy={fields.host !== "" ? fieldId("endpoint") : undefined}
+            {...errorProps("link", fields.host !== "" ? fieldId("endpoint") : undefined)}
           />
         </div>
+        {errorLine("link")}
         {fields.host !== "" && (
           <p id={fieldId("endpoint")} className={styles.endpoint}>
             {l10n.profileFormVlessEndpoint(fields.host, fields.port)}
@@ -262,7 +315,9 @@ export function ProfileFormPage({
             hidden={hidden}
             showLabel={l10n.profileFormShowSecret}
             hideLabel={l10n.profileFormHideSecret}
+            {...errorProps("secret")}
           />
+          {errorLine("secret")}
         </div>
       </>
     );
@@ -351,7 +406,9 @@ export function ProfileFormPage({
           onChange={edit("name")}
           enterKeyHint="next"
           autoComplete="off"
+          {...errorProps("name")}
         />
+        {errorLine("name")}
       </div>
 
       {kindFields}

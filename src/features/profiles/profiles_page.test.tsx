@@ -448,7 +448,8 @@ describe("ProfilesPage", () => {
     await user.click(within(card("Reality NL")).getByRole("button", { name: "Details" }));
     const title = await screen.findByRole("heading", { level: 1, name: "Reality NL" });
     expect(title).toBeInTheDocument();
-    const details = screen.getByRole("main");
+    // The list stays underneath (inert); the details page is the last one.
+    const details = screen.getAllByRole("main").at(-1)!;
     expect(within(details).getByText(/VLESS link: ••••••••/)).toBeInTheDocument();
     await user.click(within(details).getByRole("button", { name: "Connect" }));
     expect(((await closed) as ProxyProfile).id).toBe(reality.id);

@@ -333,15 +333,19 @@ function SheetOption({
   label,
   selected,
   onChoose,
+  lang,
 }: {
   readonly label: string;
   readonly selected?: boolean;
   readonly onChoose: () => void;
+  /** The language the label is written in, when it is not the screen's (a language's own name). */
+  readonly lang?: string;
 }) {
   useKeltoTheme();
   return (
     <button
       type="button"
+      lang={lang}
       className={`${styles.option} kelto-ripple`}
       aria-current={selected ? "true" : undefined}
       onClick={onChoose}
@@ -390,8 +394,8 @@ function LanguageSheet({ sheet }: { readonly sheet: LayerHandle<void> }) {
   };
   return (
     <div className={styles.sheet}>
-      <SheetOption label="English" onChoose={() => choose("en")} />
-      <SheetOption label="Русский" onChoose={() => choose("ru")} />
+      <SheetOption label="English" lang="en" onChoose={() => choose("en")} />
+      <SheetOption label="Русский" lang="ru" onChoose={() => choose("ru")} />
     </div>
   );
 }

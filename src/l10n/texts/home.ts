@@ -36,6 +36,8 @@ export interface HomeTexts {
   readonly homeOpenInTelegram: string;
   readonly homeDisconnect: string;
   readonly homeSwitch: string;
+  /** Accessible name of the status card's Switch button. */
+  readonly homeSwitchProfile: string;
 
   readonly homeRecentProfiles: string;
   /** Snack bars after the profiles list, the profile form and a recent profile. */
@@ -63,6 +65,8 @@ export interface HomeTexts {
   readonly premiumTitle: string;
   readonly premiumBusyLine: string;
   readonly premiumConnect: string;
+  /** Accessible name of the premium switch, on or off. */
+  readonly premiumSwitch: string;
   readonly premiumQuickActions: string;
 
   /** The navigation drawer. */
@@ -107,6 +111,7 @@ export const homeEn: HomeTexts = {
   homeOpenInTelegram: "Open in Telegram",
   homeDisconnect: "Disconnect",
   homeSwitch: "Switch",
+  homeSwitchProfile: "Switch profile",
 
   homeRecentProfiles: "Recent Profiles",
   homeSelectedProfile: (name) => `Selected profile "${name}"`,
@@ -130,6 +135,7 @@ export const homeEn: HomeTexts = {
   premiumTitle: "Premium",
   premiumBusyLine: "Ultra-fast VLESS + REALITY node",
   premiumConnect: "Connect Premium",
+  premiumSwitch: "Premium VPN",
   premiumQuickActions: "Quick Actions",
 
   drawerTagline: "Smart Proxy Manager",
@@ -173,6 +179,7 @@ export const homeRu: HomeTexts = {
   homeOpenInTelegram: "Открыть в Telegram",
   homeDisconnect: "Отключиться",
   homeSwitch: "Сменить",
+  homeSwitchProfile: "Сменить профиль",
 
   homeRecentProfiles: "Недавние профили",
   homeSelectedProfile: (name) => `Выбран профиль «${name}»`,
@@ -196,6 +203,7 @@ export const homeRu: HomeTexts = {
   premiumTitle: "Премиум",
   premiumBusyLine: "Быстрый сервер VLESS + REALITY",
   premiumConnect: "Подключить Премиум",
+  premiumSwitch: "Премиум VPN",
   premiumQuickActions: "Быстрые действия",
 
   drawerTagline: "Умный менеджер прокси",

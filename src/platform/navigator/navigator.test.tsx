@@ -189,6 +189,30 @@ describe("pages", () => {
     act(() => void navigator.back());
     await waitFor(() => expect(opener).toHaveFocus());
   });
+
+  it("focuses a pushed page's heading, and Escape closes the page like back", async () => {
+    const user = userEvent.setup();
+    const { navigator } = setup(<SettingsOpener />);
+    let closed = false;
+    act(() => {
+      void navigator
+        .push(() => (
+          <main>
+            <h1>Logs</h1>
+            <input aria-label="filter" />
+          </main>
+        ))
+        .then(() => (closed = true));
+    });
+    const heading = screen.getByRole("heading", { name: "Logs" });
+    expect(heading).toHaveFocus();
+    await user.keyboard("{Escape}");
+    await waitFor(() => expect(closed).toBe(true));
+    await waitFor(() =>
+      expect(screen.getByRole("button", { name: "open settings" })).toBeInTheDocument(),
+    );
+    expect(screen.queryByRole("heading", { name: "Logs" })).toBeNull();
+  });
 });
 
 describe("system back", () => {
@@ -338,6 +362,24 @@ describe("snack bars", () => {
     expect(screen.getByRole("status")).toHaveTextContent(/^second$/);
     await act(() => clock.advance(SNACK_DURATION_MS / 2));
     expect(screen.getByRole("status")).toBeEmptyDOMElement();
+  });
+
+  it("is put away early by a tap or by Escape, which then leaves the page open", async () => {
+    const user = userEvent.setup();
+    const { navigator } = setup();
+    let pageClosed = false;
+    act(() => {
+      void navigator.push(() => <h1>Logs</h1>).then(() => (pageClosed = true));
+    });
+    act(() => navigator.showSnack("tap me"));
+    await user.click(screen.getByText("tap me"));
+    await waitFor(() => expect(screen.getByRole("status")).toBeEmptyDOMElement());
+
+    act(() => navigator.showSnack("a long piece of advice"));
+    await user.keyboard("{Escape}");
+    await waitFor(() => expect(screen.getByRole("status")).toBeEmptyDOMElement());
+    expect(screen.getByRole("heading", { name: "Logs" })).toBeInTheDocument();
+    expect(pageClosed).toBe(false);
   });
 
   it("announces politely and stays reachable while a dialog hides the rest", () => {

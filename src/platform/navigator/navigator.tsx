@@ -218,6 +218,26 @@ export function NavigatorHost({
   useLayoutEffect(() => controller.setBlocked(inert), [controller, inert]);
   useEffect(() => back.attach(controller), [back, controller]);
   const layers = state.layers;
+  // Escape first dismisses a snack bar on screen, then closes a pushed page as system back does.
+  // Dialogs, sheets and the drawer close on Escape themselves and mark the key as handled; so
+  // does any control that uses it.
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== "Escape" || event.defaultPrevented || controller.blocked) return;
+      const snack = controller.getState().snacks.find((shown) => !shown.leaving);
+      if (snack) {
+        event.preventDefault();
+        controller.dismissSnack(snack.id);
+        return;
+      }
+      const top = controller.getState().layers.findLast((layer) => !layer.closing);
+      if (top?.kind !== "page") return;
+      event.preventDefault();
+      controller.back();
+    };
+    document.addEventListener("keydown", onKeyDown);
+    return () => document.removeEventListener("keydown", onKeyDown);
+  }, [controller]);
   // Fetched once the first screen is drawn, so that the first dialog opens at once.
   const OverlayLayer = useOverlayLayer(layers.some((layer) => layer.kind !== "page"));
   const topId = layers.findLast((layer) => !layer.closing)?.id ?? BOTTOM_PAGE_ID;

@@ -105,12 +105,18 @@ export const PageFrame = memo(function PageFrame({
   }, []);
   useFocusTarget(id, frame);
 
-  // A pushed page takes focus when it appears, unless something inside it took it (autoFocus).
+  // A pushed page takes focus when it appears, unless something inside it took it (autoFocus):
+  // its heading, so a screen reader starts by saying which screen this is; the frame itself for a
+  // page without one.
   const pushed = entry !== undefined;
   useLayoutEffect(() => {
     const node = frame.current;
-    if (pushed && node && !node.contains(document.activeElement))
-      node.focus({ preventScroll: true });
+    if (!pushed || !node || node.contains(document.activeElement)) return;
+    const heading = node.querySelector<HTMLElement>("h1");
+    if (heading) {
+      if (!heading.hasAttribute("tabindex")) heading.tabIndex = -1;
+      heading.focus({ preventScroll: true });
+    } else node.focus({ preventScroll: true });
   }, [pushed]);
 
   useLayoutEffect(() => {
@@ -162,11 +168,14 @@ const SnackFrame = memo(function SnackFrame({
     return afterExitAnimations([frame.current], () => controller.removeSnack(snack.id));
   }, [snack.leaving, snack.id, controller]);
   return (
+    // A tap puts a snack bar away before its time (Escape does too, for the keyboard).
+    // oxlint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions
     <div
       ref={frame}
       className={styles.snack}
       data-state={snack.leaving ? "leaving" : "shown"}
       aria-hidden={snack.leaving || undefined}
+      onClick={() => controller.dismissSnack(snack.id)}
     >
       {snack.content}
     </div>

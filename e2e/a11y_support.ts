@@ -1,0 +1,151 @@
+import { AxeBuilder } from "@axe-core/playwright";
+import type { Page } from "@playwright/test";
+import { animationsSettled } from "./support";
+
+/** WCAG 2.0–2.2 A/AA and axe's best practices. */
+const AXE_TAGS = [
+  "wcag2a",
+  "wcag2aa",
+  "wcag21a",
+  "wcag21aa",
+  "wcag22a",
+  "wcag22aa",
+  "best-practice",
+];
+
+/** One line per violated rule and node, empty when the page passes. */
+export async function axeViolations(page: Page, state: string): Promise<string[]> {
+  await animationsSettled(page);
+  const result = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
+  return result.violations.flatMap((violation) =>
+    violation.nodes.map(
+      (node) =>
+        `${state}: ${violation.id} — ${node.target.join(" ")} — ${node.failureSummary?.replace(/\s+/g, " ")}`,
+    ),
+  );
+}
+
+/** Controls that can be pressed on the page, outside inert layers, whose box is under 48×48. */
+export async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const selector =
+      'button, a[href], input:not([type="hidden"]), textarea, [role="switch"], [role="combobox"], [role="option"], [tabindex="0"]';
+    return [...document.querySelectorAll<HTMLElement>(selector)]
+      .filter((element) => !element.closest("[inert], [aria-hidden='true']"))
+      .filter((element) => element.getClientRects().length > 0)
+      .flatMap((element) => {
+        let box = element.getBoundingClientRect();
+        if (box.width >= 47.5 && box.height >= 47.5) return [];
+        // A drawn size under 48 may have a larger invisible hit box (a row's whole card): hit-test
+        // the corners of a 47-unit square around its centre.
+        element.scrollIntoView({ block: "center", inline: "center" });
+        box = element.getBoundingClientRect();
+        const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+        const corners = [
+          [x - 23.5, y - 23.5],
+          [x + 23.5, y - 23.5],
+          [x - 23.5, y + 23.5],
+          [x + 23.5, y + 23.5],
+        ];
+        if (corners.every(([cx, cy]) => element.contains(document.elementFromPoint(cx!, cy!))))
+          return [];
+        const name =
+          element.getAttribute("aria-label") ?? element.textContent?.trim().slice(0, 30) ?? "";
+        return [
+          `${element.tagName.toLowerCase()} "${name}" ${box.width.toFixed(0)}×${box.height.toFixed(0)}`,
+        ];
+      });
+  });
+}
+
+/**
+ * Text the user cannot read whole: a text run cut by a box that hides its overflow (unless the box
+ * ends it with an ellipsis), or running past the screen's edge. One line per piece of text.
+ */
+export async function clippedText(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const width = document.documentElement.clientWidth;
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim() ?? "";
+      const owner = node.parentElement;
+      // Drawn text counts even where it is hidden from screen readers (the top bar's title).
+      if (text === "" || !owner || owner.closest("[inert], .kelto-visually-hidden")) continue;
+      if (owner.closest("textarea, input, select, option")) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const rect = range.getBoundingClientRect();
+      if (rect.width === 0 || rect.height === 0) continue;
+      const label = `"${text.slice(0, 40)}" (${owner.tagName.toLowerCase()}.${owner.className.toString().split(" ")[0]})`;
+      const inScroller = (axis: "overflowX" | "overflowY") => {
+        for (let box = owner.parentElement; box; box = box.parentElement) {
+          const value = getComputedStyle(box)[axis];
+          if (value === "auto" || value === "scroll") return true;
+        }
+        return false;
+      };
+      // What is left of the text after every box that hides overflow; a box that ends it with an
+      // ellipsis or a line clamp says "cut" to the reader, any other box loses text silently.
+      let [left, right, top, bottom] = [rect.left, rect.right, rect.top, rect.bottom];
+      let cut = "";
+      for (
+        let box: HTMLElement | null = owner;
+        box && box !== document.body;
+        box = box.parentElement
+      ) {
+        const style = getComputedStyle(box);
+        const hidesX = style.overflowX === "hidden" || style.overflowX === "clip";
+        const hidesY = style.overflowY === "hidden" || style.overflowY === "clip";
+        if (!hidesX && !hidesY) continue;
+        const area = box.getBoundingClientRect();
+        // The screen itself (the page layers) cuts nothing: its content scrolls.
+        if (area.height >= window.innerHeight - 1) break;
+        const ellipsis = style.textOverflow === "ellipsis" || style.webkitLineClamp !== "none";
+        const outX = hidesX && (left < area.left - 1 || right > area.right + 1);
+        const outY = hidesY && (top < area.top - 1 || bottom > area.bottom + 1);
+        if ((outX || outY) && !ellipsis) {
+          cut = `${box.tagName.toLowerCase()}.${box.className.toString().split(" ")[0]}`;
+          break;
+        }
+        if (hidesX) [left, right] = [Math.max(left, area.left), Math.min(right, area.right)];
+        if (hidesY) [top, bottom] = [Math.max(top, area.top), Math.min(bottom, area.bottom)];
+      }
+      // A word broken across lines although it would fit on one (a break inside a word that is
+      // wider than the line is the last resort, hyphenated where the system has a dictionary).
+      const ownerStyle = getComputedStyle(owner);
+      const line =
+        owner.getBoundingClientRect().width -
+        parseFloat(ownerStyle.paddingLeft) -
+        parseFloat(ownerStyle.paddingRight) -
+        parseFloat(ownerStyle.borderLeftWidth) -
+        parseFloat(ownerStyle.borderRightWidth);
+      // Words between spaces, hyphens and slashes, where lines may break.
+      for (const match of (node.textContent ?? "").matchAll(/[^\s\-/]+/g)) {
+        const word = document.createRange();
+        word.setStart(node, match.index);
+        word.setEnd(node, match.index + match[0].length);
+        const pieces = [...word.getClientRects()].filter((piece) => piece.width > 0);
+        const tops = new Set(pieces.map((piece) => Math.round(piece.top)));
+        const wordWidth = pieces.reduce((sum, piece) => sum + piece.width, 0);
+        if (tops.size > 1 && wordWidth <= line - 1)
+          found.push(`${label} breaks "${match[0]}" inside the word`);
+      }
+      if (cut !== "") found.push(`${label} cut by ${cut}`);
+      else if ((left < -1 || right > width + 1) && !inScroller("overflowX"))
+        found.push(`${label} runs past the screen (${left.toFixed(0)}–${right.toFixed(0)})`);
+    }
+    if (document.documentElement.scrollWidth > width + 1)
+      found.push(`the page scrolls sideways (${document.documentElement.scrollWidth} > ${width})`);
+    return [...new Set(found)];
+  });
+}
+
+/** Emulates the system font scale: every size that follows the root font grows by `percent`. */
+export async function setTextScale(page: Page, percent: number) {
+  await page.addInitScript((value) => {
+    const apply = () => document.documentElement.style.setProperty("font-size", `${value}%`);
+    if (document.documentElement) apply();
+    else document.addEventListener("DOMContentLoaded", apply);
+  }, percent);
+}

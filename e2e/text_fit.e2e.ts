@@ -1,0 +1,147 @@
+import { expect, test } from "@playwright/test";
+import { localizationsFor } from "@/l10n/app_localizations";
+import { clippedText, setTextScale } from "./a11y_support";
+import {
+  animationsSettled,
+  answerTrace,
+  FIRST_RUN_DONE,
+  OFFICE_PROFILE,
+  openDrawerEntry,
+  screenshot,
+  scriptSimulator,
+  seedPreferences,
+} from "./support";
+
+const office = { ...OFFICE_PROFILE, name: "Office with a rather long profile name" };
+
+/** Text sizes at the phone width, and the narrow phones at the normal size. */
+const fits = [
+  { width: 412, height: 915, text: 100 },
+  { width: 412, height: 915, text: 130 },
+  { width: 412, height: 915, text: 150 },
+  { width: 412, height: 915, text: 200 },
+  { width: 360, height: 640, text: 100 },
+  { width: 320, height: 640, text: 100 },
+];
+
+for (const lang of ["en", "ru"] as const) {
+  const t = localizationsFor(lang);
+  for (const fit of fits) {
+    const tag = `${fit.width}px-${fit.text}pct-${lang}`;
+    test(`no text is cut at ${fit.width} px and ${fit.text} % text (${lang})`, async ({ page }) => {
+      test.slow();
+      await page.setViewportSize({ width: fit.width, height: fit.height });
+      await setTextScale(page, fit.text);
+      await answerTrace(page);
+      await scriptSimulator(page, { readyAfterMs: 300 });
+      await seedPreferences(page, {
+        ...FIRST_RUN_DONE,
+        "app.locale.v1": lang,
+        "vpn.profiles.v1": JSON.stringify([office]),
+        "vpn.activeProfileId.v1": office.id,
+      });
+      await page.goto("/");
+      const found: string[] = [];
+      const check = async (state: string) => {
+        await animationsSettled(page);
+        found.push(...(await clippedText(page)).map((line) => `${state}: ${line}`));
+      };
+      const card = page.getByRole("region", { name: t.homeConnectionStatus });
+      await expect(card).toBeVisible();
+      await check("home");
+      if (fit.width === 412 && (fit.text === 100 || fit.text === 200))
+        await screenshot(page, `fit-home-${tag}`);
+      await card.getByRole("button", { name: t.homeConnect, exact: true }).click();
+      await expect(card.getByText(t.statusConnected, { exact: true })).toBeVisible({
+        timeout: 15_000,
+      });
+      await check("home connected");
+      await card.scrollIntoViewIfNeeded();
+      if (fit.width === 412 && (fit.text === 100 || fit.text === 200))
+        await screenshot(page, `fit-home-connected-${tag}`);
+      await page.getByRole("region", { name: t.premiumTitle }).scrollIntoViewIfNeeded();
+      await check("premium");
+      await page.getByRole("button", { name: t.menu }).click();
+      await check("drawer");
+      await page.keyboard.press("Escape");
+      for (const entry of [t.drawerProfiles, t.drawerChecker, t.drawerLogs, t.drawerSettings]) {
+        await openDrawerEntry(page, t, entry);
+        await check(entry);
+        if (fit.width === 412 && fit.text === 200) await screenshot(page, `fit-${entry}-${tag}`);
+        await page.goBack();
+      }
+      await openDrawerEntry(page, t, t.drawerProfiles);
+      await page
+        .getByRole("article", { name: office.name })
+        .getByRole("button", { name: t.profilesDetails })
+        .click();
+      await expect(page.getByRole("heading", { level: 1, name: office.name })).toBeVisible();
+      await check("details");
+      await page.goBack();
+      await page.getByRole("button", { name: t.profilesAddProfile }).click();
+      await page.getByRole("button", { name: t.profileFormSave }).click();
+      await check("form");
+      expect(found).toEqual([]);
+    });
+  }
+}
+
+for (const lang of ["en", "ru"] as const) {
+  const t = localizationsFor(lang);
+  for (const fit of fits) {
+    test(`no text is cut on the first-run screens at ${fit.width} px and ${fit.text} % text (${lang})`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width: fit.width, height: fit.height });
+      await setTextScale(page, fit.text);
+      await page.goto("/");
+      await expect(page.getByRole("heading", { level: 1 })).toBeVisible();
+      await animationsSettled(page);
+      const found = (await clippedText(page)).map((line) => `picker: ${line}`);
+      await page.getByRole("button", { name: lang === "ru" ? "Русский" : "English" }).click();
+      await expect(page.getByRole("heading", { level: 1, name: t.consentTitle })).toBeVisible();
+      await animationsSettled(page);
+      found.push(...(await clippedText(page)).map((line) => `consent: ${line}`));
+      expect(found).toEqual([]);
+    });
+  }
+}
+
+for (const look of ["dark", "light"] as const) {
+  for (const lang of ["en", "ru"] as const) {
+    const t = localizationsFor(lang);
+    for (const size of [
+      { width: 412, height: 915 },
+      { width: 360, height: 640 },
+    ]) {
+      for (const text of [100, 200]) {
+        const tag = `${size.width}x${size.height}-${text}pct-${look}-${lang}`;
+        test(`screenshots at ${tag}`, async ({ page }) => {
+          await page.setViewportSize(size);
+          await setTextScale(page, text);
+          await answerTrace(page);
+          await scriptSimulator(page, { readyAfterMs: 300 });
+          await seedPreferences(page, {
+            ...FIRST_RUN_DONE,
+            "app.theme.v1": look,
+            "app.locale.v1": lang,
+            "vpn.profiles.v1": JSON.stringify([office]),
+            "vpn.activeProfileId.v1": office.id,
+          });
+          await page.goto("/");
+          const card = page.getByRole("region", { name: t.homeConnectionStatus });
+          await expect(card).toBeVisible();
+          await screenshot(page, `size-home-${tag}`);
+          await card.getByRole("button", { name: t.homeConnect, exact: true }).click();
+          await expect(card.getByText(t.statusConnected, { exact: true })).toBeVisible({
+            timeout: 15_000,
+          });
+          await card.scrollIntoViewIfNeeded();
+          await screenshot(page, `size-connected-${tag}`);
+          await openDrawerEntry(page, t, t.drawerSettings);
+          await screenshot(page, `size-settings-${tag}`);
+        });
+      }
+    }
+  }
+}
