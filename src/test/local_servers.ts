@@ -121,16 +121,16 @@ export async function startMicrosocks(login?: {
     const args = ["-i", LOCALHOST, "-p", String(port)];
     if (login) args.push("-u", login.username, "-P", login.password);
     const child: ChildProcess = spawn(MICROSOCKS, args, { stdio: "ignore" });
-    let exited = false;
-    child.once("exit", () => (exited = true));
+    const state = { exited: false };
+    child.once("exit", () => (state.exited = true));
     const deadline = Date.now() + 5000;
-    while (!exited && Date.now() < deadline) {
+    while (!state.exited && Date.now() < deadline) {
       if (await acceptsConnections(port)) {
         return {
           port,
           stop: () =>
             new Promise<void>((done) => {
-              if (exited) {
+              if (state.exited) {
                 done();
                 return;
               }

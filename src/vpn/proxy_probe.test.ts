@@ -68,14 +68,13 @@ describe("probeProxy against microsocks", () => {
   });
 
   it.each([
-    ["the right login", LOGIN, "alive"],
-    ["a wrong password", { username: LOGIN.username, password: "nope" }, "authFailed"],
-    ["no login", undefined, "authFailed"],
-  ] as const)("with a login required, %s gives %s", async (_, login, status) => {
+    ["the right login", LOGIN, { status: "alive", exitIp: "203.0.113.9", countryCode: "DE" }],
+    ["a wrong password", { ...LOGIN, password: "nope" }, { status: "authFailed" }],
+    ["no login", undefined, { status: "authFailed" }],
+  ] as const)("with a login required, %s gives %j", async (_, login, expected) => {
     const result = await probeProxy(socks(guarded.port, login), options());
-    expect(result.status).toBe(status);
-    if (status === "alive") expect(result.exitIp).toBe("203.0.113.9");
-    else expect(result.latencyMs).toBeUndefined();
+    expect(result).toMatchObject(expected);
+    expect(result.latencyMs === undefined).toBe(expected.status !== "alive");
   });
 
   it("is dead when the proxy refuses the CONNECT", async () => {

@@ -269,3 +269,70 @@ export function parseTrace(body: string): Pick<ProbeResult, "exitIp" | "countryC
   }
   return found;
 }
+
+// ─── Many probes ────────────────────────────────────────────────────────────────────────────────
+
+/** Probes in flight at once when many are run. */
+export const PROBE_CONCURRENCY = 16;
+
+export interface ProbeAllOptions extends ProbeOptions {
+  readonly concurrency?: number;
+  /** Called as each probe ends, in the order they end, with the target's index. */
+  readonly onResult: (index: number, result: ProbeResult) => void;
+}
+
+/**
+ * Probes every target, at most `concurrency` at a time. An abort of `signal` starts no further
+ * probe and closes the open ones, whose results are then not reported. Resolves when every probe
+ * started has ended.
+ */
+export async function probeAll(
+  targets: readonly ProbeTarget[],
+  { concurrency = PROBE_CONCURRENCY, onResult, ...options }: ProbeAllOptions,
+): Promise<void> {
+  let next = 0;
+  const worker = async () => {
+    while (next < targets.length && !options.signal?.aborted) {
+      const index = next++;
+      const result = await probeProxy(targets[index] as ProbeTarget, options);
+      if (!options.signal?.aborted) onResult(index, result);
+    }
+  };
+  const workers = Math.max(1, Math.min(concurrency, targets.length));
+  await Promise.all(Array.from({ length: workers }, worker));
+}
+
+export interface ProbeBatchOptions extends Omit<ProbeAllOptions, "onResult"> {
+  /** Results come together at most this often, so that a screen redraws once for many. */
+  readonly batchMs?: number;
+  /** Each batch: target indexes with their results, in the order they ended. */
+  readonly onBatch: (batch: readonly (readonly [number, ProbeResult])[]) => void;
+}
+
+/** `probeAll` with its results handed on in batches; the last batch comes before it resolves. */
+export async function probeAllInBatches(
+  targets: readonly ProbeTarget[],
+  { batchMs = 100, onBatch, ...options }: ProbeBatchOptions,
+): Promise<void> {
+  let pending: [number, ProbeResult][] = [];
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const flush = () => {
+    timer = undefined;
+    if (pending.length === 0 || options.signal?.aborted) return;
+    const batch = pending;
+    pending = [];
+    onBatch(batch);
+  };
+  try {
+    await probeAll(targets, {
+      ...options,
+      onResult: (index, result) => {
+        pending.push([index, result]);
+        timer ??= setTimeout(flush, batchMs);
+      },
+    });
+  } finally {
+    if (timer !== undefined) clearTimeout(timer);
+    flush();
+  }
+}

@@ -50,13 +50,15 @@ export function simulatedProxyAt(
   return { latencyMs, fault: bucket === 18 ? "close" : "garbage" };
 }
 
+type PeerStep = "greeting" | "login" | "connect" | "http" | "done";
+
 /** The server side of one simulated connection: what it answers to the bytes it gets. */
 class SimulatedPeer implements RawTcp {
   readonly #proxy: SimulatedProxy;
   readonly #latency: number;
   #inbound = new Uint8Array(0);
   #outbound: Uint8Array[] = [];
-  #step: "greeting" | "login" | "connect" | "http" | "done" = "greeting";
+  #step: PeerStep = "greeting";
   #ended = false;
   #closed = false;
   #wake: (() => void) | undefined;
@@ -143,9 +145,10 @@ class SimulatedPeer implements RawTcp {
     }
     if (proxy.kind !== undefined && proxy.kind !== "socks5") return;
     for (;;) {
-      const before = this.#step;
+      const before: PeerStep = this.#step;
       this.#advance();
-      if (this.#step === before || this.#step === "done") return;
+      const after: PeerStep = this.#step as PeerStep;
+      if (after === before || after === "done") return;
     }
   }
 

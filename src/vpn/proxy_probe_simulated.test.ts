@@ -48,8 +48,8 @@ describe("the simulated network", () => {
       const kind = proxy.fault ?? (proxy.username ? "login" : "alive");
       statuses[kind] = (statuses[kind] ?? 0) + 1;
     }
-    expect(Object.keys(statuses).sort()).toEqual(
-      ["alive", "close", "garbage", "hang", "login", "refuse"].sort(),
+    expect(Object.keys(statuses).toSorted()).toEqual(
+      ["alive", "close", "garbage", "hang", "login", "refuse"].toSorted(),
     );
     expect(statuses["alive"]).toBeGreaterThan(80);
   });
