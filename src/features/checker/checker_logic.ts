@@ -4,6 +4,7 @@
 
 import type { CheckerTexts } from "@/l10n/texts/checker";
 import type { ProbeResult } from "@/vpn/proxy_probe";
+import { probeStatusLabel } from "@/vpn/proxy_probe_labels";
 import { parseProxyClipboard } from "@/vpn/socks5_connect_helper";
 import { newProfileId, ProxyProfile, type ProxyType } from "@/vpn/vpn_models";
 
@@ -283,18 +284,8 @@ export function sortLabel(texts: CheckerTexts, sort: CheckerSort): string {
   }
 }
 
-export function statusLabel(texts: CheckerTexts, status: CheckerResultStatus): string {
-  switch (status) {
-    case "alive":
-      return texts.checkerStatusAlive;
-    case "dead":
-      return texts.checkerStatusDead;
-    case "authFailed":
-      return texts.checkerStatusAuthFailed;
-    case "timeout":
-      return texts.checkerStatusTimeout;
-  }
-}
+/** The status pill's label of a result. */
+export const statusLabel = probeStatusLabel;
 
 /**
  * The first of `values` whose label is `tapped`, or `fallback` when none is: a chip reports its

@@ -28,12 +28,10 @@ import {
   withCountryNames,
   type CheckerFilter,
   type CheckerResult,
-  type CheckerResultStatus,
   type CheckerSort,
 } from "@/features/checker/checker_logic";
 import { regionName } from "@/l10n/region_names";
 import styles from "@/features/checker/checker_page.module.css";
-import { KeltoStatusTone } from "@/design/kelto_colors";
 import { KeltoProgressBar } from "@/design/kelto_progress";
 import {
   KeltoBusyState,
@@ -46,7 +44,7 @@ import {
 } from "@/design/kelto_components";
 import { KeltoSecondaryButton } from "@/design/kelto_buttons";
 import { KeltoTextField } from "@/design/kelto_text_field";
-import { KeltoStatusPill } from "@/design/kelto_status_pill";
+import { KeltoStatusPill, PROBE_STATUS_TONES } from "@/design/kelto_status_pill";
 import { useKeltoTheme, useKeltoThemeRebuild } from "@/design/kelto_theme_scope";
 import {
   copyTextToClipboard,
@@ -60,13 +58,6 @@ import { WindowedList } from "@/design/windowed_list";
 import { probeAllInBatches, type ProbeOptions } from "@/vpn/proxy_probe";
 import { failureText } from "@/vpn/socks5_connect_helper";
 import type { VpnStorage } from "@/vpn/vpn_storage";
-
-const statusTone: Record<CheckerResultStatus, KeltoStatusTone> = {
-  alive: KeltoStatusTone.success,
-  dead: KeltoStatusTone.error,
-  authFailed: KeltoStatusTone.warning,
-  timeout: KeltoStatusTone.warning,
-};
 
 /** A result card's height with the space under it, until the first card has been measured. */
 const ESTIMATED_RESULT_HEIGHT = 92;
@@ -395,7 +386,7 @@ function CheckerResultCard({ result }: { result: CheckerResult }) {
         </div>
         <KeltoStatusPill
           label={statusLabel(l10n, result.status)}
-          tone={statusTone[result.status]}
+          tone={PROBE_STATUS_TONES[result.status]}
           pulse={false}
         />
       </div>

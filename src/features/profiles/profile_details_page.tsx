@@ -1,9 +1,9 @@
 // A read-only summary of one saved profile, credentials masked, with the profile's main action:
 // "Connect" hands it back (through `onUse`) for SOCKS5 and VLESS, "Open in Telegram" hands an
-// MTProto proxy to Telegram through the native side. Nothing here is stored, and no value is ever
-// shown unmasked.
+// MTProto proxy to Telegram through the native side; "Test Active" probes the profile without
+// touching the device's tunnel. Nothing here is stored, and no value is ever shown unmasked.
 
-import { useId } from "react";
+import { useEffect, useId, useRef, useState } from "react";
 import type { AppLocalizations } from "@/l10n/app_localizations";
 import type { PageRoute } from "@/platform/navigator/navigator";
 import { proxyTypeLabel } from "@/vpn/form_validation";
@@ -14,10 +14,15 @@ import {
   KeltoSectionCard,
 } from "@/design/kelto_components";
 import { useKeltoTheme, useKeltoThemeRebuild } from "@/design/kelto_theme_scope";
-import { showKeltoSnack, showKeltoTodo, useKeltoContext } from "@/design/kelto_ui_helpers";
+import { KeltoStatusPill } from "@/design/kelto_status_pill";
+import { showKeltoSnack, useKeltoContext } from "@/design/kelto_ui_helpers";
 import { useL10n } from "@/design/localizations_scope";
 import { KeltoPageFrame } from "@/design/page_frame";
 import styles from "@/features/profiles/profile_details_page.module.css";
+import { probeTargetOf, type ProfileTest } from "@/features/profiles/profile_test_logic";
+import { profileTestView } from "@/features/profiles/profile_test_view";
+import type { TcpConnect } from "@/platform/tcp_socket";
+import { probeProxy, type ProbeOptions } from "@/vpn/proxy_probe";
 import { failureText } from "@/vpn/socks5_connect_helper";
 import type { ProxyProfile } from "@/vpn/vpn_models";
 import { channelValue, type VpnPlatform } from "@/vpn/vpn_platform";
@@ -65,12 +70,29 @@ export interface ProfileDetailsPageProps {
   readonly platform: VpnPlatform;
   /** "Connect": the profiles list closes this screen and itself, returning the profile. */
   readonly onUse: () => void;
+  /** How "Test Active" opens connections; the platform's by default. */
+  readonly connect?: TcpConnect;
+  readonly probeOptions?: Omit<ProbeOptions, "connect" | "signal">;
 }
 
-export function ProfileDetailsPage({ route, profile, platform, onUse }: ProfileDetailsPageProps) {
+export function ProfileDetailsPage({
+  route,
+  profile,
+  platform,
+  onUse,
+  connect,
+  probeOptions,
+}: ProfileDetailsPageProps) {
   useKeltoThemeRebuild(useKeltoTheme());
   const l10n = useL10n();
   const context = useKeltoContext();
+  const [test, setTest] = useState<ProfileTest>();
+  // Closing the screen closes a test's socket.
+  const tests = useRef(new AbortController());
+  useEffect(() => {
+    const running = tests.current;
+    return () => running.abort();
+  }, []);
   const isMtProto = profile.type === "mtproto";
   const captionId = useId();
 
@@ -92,9 +114,18 @@ export function ProfileDetailsPage({ route, profile, platform, onUse }: ProfileD
     }
   }
 
-  function testActive() {
-    void showKeltoTodo(context, l10n.inDevelopment(l10n.profilesTestProxy), l10n.comingSoon);
+  async function testActive() {
+    if (test?.running) return;
+    setTest({ running: true });
+    const result = await probeProxy(probeTargetOf(profile), {
+      ...probeOptions,
+      ...(connect ? { connect } : {}),
+      signal: tests.current.signal,
+    });
+    if (context.isMounted()) setTest({ running: false, result });
   }
+
+  const shownTest = profileTestView(l10n, test);
 
   return (
     <KeltoPageFrame title={profile.name} onBack={() => route.pop()}>
@@ -120,9 +151,22 @@ export function ProfileDetailsPage({ route, profile, platform, onUse }: ProfileD
       ) : (
         <div className={styles.buttons}>
           <KeltoGradientButton label={l10n.profilesConnect} onPressed={onUse} />
-          <KeltoSecondaryButton label={l10n.profileDetailsTestActive} onPressed={testActive} />
+          <KeltoSecondaryButton
+            label={l10n.profileDetailsTestActive}
+            onPressed={test?.running ? null : () => void testActive()}
+          />
         </div>
       )}
+      <div className={styles.test} aria-live="polite">
+        {shownTest !== undefined && (
+          <>
+            <KeltoStatusPill label={shownTest.label} tone={shownTest.tone} pulse={false} />
+            {shownTest.detail !== undefined && (
+              <span className={styles.testDetail}>{shownTest.detail}</span>
+            )}
+          </>
+        )}
+      </div>
     </KeltoPageFrame>
   );
 }
