@@ -25,6 +25,24 @@ export interface KeltoProxyCardTest {
   readonly running?: boolean;
 }
 
+/**
+ * A test's outcome: its status pill and the line beside it; empty before any test. Announced as
+ * it changes, so the outcome is heard without moving focus.
+ */
+export function KeltoTestOutcome({ test }: { test: KeltoProxyCardTest | undefined }) {
+  useKeltoTheme();
+  return (
+    <div className={styles.test} aria-live="polite">
+      {test !== undefined && (
+        <>
+          <KeltoStatusPill label={test.label} tone={test.tone} pulse={false} />
+          {test.detail !== undefined && <span className={styles.testDetail}>{test.detail}</span>}
+        </>
+      )}
+    </div>
+  );
+}
+
 export interface KeltoProxyCardProps {
   /** The card's title. */
   readonly name: string;
@@ -72,17 +90,7 @@ export function KeltoProxyCard({
           <div className={styles.pill}>
             <KeltoStatusPill label={typeLabel} tone={KeltoStatusTone.neutral} pulse={false} />
           </div>
-          {/* Announced as it changes, so a test's outcome is heard without moving focus. */}
-          <div className={styles.test} aria-live="polite">
-            {test !== undefined && (
-              <>
-                <KeltoStatusPill label={test.label} tone={test.tone} pulse={false} />
-                {test.detail !== undefined && (
-                  <span className={styles.testDetail}>{test.detail}</span>
-                )}
-              </>
-            )}
-          </div>
+          <KeltoTestOutcome test={test} />
         </div>
         <button
           type="button"

@@ -14,7 +14,7 @@ import {
   KeltoSectionCard,
 } from "@/design/kelto_components";
 import { useKeltoTheme, useKeltoThemeRebuild } from "@/design/kelto_theme_scope";
-import { KeltoStatusPill } from "@/design/kelto_status_pill";
+import { KeltoTestOutcome } from "@/design/kelto_proxy_card";
 import { showKeltoSnack, useKeltoContext } from "@/design/kelto_ui_helpers";
 import { useL10n } from "@/design/localizations_scope";
 import { KeltoPageFrame } from "@/design/page_frame";
@@ -125,8 +125,6 @@ export function ProfileDetailsPage({
     if (context.isMounted()) setTest({ running: false, result });
   }
 
-  const shownTest = profileTestView(l10n, test);
-
   return (
     <KeltoPageFrame title={profile.name} onBack={() => route.pop()}>
       <KeltoScreenHeader
@@ -157,15 +155,8 @@ export function ProfileDetailsPage({
           />
         </div>
       )}
-      <div className={styles.test} aria-live="polite">
-        {shownTest !== undefined && (
-          <>
-            <KeltoStatusPill label={shownTest.label} tone={shownTest.tone} pulse={false} />
-            {shownTest.detail !== undefined && (
-              <span className={styles.testDetail}>{shownTest.detail}</span>
-            )}
-          </>
-        )}
+      <div className={styles.test}>
+        <KeltoTestOutcome test={profileTestView(l10n, test)} />
       </div>
     </KeltoPageFrame>
   );
