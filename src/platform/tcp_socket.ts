@@ -224,6 +224,10 @@ function fromBase64(text: string): Uint8Array {
   return bytes;
 }
 
+function isEndOfStream(raw: unknown): boolean {
+  return typeof raw === "object" && raw !== null && (raw as { code?: unknown }).code === "EOF";
+}
+
 /** A plugin failure as our error, by the words of the Java exception it carries. */
 export function pluginTcpError(raw: unknown): PlatformError {
   const record = typeof raw === "object" && raw !== null ? (raw as Record<string, unknown>) : {};
@@ -283,6 +287,8 @@ export function pluginRawTcpConnect(plugin: TcpSocketPlugin): RawTcpConnect {
               throw error;
             pending = undefined;
             if (closed) throw tcpError(TCP_ERROR_CODES.closed);
+            // The plugin reports the peer's close as a failure with code "EOF": it is the end.
+            if (isEndOfStream(error)) return null;
             throw pluginTcpError(error);
           }
           pending = undefined;

@@ -4,7 +4,7 @@
 // the saved profiles is stored; everything else is forgotten when the screen closes, and closing it
 // cancels a run in progress.
 
-import { useEffect, useMemo, useRef, useState, type ChangeEvent } from "react";
+import { memo, useEffect, useMemo, useRef, useState, type ChangeEvent } from "react";
 import ClearAllIcon from "@material-design-icons/svg/outlined/clear_all.svg?react";
 import ContentPasteIcon from "@material-design-icons/svg/outlined/content_paste.svg?react";
 import PlayArrowIcon from "@material-design-icons/svg/outlined/play_arrow.svg?react";
@@ -366,8 +366,11 @@ function resultKey(result: CheckerResult): string {
   return result.entry === undefined ? `${result.host}:${result.port}` : entryIdentity(result.entry);
 }
 
-/** One result: "host:port" and, when it answered, its country and latency; the status pill. */
-function CheckerResultCard({ result }: { result: CheckerResult }) {
+/**
+ * One result: "host:port" and, when it answered, its country and latency; the status pill. Drawn
+ * again only when its result changes, not on every scroll step of the list.
+ */
+const CheckerResultCard = memo(function CheckerResultCard({ result }: { result: CheckerResult }) {
   useKeltoTheme();
   const l10n = useL10n();
   return (
@@ -392,4 +395,4 @@ function CheckerResultCard({ result }: { result: CheckerResult }) {
       </div>
     </KeltoSectionCard>
   );
-}
+});
