@@ -105,6 +105,7 @@ describe("parseCheckerList", () => {
     ["blank lines and CRLF", "\r\n  a.test:1 \r\n\r\n", [["socks5", "a.test", 1]], 0, 0],
     ["garbage", "hello\nfoo bar:80\nx:99999\nx:0\n/path:80", [], 5, 0],
     ["an MTProto link without a secret", "tg://proxy?server=1.2.3.4&port=443", [], 1, 0],
+    ["a REALITY link without its key", "vless://id@h.test:443?security=reality", [], 1, 0],
     [
       "duplicates, host in any case",
       "A.test:1\na.test:1\na.test:1:u:p",

@@ -5,7 +5,11 @@
 import type { CheckerTexts } from "@/l10n/texts/checker";
 import type { ProbeResult } from "@/vpn/proxy_probe";
 import { probeStatusLabel } from "@/vpn/proxy_probe_labels";
-import { parseProxyClipboard } from "@/vpn/socks5_connect_helper";
+import {
+  parseProxyClipboard,
+  validateMtProtoFields,
+  validateVlessFields,
+} from "@/vpn/socks5_connect_helper";
 import { newProfileId, ProxyProfile, type ProxyType } from "@/vpn/vpn_models";
 
 /** Outcomes of a tested proxy, in the order the "Status" sort uses. */
@@ -65,7 +69,11 @@ function entryOf(text: string): CheckerEntry | undefined {
     return undefined;
   }
   const type = parsed.type ?? "socks5";
-  if (type === "mtproto" && (parsed.secret ?? "") === "") return undefined;
+  // What the profile form would refuse is no proxy to test or save.
+  if (type === "mtproto" && validateMtProtoFields(host, String(port), parsed.secret ?? "")) {
+    return undefined;
+  }
+  if (type === "vless" && validateVlessFields(parsed.secret ?? "")) return undefined;
   return {
     type,
     host,
