@@ -145,9 +145,17 @@ async function oneRun() {
   await page.evaluate(() => Object.assign(window.keltoCheckerBench, { longTasks: 0, longest: 0 }));
   const started = Date.now();
   await page.getByRole("button", { name: "Test All Proxies" }).click();
-  // "Testing…" while it runs; the main button's own label again once it is over.
-  await page.getByRole("button", { name: "Testing…" }).waitFor();
-  await page.getByRole("button", { name: "Test All Proxies" }).waitFor({ timeout: 180_000 });
+  // Watched from inside the page, twice a second and cheaply: a test harness that queries the
+  // whole page by role while the run goes on would cost more than the run itself.
+  await page.waitForFunction(
+    () => {
+      const progress = document.querySelector("progress");
+      const busy = document.querySelector('button[aria-busy="true"]');
+      return progress !== null && progress.value === progress.max && busy === null;
+    },
+    undefined,
+    { polling: 500, timeout: 180_000 },
+  );
   const seconds = (Date.now() - started) / 1000;
   const stats = await page.evaluate(() => ({ ...window.keltoCheckerBench }));
   return { seconds, ...stats };
