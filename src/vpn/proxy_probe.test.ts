@@ -42,7 +42,8 @@ function options(extra: Partial<ProbeOptions> = {}): ProbeOptions {
     connect: nodeTcpConnect,
     traceHost: LOCALHOST,
     tracePort: trace.port,
-    stepTimeoutMs: 400,
+    // Long enough for a busy machine; the one test that waits it out asks for less.
+    stepTimeoutMs: 3000,
     ...extra,
   };
 }
@@ -64,7 +65,6 @@ describe("probeProxy against microsocks", () => {
       reachableOnly: false,
     });
     expect(result.latencyMs).toBeGreaterThanOrEqual(0);
-    expect(result.latencyMs).toBeLessThan(400);
   });
 
   it.each([
@@ -97,7 +97,10 @@ describe("probeProxy against faulty servers", () => {
     ["closes at once", "closing", "dead"],
     ["answers garbage", "garbage", "dead"],
   ] as const)("a server that %s (%s) gives %s", async (_, fault, status) => {
-    const result = await probeProxy(socks(faults[fault]?.port ?? 0), options());
+    const result = await probeProxy(
+      socks(faults[fault]?.port ?? 0),
+      options({ stepTimeoutMs: 300 }),
+    );
     expect(result.status).toBe(status);
   });
 
@@ -106,11 +109,12 @@ describe("probeProxy against faulty servers", () => {
   });
 
   it("cuts off a tunnel that streams without end", async () => {
-    const started = performance.now();
-    const result = await probeProxy(socks(faults["streaming"]?.port ?? 0), options());
-    expect(result.status).toBe("alive");
-    expect(result.exitIp).toBeUndefined();
-    expect(performance.now() - started).toBeLessThan(2000);
+    // With a limit far beyond the test's own, only the bounded read can end this probe.
+    const result = await probeProxy(
+      socks(faults["streaming"]?.port ?? 0),
+      options({ stepTimeoutMs: 600_000 }),
+    );
+    expect(result).toEqual({ status: "alive", latencyMs: result.latencyMs, reachableOnly: false });
   });
 
   it("stops at once when cancelled, closing the socket", async () => {

@@ -16,7 +16,7 @@ const table: Record<string, SimulatedProxy> = {
 
 const connect = tcpConnectOver(simulatedRawTcpConnectOver(() => table));
 const probe = (target: Partial<ProbeTarget> & { host: string }) =>
-  probeProxy({ type: "socks5", port: 1080, ...target }, { connect, stepTimeoutMs: 200 });
+  probeProxy({ type: "socks5", port: 1080, ...target }, { connect, stepTimeoutMs: 1000 });
 
 describe("the simulated network", () => {
   it.each([

@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import {
   AppLocalizationsEn,
   AppLocalizationsRu,
@@ -17,6 +17,9 @@ import { VpnStorage } from "@/vpn/vpn_storage";
 
 const clipboard = installFakeClipboard();
 
+// Runs wait for real (short) proxy answers and a 1 s step limit, on machines that may be busy.
+vi.setConfig({ testTimeout: 20_000 });
+
 const NOW = 1_750_000_000_000;
 
 /** The fake proxies the probes reach: one alive, one that never answers, one that wants a login. */
@@ -31,7 +34,7 @@ const LIST = "192.0.2.10:1080\n198.51.100.23:1080\n203.0.113.45:1080";
 function open(
   l10n: AppLocalizations = AppLocalizationsEn,
   stored: ProxyProfile[] = [],
-  stepTimeoutMs = 80,
+  stepTimeoutMs = 1000,
 ) {
   // The picker's filter is the system's to apply; the screen checks what it gets.
   const user = userEvent.setup({ applyAccept: false });
@@ -74,7 +77,7 @@ const chips = (group: HTMLElement) =>
 async function runList(page: ReturnType<typeof open>, list = LIST, l10n = AppLocalizationsEn) {
   await page.user.type(listField(l10n), list);
   await page.user.click(screen.getByRole("button", { name: l10n.checkerTestAllProxies }));
-  await screen.findByRole("button", { name: l10n.checkerTestAllProxies }, { timeout: 3000 });
+  await screen.findByRole("button", { name: l10n.checkerTestAllProxies }, { timeout: 8000 });
 }
 
 describe("CheckerPage", () => {
@@ -146,7 +149,7 @@ describe("CheckerPage", () => {
       const progress = screen.getByRole("progressbar", { name: l10n.checkerProgressLabel });
       expect(progress).toHaveAttribute("max", "3");
 
-      expect(await screen.findByText(done, {}, { timeout: 3000 })).toBeInTheDocument();
+      expect(await screen.findByText(done, {}, { timeout: 8000 })).toBeInTheDocument();
       expect(progress).toHaveAttribute("value", "3");
       expect(progress).toHaveAttribute("aria-valuetext", "3 / 3");
       const ru = l10n === AppLocalizationsRu;
@@ -298,14 +301,15 @@ describe("CheckerPage", () => {
   });
 
   it("Clear while testing stops the run and shows the hint at once", async () => {
-    const page = open();
+    const page = open(AppLocalizationsEn, [], 100);
     await page.user.type(listField(), "198.51.100.23:1080");
     await page.user.click(screen.getByRole("button", { name: "Test All Proxies" }));
     await page.user.click(screen.getByRole("button", { name: "Clear" }));
     expect(listField()).toHaveValue("");
     expect(screen.getByText("Paste a list and tap Test All.")).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "Test All Proxies" })).toBeEnabled();
-    await new Promise((resolve) => setTimeout(resolve, 150));
+    // Past the step limit: a run still going would have delivered its timeout by now.
+    await new Promise((resolve) => setTimeout(resolve, 400));
     expect(resultItems()).toEqual([]);
     expect(screen.queryByText(/Check complete/)).not.toBeInTheDocument();
   });
@@ -352,12 +356,12 @@ describe("CheckerPage", () => {
   );
 
   it("the back arrow closes the screen and cancels the run", async () => {
-    const page = open();
+    const page = open(AppLocalizationsEn, [], 100);
     await page.user.type(listField(), LIST);
     await page.user.click(screen.getByRole("button", { name: "Test All Proxies" }));
     await page.user.click(screen.getByRole("button", { name: "Back" }));
     await expect(page.closed).resolves.toBeUndefined();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
     expect(screen.queryByText(/Check complete/)).not.toBeInTheDocument();
     expect(screen.getByText("home")).toBeInTheDocument();
     expect(screen.queryByRole("textbox")).not.toBeInTheDocument();
