@@ -270,3 +270,6 @@ execFileSync("npx", ["vitest", "bench", "--run", "--project", "unit (bench)"], {
   cwd: root,
   stdio: "inherit",
 });
+
+// 6. The proxy checker.
+execFileSync("node", ["scripts/bench/checker.mjs"], { cwd: root, stdio: "inherit" });

@@ -3,6 +3,9 @@
 /** Host of the public-address trace endpoint, asked over HTTPS at "/cdn-cgi/trace". */
 export const TRACE_HOST = "www.cloudflare.com";
 
+/** Port the proxy probe asks the trace host's "/cdn-cgi/trace" on, in plain HTTP through the proxy. */
+export const PROBE_TRACE_PORT = 80;
+
 /** Telegram web hosts recognised in pasted share links: the short-link host and the long one. */
 export const TELEGRAM_SHORT_HOST = "t.me";
 export const TELEGRAM_LONG_HOST = "telegram.me";

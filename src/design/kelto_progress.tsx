@@ -1,3 +1,4 @@
+import styles from "@/design/kelto_progress.module.css";
 import { useKeltoTheme } from "@/design/kelto_theme_scope";
 
 /**
@@ -37,5 +38,37 @@ export function KeltoCircularProgress({
         strokeDasharray={`${circumference * 0.72} ${circumference}`}
       />
     </svg>
+  );
+}
+
+/**
+ * A determinate progress bar with its value as text beside it ("42 / 300"), a native progress
+ * element named `label` whose value text is that same text.
+ */
+export function KeltoProgressBar({
+  label,
+  value,
+  max,
+  text,
+}: {
+  label: string;
+  value: number;
+  max: number;
+  text: string;
+}) {
+  useKeltoTheme();
+  return (
+    <div className={styles.bar}>
+      <progress
+        className={styles.track}
+        aria-label={label}
+        aria-valuetext={text}
+        value={value}
+        max={Math.max(1, max)}
+      />
+      <span className={styles.text} aria-hidden="true">
+        {text}
+      </span>
+    </div>
   );
 }

@@ -14,6 +14,35 @@ import { KeltoStatusPill } from "@/design/kelto_status_pill";
 import { useKeltoTheme } from "@/design/kelto_theme_scope";
 import { useL10n } from "@/design/localizations_scope";
 
+/** What the card shows of its profile's last test. */
+export interface KeltoProxyCardTest {
+  /** The status pill's text ("Alive", or "Testing…" while it runs). */
+  readonly label: string;
+  readonly tone: KeltoStatusTone;
+  /** The line beside the pill: country and latency. */
+  readonly detail?: string;
+  /** A test is running: the card's "Test" is inert meanwhile. */
+  readonly running?: boolean;
+}
+
+/**
+ * A test's outcome: its status pill and the line beside it; empty before any test. Announced as
+ * it changes, so the outcome is heard without moving focus.
+ */
+export function KeltoTestOutcome({ test }: { test: KeltoProxyCardTest | undefined }) {
+  useKeltoTheme();
+  return (
+    <div className={styles.test} aria-live="polite">
+      {test !== undefined && (
+        <>
+          <KeltoStatusPill label={test.label} tone={test.tone} pulse={false} />
+          {test.detail !== undefined && <span className={styles.testDetail}>{test.detail}</span>}
+        </>
+      )}
+    </div>
+  );
+}
+
 export interface KeltoProxyCardProps {
   /** The card's title. */
   readonly name: string;
@@ -28,6 +57,8 @@ export interface KeltoProxyCardProps {
   readonly typeLabel: string;
   /** The star is drawn filled. */
   readonly isFavorite: boolean;
+  /** The outcome of the profile's last test, or the test running; nothing before any. */
+  readonly test?: KeltoProxyCardTest;
 }
 
 export function KeltoProxyCard({
@@ -40,6 +71,7 @@ export function KeltoProxyCard({
   onMore,
   typeLabel,
   isFavorite,
+  test,
 }: KeltoProxyCardProps) {
   useKeltoTheme();
   const l10n = useL10n();
@@ -58,6 +90,7 @@ export function KeltoProxyCard({
           <div className={styles.pill}>
             <KeltoStatusPill label={typeLabel} tone={KeltoStatusTone.neutral} pulse={false} />
           </div>
+          <KeltoTestOutcome test={test} />
         </div>
         <button
           type="button"
@@ -75,7 +108,7 @@ export function KeltoProxyCard({
       {/* Named by the card's title, so that "Connect" is heard as this profile's. */}
       <fieldset className={styles.actions} aria-labelledby={nameId}>
         <KeltoCompactButton label={l10n.profilesConnect} primary onPressed={onConnect} />
-        <KeltoCompactButton label={l10n.profilesTest} onPressed={onTest} />
+        <KeltoCompactButton label={l10n.profilesTest} onPressed={test?.running ? null : onTest} />
         <KeltoCompactButton label={l10n.profilesDetails} onPressed={onDetails} />
         <KeltoCompactButton label={l10n.profilesMore} icon={MoreHorizIcon} onPressed={onMore} />
       </fieldset>

@@ -18,6 +18,16 @@ export interface KeltoStatusPillProps {
   readonly pulse: boolean;
 }
 
+/** The tone of a proxy test's outcome pill. */
+export const PROBE_STATUS_TONES: Readonly<
+  Record<"alive" | "dead" | "authFailed" | "timeout", KeltoStatusTone>
+> = {
+  alive: KeltoStatusTone.success,
+  dead: KeltoStatusTone.error,
+  authFailed: KeltoStatusTone.warning,
+  timeout: KeltoStatusTone.warning,
+};
+
 export interface VpnPillFlags {
   readonly connected: boolean;
   readonly connecting: boolean;

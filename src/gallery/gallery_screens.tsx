@@ -49,7 +49,7 @@ export const galleryScreens: readonly GalleryScreen[] = [
   {
     id: "checker",
     title: { en: "Checker", ru: "Чекер" },
-    page: (route) => <CheckerPage route={route} />,
+    page: (route) => <CheckerPage route={route} storage={galleryStorage} />,
   },
   { id: "logs", title: { en: "Logs", ru: "Логи" }, page: (route) => <LogsPage route={route} /> },
   {

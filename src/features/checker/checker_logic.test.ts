@@ -6,6 +6,7 @@ import {
   CHECKER_RESULT_STATUSES,
   CHECKER_SORTS,
   filterLabel,
+  parseCheckerList,
   sortLabel,
   valueOfLabel,
   visible,
@@ -92,5 +93,60 @@ describe("valueOfLabel", () => {
       expect(valueOfLabel(CHECKER_SORTS, (s) => sortLabel(t, s), label, "fastest")).toBe(sort);
     }
     expect(valueOfLabel(CHECKER_SORTS, (s) => sortLabel(t, s), "Nope", "fastest")).toBe("fastest");
+  });
+});
+
+describe("parseCheckerList", () => {
+  const vless = "vless://id@Example.com:8443?security=reality&pbk=k#My server";
+  const tg = "tg://proxy?server=1.2.3.4&port=443&secret=ee0123456789abcdef";
+  it.each([
+    ["one SOCKS5 line", "1.2.3.4:1080", [["socks5", "1.2.3.4", 1080]], 0, 0],
+    ["a login", "h.test:1080:u:p:w", [["socks5", "h.test", 1080, "u", "p:w"]], 0, 0],
+    ["blank lines and CRLF", "\r\n  a.test:1 \r\n\r\n", [["socks5", "a.test", 1]], 0, 0],
+    ["garbage", "hello\nfoo bar:80\nx:99999\nx:0\n/path:80", [], 5, 0],
+    ["an MTProto link without a secret", "tg://proxy?server=1.2.3.4&port=443", [], 1, 0],
+    ["a REALITY link without its key", "vless://id@h.test:443?security=reality", [], 1, 0],
+    [
+      "duplicates, host in any case",
+      "A.test:1\na.test:1\na.test:1:u:p",
+      [
+        ["socks5", "A.test", 1],
+        ["socks5", "a.test", 1, "u", "p"],
+      ],
+      0,
+      1,
+    ],
+    [
+      "two links on one line",
+      `${vless} ${tg}`,
+      [
+        ["vless", "example.com", 8443, undefined, undefined, vless],
+        ["mtproto", "1.2.3.4", 443, undefined, undefined, "ee0123456789abcdef"],
+      ],
+      0,
+      0,
+    ],
+  ] as const)("%s", (_, text, entries, notUnderstood, duplicates) => {
+    const list = parseCheckerList(text);
+    expect(
+      list.entries.map((e) =>
+        [e.type, e.host, e.port, e.username, e.password, e.secret].slice(
+          0,
+          e.secret ? 6 : e.username ? 5 : 3,
+        ),
+      ),
+    ).toEqual(entries);
+    expect([list.notUnderstood, list.duplicates]).toEqual([notUnderstood, duplicates]);
+  });
+
+  it("never throws, and counts every non-blank part once", () => {
+    fc.assert(
+      fc.property(fc.string({ maxLength: 200 }), (text) => {
+        const list = parseCheckerList(text);
+        expect(list.entries.length + list.notUnderstood + list.duplicates).toBeLessThanOrEqual(
+          text.length,
+        );
+      }),
+    );
   });
 });

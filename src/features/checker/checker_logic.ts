@@ -1,11 +1,31 @@
-// What the checker screen computes without drawing: its kinds, the demonstration results, and the
-// filtered and sorted view of the results.
+// What the checker screen computes without drawing: its kinds, the reading of the pasted list, the
+// results of the probes, the filtered and sorted view of them, and what "Save Alive" and "Export
+// Results" make of them.
 
 import type { CheckerTexts } from "@/l10n/texts/checker";
+import type { ProbeResult } from "@/vpn/proxy_probe";
+import { probeStatusLabel } from "@/vpn/proxy_probe_labels";
+import {
+  parseProxyClipboard,
+  validateMtProtoFields,
+  validateVlessFields,
+} from "@/vpn/socks5_connect_helper";
+import { newProfileId, ProxyProfile, type ProxyType } from "@/vpn/vpn_models";
 
 /** Outcomes of a tested proxy, in the order the "Status" sort uses. */
 export const CHECKER_RESULT_STATUSES = ["alive", "dead", "authFailed", "timeout"] as const;
 export type CheckerResultStatus = (typeof CHECKER_RESULT_STATUSES)[number];
+
+/** One proxy of the list, as the paste parser read it. */
+export interface CheckerEntry {
+  readonly type: ProxyType;
+  readonly host: string;
+  readonly port: number;
+  readonly username?: string;
+  readonly password?: string;
+  /** MTProto secret, or the whole vless:// link. */
+  readonly secret?: string;
+}
 
 /** One tested proxy. */
 export interface CheckerResult {
@@ -14,7 +34,202 @@ export interface CheckerResult {
   readonly status: CheckerResultStatus;
   /** Absent when the proxy did not answer. */
   readonly latencyMs?: number;
+  /** Name of the exit's country in the interface language. */
   readonly country?: string;
+  /** The proxy tested; what "Save Alive" stores. */
+  readonly entry?: CheckerEntry;
+  readonly exitIp?: string;
+  /** ISO code of the exit's country, from which `country` is named. */
+  readonly countryCode?: string;
+  /** Only a TCP connect was tried: the card says "reachable" instead of a country. */
+  readonly reachableOnly?: boolean;
+}
+
+// ─── The list ───────────────────────────────────────────────────────────────────────────────────
+
+export interface CheckerList {
+  /** Each proxy once, in the order of the list. */
+  readonly entries: readonly CheckerEntry[];
+  /** Lines (or parts of lines) that name no proxy the checker can test. */
+  readonly notUnderstood: number;
+  /** Entries left out because an equal one came earlier. */
+  readonly duplicates: number;
+}
+
+// A line may hold several links one after another; it is split where a new one begins, so that a
+// link's remark with spaces in it stays whole.
+const NEXT_LINK = /\s+(?=(?:vless|tg|https?):\/\/|(?:t|telegram)\.me\/)/i;
+const HOST_FORM = /^[^\s/?#@\\]{1,253}$/;
+
+function entryOf(text: string): CheckerEntry | undefined {
+  const parsed = parseProxyClipboard(text);
+  if (parsed === undefined || parsed.port === undefined) return undefined;
+  const { host, port } = parsed;
+  if (!HOST_FORM.test(host) || !Number.isInteger(port) || port < 1 || port > 65535) {
+    return undefined;
+  }
+  const type = parsed.type ?? "socks5";
+  // What the profile form would refuse is no proxy to test or save.
+  if (type === "mtproto" && validateMtProtoFields(host, String(port), parsed.secret ?? "")) {
+    return undefined;
+  }
+  if (type === "vless" && validateVlessFields(parsed.secret ?? "")) return undefined;
+  return {
+    type,
+    host,
+    port,
+    ...(parsed.username ? { username: parsed.username } : {}),
+    ...(parsed.username && parsed.password ? { password: parsed.password } : {}),
+    ...(parsed.secret ? { secret: parsed.secret } : {}),
+  };
+}
+
+/** What makes two proxies the same: kind, host (in any case), port, login and secret. */
+export function entryIdentity(entry: {
+  readonly type: ProxyType;
+  readonly host: string;
+  readonly port: number;
+  readonly username?: string | undefined;
+  readonly password?: string | undefined;
+  readonly secret?: string | undefined;
+}): string {
+  return JSON.stringify([
+    entry.type,
+    entry.host.toLowerCase(),
+    entry.port,
+    entry.username ?? "",
+    entry.username ? (entry.password ?? "") : "",
+    entry.secret ?? "",
+  ]);
+}
+
+/** The proxies of a pasted or imported list, one per line (or per link), each once. */
+export function parseCheckerList(text: string): CheckerList {
+  const entries: CheckerEntry[] = [];
+  const seen = new Set<string>();
+  let notUnderstood = 0;
+  let duplicates = 0;
+  for (const line of text.split(/\r\n|\r|\n/)) {
+    for (const part of line.trim().split(NEXT_LINK)) {
+      if (part === "") continue;
+      const entry = entryOf(part);
+      if (entry === undefined) {
+        notUnderstood += 1;
+        continue;
+      }
+      const identity = entryIdentity(entry);
+      if (seen.has(identity)) {
+        duplicates += 1;
+        continue;
+      }
+      seen.add(identity);
+      entries.push(entry);
+    }
+  }
+  return { entries, notUnderstood, duplicates };
+}
+
+/** The result card's record of one probe. */
+export function resultOf(entry: CheckerEntry, probe: ProbeResult): CheckerResult {
+  return {
+    host: entry.host,
+    port: String(entry.port),
+    status: probe.status,
+    entry,
+    ...(probe.latencyMs !== undefined ? { latencyMs: probe.latencyMs } : {}),
+    ...(probe.exitIp !== undefined ? { exitIp: probe.exitIp } : {}),
+    ...(probe.countryCode !== undefined ? { countryCode: probe.countryCode } : {}),
+    ...(probe.reachableOnly ? { reachableOnly: true } : {}),
+  };
+}
+
+/** The results with `country` named from their codes (kept as they are when it is unchanged). */
+export function withCountryNames(
+  results: readonly CheckerResult[],
+  name: (code: string | undefined) => string | undefined,
+): CheckerResult[] {
+  return results.map((result) => {
+    if (result.countryCode === undefined) return result;
+    const country = name(result.countryCode);
+    if (country === result.country) return result;
+    const { country: _old, ...rest } = result;
+    return country === undefined ? rest : { ...rest, country };
+  });
+}
+
+// ─── Save Alive ─────────────────────────────────────────────────────────────────────────────────
+
+export interface SavePlan {
+  /** The stored list with the new profiles after it: what is written, once. */
+  readonly profiles: readonly ProxyProfile[];
+  readonly added: number;
+  /** Alive entries equal to a stored profile. */
+  readonly alreadySaved: number;
+}
+
+/** Every alive result's proxy as a new profile, except those equal to a stored one. */
+export function planSaveAlive(
+  results: readonly CheckerResult[],
+  stored: readonly ProxyProfile[],
+  nowMs: number,
+): SavePlan {
+  const known = new Set(stored.map(entryIdentity));
+  const profiles = stored.slice();
+  let added = 0;
+  let alreadySaved = 0;
+  for (const { status, entry } of results) {
+    if (status !== "alive" || entry === undefined) continue;
+    const identity = entryIdentity(entry);
+    if (known.has(identity)) {
+      alreadySaved += 1;
+      continue;
+    }
+    known.add(identity);
+    profiles.push(
+      new ProxyProfile({
+        id: newProfileId(nowMs, profiles),
+        name: `${entry.host}:${entry.port}`,
+        host: entry.host,
+        port: entry.port,
+        username: entry.username,
+        password: entry.password,
+        secret: entry.secret,
+        type: entry.type,
+        createdAtMs: nowMs,
+        updatedAtMs: nowMs,
+      }),
+    );
+    added += 1;
+  }
+  return { profiles, added, alreadySaved };
+}
+
+// ─── Export Results ─────────────────────────────────────────────────────────────────────────────
+
+/** The results as a plain-text table, columns padded, one row per result in the given order. */
+export function resultsTable(texts: CheckerTexts, results: readonly CheckerResult[]): string {
+  const rows = [texts.checkerTableHeader.slice()];
+  for (const result of results) {
+    rows.push([
+      `${result.host}:${result.port}`,
+      statusLabel(texts, result.status),
+      result.latencyMs === undefined ? "—" : `${result.latencyMs} ms`,
+      result.reachableOnly ? texts.checkerReachable : (result.country ?? "—"),
+      result.exitIp ?? "—",
+    ]);
+  }
+  const widths = rows[0]?.map((_, column) =>
+    Math.max(...rows.map((row) => row[column]?.length ?? 0)),
+  );
+  return rows
+    .map((row) =>
+      row
+        .map((cell, column) =>
+          column === row.length - 1 ? cell : cell.padEnd(widths?.[column] ?? 0),
+        )
+        .join("  "),
+    )
+    .join("\n");
 }
 
 export const CHECKER_FILTERS = ["all", ...CHECKER_RESULT_STATUSES] as const;
@@ -22,19 +237,6 @@ export type CheckerFilter = (typeof CHECKER_FILTERS)[number];
 
 export const CHECKER_SORTS = ["fastest", "country", "status"] as const;
 export type CheckerSort = (typeof CHECKER_SORTS)[number];
-
-/** How long the demonstration test pretends to work. */
-export const DEMO_TEST_MS = 1200;
-
-/**
- * The demonstration test's results, in the order produced. The addresses come from the ranges
- * reserved for documentation (RFC 5737), so they never name a real host.
- */
-export const DEMO_RESULTS: readonly CheckerResult[] = Object.freeze([
-  { host: "192.0.2.10", port: "1080", status: "alive", latencyMs: 82, country: "Germany" },
-  { host: "198.51.100.23", port: "1080", status: "timeout" },
-  { host: "203.0.113.45", port: "1080", status: "authFailed" },
-]);
 
 /** Latency that sorts an unanswered proxy after every answered one. */
 const NO_LATENCY = 9999;
@@ -90,18 +292,8 @@ export function sortLabel(texts: CheckerTexts, sort: CheckerSort): string {
   }
 }
 
-export function statusLabel(texts: CheckerTexts, status: CheckerResultStatus): string {
-  switch (status) {
-    case "alive":
-      return texts.checkerStatusAlive;
-    case "dead":
-      return texts.checkerStatusDead;
-    case "authFailed":
-      return texts.checkerStatusAuthFailed;
-    case "timeout":
-      return texts.checkerStatusTimeout;
-  }
-}
+/** The status pill's label of a result. */
+export const statusLabel = probeStatusLabel;
 
 /**
  * The first of `values` whose label is `tapped`, or `fallback` when none is: a chip reports its
@@ -114,4 +306,27 @@ export function valueOfLabel<T>(
   fallback: T,
 ): T {
   return values.find((value) => labelOf(value) === tapped) ?? fallback;
+}
+
+// ─── Import TXT ─────────────────────────────────────────────────────────────────────────────────
+
+/** The largest list file read. */
+export const LIST_FILE_MAX_BYTES = 1024 * 1024;
+
+export type ListFileText = { readonly text: string } | { readonly refused: "tooLarge" | "notText" };
+
+/**
+ * A picked file's text: refused when over 1 MiB, of a type that is not text, not UTF-8, or holding
+ * NUL bytes (a binary file named .txt).
+ */
+export async function readListFile(file: Blob): Promise<ListFileText> {
+  if (file.size > LIST_FILE_MAX_BYTES) return { refused: "tooLarge" };
+  if (file.type !== "" && !file.type.startsWith("text/")) return { refused: "notText" };
+  let text: string;
+  try {
+    text = new TextDecoder("utf-8", { fatal: true }).decode(await file.arrayBuffer());
+  } catch {
+    return { refused: "notText" };
+  }
+  return text.includes("\u0000") ? { refused: "notText" } : { text };
 }

@@ -1,20 +1,64 @@
-import { act, screen, within } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import {
   AppLocalizationsEn,
   AppLocalizationsRu,
   type AppLocalizations,
 } from "@/l10n/app_localizations";
+import { tcpConnectOver } from "@/platform/tcp_socket";
+import { simulatedRawTcpConnectOver } from "@/platform/web/simulated_tcp";
+import type { SimulatedProxy } from "@/platform/web/simulator_options";
 import { CheckerPage } from "@/features/checker/checker_page";
 import { pushPage, installFakeClipboard } from "@/design/page_test_support";
+import { MemoryPreferences, MemorySecureStore } from "@/test/memory_preferences";
+import { ProxyProfile } from "@/vpn/vpn_models";
+import { VpnStorage } from "@/vpn/vpn_storage";
 
 const clipboard = installFakeClipboard();
 
-function open(l10n: AppLocalizations = AppLocalizationsEn) {
-  const user = userEvent.setup();
-  const page = pushPage((route, clock) => <CheckerPage route={route} clock={clock} />, l10n);
-  return { user, ...page };
+// Runs wait for real (short) proxy answers and a 1 s step limit, on machines that may be busy.
+vi.setConfig({ testTimeout: 20_000 });
+
+const NOW = 1_750_000_000_000;
+
+/** The fake proxies the probes reach: one alive, one that never answers, one that wants a login. */
+const proxies: Record<string, SimulatedProxy> = {
+  "192.0.2.10:1080": { latencyMs: 2, exitIp: "198.51.100.99", country: "DE" },
+  "198.51.100.23:1080": { fault: "hang", latencyMs: 1 },
+  "203.0.113.45:1080": { latencyMs: 1, username: "x", password: "y" },
+  "192.0.2.77:443": { kind: "mtproto", latencyMs: 2 },
+};
+const LIST = "192.0.2.10:1080\n198.51.100.23:1080\n203.0.113.45:1080";
+
+function open(
+  l10n: AppLocalizations = AppLocalizationsEn,
+  stored: ProxyProfile[] = [],
+  stepTimeoutMs = 1000,
+) {
+  // The picker's filter is the system's to apply; the screen checks what it gets.
+  const user = userEvent.setup({ applyAccept: false });
+  const preferences = new MemoryPreferences();
+  const secure = new MemorySecureStore();
+  const storage = new VpnStorage({
+    preferences: () => preferences.obtain(),
+    secureStore: () => secure,
+  });
+  const ready = stored.length > 0 ? storage.saveProfiles(stored) : Promise.resolve();
+  const connect = tcpConnectOver(simulatedRawTcpConnectOver(() => proxies));
+  const page = pushPage(
+    (route) => (
+      <CheckerPage
+        route={route}
+        storage={storage}
+        connect={connect}
+        probeOptions={{ stepTimeoutMs }}
+        now={() => NOW}
+      />
+    ),
+    l10n,
+  );
+  return { user, storage, ready, ...page };
 }
 
 const listField = (l10n: AppLocalizations = AppLocalizationsEn) =>
@@ -29,9 +73,11 @@ const chips = (group: HTMLElement) =>
     .getAllByRole("button")
     .map((chip) => [chip.textContent, chip.getAttribute("aria-pressed")]);
 
-async function runDemo(page: ReturnType<typeof open>, l10n = AppLocalizationsEn) {
+/** Types `list`, tests it and waits for the end of the run. */
+async function runList(page: ReturnType<typeof open>, list = LIST, l10n = AppLocalizationsEn) {
+  await page.user.type(listField(l10n), list);
   await page.user.click(screen.getByRole("button", { name: l10n.checkerTestAllProxies }));
-  await act(() => page.clock.advance(1200));
+  await screen.findByRole("button", { name: l10n.checkerTestAllProxies }, { timeout: 8000 });
 }
 
 describe("CheckerPage", () => {
@@ -82,13 +128,18 @@ describe("CheckerPage", () => {
   });
 
   it.each([
-    ["en", AppLocalizationsEn, "Testing…", "Testing proxies…", "Check complete (mock UI)"],
-    ["ru", AppLocalizationsRu, "Проверка…", "Проверка прокси…", "Проверка завершена"],
+    ["en", AppLocalizationsEn, "Testing…", "Check complete: 1 of 3 alive · 1 line not understood"],
+    [
+      "ru",
+      AppLocalizationsRu,
+      "Проверка…",
+      "Проверка завершена: рабочих 1 из 3 · 1 строка не распознана",
+    ],
   ])(
-    "runs the demonstration: busy for 1.2 s, then three fixed results and a snack (%s)",
-    async (_lang, l10n, testing, busyTitle, done) => {
+    "probes every proxy of the list once, with progress, then reports the outcome (%s)",
+    async (_lang, l10n, testing, done) => {
       const page = open(l10n);
-      await page.user.type(listField(l10n), "10.0.0.1:1080:u:p");
+      await page.user.type(listField(l10n), `${LIST}\nnot a proxy\n192.0.2.10:1080\n`);
       await page.user.click(screen.getByRole("button", { name: l10n.checkerTestAllProxies }));
 
       const main = screen.getByRole("button", { name: testing });
@@ -97,37 +148,140 @@ describe("CheckerPage", () => {
       expect(main).toHaveAttribute("aria-disabled", "true");
       expect(main).toHaveFocus();
       expect(screen.getByRole("button", { name: l10n.checkerTestAll })).toBeDisabled();
-      expect(screen.getByText(busyTitle)).toBeInTheDocument();
-      expect(screen.getByText(l10n.checkerBusyMessage)).toBeInTheDocument();
-      expect(screen.queryByText(l10n.checkerEmptyHint)).not.toBeInTheDocument();
+      expect(screen.getByText(l10n.checkerBusyTitle)).toBeInTheDocument();
+      const progress = screen.getByRole("progressbar", { name: l10n.checkerProgressLabel });
+      expect(progress).toHaveAttribute("max", "3");
 
-      await act(() => page.clock.advance(1199));
-      expect(screen.getByText(busyTitle)).toBeInTheDocument();
-      expect(resultItems()).toEqual([]);
-
-      await act(() => page.clock.advance(1));
-      expect(screen.queryByText(busyTitle)).not.toBeInTheDocument();
-      const alive = l10n === AppLocalizationsRu ? "Рабочий" : "Alive";
-      const timeout = l10n === AppLocalizationsRu ? "Таймаут" : "Timeout";
-      const auth = l10n === AppLocalizationsRu ? "Ошибка авторизации" : "Auth Failed";
-      // Only the proxy that answered has the second line; the list text was never read.
+      expect(await screen.findByText(done, {}, { timeout: 8000 })).toBeInTheDocument();
+      expect(progress).toHaveAttribute("value", "3");
+      expect(progress).toHaveAttribute("aria-valuetext", "3 / 3");
+      const ru = l10n === AppLocalizationsRu;
+      // Fastest first: the one that answered, then the others in the order they ended.
       expect(resultItems()).toEqual([
-        `192.0.2.10:1080Germany · 82 ms${alive}`,
-        `198.51.100.23:1080${timeout}`,
-        `203.0.113.45:1080${auth}`,
+        expect.stringMatching(
+          new RegExp(
+            `^192\\.0\\.2\\.10:1080${ru ? "Германия" : "Germany"} · \\d+ ms${ru ? "Рабочий" : "Alive"}$`,
+          ),
+        ),
+        `203.0.113.45:1080${ru ? "Ошибка авторизации" : "Auth Failed"}`,
+        `198.51.100.23:1080${ru ? "Таймаут" : "Timeout"}`,
       ]);
-      expect(screen.getByText(done)).toBeInTheDocument();
-      expect(listField(l10n)).toHaveValue("10.0.0.1:1080:u:p");
-      expect(screen.getByRole("button", { name: l10n.checkerTestAllProxies })).toBeEnabled();
-      expect(screen.getByRole("button", { name: l10n.checkerSaveAlive })).toBeInTheDocument();
-      expect(screen.getByRole("button", { name: l10n.checkerExportResults })).toBeInTheDocument();
+      expect(screen.queryByText(l10n.checkerBusyTitle)).not.toBeInTheDocument();
+      expect(screen.queryByRole("button", { name: l10n.checkerCancel })).not.toBeInTheDocument();
+      expect(listField(l10n)).toHaveValue(`${LIST}\nnot a proxy\n192.0.2.10:1080\n`);
     },
   );
 
+  it("says so when the list names no proxy, and tests nothing", async () => {
+    const page = open();
+    await page.user.type(listField(), "hello\nworld");
+    await page.user.click(screen.getByRole("button", { name: "Test All Proxies" }));
+    expect(await screen.findByText("2 lines not understood")).toBeInTheDocument();
+    expect(screen.queryByRole("progressbar")).not.toBeInTheDocument();
+    expect(screen.getByText("Paste a list and tap Test All.")).toBeInTheDocument();
+  });
+
+  it("an MTProto link is only connected to, and says reachable", async () => {
+    const page = open();
+    await runList(page, "tg://proxy?server=192.0.2.77&port=443&secret=ee0123456789abcdef");
+    expect(resultItems()).toEqual([
+      expect.stringMatching(/^192\.0\.2\.77:443reachable · \d+ msAlive$/),
+    ]);
+  });
+
+  it("Cancel stops the run, keeps what came, and says how far it got", async () => {
+    const page = open(AppLocalizationsEn, [], 5000);
+    await page.user.type(listField(), "198.51.100.23:1080\n192.0.2.10:1080");
+    await page.user.click(screen.getByRole("button", { name: "Test All Proxies" }));
+    await waitFor(() => expect(resultItems()).toHaveLength(1));
+    await page.user.click(screen.getByRole("button", { name: "Cancel" }));
+    expect(await screen.findByText("Check cancelled: 1 of 2 checked")).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Test All Proxies" })).toBeEnabled();
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(resultItems()).toHaveLength(1);
+    expect(screen.queryByText(/Check complete/)).not.toBeInTheDocument();
+  });
+
+  it("Save Alive stores the alive proxies in one write, skipping those already saved", async () => {
+    const known = new ProxyProfile({
+      id: "1",
+      name: "Known",
+      host: "192.0.2.10",
+      port: 1080,
+      username: undefined,
+      password: undefined,
+      secret: undefined,
+      type: "socks5",
+      createdAtMs: 1,
+      updatedAtMs: 1,
+    });
+    const page = open(AppLocalizationsEn, [known]);
+    await page.ready;
+    await runList(page, `${LIST}\ntg://proxy?server=192.0.2.77&port=443&secret=ee0123456789abcdef`);
+    await page.user.click(screen.getByRole("button", { name: "Save Alive" }));
+    expect(await screen.findByText("Saved 1 proxy (1 was already saved)")).toBeInTheDocument();
+    const stored = await page.storage.loadProfiles();
+    expect(stored.map((p) => [p.type, p.host, p.port, p.secret])).toEqual([
+      ["socks5", "192.0.2.10", 1080, undefined],
+      ["mtproto", "192.0.2.77", 443, "ee0123456789abcdef"],
+    ]);
+
+    await page.user.click(screen.getByRole("button", { name: "Save Alive" }));
+    expect(await screen.findByText("Saved 0 proxies (2 were already saved)")).toBeInTheDocument();
+    expect(await page.storage.loadProfiles()).toHaveLength(2);
+  });
+
+  it("Export Results copies the table of what is shown, in its order", async () => {
+    const page = open();
+    await runList(page);
+    await page.user.click(screen.getByRole("button", { name: "Auth Failed" }));
+    await page.user.click(screen.getByRole("button", { name: "Export Results" }));
+    expect(await screen.findByText("Copied")).toBeInTheDocument();
+    expect(clipboard.current.writes.at(-1)).toBe(
+      "Proxy              Status       Latency  Country  Exit address\n" +
+        "203.0.113.45:1080  Auth Failed  —        —        —",
+    );
+  });
+
+  it.each([
+    [
+      "a text file",
+      new File(["192.0.2.10:1080\n"], "list.txt", { type: "text/plain" }),
+      "List imported",
+      "192.0.2.10:1080\n",
+    ],
+    [
+      "a file over 1 MiB",
+      new File([new Uint8Array(1024 * 1024 + 1)], "big.txt", { type: "text/plain" }),
+      "The file is larger than 1 MiB",
+      "kept",
+    ],
+    [
+      "a picture",
+      new File(["GIF89a"], "x.gif", { type: "image/gif" }),
+      "This is not a text file",
+      "kept",
+    ],
+    [
+      "bytes that are no UTF-8",
+      new File([Uint8Array.from([0xff, 0xfe, 0x41])], "x.txt"),
+      "This is not a text file",
+      "kept",
+    ],
+  ])("Import TXT with %s", async (_what, file, message, value) => {
+    const page = open();
+    await page.user.type(listField(), "kept");
+    const input = document.querySelector<HTMLInputElement>('input[type="file"]');
+    expect(input).not.toBeNull();
+    await page.user.upload(input as HTMLInputElement, file);
+    expect(await screen.findByText(message)).toBeInTheDocument();
+    expect(listField()).toHaveValue(value);
+  });
+
   // Each row: filter chip, sort chip, the hosts shown in order.
   const views: [string, string, string[]][] = [
-    ["All", "Fastest", ["192.0.2.10", "198.51.100.23", "203.0.113.45"]],
-    ["All", "Country", ["198.51.100.23", "203.0.113.45", "192.0.2.10"]],
+    ["All", "Fastest", ["192.0.2.10", "203.0.113.45", "198.51.100.23"]],
+    ["All", "Country", ["203.0.113.45", "198.51.100.23", "192.0.2.10"]],
     ["All", "Status", ["192.0.2.10", "203.0.113.45", "198.51.100.23"]],
     ["Alive", "Status", ["192.0.2.10"]],
     ["Timeout", "Fastest", ["198.51.100.23"]],
@@ -136,7 +290,7 @@ describe("CheckerPage", () => {
   ];
   it.each(views)("filter %s, sort %s shows %j", async (filter, sort, hosts) => {
     const page = open();
-    await runDemo(page);
+    await runList(page);
     await page.user.click(screen.getByRole("button", { name: filter }));
     await page.user.click(screen.getByRole("button", { name: sort }));
 
@@ -149,36 +303,23 @@ describe("CheckerPage", () => {
     expect(screen.queryByText("Paste a list and tap Test All.")).not.toBeInTheDocument();
   });
 
-  it("shows the busy state over old results on a second test, then the same three again", async () => {
-    const page = open();
-    await runDemo(page);
-    await page.user.click(screen.getByRole("button", { name: "Test All" }));
-    expect(screen.getByText("Testing proxies…")).toBeInTheDocument();
-    expect(resultItems()).toEqual([]);
-    await act(() => page.clock.advance(1200));
-    expect(resultItems()).toHaveLength(3);
-  });
-
-  it("Clear while testing shows the hint at once; the results still arrive after 1.2 s", async () => {
-    const page = open();
-    await page.user.type(listField(), "a:1");
+  it("Clear while testing stops the run and shows the hint at once", async () => {
+    const page = open(AppLocalizationsEn, [], 100);
+    await page.user.type(listField(), "198.51.100.23:1080");
     await page.user.click(screen.getByRole("button", { name: "Test All Proxies" }));
-    await act(() => page.clock.advance(600));
-
     await page.user.click(screen.getByRole("button", { name: "Clear" }));
     expect(listField()).toHaveValue("");
     expect(screen.getByText("Paste a list and tap Test All.")).toBeInTheDocument();
-    expect(screen.queryByText("Testing proxies…")).not.toBeInTheDocument();
     expect(screen.getByRole("button", { name: "Test All Proxies" })).toBeEnabled();
-
-    await act(() => page.clock.advance(600));
-    expect(resultItems()).toHaveLength(3);
-    expect(screen.getByText("Check complete (mock UI)")).toBeInTheDocument();
+    // Past the step limit: a run still going would have delivered its timeout by now.
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(resultItems()).toEqual([]);
+    expect(screen.queryByText(/Check complete/)).not.toBeInTheDocument();
   });
 
   it("Clear after a test empties the field and the results", async () => {
     const page = open();
-    await runDemo(page);
+    await runList(page);
     await page.user.type(listField(), "x");
     await page.user.click(screen.getByRole("button", { name: "Clear" }));
     expect(listField()).toHaveValue("");
@@ -217,47 +358,26 @@ describe("CheckerPage", () => {
     },
   );
 
-  it.each([
-    ["Import TXT", "Import TXT — in development.", AppLocalizationsEn],
-    ["Save Alive", "Save Alive — in development.", AppLocalizationsEn],
-    ["Export Results", "Export Results — in development.", AppLocalizationsEn],
-    ["Импорт TXT", "Импорт TXT — в разработке.", AppLocalizationsRu],
-    ["Сохранить живые", "Сохранить живые — в разработке.", AppLocalizationsRu],
-    ["Экспорт результатов", "Экспорт результатов — в разработке.", AppLocalizationsRu],
-  ])("%s opens the Coming soon dialog and changes nothing", async (label, message, l10n) => {
-    const page = open(l10n);
-    await runDemo(page, l10n);
-    await page.user.type(listField(l10n), "kept");
-    const before = resultItems();
-
-    await page.user.click(screen.getByRole("button", { name: label }));
-    const dialog = await screen.findByRole("dialog", { name: l10n.comingSoon });
-    expect(dialog).toHaveAccessibleDescription(message);
-    await page.user.click(within(dialog).getByRole("button", { name: "OK" }));
-
-    expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
-    expect(resultItems()).toEqual(before);
-    expect(listField(l10n)).toHaveValue("kept");
-    expect(clipboard.current.writes).toEqual([]);
-  });
-
-  it("the back arrow closes the screen; a test still waiting then changes nothing", async () => {
-    const page = open();
+  it("the back arrow closes the screen and cancels the run", async () => {
+    const page = open(AppLocalizationsEn, [], 100);
+    await page.user.type(listField(), LIST);
     await page.user.click(screen.getByRole("button", { name: "Test All Proxies" }));
     await page.user.click(screen.getByRole("button", { name: "Back" }));
     await expect(page.closed).resolves.toBeUndefined();
-    await act(() => page.clock.advance(1200));
-    expect(screen.queryByText("Check complete (mock UI)")).not.toBeInTheDocument();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    expect(screen.queryByText(/Check complete/)).not.toBeInTheDocument();
     expect(screen.getByText("home")).toBeInTheDocument();
     expect(screen.queryByRole("textbox")).not.toBeInTheDocument();
   });
 
-  it("follows a change of language with the chosen filter kept", async () => {
+  it("follows a change of language with the chosen filter kept, countries named anew", async () => {
     const page = open();
-    await runDemo(page);
+    await runList(page);
     await page.user.click(screen.getByRole("button", { name: "Alive" }));
     act(() => page.relocalize(AppLocalizationsRu));
     expect(screen.getByRole("button", { name: "Живые" })).toHaveAttribute("aria-pressed", "true");
-    expect(resultItems()).toEqual(["192.0.2.10:1080Germany · 82 msРабочий"]);
+    expect(resultItems()).toEqual([
+      expect.stringMatching(/^192\.0\.2\.10:1080Германия · \d+ msРабочий$/),
+    ]);
   });
 });

@@ -1,32 +1,39 @@
-// The bulk proxy checker. Its test run is a demonstration: it waits and then shows three fixed
-// results without reading the list or contacting anything. Pasting, clearing, filtering and sorting
-// work for real; nothing is stored, and everything is forgotten when the screen closes.
+// The bulk proxy checker: the pasted or imported list is read line by line, every proxy in it is
+// probed over plain TCP (16 at a time, results shown as they come, a run can be cancelled), and the
+// results are filtered, sorted, saved as profiles ("Save Alive") or copied as a table. Nothing but
+// the saved profiles is stored; everything else is forgotten when the screen closes, and closing it
+// cancels a run in progress.
 
-import { useState } from "react";
+import { memo, useEffect, useMemo, useRef, useState, type ChangeEvent } from "react";
 import ClearAllIcon from "@material-design-icons/svg/outlined/clear_all.svg?react";
 import ContentPasteIcon from "@material-design-icons/svg/outlined/content_paste.svg?react";
 import PlayArrowIcon from "@material-design-icons/svg/outlined/play_arrow.svg?react";
 import QrCodeScannerIcon from "@material-design-icons/svg/outlined/qr_code_scanner.svg?react";
 import UploadFileIcon from "@material-design-icons/svg/outlined/upload_file.svg?react";
-import { systemClock, type Clock } from "@/platform/clock";
 import type { PageRoute } from "@/platform/navigator/navigator";
+import type { TcpConnect } from "@/platform/tcp_socket";
 import {
   CHECKER_FILTERS,
   CHECKER_SORTS,
-  DEMO_RESULTS,
-  DEMO_TEST_MS,
+  entryIdentity,
   filterLabel,
+  parseCheckerList,
+  planSaveAlive,
+  readListFile,
+  resultOf,
+  resultsTable,
   sortLabel,
   statusLabel,
   valueOfLabel,
   visible,
+  withCountryNames,
   type CheckerFilter,
   type CheckerResult,
-  type CheckerResultStatus,
   type CheckerSort,
 } from "@/features/checker/checker_logic";
+import { regionName } from "@/l10n/region_names";
 import styles from "@/features/checker/checker_page.module.css";
-import { KeltoStatusTone } from "@/design/kelto_colors";
+import { KeltoProgressBar } from "@/design/kelto_progress";
 import {
   KeltoBusyState,
   KeltoFilterChips,
@@ -37,44 +44,74 @@ import {
   KeltoSectionTitle,
 } from "@/design/kelto_components";
 import { scanQrCode } from "@/design/kelto_scan_qr";
+import { KeltoSecondaryButton } from "@/design/kelto_buttons";
 import { KeltoTextField } from "@/design/kelto_text_field";
-import { KeltoStatusPill } from "@/design/kelto_status_pill";
+import { KeltoStatusPill, PROBE_STATUS_TONES } from "@/design/kelto_status_pill";
 import { useKeltoTheme, useKeltoThemeRebuild } from "@/design/kelto_theme_scope";
 import {
+  copyTextToClipboard,
   readClipboardText,
   showKeltoSnack,
-  showKeltoTodo,
   useKeltoContext,
 } from "@/design/kelto_ui_helpers";
 import { useL10n } from "@/design/localizations_scope";
 import { KeltoPageFrame } from "@/design/page_frame";
 import { proxyLinesIn } from "@/vpn/proxy_share_links";
+import { WindowedList } from "@/design/windowed_list";
+import { probeAllInBatches, type ProbeOptions } from "@/vpn/proxy_probe";
+import { failureText } from "@/vpn/socks5_connect_helper";
+import type { VpnStorage } from "@/vpn/vpn_storage";
 
-const statusTone: Record<CheckerResultStatus, KeltoStatusTone> = {
-  alive: KeltoStatusTone.success,
-  dead: KeltoStatusTone.error,
-  authFailed: KeltoStatusTone.warning,
-  timeout: KeltoStatusTone.warning,
-};
+/** A result card's height with the space under it, until the first card has been measured. */
+const ESTIMATED_RESULT_HEIGHT = 92;
 
 export interface CheckerPageProps {
   readonly route: PageRoute<void>;
-  /** What the demonstration test waits on; the real clock by default. */
-  readonly clock?: Clock;
+  /** Where "Save Alive" stores the profiles. */
+  readonly storage: VpnStorage;
+  /** How the probes open connections; the platform's by default. */
+  readonly connect?: TcpConnect;
+  /** Limits of the probes; the defaults of proxy_probe otherwise. */
+  readonly probeOptions?: Omit<ProbeOptions, "connect" | "signal">;
+  /** Milliseconds since the Unix epoch, for the saved profiles' ids and times. */
+  readonly now?: () => number;
 }
 
-export function CheckerPage({ route, clock = systemClock }: CheckerPageProps) {
+interface Progress {
+  readonly done: number;
+  readonly total: number;
+}
+
+export function CheckerPage({
+  route,
+  storage,
+  connect,
+  probeOptions,
+  now = Date.now,
+}: CheckerPageProps) {
   useKeltoThemeRebuild(useKeltoTheme());
   const l10n = useL10n();
   const context = useKeltoContext();
   const [list, setList] = useState("");
   const [testing, setTesting] = useState(false);
   const [results, setResults] = useState<readonly CheckerResult[]>([]);
+  const [progress, setProgress] = useState<Progress>({ done: 0, total: 0 });
   const [filter, setFilter] = useState<CheckerFilter>("all");
   const [sort, setSort] = useState<CheckerSort>("fastest");
+  // The run in progress; aborting it stops new probes and closes the open sockets.
+  const run = useRef<AbortController | undefined>(undefined);
+  const saving = useRef(false);
+  const fileInput = useRef<HTMLInputElement>(null);
 
-  const comingSoon = (feature: string) =>
-    void showKeltoTodo(context, l10n.inDevelopment(feature), l10n.comingSoon);
+  useEffect(() => () => run.current?.abort(), []);
+
+  // Countries are named in the language in force, so a change of language names them anew.
+  const language = l10n.languageCode;
+  const named = useMemo(
+    () => withCountryNames(results, (code) => regionName(code, language)),
+    [results, language],
+  );
+  const shown = useMemo(() => visible(named, filter, sort), [named, filter, sort]);
 
   async function pasteList() {
     const texts = l10n;
@@ -102,52 +139,147 @@ export function CheckerPage({ route, clock = systemClock }: CheckerPageProps) {
   }
 
   function clear() {
+    // A run of a list that is gone would only fill the emptied screen again.
+    run.current?.abort();
+    run.current = undefined;
     setList("");
     setResults([]);
+    setProgress({ done: 0, total: 0 });
     setTesting(false);
   }
 
   async function testAll() {
+    if (run.current !== undefined) return;
     const texts = l10n;
+    const { entries, notUnderstood } = parseCheckerList(list);
+    const unread = notUnderstood > 0 ? texts.checkerNotUnderstood(notUnderstood) : undefined;
+    if (entries.length === 0) {
+      showKeltoSnack(context, unread ?? texts.checkerNothingToTest);
+      return;
+    }
+    const controller = new AbortController();
+    run.current = controller;
+    const total = entries.length;
+    let done = 0;
+    let alive = 0;
     setTesting(true);
-    await clock.sleep(DEMO_TEST_MS);
-    if (!context.isMounted()) return;
+    setResults([]);
+    setProgress({ done, total });
+    await probeAllInBatches(entries, {
+      ...probeOptions,
+      ...(connect ? { connect } : {}),
+      signal: controller.signal,
+      onBatch: (batch) => {
+        if (!context.isMounted()) return;
+        done += batch.length;
+        const arrived = batch.map(([index, probe]) => resultOf(entries[index]!, probe));
+        alive += arrived.filter((result) => result.status === "alive").length;
+        setResults((earlier) => [...earlier, ...arrived]);
+        setProgress({ done, total });
+      },
+    });
+    if (!context.isMounted() || controller.signal.aborted) return;
+    run.current = undefined;
     setTesting(false);
-    setResults(DEMO_RESULTS.slice());
-    showKeltoSnack(context, texts.checkerCheckComplete);
+    const complete = texts.checkerCheckComplete(alive, total);
+    showKeltoSnack(context, unread === undefined ? complete : `${complete} · ${unread}`);
+  }
+
+  function cancel() {
+    const controller = run.current;
+    if (controller === undefined) return;
+    controller.abort();
+    run.current = undefined;
+    setTesting(false);
+    showKeltoSnack(context, l10n.checkerCheckCancelled(progress.done, progress.total));
+  }
+
+  async function importList(event: ChangeEvent<HTMLInputElement>) {
+    const texts = l10n;
+    const input = event.currentTarget;
+    const file = input.files?.[0];
+    // The same file may be picked again later.
+    input.value = "";
+    if (file === undefined) return;
+    const read = await readListFile(file);
+    if (!context.isMounted()) return;
+    if ("refused" in read) {
+      showKeltoSnack(
+        context,
+        read.refused === "tooLarge" ? texts.checkerFileTooLarge : texts.checkerFileNotText,
+      );
+      return;
+    }
+    setList(read.text);
+    showKeltoSnack(context, texts.checkerListImported);
+  }
+
+  async function saveAlive() {
+    if (saving.current) return;
+    const texts = l10n;
+    saving.current = true;
+    try {
+      const stored = await storage.loadProfiles();
+      const plan = planSaveAlive(results, stored, now());
+      if (plan.added > 0) await storage.saveProfiles(plan.profiles);
+      if (!context.isMounted()) return;
+      showKeltoSnack(
+        context,
+        plan.added + plan.alreadySaved === 0
+          ? texts.checkerNothingAlive
+          : texts.checkerSaved(plan.added, plan.alreadySaved),
+      );
+    } catch (error) {
+      if (context.isMounted()) showKeltoSnack(context, failureText(error));
+    } finally {
+      saving.current = false;
+    }
+  }
+
+  async function exportResults() {
+    try {
+      await copyTextToClipboard(
+        context,
+        resultsTable(l10n, shown),
+        l10n.nothingToCopy,
+        l10n.copied,
+      );
+    } catch (error) {
+      if (context.isMounted()) showKeltoSnack(context, failureText(error));
+    }
   }
 
   const filterOf = (f: CheckerFilter) => filterLabel(l10n, f);
   const sortOf = (s: CheckerSort) => sortLabel(l10n, s);
-  const shown = visible(results, filter, sort);
 
   let lower;
-  if (results.length === 0 && !testing) {
+  if (results.length === 0 && !testing && progress.total === 0) {
     lower = (
       <KeltoSectionCard bottomSpacing={12}>
         <p className={styles.hint}>{l10n.checkerEmptyHint}</p>
       </KeltoSectionCard>
     );
-  } else if (testing) {
+  } else if (testing && results.length === 0) {
     lower = <KeltoBusyState title={l10n.checkerBusyTitle} message={l10n.checkerBusyMessage} />;
   } else {
     lower = (
       <>
         {shown.length > 0 && (
-          <ul className={styles.results}>
-            {shown.map((result, index) => (
-              <li key={`${result.host}:${result.port}#${index}`}>
-                <CheckerResultCard result={result} />
-              </li>
-            ))}
-          </ul>
+          <WindowedList
+            className={styles.results}
+            label={l10n.checkerResultsLabel}
+            items={shown}
+            itemKey={resultKey}
+            estimatedRowHeight={ESTIMATED_RESULT_HEIGHT}
+            renderItem={(result) => <CheckerResultCard result={result} />}
+          />
         )}
         <KeltoQuickActionGrid
           actions={[
-            { label: l10n.checkerSaveAlive, onTap: () => comingSoon(l10n.checkerSaveAlive) },
+            { label: l10n.checkerSaveAlive, onTap: testing ? null : () => void saveAlive() },
             {
               label: l10n.checkerExportResults,
-              onTap: () => comingSoon(l10n.checkerExportResults),
+              onTap: testing ? null : () => void exportResults(),
             },
           ]}
         />
@@ -184,7 +316,7 @@ export function CheckerPage({ route, clock = systemClock }: CheckerPageProps) {
           {
             label: l10n.checkerImportTxt,
             icon: UploadFileIcon,
-            onTap: () => comingSoon(l10n.checkerImportTxt),
+            onTap: testing ? null : () => fileInput.current?.click(),
           },
           { label: l10n.checkerClear, icon: ClearAllIcon, danger: true, onTap: clear },
           {
@@ -194,6 +326,15 @@ export function CheckerPage({ route, clock = systemClock }: CheckerPageProps) {
           },
         ]}
       />
+      <input
+        ref={fileInput}
+        className={styles.fileInput}
+        type="file"
+        accept=".txt,text/plain"
+        tabIndex={-1}
+        aria-hidden="true"
+        onChange={(event) => void importList(event)}
+      />
       <div className={styles.gap} />
       <KeltoGradientButton
         label={testing ? l10n.checkerTesting : l10n.checkerTestAllProxies}
@@ -201,6 +342,17 @@ export function CheckerPage({ route, clock = systemClock }: CheckerPageProps) {
         busy={testing}
         onPressed={() => void testAll()}
       />
+      {progress.total > 0 && (
+        <div className={styles.progress}>
+          <KeltoProgressBar
+            label={l10n.checkerProgressLabel}
+            value={progress.done}
+            max={progress.total}
+            text={l10n.checkerProgress(progress.done, progress.total)}
+          />
+          {testing && <KeltoSecondaryButton label={l10n.checkerCancel} onPressed={cancel} />}
+        </div>
+      )}
       <div className={styles.gapLarge} />
       <div>
         <KeltoSectionTitle text={l10n.checkerFilter} />
@@ -227,8 +379,15 @@ export function CheckerPage({ route, clock = systemClock }: CheckerPageProps) {
   );
 }
 
-/** One result: "host:port" and, when it answered, its country and latency; the status pill. */
-function CheckerResultCard({ result }: { result: CheckerResult }) {
+function resultKey(result: CheckerResult): string {
+  return result.entry === undefined ? `${result.host}:${result.port}` : entryIdentity(result.entry);
+}
+
+/**
+ * One result: "host:port" and, when it answered, its country and latency; the status pill. Drawn
+ * again only when its result changes, not on every scroll step of the list.
+ */
+const CheckerResultCard = memo(function CheckerResultCard({ result }: { result: CheckerResult }) {
   useKeltoTheme();
   const l10n = useL10n();
   return (
@@ -238,16 +397,19 @@ function CheckerResultCard({ result }: { result: CheckerResult }) {
           <span className={styles.endpoint}>{`${result.host}:${result.port}`}</span>
           {result.latencyMs !== undefined && (
             <span className={styles.latency}>
-              {l10n.checkerLatencyLine(result.country, result.latencyMs)}
+              {l10n.checkerLatencyLine(
+                result.reachableOnly ? l10n.checkerReachable : result.country,
+                result.latencyMs,
+              )}
             </span>
           )}
         </div>
         <KeltoStatusPill
           label={statusLabel(l10n, result.status)}
-          tone={statusTone[result.status]}
+          tone={PROBE_STATUS_TONES[result.status]}
           pulse={false}
         />
       </div>
     </KeltoSectionCard>
   );
-}
+});

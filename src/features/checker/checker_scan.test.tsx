@@ -5,12 +5,20 @@ import { AppLocalizationsEn, AppLocalizationsRu } from "@/l10n/app_localizations
 import { pushPage } from "@/design/page_test_support";
 import { installQrImageDecoding, qrImageFile, scanFromImage } from "@/design/qr_test_support";
 import { CheckerPage } from "@/features/checker/checker_page";
+import { MemoryPreferences, MemorySecureStore } from "@/test/memory_preferences";
+import { VpnStorage } from "@/vpn/vpn_storage";
 
 installQrImageDecoding();
 
 function open(l10n = AppLocalizationsEn) {
   const user = userEvent.setup();
-  pushPage((route, clock) => <CheckerPage route={route} clock={clock} />, l10n);
+  const preferences = new MemoryPreferences();
+  const secure = new MemorySecureStore();
+  const storage = new VpnStorage({
+    preferences: () => preferences.obtain(),
+    secureStore: () => secure,
+  });
+  pushPage((route) => <CheckerPage route={route} storage={storage} />, l10n);
   const list = () => screen.getByRole("textbox", { name: l10n.checkerListLabel });
   return { user, list };
 }

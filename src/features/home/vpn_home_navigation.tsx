@@ -36,9 +36,9 @@ export const lazyHomeScreens: HomeScreens = {
     const { ProfileFormPage } = await import("@/features/profiles/profile_form_page");
     return (route) => <ProfileFormPage route={route} storage={storage} platform={platform} />;
   },
-  async checker() {
+  async checker({ storage }) {
     const { CheckerPage } = await import("@/features/checker/checker_page");
-    return (route) => <CheckerPage route={route} />;
+    return (route) => <CheckerPage route={route} storage={storage} />;
   },
   async logs({ platform }) {
     const { LogsPage } = await import("@/features/logs/logs_page");

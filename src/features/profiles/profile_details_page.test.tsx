@@ -1,4 +1,4 @@
-import { act, screen } from "@testing-library/react";
+import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { HideCredentialsController } from "@/app_settings/hide_credentials_controller";
@@ -11,6 +11,8 @@ import {
 import { PlatformError } from "@/platform/channels";
 import { FakeChannel, type FakeReply } from "@/test/fake_channel";
 import { pushPage } from "@/design/page_test_support";
+import { tcpConnectOver } from "@/platform/tcp_socket";
+import { simulatedRawTcpConnectOver } from "@/platform/web/simulated_tcp";
 import { ProfileDetailsPage } from "@/features/profiles/profile_details_page";
 import { ProxyProfile, type ProxyProfileFields } from "@/vpn/vpn_models";
 import { VpnPlatform } from "@/vpn/vpn_platform";
@@ -50,7 +52,17 @@ function open(
   const user = userEvent.setup();
   const page = pushPage(
     (route) => (
-      <ProfileDetailsPage route={route} profile={shown} platform={platform} onUse={onUse} />
+      <ProfileDetailsPage
+        route={route}
+        profile={shown}
+        platform={platform}
+        onUse={onUse}
+        connect={tcpConnectOver(
+          simulatedRawTcpConnectOver(() => ({
+            "proxy.example.com:1080": { latencyMs: 3, country: "DE" },
+          })),
+        )}
+      />
     ),
     l10n,
   );
@@ -170,13 +182,20 @@ describe("ProfileDetailsPage", () => {
     expect(channel.requests).toEqual([]);
   });
 
-  it("Test Active only says it is coming", async () => {
-    const { user, channel } = open(profile({}));
-    await user.click(screen.getByRole("button", { name: "Test Active" }));
-    const dialog = await screen.findByRole("dialog", { name: "Coming soon" });
-    expect(dialog).toHaveTextContent("Test proxy — in development.");
-    expect(channel.requests).toEqual([]);
-  });
+  it.each([
+    [AppLocalizationsEn, "Test Active", /^Alive\s*Germany · \d+ ms$/],
+    [AppLocalizationsRu, "Тест активного", /^Рабочий\s*Германия · \d+ ms$/],
+  ])(
+    "Test Active probes the profile and shows the outcome, no tunnel touched ($languageCode)",
+    async (l10n, button, shown) => {
+      const { user, channel } = open(profile({}), l10n);
+      await user.click(screen.getByRole("button", { name: button }));
+      expect(screen.getByText(l10n.profilesTesting)).toBeInTheDocument();
+      await waitFor(() => expect(screen.getByRole("button", { name: button })).toBeEnabled());
+      expect(document.querySelector("main [aria-live]")?.textContent).toMatch(shown);
+      expect(channel.requests).toEqual([]);
+    },
+  );
 
   it("hands the trimmed host and secret to Telegram, which is asked to open", async () => {
     const { user, channel } = open(mtproto);

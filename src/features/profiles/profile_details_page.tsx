@@ -1,10 +1,11 @@
 // A read-only summary of one saved profile, with the profile's main action: "Connect" hands it
 // back (through `onUse`) for SOCKS5 and VLESS, "Open in Telegram" hands an MTProto proxy to
-// Telegram through the native side; and "Share", whose sheet holds the link. Nothing here is
-// stored. While Hide Credentials is on (the default) no credential is shown, and there is no
-// control to reveal one; off, they are in the clear.
+// Telegram through the native side; "Test Active" probes the profile without touching the
+// device's tunnel; and "Share", whose sheet holds the link. Nothing here is stored. While Hide
+// Credentials is on (the default) no credential is shown, and there is no control to reveal one;
+// off, they are in the clear.
 
-import { useId } from "react";
+import { useEffect, useId, useRef, useState } from "react";
 import ShareIcon from "@material-design-icons/svg/outlined/share.svg?react";
 import { HideCredentialsController } from "@/app_settings/hide_credentials_controller";
 import type { AppLocalizations } from "@/l10n/app_localizations";
@@ -17,13 +18,18 @@ import {
   KeltoSectionCard,
 } from "@/design/kelto_components";
 import { useKeltoTheme, useKeltoThemeRebuild } from "@/design/kelto_theme_scope";
-import { showKeltoSnack, showKeltoTodo, useKeltoContext } from "@/design/kelto_ui_helpers";
+import { KeltoTestOutcome } from "@/design/kelto_proxy_card";
+import { showKeltoSnack, useKeltoContext } from "@/design/kelto_ui_helpers";
 import { useL10n } from "@/design/localizations_scope";
 import { useListenable } from "@/design/use_listenable";
 import { KeltoPageFrame } from "@/design/page_frame";
 import styles from "@/features/profiles/profile_details_page.module.css";
 import { showProfileShareSheet } from "@/features/profiles/profile_share_sheet";
 import { MASK_SET, MASK_UNSET } from "@/features/profiles/profile_masks";
+import { probeTargetOf, type ProfileTest } from "@/features/profiles/profile_test_logic";
+import { profileTestView } from "@/features/profiles/profile_test_view";
+import type { TcpConnect } from "@/platform/tcp_socket";
+import { probeProxy, type ProbeOptions } from "@/vpn/proxy_probe";
 import { failureText } from "@/vpn/socks5_connect_helper";
 import type { ProxyProfile } from "@/vpn/vpn_models";
 import { channelValue, type VpnPlatform } from "@/vpn/vpn_platform";
@@ -84,13 +90,30 @@ export interface ProfileDetailsPageProps {
   readonly platform: VpnPlatform;
   /** "Connect": the profiles list closes this screen and itself, returning the profile. */
   readonly onUse: () => void;
+  /** How "Test Active" opens connections; the platform's by default. */
+  readonly connect?: TcpConnect;
+  readonly probeOptions?: Omit<ProbeOptions, "connect" | "signal">;
 }
 
-export function ProfileDetailsPage({ route, profile, platform, onUse }: ProfileDetailsPageProps) {
+export function ProfileDetailsPage({
+  route,
+  profile,
+  platform,
+  onUse,
+  connect,
+  probeOptions,
+}: ProfileDetailsPageProps) {
   useKeltoThemeRebuild(useKeltoTheme());
   const l10n = useL10n();
   const context = useKeltoContext();
   const hidden = useListenable(HideCredentialsController.instance).enabled;
+  const [test, setTest] = useState<ProfileTest>();
+  // Closing the screen closes a test's socket.
+  const tests = useRef(new AbortController());
+  useEffect(() => {
+    const running = tests.current;
+    return () => running.abort();
+  }, []);
   const isMtProto = profile.type === "mtproto";
   const captionId = useId();
 
@@ -112,8 +135,15 @@ export function ProfileDetailsPage({ route, profile, platform, onUse }: ProfileD
     }
   }
 
-  function testActive() {
-    void showKeltoTodo(context, l10n.inDevelopment(l10n.profilesTestProxy), l10n.comingSoon);
+  async function testActive() {
+    if (test?.running) return;
+    setTest({ running: true });
+    const result = await probeProxy(probeTargetOf(profile), {
+      ...probeOptions,
+      ...(connect ? { connect } : {}),
+      signal: tests.current.signal,
+    });
+    if (context.isMounted()) setTest({ running: false, result });
   }
 
   return (
@@ -140,7 +170,10 @@ export function ProfileDetailsPage({ route, profile, platform, onUse }: ProfileD
       ) : (
         <div className={styles.buttons}>
           <KeltoGradientButton label={l10n.profilesConnect} onPressed={onUse} />
-          <KeltoSecondaryButton label={l10n.profileDetailsTestActive} onPressed={testActive} />
+          <KeltoSecondaryButton
+            label={l10n.profileDetailsTestActive}
+            onPressed={test?.running ? null : () => void testActive()}
+          />
         </div>
       )}
       <div className={styles.share}>
@@ -149,6 +182,9 @@ export function ProfileDetailsPage({ route, profile, platform, onUse }: ProfileD
           icon={ShareIcon}
           onPressed={() => void showProfileShareSheet(context, l10n, profile, hidden)}
         />
+      </div>
+      <div className={styles.test}>
+        <KeltoTestOutcome test={profileTestView(l10n, test)} />
       </div>
     </KeltoPageFrame>
   );

@@ -14,6 +14,9 @@ import { ProfilesPage, type ProfilesPageProps } from "@/features/profiles/profil
 import { ProxyProfile, type ProxyProfileFields } from "@/vpn/vpn_models";
 import { VpnPlatform } from "@/vpn/vpn_platform";
 import { ACTIVE_PROFILE_ID_KEY, PROFILES_KEY, VpnStorage } from "@/vpn/vpn_storage";
+import { tcpConnectOver } from "@/platform/tcp_socket";
+import { simulatedRawTcpConnectOver } from "@/platform/web/simulated_tcp";
+import type { SimulatedProxy } from "@/platform/web/simulator_options";
 
 const clipboard = installFakeClipboard();
 
@@ -58,6 +61,19 @@ const reality = profile("1700000000003", {
 });
 const three = [home, telegram, reality];
 
+/** The proxies the cards' tests reach: Home wants its login, Reality NL refuses. */
+const network: Record<string, SimulatedProxy> = {
+  "203.0.113.10:1080": {
+    latencyMs: 20,
+    username: "alice",
+    password: " pass word ",
+    country: "NL",
+  },
+  "198.51.100.7:443": { kind: "mtproto", latencyMs: 2 },
+  "nl.example.net:8443": { fault: "refuse", latencyMs: 1 },
+};
+const connect = tcpConnectOver(simulatedRawTcpConnectOver(() => network));
+
 interface OpenOptions {
   readonly profiles?: readonly ProxyProfile[];
   readonly activeId?: string;
@@ -87,7 +103,7 @@ async function open({
   const platform = new VpnPlatform(channel, channel);
   const user = userEvent.setup();
   const page = pushPage(
-    () => <ProfilesUnderTest storage={storage} platform={platform} now={now} />,
+    () => <ProfilesUnderTest storage={storage} platform={platform} now={now} connect={connect} />,
     l10n,
   );
   // The first read is done once the header shows.
@@ -418,13 +434,40 @@ describe("ProfilesPage", () => {
   });
 
   it.each([
-    [AppLocalizationsEn, "Test", "Coming soon", "Test proxy — in development."],
-    [AppLocalizationsRu, "Тест", "Скоро", "Тест прокси — в разработке."],
-  ])("Test only says it is coming ($languageCode)", async (l10n, button, title, message) => {
-    const { user, channel } = await open({ l10n });
-    await user.click(within(card("Home SOCKS5")).getByRole("button", { name: button }));
-    const dialog = await screen.findByRole("dialog", { name: title });
-    expect(dialog).toHaveTextContent(message);
+    [AppLocalizationsEn, "Test", /^Alive\s*Netherlands · \d+ ms$/],
+    [AppLocalizationsRu, "Тест", /^Рабочий\s*Нидерланды · \d+ ms$/],
+  ])(
+    "Test probes the card's profile with its login, without the tunnel ($languageCode)",
+    async (l10n, button, shown) => {
+      const { user, channel } = await open({ l10n });
+      const test = within(card("Home SOCKS5")).getByRole("button", { name: button });
+      await user.click(test);
+      expect(within(card("Home SOCKS5")).getByText(l10n.profilesTesting)).toBeInTheDocument();
+      expect(test).toBeDisabled();
+      await waitFor(() => expect(test).toBeEnabled());
+      const outcome = card("Home SOCKS5").querySelector("[aria-live]");
+      expect(outcome?.textContent).toMatch(shown);
+      expect(channel.requests).toEqual([]);
+    },
+  );
+
+  it("Test all probes every profile with progress; Fastest first orders by the outcome", async () => {
+    const { user, channel } = await open();
+    await user.click(screen.getByRole("button", { name: "Test all" }));
+    expect(screen.getByRole("progressbar", { name: "Profiles tested" })).toHaveAttribute(
+      "max",
+      "3",
+    );
+    expect(await screen.findByText("Test complete: 2 of 3 alive")).toBeInTheDocument();
+    expect(screen.queryByRole("progressbar")).toBeNull();
+    expect(within(card("Reality NL")).getByText("Dead")).toBeInTheDocument();
+    expect(within(card("Telegram EU")).getByText(/^reachable · \d+ ms$/)).toBeInTheDocument();
+    expect(cardTitles()).toEqual(["Home SOCKS5", "Telegram EU", "Reality NL"]);
+
+    await user.click(screen.getByRole("button", { name: "Fastest first" }));
+    expect(cardTitles()).toEqual(["Telegram EU", "Home SOCKS5", "Reality NL"]);
+    await user.click(screen.getByRole("button", { name: "As saved" }));
+    expect(cardTitles()).toEqual(["Home SOCKS5", "Telegram EU", "Reality NL"]);
     expect(channel.requests).toEqual([]);
   });
 

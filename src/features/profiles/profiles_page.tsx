@@ -1,10 +1,12 @@
-// The list of saved profiles. Each card picks its profile (the screen closes returning it), opens
-// its details, marks it with a star (in memory only) or opens the "More" sheet: edit, duplicate,
-// export, delete. Every change goes to storage first and the list is then read again; the list on
+// The list of saved profiles. Each card picks its profile (the screen closes returning it), tests
+// it with the proxy probe (no tunnel is touched, so a running connection goes on), opens its
+// details, marks it with a star (in memory only) or opens the "More" sheet: edit, duplicate,
+// export, delete. "Test all" probes every profile, 16 at a time, and "Fastest first" orders the
+// list by what the tests measured; test outcomes live only as long as the screen. Every change goes to storage first and the list is then read again; the list on
 // screen is never edited in place. Only the cards in view are drawn, so thousands of profiles
 // open and scroll as fast as a handful.
 
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import AddIcon from "@material-design-icons/svg/outlined/add.svg?react";
 import ContentCopyIcon from "@material-design-icons/svg/outlined/content_copy.svg?react";
 import DeleteIcon from "@material-design-icons/svg/outlined/delete.svg?react";
@@ -16,17 +18,19 @@ import { useNavigator, type PageRoute } from "@/platform/navigator/navigator";
 import { proxyTypeLabel } from "@/vpn/form_validation";
 import {
   KeltoCircularProgress,
+  KeltoFilterChips,
   KeltoScreenHeader,
+  KeltoSecondaryButton,
   KeltoSectionCard,
   type KeltoIcon,
 } from "@/design/kelto_components";
+import { KeltoProgressBar } from "@/design/kelto_progress";
 import { KeltoProxyCard } from "@/design/kelto_proxy_card";
 import { useKeltoTheme, useKeltoThemeRebuild } from "@/design/kelto_theme_scope";
 import {
   copyTextToClipboard,
   showKeltoConfirm,
   showKeltoSnack,
-  showKeltoTodo,
   useKeltoContext,
 } from "@/design/kelto_ui_helpers";
 import { useL10n } from "@/design/localizations_scope";
@@ -36,6 +40,14 @@ import { KeltoSheetRow, KeltoSheetRows } from "@/design/kelto_sheet_row";
 import { showProfileShareSheet } from "@/features/profiles/profile_share_sheet";
 import styles from "@/features/profiles/profiles_page.module.css";
 import { WindowedList } from "@/design/windowed_list";
+import {
+  fastestFirst,
+  probeTargetOf,
+  type ProfileTest,
+} from "@/features/profiles/profile_test_logic";
+import { profileTestView } from "@/features/profiles/profile_test_view";
+import type { TcpConnect } from "@/platform/tcp_socket";
+import { probeAllInBatches, probeProxy, type ProbeOptions } from "@/vpn/proxy_probe";
 import { failureText } from "@/vpn/socks5_connect_helper";
 import { newProfileId, ProxyProfile } from "@/vpn/vpn_models";
 import type { VpnPlatform } from "@/vpn/vpn_platform";
@@ -55,9 +67,23 @@ export interface ProfilesPageProps {
   readonly platform: VpnPlatform;
   /** Milliseconds since the Unix epoch, for a duplicate's id and times; the system clock by default. */
   readonly now?: () => number;
+  /** How the tests open connections; the platform's by default. */
+  readonly connect?: TcpConnect;
+  /** Limits of the tests; the probe's defaults otherwise. */
+  readonly probeOptions?: Omit<ProbeOptions, "connect" | "signal">;
 }
 
-export function ProfilesPage({ route, storage, platform, now = Date.now }: ProfilesPageProps) {
+type ListOrder = "saved" | "fastest";
+const LIST_ORDERS: readonly ListOrder[] = ["saved", "fastest"];
+
+export function ProfilesPage({
+  route,
+  storage,
+  platform,
+  now = Date.now,
+  connect,
+  probeOptions,
+}: ProfilesPageProps) {
   useKeltoThemeRebuild(useKeltoTheme());
   const l10n = useL10n();
   const context = useKeltoContext();
@@ -67,6 +93,24 @@ export function ProfilesPage({ route, storage, platform, now = Date.now }: Profi
   // What the last read could not read: said above the list, with the way out it offers.
   const [problem, setProblem] = useState<StoredProfilesProblem | undefined>();
   const [favorites, setFavorites] = useState<ReadonlySet<string>>(() => new Set());
+  const [tests, setTests] = useState<ReadonlyMap<string, ProfileTest>>(() => new Map());
+  const [order, setOrder] = useState<ListOrder>("saved");
+  const [testAllProgress, setTestAllProgress] = useState<{ done: number; total: number }>();
+  // "Test all" in progress; aborting it closes its open sockets. Also ended when the screen closes.
+  const testAllRun = useRef<AbortController | undefined>(undefined);
+  const singleTests = useRef(new AbortController());
+  useEffect(() => {
+    const singles = singleTests.current;
+    return () => {
+      testAllRun.current?.abort();
+      singles.abort();
+    };
+  }, []);
+  const probing: ProbeOptions = { ...probeOptions, ...(connect ? { connect } : {}) };
+  const shown = useMemo(
+    () => (order === "fastest" ? fastestFirst(profiles, tests) : profiles),
+    [order, profiles, tests],
+  );
 
   // Only the latest read is shown, should two overlap.
   const reloadCount = useRef(0);
@@ -89,7 +133,7 @@ export function ProfilesPage({ route, storage, platform, now = Date.now }: Profi
     if (!context.isMounted() || count !== reloadCount.current) return;
     // A store that did not answer leaves the list on screen as it was.
     const { profiles: read, problem: unread } = loaded;
-    setProfiles((shown) => (unread?.kind === "failed" ? shown : read));
+    setProfiles((onScreen) => (unread?.kind === "failed" ? onScreen : read));
     setProblem(unread);
     setLoading(false);
   }, [storage, context]);
@@ -156,6 +200,8 @@ export function ProfilesPage({ route, storage, platform, now = Date.now }: Profi
           route={detailsRoute}
           profile={profile}
           platform={platform}
+          {...(connect ? { connect } : {})}
+          {...(probeOptions ? { probeOptions } : {})}
           onUse={() => {
             detailsRoute.pop();
             route.pop(profile);
@@ -173,9 +219,74 @@ export function ProfilesPage({ route, storage, platform, now = Date.now }: Profi
     });
   }
 
-  function testProxy() {
-    void showKeltoTodo(context, l10n.inDevelopment(l10n.profilesTestProxy), l10n.comingSoon);
+  function setTest(id: string, test: ProfileTest) {
+    setTests((known) => new Map(known).set(id, test));
   }
+
+  async function testProxy(profile: ProxyProfile) {
+    if (tests.get(profile.id)?.running) return;
+    setTest(profile.id, { running: true });
+    const result = await probeProxy(probeTargetOf(profile), {
+      ...probing,
+      signal: singleTests.current.signal,
+    });
+    if (context.isMounted()) setTest(profile.id, { running: false, result });
+  }
+
+  async function testAll() {
+    if (testAllRun.current !== undefined) return;
+    const texts = l10n;
+    const targets = profiles.slice();
+    const controller = new AbortController();
+    testAllRun.current = controller;
+    let done = 0;
+    let alive = 0;
+    setTests((known) => {
+      const next = new Map(known);
+      for (const profile of targets) next.set(profile.id, { running: true });
+      return next;
+    });
+    setTestAllProgress({ done, total: targets.length });
+    await probeAllInBatches(targets.map(probeTargetOf), {
+      ...probing,
+      signal: controller.signal,
+      onBatch: (batch) => {
+        if (!context.isMounted()) return;
+        done += batch.length;
+        alive += batch.filter(([, result]) => result.status === "alive").length;
+        setTests((known) => {
+          const next = new Map(known);
+          for (const [index, result] of batch) {
+            const profile = targets[index];
+            if (profile !== undefined) next.set(profile.id, { running: false, result });
+          }
+          return next;
+        });
+        setTestAllProgress({ done, total: targets.length });
+      },
+    });
+    if (!context.isMounted() || controller.signal.aborted) return;
+    testAllRun.current = undefined;
+    setTestAllProgress(undefined);
+    showKeltoSnack(context, texts.profilesTestAllComplete(alive, targets.length));
+  }
+
+  function cancelTestAll() {
+    const controller = testAllRun.current;
+    if (controller === undefined) return;
+    controller.abort();
+    testAllRun.current = undefined;
+    setTestAllProgress(undefined);
+    // The tests it had not finished show nothing rather than "Testing…" for ever.
+    setTests((known) => {
+      const next = new Map(known);
+      for (const [id, test] of known) if (test.running) next.delete(id);
+      return next;
+    });
+  }
+
+  const orderLabel = (value: ListOrder) =>
+    value === "fastest" ? l10n.profilesOrderFastest : l10n.profilesOrderSaved;
 
   async function showMoreMenu(profile: ProxyProfile) {
     const action = await navigator.showBottomSheet<MoreAction>(
@@ -326,6 +437,34 @@ export function ProfilesPage({ route, storage, platform, now = Date.now }: Profi
                 onStartAfresh={() => void startAfresh()}
               />
             )}
+            {profiles.length > 0 && (
+              <div className={styles.testBar}>
+                <KeltoFilterChips
+                  label={l10n.profilesOrder}
+                  options={LIST_ORDERS.map(orderLabel)}
+                  selected={orderLabel(order)}
+                  onSelected={(tapped) =>
+                    setOrder(LIST_ORDERS.find((value) => orderLabel(value) === tapped) ?? "saved")
+                  }
+                />
+                {testAllProgress === undefined ? (
+                  <KeltoSecondaryButton
+                    label={l10n.profilesTestAll}
+                    onPressed={() => void testAll()}
+                  />
+                ) : (
+                  <>
+                    <KeltoProgressBar
+                      label={l10n.profilesTestAllProgress}
+                      value={testAllProgress.done}
+                      max={testAllProgress.total}
+                      text={l10n.checkerProgress(testAllProgress.done, testAllProgress.total)}
+                    />
+                    <KeltoSecondaryButton label={l10n.checkerCancel} onPressed={cancelTestAll} />
+                  </>
+                )}
+              </div>
+            )}
           </div>
           {profiles.length === 0 ? (
             <div className={styles.emptyArea}>
@@ -337,7 +476,7 @@ export function ProfilesPage({ route, storage, platform, now = Date.now }: Profi
             <WindowedList
               className={styles.list}
               label={l10n.profilesTitle}
-              items={profiles}
+              items={shown}
               itemKey={profileKey}
               estimatedRowHeight={ESTIMATED_CARD_HEIGHT}
               renderItem={(profile) => (
@@ -348,7 +487,8 @@ export function ProfilesPage({ route, storage, platform, now = Date.now }: Profi
                     typeLabel={proxyTypeLabel(l10n, profile.type)}
                     isFavorite={favorites.has(profile.id)}
                     onConnect={() => select(profile)}
-                    onTest={testProxy}
+                    onTest={() => void testProxy(profile)}
+                    test={profileTestView(l10n, tests.get(profile.id))}
                     onDetails={() => openDetails(profile)}
                     onFavorite={() => toggleFavorite(profile.id)}
                     onMore={() => void showMoreMenu(profile)}

@@ -41,7 +41,34 @@ export interface CheckerTexts {
   readonly checkerLatencyLine: (country: string | undefined, latencyMs: number) => string;
   readonly checkerListPasted: string;
   readonly checkerClipboardEmpty: string;
-  readonly checkerCheckComplete: string;
+  /** The snack bar at the end of a run. */
+  readonly checkerCheckComplete: (alive: number, total: number) => string;
+  readonly checkerCheckCancelled: (done: number, total: number) => string;
+  readonly checkerNotUnderstood: (lines: number) => string;
+  readonly checkerNothingToTest: string;
+  /** The progress indicator's name and its value text. */
+  readonly checkerProgressLabel: string;
+  readonly checkerProgress: (done: number, total: number) => string;
+  readonly checkerCancel: string;
+  /** Accessible name of the results list. */
+  readonly checkerResultsLabel: string;
+  /** In place of a country for an endpoint that was only connected to. */
+  readonly checkerReachable: string;
+  readonly checkerSaved: (saved: number, alreadySaved: number) => string;
+  readonly checkerNothingAlive: string;
+  readonly checkerListImported: string;
+  readonly checkerFileTooLarge: string;
+  readonly checkerFileNotText: string;
+  /** Column titles of the exported table. */
+  readonly checkerTableHeader: readonly string[];
+}
+
+const ruPlural = new Intl.PluralRules("ru");
+
+/** The Russian form of a count: "one" (1, 21…), "few" (2–4, 22…) or the rest. */
+function ru(count: number, one: string, few: string, many: string): string {
+  const form = ruPlural.select(count);
+  return form === "one" ? one : form === "few" ? few : many;
 }
 
 const latencyLine = (country: string | undefined, latencyMs: number): string =>
@@ -80,7 +107,25 @@ export const checkerEn: CheckerTexts = {
   checkerLatencyLine: latencyLine,
   checkerListPasted: "List pasted",
   checkerClipboardEmpty: "Clipboard is empty",
-  checkerCheckComplete: "Check complete (mock UI)",
+  checkerCheckComplete: (alive, total) => `Check complete: ${alive} of ${total} alive`,
+  checkerCheckCancelled: (done, total) => `Check cancelled: ${done} of ${total} checked`,
+  checkerNotUnderstood: (lines) => `${lines} ${lines === 1 ? "line" : "lines"} not understood`,
+  checkerNothingToTest: "No proxies found in the list",
+  checkerProgressLabel: "Proxies checked",
+  checkerProgress: (done, total) => `${done} / ${total}`,
+  checkerCancel: "Cancel",
+  checkerResultsLabel: "Results",
+  checkerReachable: "reachable",
+  checkerSaved: (saved, alreadySaved) =>
+    `Saved ${saved} ${saved === 1 ? "proxy" : "proxies"}` +
+    (alreadySaved > 0
+      ? ` (${alreadySaved} ${alreadySaved === 1 ? "was" : "were"} already saved)`
+      : ""),
+  checkerNothingAlive: "No alive proxies to save",
+  checkerListImported: "List imported",
+  checkerFileTooLarge: "The file is larger than 1 MiB",
+  checkerFileNotText: "This is not a text file",
+  checkerTableHeader: ["Proxy", "Status", "Latency", "Country", "Exit address"],
 };
 
 export const checkerRu: CheckerTexts = {
@@ -116,5 +161,22 @@ export const checkerRu: CheckerTexts = {
   checkerLatencyLine: latencyLine,
   checkerListPasted: "Список вставлен",
   checkerClipboardEmpty: "Буфер обмена пуст",
-  checkerCheckComplete: "Проверка завершена",
+  checkerCheckComplete: (alive, total) => `Проверка завершена: рабочих ${alive} из ${total}`,
+  checkerCheckCancelled: (done, total) => `Проверка отменена: проверено ${done} из ${total}`,
+  checkerNotUnderstood: (lines) =>
+    `${lines} ${ru(lines, "строка не распознана", "строки не распознаны", "строк не распознано")}`,
+  checkerNothingToTest: "В списке не найдено прокси",
+  checkerProgressLabel: "Проверено прокси",
+  checkerProgress: (done, total) => `${done} / ${total}`,
+  checkerCancel: "Отмена",
+  checkerResultsLabel: "Результаты",
+  checkerReachable: "доступен",
+  checkerSaved: (saved, alreadySaved) =>
+    `Сохранено прокси: ${saved}` +
+    (alreadySaved > 0 ? ` (уже были сохранены: ${alreadySaved})` : ""),
+  checkerNothingAlive: "Нет рабочих прокси для сохранения",
+  checkerListImported: "Список загружен",
+  checkerFileTooLarge: "Файл больше 1 МиБ",
+  checkerFileNotText: "Это не текстовый файл",
+  checkerTableHeader: ["Прокси", "Статус", "Пинг", "Страна", "Выходной адрес"],
 };

@@ -21,6 +21,16 @@ export interface ProfilesTexts {
   readonly profilesFavorite: string;
   /** The feature named by the "Coming soon" dialog of "Test" and "Test Active". */
   readonly profilesTestProxy: string;
+  /** A card's pill while its test runs. */
+  readonly profilesTesting: string;
+  /** Tests every saved profile; its progress indicator's name; the snack bar at its end. */
+  readonly profilesTestAll: string;
+  readonly profilesTestAllProgress: string;
+  readonly profilesTestAllComplete: (alive: number, total: number) => string;
+  /** The order of the list: as saved, or the fastest tested first. */
+  readonly profilesOrder: string;
+  readonly profilesOrderSaved: string;
+  readonly profilesOrderFastest: string;
 
   /** The "More" sheet's rows. "Delete" is also the confirmation's button. */
   readonly profilesEdit: string;
@@ -64,6 +74,13 @@ export const profilesEn: ProfilesTexts = {
   profilesMore: "More",
   profilesFavorite: "Favorite",
   profilesTestProxy: "Test proxy",
+  profilesTesting: "Testing…",
+  profilesTestAll: "Test all",
+  profilesTestAllProgress: "Profiles tested",
+  profilesTestAllComplete: (alive, total) => `Test complete: ${alive} of ${total} alive`,
+  profilesOrder: "Order",
+  profilesOrderSaved: "As saved",
+  profilesOrderFastest: "Fastest first",
 
   profilesEdit: "Edit",
   profilesDuplicate: "Duplicate",
@@ -104,6 +121,13 @@ export const profilesRu: ProfilesTexts = {
   profilesMore: "Ещё",
   profilesFavorite: "В избранное",
   profilesTestProxy: "Тест прокси",
+  profilesTesting: "Проверка…",
+  profilesTestAll: "Проверить все",
+  profilesTestAllProgress: "Проверено профилей",
+  profilesTestAllComplete: (alive, total) => `Проверка завершена: рабочих ${alive} из ${total}`,
+  profilesOrder: "Порядок",
+  profilesOrderSaved: "Как сохранены",
+  profilesOrderFastest: "Сначала быстрые",
 
   profilesEdit: "Изменить",
   profilesDuplicate: "Дублировать",

@@ -774,6 +774,10 @@ describe("control surface", () => {
       { tunnelAtStart: { kind: "warp" } },
       { nodes: { DE: "198.51.100.1" } },
       { premiumSelected: " " },
+      { proxies: { "a.test:1": { fault: "explode" } } },
+      { proxies: { "a.test:1": { latencyMs: -5 } } },
+      { proxies: { "a.test:1": { color: "red" } } },
+      { proxies: ["a.test:1"] },
       { readyAfterMs: 1, noSuchOption: true },
       "not an object",
     ];
@@ -782,6 +786,10 @@ describe("control surface", () => {
     }
     expect(d.control.state().options.readyAfterMs).toBe(1200);
     expect(d.control.state().options.permission).toBe("grant");
+    expect(d.control.state().options.proxies).toEqual({});
+    const proxies = { "a.test:1": { kind: "vless", latencyMs: 5, country: null } } as const;
+    d.control.configure({ proxies });
+    expect(d.control.state().options.proxies).toEqual(proxies);
   });
 
   it("reset goes back to the page-load device, forgetting calls, tunnel and log", async () => {

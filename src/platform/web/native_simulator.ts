@@ -77,6 +77,11 @@
  *   engineLog          true: the device sends raw engine "log" events.
  *   language           from navigator.language ("ru" or "en"): language of the refusal messages
  *                      the device writes itself.
+ *   proxies            {}: "host:port" → { kind? ("socks5" | "mtproto" | "vless"), username?,
+ *                      password?, latencyMs? (60), exitIp?, country? (ISO code or null),
+ *                      fault? ("refuse" | "hang" | "close" | "garbage") }: the fake proxies the
+ *                      checker's TCP probes reach (see simulated_tcp.ts). Any other endpoint
+ *                      answers as its address decides, the same way every time.
  *
  * An unknown method is refused with code "UNIMPLEMENTED", as Capacitor refuses a method a plugin
  * lacks. Timing goes through the injected clock (Date.now and setTimeout by default, so fake timers
@@ -350,6 +355,11 @@ export class NativeSimulator {
     this.#userLog("warn", deviceLines.connectionLost);
     this.#engineLog(engineLines.lost(this.#stamp()));
     this.#status("disconnected");
+  }
+
+  /** The fake proxies of the simulated network, as configured (the checker's probes reach them). */
+  get proxies(): ResolvedSimulatorOptions["proxies"] {
+    return this.#options.proxies;
   }
 
   // ---- The two channels.

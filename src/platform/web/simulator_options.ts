@@ -22,6 +22,26 @@ export interface SimulatedTunnelAtStart {
   readonly profileId?: string;
 }
 
+/** One fake proxy of the simulated network, reached by the checker's TCP probe. */
+export interface SimulatedProxy {
+  /** What it speaks: a SOCKS5 server (default), or an MTProto or VLESS endpoint (connect only). */
+  readonly kind?: "socks5" | "mtproto" | "vless";
+  /** A SOCKS5 login it requires; without one it takes "no authentication". */
+  readonly username?: string;
+  readonly password?: string;
+  /** Time of each answer (and of the connect), in milliseconds; 60 by default. */
+  readonly latencyMs?: number;
+  /** The address the trace endpoint reports through it. */
+  readonly exitIp?: string;
+  /** The ISO country code the trace endpoint reports through it; `null`: none. */
+  readonly country?: string | null;
+  /**
+   * How it misbehaves: "refuse" the connection, "hang" (accept and never answer), "close" at
+   * once, or answer "garbage".
+   */
+  readonly fault?: "refuse" | "hang" | "close" | "garbage";
+}
+
 export interface SimulatorOptions {
   /** Answer of `prepare`: the VPN permission is granted or refused. */
   readonly permission?: "grant" | "deny";
@@ -65,6 +85,8 @@ export interface SimulatorOptions {
   readonly engineLog?: boolean;
   /** Language of the refusal messages the device writes itself. */
   readonly language?: "ru" | "en";
+  /** "host:port" → a fake proxy there; other endpoints answer as their address decides. */
+  readonly proxies?: Readonly<Record<string, SimulatedProxy>>;
 }
 
 /** What the simulated device runs on: every option has a value except the two report overrides. */
@@ -121,6 +143,7 @@ export function defaultOptions(): ResolvedSimulatorOptions {
     userLog: true,
     engineLog: true,
     language: defaultLanguage(),
+    proxies: {},
   };
 }
 
@@ -155,6 +178,23 @@ const isRefusal = (v: unknown): boolean =>
   typeof v["code"] === "string" &&
   v["code"] !== "" &&
   (v["message"] === undefined || typeof v["message"] === "string");
+
+const PROXY_FIELDS: Readonly<Record<string, (v: unknown) => boolean>> = {
+  kind: (v) => v === "socks5" || v === "mtproto" || v === "vless",
+  username: (v) => typeof v === "string",
+  password: (v) => typeof v === "string",
+  latencyMs: isDuration,
+  exitIp: (v) => typeof v === "string",
+  country: (v) => v === null || typeof v === "string",
+  fault: (v) => v === "refuse" || v === "hang" || v === "close" || v === "garbage",
+};
+
+const isSimulatedProxy = (v: unknown): boolean =>
+  isRecord(v) &&
+  Object.entries(v).every(
+    ([key, value]) =>
+      value === undefined || (Object.hasOwn(PROXY_FIELDS, key) && PROXY_FIELDS[key]?.(value)),
+  );
 
 const TUNNEL_KINDS: readonly string[] = ["socks5", "vless", "free", "premium", "mtproto"];
 
@@ -198,6 +238,10 @@ const checks: { readonly [K in keyof SimulatorOptions]-?: Check } = {
   userLog: boolean,
   engineLog: boolean,
   language: oneOf("ru", "en"),
+  proxies: (v) =>
+    isRecord(v) && Object.values(v).every(isSimulatedProxy)
+      ? undefined
+      : 'a map of "host:port" to { kind?, username?, password?, latencyMs?, exitIp?, country?, fault? }',
 };
 
 /**

@@ -1,0 +1,330 @@
+// Plain TCP connections for the proxy probe: open host:port within a limit, write bytes, read an
+// exact count or up to a delimiter within a limit, close. Each platform supplies a `RawTcp` (the
+// Capacitor TCP plugin on the device, the simulated device in a browser, node:net in tests and the
+// bench); the buffering, the limits and the error codes are the same for all of them here.
+
+import { Capacitor, registerPlugin } from "@capacitor/core";
+import { PlatformError } from "@/platform/channels";
+
+/** The codes a TCP failure carries as a `PlatformError`. */
+export const TCP_ERROR_CODES = {
+  /** Nothing listens there, or the peer reset the connection. */
+  refused: "refused",
+  /** No route, no such host, or the network is down. */
+  unreachable: "unreachable",
+  /** The connect or a read took longer than its limit. */
+  timeout: "timeout",
+  /** The peer closed, or the connection was closed here, before the read was done. */
+  closed: "closed",
+} as const;
+
+export type TcpErrorCode = (typeof TCP_ERROR_CODES)[keyof typeof TCP_ERROR_CODES];
+
+export function tcpError(code: TcpErrorCode, message?: string): PlatformError {
+  return new PlatformError(code, message);
+}
+
+/** One open connection as a platform gives it. */
+export interface RawTcp {
+  write(bytes: Uint8Array): Promise<void>;
+  /**
+   * The next bytes that arrive, at most `maxBytes`; `null` once the peer has closed. Rejects with
+   * a `timeout` PlatformError when nothing arrives within `timeoutMs`.
+   */
+  read(maxBytes: number, timeoutMs: number): Promise<Uint8Array | null>;
+  /** Closes at once; a read still waiting ends with `closed`. Never throws. */
+  close(): void;
+}
+
+/** Opens a connection; rejects with a PlatformError of `TCP_ERROR_CODES`. */
+export type RawTcpConnect = (host: string, port: number, timeoutMs: number) => Promise<RawTcp>;
+
+export interface TcpConnectOptions {
+  readonly timeoutMs: number;
+}
+
+/** Reads of one connection never hold more than this at a time. */
+const READ_CHUNK = 16 * 1024;
+
+/** A connection with exact and delimited reads over a platform's `RawTcp`. */
+export class TcpConnection {
+  readonly #raw: RawTcp;
+  #buffer = new Uint8Array(0);
+  #closed = false;
+
+  constructor(raw: RawTcp) {
+    this.#raw = raw;
+  }
+
+  get closed(): boolean {
+    return this.#closed;
+  }
+
+  async write(bytes: Uint8Array): Promise<void> {
+    if (this.#closed) throw tcpError(TCP_ERROR_CODES.closed);
+    await this.#raw.write(bytes);
+  }
+
+  /** Exactly `count` bytes, all within `timeoutMs`. */
+  async readExactly(count: number, timeoutMs: number): Promise<Uint8Array> {
+    const deadline = performance.now() + timeoutMs;
+    while (this.#buffer.length < count) await this.#fill(deadline);
+    return this.#take(count);
+  }
+
+  /**
+   * The bytes up to and including the first `delimiter`, all within `timeoutMs`. A peer that sends
+   * `maxBytes` without the delimiter is cut off: rejects with `closed` and closes the connection.
+   */
+  async readUntil(delimiter: Uint8Array, maxBytes: number, timeoutMs: number): Promise<Uint8Array> {
+    const deadline = performance.now() + timeoutMs;
+    let searched = 0;
+    for (;;) {
+      const found = indexOf(this.#buffer, delimiter, searched);
+      if (found >= 0 && found + delimiter.length <= maxBytes) {
+        return this.#take(found + delimiter.length);
+      }
+      if (this.#buffer.length >= maxBytes) {
+        this.close();
+        throw tcpError(TCP_ERROR_CODES.closed, `no delimiter within ${maxBytes} bytes`);
+      }
+      searched = Math.max(0, this.#buffer.length - delimiter.length + 1);
+      await this.#fill(deadline, maxBytes - this.#buffer.length);
+    }
+  }
+
+  /**
+   * Everything until the peer closes, at most `maxBytes` (the rest is not read: the connection is
+   * closed instead), all within `timeoutMs`.
+   */
+  async readToEnd(maxBytes: number, timeoutMs: number): Promise<Uint8Array> {
+    const deadline = performance.now() + timeoutMs;
+    while (this.#buffer.length < maxBytes) {
+      if (!(await this.#fill(deadline, maxBytes - this.#buffer.length, true))) break;
+    }
+    if (this.#buffer.length >= maxBytes) this.close();
+    return this.#take(Math.min(maxBytes, this.#buffer.length));
+  }
+
+  close(): void {
+    if (this.#closed) return;
+    this.#closed = true;
+    this.#raw.close();
+  }
+
+  /** Reads once more into the buffer; false at the end when `endIsFine`, else `closed` there. */
+  async #fill(deadline: number, wanted = READ_CHUNK, endIsFine = false): Promise<boolean> {
+    if (this.#closed) throw tcpError(TCP_ERROR_CODES.closed);
+    const left = deadline - performance.now();
+    if (left <= 0) throw tcpError(TCP_ERROR_CODES.timeout);
+    const chunk = await this.#raw.read(Math.max(1, Math.min(READ_CHUNK, wanted)), left);
+    if (chunk === null) {
+      if (endIsFine) return false;
+      throw tcpError(TCP_ERROR_CODES.closed, "closed by the peer");
+    }
+    const next = new Uint8Array(this.#buffer.length + chunk.length);
+    next.set(this.#buffer);
+    next.set(chunk, this.#buffer.length);
+    this.#buffer = next;
+    return true;
+  }
+
+  #take(count: number): Uint8Array {
+    const taken = this.#buffer.slice(0, count);
+    this.#buffer = this.#buffer.slice(count);
+    return taken;
+  }
+}
+
+function indexOf(haystack: Uint8Array, needle: Uint8Array, from: number): number {
+  const last = haystack.length - needle.length;
+  outer: for (let i = from; i <= last; i++) {
+    for (let j = 0; j < needle.length; j++) {
+      if (haystack[i + j] !== needle[j]) continue outer;
+    }
+    return i;
+  }
+  return -1;
+}
+
+/** Opens TCP connections through one platform's `RawTcpConnect`. */
+export type TcpConnect = (
+  host: string,
+  port: number,
+  options: TcpConnectOptions,
+) => Promise<TcpConnection>;
+
+export function tcpConnectOver(connect: RawTcpConnect): TcpConnect {
+  return async (host, port, { timeoutMs }) =>
+    new TcpConnection(await connect(host, port, timeoutMs));
+}
+
+/**
+ * Settles with `work`, or rejects with a `timeout` PlatformError after `timeoutMs`; `onLate` gets
+ * what `work` gives should it still succeed after that (so that a late socket gets closed).
+ */
+export function withinLimit<T>(
+  work: Promise<T>,
+  timeoutMs: number,
+  onLate?: (value: T) => void,
+): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    let done = false;
+    const timer = setTimeout(() => {
+      done = true;
+      reject(tcpError(TCP_ERROR_CODES.timeout));
+    }, timeoutMs);
+    work.then(
+      (value) => {
+        if (done) onLate?.(value);
+        else resolve(value);
+        done = true;
+        clearTimeout(timer);
+      },
+      (error: unknown) => {
+        if (!done) reject(error);
+        done = true;
+        clearTimeout(timer);
+      },
+    );
+  });
+}
+
+// ---- Android: the capacitor-tcp-socket plugin.
+//
+// What it gives and what is added here: `connect` takes a host name or an address (java.net.Socket
+// resolves names) but has no connect limit, so the limit is kept here and a socket that connects
+// too late is closed; its failures are plain messages, mapped to our codes by their wording;
+// `read` returns at most `expectLen` bytes of one read, treats a read limit as an empty answer
+// (whole seconds only) and reports the peer's close as code "EOF"; data travels as base64 text.
+
+/** The plugin's methods, as far as they are used here. */
+export interface TcpSocketPlugin {
+  connect(options: { ipAddress: string; port: number }): Promise<{ client: number }>;
+  send(options: { client: number; data: string; encoding: "base64" }): Promise<void>;
+  read(options: {
+    client: number;
+    expectLen: number;
+    timeout: number;
+    encoding: "base64";
+  }): Promise<{ result?: string }>;
+  disconnect(options: { client: number }): Promise<unknown>;
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = "";
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return btoa(binary);
+}
+
+function fromBase64(text: string): Uint8Array {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+function isEndOfStream(raw: unknown): boolean {
+  return typeof raw === "object" && raw !== null && (raw as { code?: unknown }).code === "EOF";
+}
+
+/** A plugin failure as our error, by the words of the Java exception it carries. */
+export function pluginTcpError(raw: unknown): PlatformError {
+  const record = typeof raw === "object" && raw !== null ? (raw as Record<string, unknown>) : {};
+  const code = typeof record["code"] === "string" ? record["code"] : "";
+  const message = typeof record["message"] === "string" ? record["message"] : String(raw);
+  if (code === "EOF") return tcpError(TCP_ERROR_CODES.closed, message);
+  const lower = message.toLowerCase();
+  if (lower.includes("refused") || lower.includes("reset")) {
+    return tcpError(TCP_ERROR_CODES.refused, message);
+  }
+  if (lower.includes("timed out") || lower.includes("timeout")) {
+    return tcpError(TCP_ERROR_CODES.timeout, message);
+  }
+  if (lower.includes("closed") || lower.includes("broken pipe")) {
+    return tcpError(TCP_ERROR_CODES.closed, message);
+  }
+  return tcpError(TCP_ERROR_CODES.unreachable, message);
+}
+
+export function pluginRawTcpConnect(plugin: TcpSocketPlugin): RawTcpConnect {
+  return async (host, port, timeoutMs) => {
+    const disconnect = (client: number) =>
+      void plugin.disconnect({ client }).catch(() => undefined);
+    const opened = plugin.connect({ ipAddress: host, port }).catch((error: unknown) => {
+      throw pluginTcpError(error);
+    });
+    const { client } = await withinLimit(opened, timeoutMs, (late) => disconnect(late.client));
+    let closed = false;
+    // A read the plugin still runs after our limit passed: the next read takes its answer.
+    let pending: Promise<{ result?: string }> | undefined;
+    return {
+      async write(bytes) {
+        if (closed) throw tcpError(TCP_ERROR_CODES.closed);
+        await plugin
+          .send({ client, data: toBase64(bytes), encoding: "base64" })
+          .catch((error: unknown) => {
+            throw pluginTcpError(error);
+          });
+      },
+      async read(maxBytes, limitMs) {
+        if (closed) throw tcpError(TCP_ERROR_CODES.closed);
+        const seconds = Math.max(1, Math.ceil(limitMs / 1000));
+        const started = performance.now();
+        for (;;) {
+          pending ??= plugin.read({
+            client,
+            expectLen: maxBytes,
+            timeout: seconds,
+            encoding: "base64",
+          });
+          const left = limitMs - (performance.now() - started);
+          let answer: { result?: string };
+          try {
+            answer = await withinLimit(pending, Math.max(0, left));
+          } catch (error) {
+            if (error instanceof PlatformError && error.code === TCP_ERROR_CODES.timeout)
+              throw error;
+            pending = undefined;
+            if (closed) throw tcpError(TCP_ERROR_CODES.closed);
+            // The plugin reports the peer's close as a failure with code "EOF": it is the end.
+            if (isEndOfStream(error)) return null;
+            throw pluginTcpError(error);
+          }
+          pending = undefined;
+          if (closed) throw tcpError(TCP_ERROR_CODES.closed);
+          const text = answer.result ?? "";
+          // The plugin answers an empty text when its own read limit passed.
+          if (text !== "") return fromBase64(text);
+          if (performance.now() - started >= limitMs) throw tcpError(TCP_ERROR_CODES.timeout);
+        }
+      },
+      close() {
+        if (closed) return;
+        closed = true;
+        disconnect(client);
+      },
+    };
+  };
+}
+
+// ---- The platform's choice.
+
+let platformConnect: TcpConnect | undefined;
+
+function choosePlatformConnect(): TcpConnect {
+  if (Capacitor.isNativePlatform()) {
+    return tcpConnectOver(pluginRawTcpConnect(registerPlugin<TcpSocketPlugin>("TcpSocket")));
+  }
+  // A browser has no raw sockets: the simulated device answers, its code fetched on first use.
+  return tcpConnectOver(async (host, port, timeoutMs) => {
+    const { simulatedRawTcpConnect } = await import("@/platform/web/simulated_tcp");
+    return simulatedRawTcpConnect(host, port, timeoutMs);
+  });
+}
+
+/** Opens a TCP connection on this platform. Rejects with a PlatformError of `TCP_ERROR_CODES`. */
+export const connectTcp: TcpConnect = (host, port, options) => {
+  platformConnect ??= choosePlatformConnect();
+  return platformConnect(host, port, options);
+};

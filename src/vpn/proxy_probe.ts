@@ -1,0 +1,338 @@
+// What one proxy answers, learned over a plain TCP connection without touching the device's tunnel.
+// SOCKS5 (RFC 1928, with RFC 1929 username/password): greeting, method choice, login, CONNECT to
+// the trace host by name, then one HTTP GET of "/cdn-cgi/trace" through it for the exit address and
+// country. MTProto and VLESS speak protocols this cannot, so they get a TCP connect only.
+//
+// Every byte read here comes from a stranger: each read is bounded in size and time, and what is
+// kept of the answer (an address, a two-letter code) is checked against a strict form.
+
+import { PROBE_TRACE_PORT, TRACE_HOST } from "@/config";
+import { PlatformError } from "@/platform/channels";
+import {
+  connectTcp,
+  TCP_ERROR_CODES,
+  type TcpConnect,
+  type TcpConnection,
+} from "@/platform/tcp_socket";
+import type { ProxyType } from "@/vpn/vpn_models";
+
+export type ProbeStatus = "alive" | "dead" | "authFailed" | "timeout";
+
+/** The proxy to probe. */
+export interface ProbeTarget {
+  readonly type: ProxyType;
+  readonly host: string;
+  readonly port: number;
+  /** SOCKS5 login; offered only when not empty. */
+  readonly username?: string;
+  readonly password?: string;
+}
+
+export interface ProbeResult {
+  readonly status: ProbeStatus;
+  /** SOCKS5: the greeting's round trip; MTProto and VLESS: the connect time. Only when alive. */
+  readonly latencyMs?: number;
+  /** The address the trace host saw, when the trace answered. */
+  readonly exitIp?: string;
+  /** ISO 3166-1 alpha-2 code of the exit, in capitals, when the trace gave one. */
+  readonly countryCode?: string;
+  /** Only a TCP connect was tried (MTProto, VLESS): nothing is known beyond reachability. */
+  readonly reachableOnly: boolean;
+}
+
+export interface ProbeOptions {
+  /** How connections are opened; the platform's by default. */
+  readonly connect?: TcpConnect;
+  /** Limit of each step (connect, each answer). */
+  readonly stepTimeoutMs?: number;
+  readonly traceHost?: string;
+  readonly tracePort?: number;
+  /** Closes the connection at once; the probe then ends as `dead`. */
+  readonly signal?: AbortSignal;
+  /** A monotonic clock in milliseconds. */
+  readonly now?: () => number;
+}
+
+export const PROBE_STEP_TIMEOUT_MS = 5000;
+
+/** The largest trace answer read (headers and body); a proxy that streams on is cut off there. */
+export const TRACE_MAX_BYTES = 16 * 1024;
+const TRACE_HEADER_MAX_BYTES = 8 * 1024;
+
+const SOCKS_VERSION = 0x05;
+const METHOD_NONE = 0x00;
+const METHOD_LOGIN = 0x02;
+const METHOD_REFUSED = 0xff;
+const ADDRESS_IPV4 = 0x01;
+const ADDRESS_DOMAIN = 0x03;
+const ADDRESS_IPV6 = 0x04;
+
+/** A reply that breaks the protocol. */
+class MalformedReply extends Error {}
+/** The proxy refused our login, or offers no method we can use. */
+class AuthRefused extends Error {}
+
+const encoder = new TextEncoder();
+const CRLF_CRLF = encoder.encode("\r\n\r\n");
+
+function outcome(status: ProbeStatus, reachableOnly: boolean): ProbeResult {
+  return { status, reachableOnly };
+}
+
+function statusOfError(error: unknown): ProbeStatus {
+  if (error instanceof AuthRefused) return "authFailed";
+  if (error instanceof PlatformError && error.code === TCP_ERROR_CODES.timeout) return "timeout";
+  return "dead";
+}
+
+/** Probes one proxy. Never rejects. */
+export async function probeProxy(
+  target: ProbeTarget,
+  options: ProbeOptions = {},
+): Promise<ProbeResult> {
+  const reachableOnly = target.type !== "socks5";
+  const connect = options.connect ?? connectTcp;
+  const limit = options.stepTimeoutMs ?? PROBE_STEP_TIMEOUT_MS;
+  const now = options.now ?? (() => performance.now());
+  const { signal } = options;
+  if (signal?.aborted) return outcome("dead", reachableOnly);
+
+  const started = now();
+  let connection: TcpConnection;
+  try {
+    connection = await connect(target.host, target.port, { timeoutMs: limit });
+  } catch (error) {
+    return outcome(statusOfError(error), reachableOnly);
+  }
+  const onAbort = () => connection.close();
+  signal?.addEventListener("abort", onAbort, { once: true });
+  if (signal?.aborted) connection.close();
+  try {
+    if (reachableOnly) {
+      return { status: "alive", latencyMs: Math.round(now() - started), reachableOnly };
+    }
+    return await socks5(connection, target, limit, now, options);
+  } catch (error) {
+    return outcome(statusOfError(error), false);
+  } finally {
+    signal?.removeEventListener("abort", onAbort);
+    connection.close();
+  }
+}
+
+async function socks5(
+  connection: TcpConnection,
+  target: ProbeTarget,
+  limit: number,
+  now: () => number,
+  options: ProbeOptions,
+): Promise<ProbeResult> {
+  const username = target.username ?? "";
+  const password = target.password ?? "";
+  const withLogin = username !== "";
+  const greeting = withLogin
+    ? [SOCKS_VERSION, 2, METHOD_NONE, METHOD_LOGIN]
+    : [SOCKS_VERSION, 1, METHOD_NONE];
+  const sent = now();
+  await connection.write(Uint8Array.from(greeting));
+  const [version, method] = await connection.readExactly(2, limit);
+  const latencyMs = Math.round(now() - sent);
+  if (version !== SOCKS_VERSION) throw new MalformedReply();
+  if (method === METHOD_REFUSED) throw new AuthRefused();
+  if (method === METHOD_LOGIN && withLogin) {
+    await login(connection, username, password, limit);
+  } else if (method !== METHOD_NONE) {
+    // A method that was not offered.
+    throw new MalformedReply();
+  }
+
+  const traceHost = options.traceHost ?? TRACE_HOST;
+  const tracePort = options.tracePort ?? PROBE_TRACE_PORT;
+  await connectThrough(connection, traceHost, tracePort, limit);
+  const alive: ProbeResult = { status: "alive", latencyMs, reachableOnly: false };
+  // The proxy works from here on; a trace that fails leaves only the exit unknown.
+  try {
+    return { ...alive, ...(await readTrace(connection, traceHost, limit)) };
+  } catch {
+    return alive;
+  }
+}
+
+async function login(
+  connection: TcpConnection,
+  username: string,
+  password: string,
+  limit: number,
+): Promise<void> {
+  const user = encoder.encode(username);
+  const pass = encoder.encode(password);
+  // RFC 1929 carries each in at most 255 bytes: a longer one cannot be what the server expects.
+  if (user.length > 255 || pass.length > 255) throw new AuthRefused();
+  const request = new Uint8Array(3 + user.length + pass.length);
+  request[0] = 0x01;
+  request[1] = user.length;
+  request.set(user, 2);
+  request[2 + user.length] = pass.length;
+  request.set(pass, 3 + user.length);
+  await connection.write(request);
+  const [version, status] = await connection.readExactly(2, limit);
+  // Some servers answer with the SOCKS version instead of the sub-negotiation's.
+  if (version !== 0x01 && version !== SOCKS_VERSION) throw new MalformedReply();
+  if (status !== 0x00) throw new AuthRefused();
+}
+
+async function connectThrough(
+  connection: TcpConnection,
+  host: string,
+  port: number,
+  limit: number,
+): Promise<void> {
+  const name = encoder.encode(host);
+  if (name.length === 0 || name.length > 255) throw new MalformedReply();
+  const request = new Uint8Array(7 + name.length);
+  request.set([SOCKS_VERSION, 0x01, 0x00, ADDRESS_DOMAIN, name.length]);
+  request.set(name, 5);
+  request[5 + name.length] = port >> 8;
+  request[6 + name.length] = port & 0xff;
+  await connection.write(request);
+  const [version, reply, , addressType] = await connection.readExactly(4, limit);
+  if (version !== SOCKS_VERSION) throw new MalformedReply();
+  if (reply !== 0x00) throw new MalformedReply();
+  let rest: number;
+  if (addressType === ADDRESS_IPV4) rest = 4 + 2;
+  else if (addressType === ADDRESS_IPV6) rest = 16 + 2;
+  else if (addressType === ADDRESS_DOMAIN) {
+    const [length = 0] = await connection.readExactly(1, limit);
+    rest = length + 2;
+  } else throw new MalformedReply();
+  await connection.readExactly(rest, limit);
+}
+
+async function readTrace(
+  connection: TcpConnection,
+  host: string,
+  limit: number,
+): Promise<Pick<ProbeResult, "exitIp" | "countryCode">> {
+  const request =
+    `GET /cdn-cgi/trace HTTP/1.1\r\nHost: ${host}\r\nUser-Agent: KeltoVPN-checker\r\n` +
+    "Accept: text/plain\r\nConnection: close\r\n\r\n";
+  await connection.write(encoder.encode(request));
+  const head = latin1(await connection.readUntil(CRLF_CRLF, TRACE_HEADER_MAX_BYTES, limit));
+  if (!/^HTTP\/1\.[01] 200[ \r]/.test(head)) return {};
+  const contentLength = /\r\ncontent-length:[ \t]*(\d{1,6})[ \t]*\r\n/i.exec(head);
+  const chunked = /\r\ntransfer-encoding:[^\r\n]*chunked/i.test(head);
+  const bodyLimit = TRACE_MAX_BYTES - head.length;
+  let body: string;
+  if (contentLength !== null && !chunked) {
+    const length = Number(contentLength[1]);
+    if (length > bodyLimit) return {};
+    body = latin1(await connection.readExactly(length, limit));
+  } else {
+    const raw = latin1(await connection.readToEnd(bodyLimit, limit));
+    body = chunked ? dechunk(raw) : raw;
+  }
+  return parseTrace(body);
+}
+
+function latin1(bytes: Uint8Array): string {
+  let text = "";
+  for (const byte of bytes) text += String.fromCharCode(byte);
+  return text;
+}
+
+/** The data of a chunked body, as far as it is well formed. */
+function dechunk(raw: string): string {
+  let out = "";
+  let at = 0;
+  for (;;) {
+    const lineEnd = raw.indexOf("\r\n", at);
+    if (lineEnd < 0) return out;
+    const size = Number.parseInt(raw.slice(at, lineEnd), 16);
+    if (!Number.isFinite(size) || size <= 0) return out;
+    out += raw.slice(lineEnd + 2, lineEnd + 2 + size);
+    at = lineEnd + 2 + size + 2;
+  }
+}
+
+const IP_FORM = /^(?:\d{1,3}(?:\.\d{1,3}){3}|(?=[^:]*:)[0-9a-fA-F:.]{2,45})$/;
+const COUNTRY_FORM = /^[A-Z]{2}$/;
+
+/** The "ip=" and "loc=" lines of a trace answer, each kept only in its strict form. */
+export function parseTrace(body: string): Pick<ProbeResult, "exitIp" | "countryCode"> {
+  const found: { exitIp?: string; countryCode?: string } = {};
+  for (const line of body.split("\n")) {
+    const [key, value = ""] = line.trim().split("=", 2);
+    if (key === "ip" && found.exitIp === undefined && IP_FORM.test(value)) found.exitIp = value;
+    if (key === "loc" && found.countryCode === undefined && COUNTRY_FORM.test(value)) {
+      found.countryCode = value;
+    }
+  }
+  return found;
+}
+
+// ─── Many probes ────────────────────────────────────────────────────────────────────────────────
+
+/** Probes in flight at once when many are run. */
+export const PROBE_CONCURRENCY = 16;
+
+export interface ProbeAllOptions extends ProbeOptions {
+  readonly concurrency?: number;
+  /** Called as each probe ends, in the order they end, with the target's index. */
+  readonly onResult: (index: number, result: ProbeResult) => void;
+}
+
+/**
+ * Probes every target, at most `concurrency` at a time. An abort of `signal` starts no further
+ * probe and closes the open ones, whose results are then not reported. Resolves when every probe
+ * started has ended.
+ */
+export async function probeAll(
+  targets: readonly ProbeTarget[],
+  { concurrency = PROBE_CONCURRENCY, onResult, ...options }: ProbeAllOptions,
+): Promise<void> {
+  let next = 0;
+  const worker = async () => {
+    while (next < targets.length && !options.signal?.aborted) {
+      const index = next++;
+      const result = await probeProxy(targets[index] as ProbeTarget, options);
+      if (!options.signal?.aborted) onResult(index, result);
+    }
+  };
+  const workers = Math.max(1, Math.min(concurrency, targets.length));
+  await Promise.all(Array.from({ length: workers }, worker));
+}
+
+export interface ProbeBatchOptions extends Omit<ProbeAllOptions, "onResult"> {
+  /** Results come together at most this often, so that a screen redraws once for many. */
+  readonly batchMs?: number;
+  /** Each batch: target indexes with their results, in the order they ended. */
+  readonly onBatch: (batch: readonly (readonly [number, ProbeResult])[]) => void;
+}
+
+/** `probeAll` with its results handed on in batches; the last batch comes before it resolves. */
+export async function probeAllInBatches(
+  targets: readonly ProbeTarget[],
+  { batchMs = 100, onBatch, ...options }: ProbeBatchOptions,
+): Promise<void> {
+  let pending: [number, ProbeResult][] = [];
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const flush = () => {
+    timer = undefined;
+    if (pending.length === 0 || options.signal?.aborted) return;
+    const batch = pending;
+    pending = [];
+    onBatch(batch);
+  };
+  try {
+    await probeAll(targets, {
+      ...options,
+      onResult: (index, result) => {
+        pending.push([index, result]);
+        timer ??= setTimeout(flush, batchMs);
+      },
+    });
+  } finally {
+    if (timer !== undefined) clearTimeout(timer);
+    flush();
+  }
+}

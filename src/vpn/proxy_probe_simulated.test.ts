@@ -1,0 +1,56 @@
+import { describe, expect, it } from "vitest";
+import { tcpConnectOver } from "@/platform/tcp_socket";
+import { simulatedProxyAt, simulatedRawTcpConnectOver } from "@/platform/web/simulated_tcp";
+import type { SimulatedProxy } from "@/platform/web/simulator_options";
+import { probeProxy, type ProbeTarget } from "@/vpn/proxy_probe";
+
+const table: Record<string, SimulatedProxy> = {
+  "open.test:1080": { latencyMs: 5, exitIp: "198.51.100.5", country: "NL" },
+  "login.test:1080": { latencyMs: 5, username: "u", password: "p", country: "FI" },
+  "refuse.test:1080": { fault: "refuse", latencyMs: 1 },
+  "hang.test:1080": { fault: "hang", latencyMs: 1 },
+  "close.test:1080": { fault: "close", latencyMs: 1 },
+  "garbage.test:1080": { fault: "garbage", latencyMs: 1 },
+  "tg.test:443": { kind: "mtproto", latencyMs: 7 },
+};
+
+const connect = tcpConnectOver(simulatedRawTcpConnectOver(() => table));
+const probe = (target: Partial<ProbeTarget> & { host: string }) =>
+  probeProxy({ type: "socks5", port: 1080, ...target }, { connect, stepTimeoutMs: 1000 });
+
+describe("the simulated network", () => {
+  it.each([
+    [{ host: "open.test" }, { status: "alive", exitIp: "198.51.100.5", countryCode: "NL" }],
+    [{ host: "OPEN.test" }, { status: "alive", countryCode: "NL" }],
+    [
+      { host: "login.test", username: "u", password: "p" },
+      { status: "alive", countryCode: "FI" },
+    ],
+    [{ host: "login.test", username: "u", password: "x" }, { status: "authFailed" }],
+    [{ host: "login.test" }, { status: "authFailed" }],
+    [{ host: "refuse.test" }, { status: "dead" }],
+    [{ host: "hang.test" }, { status: "timeout" }],
+    [{ host: "close.test" }, { status: "dead" }],
+    [{ host: "garbage.test" }, { status: "dead" }],
+    [
+      { host: "tg.test", port: 443, type: "mtproto" },
+      { status: "alive", reachableOnly: true },
+    ],
+  ] as const)("%j answers %j", async (target, expected) => {
+    expect(await probe(target)).toMatchObject(expected);
+  });
+
+  it("answers an unknown endpoint the same way every time, with a plausible mix", async () => {
+    const statuses: Record<string, number> = {};
+    for (let i = 0; i < 200; i++) {
+      const proxy = simulatedProxyAt({}, `10.${i >> 8}.${i & 255}.9`, 1080);
+      expect(simulatedProxyAt({}, `10.${i >> 8}.${i & 255}.9`, 1080)).toEqual(proxy);
+      const kind = proxy.fault ?? (proxy.username ? "login" : "alive");
+      statuses[kind] = (statuses[kind] ?? 0) + 1;
+    }
+    expect(Object.keys(statuses).toSorted()).toEqual(
+      ["alive", "close", "garbage", "hang", "login", "refuse"].toSorted(),
+    );
+    expect(statuses["alive"]).toBeGreaterThan(80);
+  });
+});
