@@ -15,6 +15,8 @@ const AXE_TAGS = [
 
 /** One line per violated rule and node, empty when the page passes. */
 export async function axeViolations(page: Page, state: string): Promise<string[]> {
+  // A snack bar on its way out fades over the page; the state is the one it leaves behind.
+  await page.waitForFunction(() => document.querySelector('[data-state="leaving"]') === null);
   await animationsSettled(page);
   const result = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
   return result.violations.flatMap((violation) =>
