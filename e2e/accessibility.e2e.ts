@@ -152,6 +152,9 @@ for (const look of ["dark", "light"] as const) {
           await page.getByRole("textbox", { name: t.checkerListLabel }).fill("198.18.0.1:1080");
           await page.getByRole("button", { name: t.checkerTestAllProxies }).click();
           await expect(page.getByRole("listitem").first()).toBeVisible({ timeout: 10_000 });
+          // The run's outcome arrives in a snack bar; let it come before the page is judged.
+          const outcome = page.getByText(t.checkerCheckComplete(0, 1).split(":")[0]!).first();
+          await expect(outcome).toBeVisible({ timeout: 10_000 });
           await check("checker results");
           await page.goBack();
           await openDrawerEntry(page, t, t.drawerLogs);
