@@ -13,6 +13,7 @@ import {
   failureText,
   fetchPublicIpThroughVpn,
   limited,
+  RequestTimedOut,
   waitForTunnelReady,
 } from "@/vpn/socks5_connect_helper_tunnel";
 import { UserLog } from "@/vpn/user_log";
@@ -390,6 +391,19 @@ export class VpnHomeCore {
   }
 
   // ---- Steps the connection flows share.
+
+  /**
+   * A connect of `attempt` that threw: unless a newer attempt took over, fails it (a request past
+   * its limit as `notReady`, a refused permission for good) and stops whatever tunnel came up.
+   */
+  async failConnect(attempt: Attempt, error: unknown, notReady: () => string): Promise<void> {
+    // An attempt overtaken meanwhile leaves the card and the tunnel to the newer one.
+    if (!attempt.current) return;
+    this.failConnection(error instanceof RequestTimedOut ? notReady() : failureText(error), {
+      final: isPermissionRefusal(error),
+    });
+    await this.disconnectQuietly();
+  }
 
   /**
    * Waits for the tunnel until `attempt`'s limit; once ready (and the screen still there) takes

@@ -3,7 +3,6 @@
 
 import {
   CONNECTION_CLEARED,
-  isPermissionRefusal,
   START_REQUEST_LIMIT_MS,
   trimmedOrNone,
   type ConnectOptions,
@@ -12,12 +11,7 @@ import {
 import { PROFILE_CONNECTED_LINE } from "@/features/home/vpn_home_profile_flow";
 import type { AppLocalizations } from "@/l10n/app_localizations";
 import { PlatformError } from "@/platform/channels";
-import {
-  errorTextForm,
-  failureText,
-  limited,
-  RequestTimedOut,
-} from "@/vpn/socks5_connect_helper_tunnel";
+import { errorTextForm, limited, RequestTimedOut } from "@/vpn/socks5_connect_helper_tunnel";
 import { PremiumServerOption } from "@/vpn/premium_server_option";
 import { UserLog } from "@/vpn/user_log";
 import { channelText, channelValue } from "@/vpn/vpn_platform";
@@ -103,12 +97,7 @@ export async function connectFreeVpn(
     core.failConnection(notReady());
     await core.disconnectQuietly();
   } catch (error) {
-    // An attempt overtaken meanwhile leaves the card and the tunnel to the newer one.
-    if (!attempt.current) return;
-    core.failConnection(error instanceof RequestTimedOut ? notReady() : failureText(error), {
-      final: isPermissionRefusal(error),
-    });
-    await core.disconnectQuietly();
+    await core.failConnect(attempt, error, notReady);
   }
 }
 

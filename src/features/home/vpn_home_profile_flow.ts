@@ -4,7 +4,6 @@
 import type { Attempt } from "@/features/home/vpn_home_attempt";
 import {
   CONNECTION_CLEARED,
-  isPermissionRefusal,
   STOP_LIMIT_MS,
   type ConnectOptions,
   type VpnHomeCore,
@@ -14,7 +13,6 @@ import { PlatformError } from "@/platform/channels";
 import { proxyTypeLabel } from "@/vpn/form_validation_labels";
 import {
   errorTextForm,
-  failureText,
   platformErrorText,
   RequestTimedOut,
   waitUntilVpnStopped,
@@ -137,12 +135,7 @@ export async function connectProfileTunnel(
     core.failConnection(notReady());
     await core.disconnectQuietly();
   } catch (error) {
-    // An attempt overtaken meanwhile leaves the card and the tunnel to the newer one.
-    if (!attempt.current) return;
-    core.failConnection(error instanceof RequestTimedOut ? notReady() : failureText(error), {
-      final: isPermissionRefusal(error),
-    });
-    await core.disconnectQuietly();
+    await core.failConnect(attempt, error, notReady);
   }
 }
 
