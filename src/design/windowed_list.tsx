@@ -136,7 +136,10 @@ export function WindowedList<T>({
     if (!box) return;
     setViewportHeight(box.clientHeight);
     if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(() => setViewportHeight(box.clientHeight));
+    const observer = new ResizeObserver(() => {
+      setScrollTop(box.scrollTop);
+      setViewportHeight(box.clientHeight);
+    });
     observer.observe(box);
     return () => observer.disconnect();
   }, []);
@@ -146,6 +149,18 @@ export function WindowedList<T>({
   useLayoutEffect(() => {
     drawnWith.current = { offsets, measured, fallbackHeight };
   });
+  const drawnBand = useRef({ offsets, viewport, range });
+  useLayoutEffect(() => {
+    drawnBand.current = { offsets, viewport, range };
+  });
+
+  // A scroll draws again only when it changes which rows are drawn: the browser moves the drawn
+  // rows by itself.
+  function onScroll(top: number) {
+    const band = drawnBand.current;
+    const next = visibleRange(band.offsets, top, band.viewport, overscan);
+    if (next.start !== band.range.start || next.end !== band.range.end) setScrollTop(top);
+  }
 
   // Rows are measured when they appear and whenever their size changes (new content, another
   // width), before the frame is painted. A row above the view that turns out taller or shorter
@@ -180,7 +195,11 @@ export function WindowedList<T>({
       const heights = next;
       if (box && shift !== 0) box.scrollTop += shift;
       // Drawn again before the paint, so that no frame shows rows at their estimated places.
-      flushSync(() => setMeasured({ heights, first }));
+      flushSync(() => {
+        setMeasured({ heights, first });
+        // Scrolls since the last draw were not drawn when their rows stayed: catch up with them.
+        if (box) setScrollTop(box.scrollTop);
+      });
     };
     const rowObserver = new ResizeObserver(measure);
     observer.current = rowObserver;
@@ -232,7 +251,7 @@ export function WindowedList<T>({
     <div
       ref={scroller}
       className={className ? `${styles.scroller} ${className}` : styles.scroller}
-      onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}
+      onScroll={(event) => onScroll(event.currentTarget.scrollTop)}
       onFocus={onFocus}
       onBlur={onBlur}
     >

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { isFatalLog } from "@/features/home/vpn_home_core";
 import {
   homeHarness,
@@ -11,6 +11,7 @@ import {
 import { INITIAL_VPN_HOME_STATE, type VpnHomeState } from "@/features/home/vpn_home_state";
 import { PlatformError } from "@/platform/channels";
 import { AppLogStore } from "@/vpn/app_log_store";
+import { PROFILES_KEY } from "@/vpn/vpn_storage";
 
 const journal = () =>
   AppLogStore.instance.entries.map((entry) => `${entry.type}: ${entry.message}`).toReversed();
@@ -70,6 +71,15 @@ describe("start-up", () => {
     expect(home.controller.state.premiumServers).toEqual([]);
     expect(home.controller.state.premiumCountryCode).toBe("de");
     expect(home.controller.state.premiumConfigured).toBe(false);
+  });
+
+  it("reads the stored list once for the active profile and the recent ones", async () => {
+    const home = homeHarness({ profiles: [SOCKS5, VLESS], activeProfileId: VLESS.id });
+    const reads = vi.spyOn(home.secure, "get");
+    await home.start();
+    expect(reads.mock.calls.filter(([key]) => key === PROFILES_KEY)).toHaveLength(1);
+    expect(home.controller.state.activeProfile?.id).toBe(VLESS.id);
+    expect(home.controller.state.recentProfiles).toHaveLength(2);
   });
 
   it("leaves the active profile none when its id is no longer stored", async () => {

@@ -16,12 +16,12 @@ import {
 import {
   connectFreeVpn,
   connectPremiumVless,
-  loadPremiumServers,
+  applyPremiumServers,
   selectPremiumCountry,
 } from "@/features/home/vpn_home_free_premium_flow";
 import { openMtProtoInTelegram } from "@/features/home/vpn_home_mtproto_flow";
 import {
-  loadLastProfile,
+  applyLastProfile,
   testActiveProfile,
   toggleConnection,
 } from "@/features/home/vpn_home_profile_flow";
@@ -77,6 +77,7 @@ export class VpnHomeController extends Listenable {
   readonly storage: VpnStorage;
   readonly #core: VpnHomeCore;
   #started = false;
+  #starting = true;
 
   constructor(dependencies: VpnHomeDependencies = {}) {
     super();
@@ -103,6 +104,15 @@ export class VpnHomeController extends Listenable {
   /** For `useSyncExternalStore`. */
   readonly getState = (): VpnHomeState => this.#core.state;
 
+  /**
+   * True until the start knows what the screen shows: the stored profiles and whether premium is
+   * offered (or the start ended early). Meanwhile the screen holds the sections' place, so that
+   * nothing moves when they arrive.
+   */
+  get starting(): boolean {
+    return this.#starting;
+  }
+
   /** True once `dispose()` was called. */
   get disposed(): boolean {
     return this.#core.disposed;
@@ -120,7 +130,7 @@ export class VpnHomeController extends Listenable {
   start(): void {
     if (this.#started || this.#core.disposed) return;
     this.#started = true;
-    void settled(() => this.#bootstrap());
+    void settled(() => this.#bootstrap()).then(() => this.#endStart());
     void this.#core.env.profileChecks.load().catch(() => undefined);
   }
 
@@ -199,22 +209,34 @@ export class VpnHomeController extends Listenable {
     const core = this.#core;
     const platform = core.env.platform;
     core.subscribeToEvents();
+    // The stored list is read and decoded once, for the active profile and the recent ones alike.
     // Only a failing store ends the start here.
-    await loadLastProfile(core);
-    await this.#reloadRecentProfiles();
+    const [activeId, profiles] = await Promise.all([
+      core.env.storage.loadActiveProfileId(),
+      core.env.storage.loadProfiles(),
+    ]);
+    applyLastProfile(core, activeId, profiles);
+    if (core.disposed) return;
+    core.rebuild({ recentProfiles: recentOf(profiles) });
 
+    // The native side is asked everything at once; the answers are taken in this order.
+    const premiumStatus = platform.getPremiumVlessStatus();
+    const premiumServers = platform.getPremiumServers();
+    const running = platform.getStats();
+    for (const reply of [premiumStatus, premiumServers, running]) reply.catch(() => undefined);
+
+    let premiumConfigured = false;
     try {
-      const status = await platform.getPremiumVlessStatus();
-      if (!core.disposed) {
-        core.rebuild({ premiumConfigured: channelValue(status, "configured") === true });
-      }
+      premiumConfigured = channelValue(await premiumStatus, "configured") === true;
     } catch {
       // Premium stays unconfigured.
     }
-    await loadPremiumServers(core);
+    this.#starting = false;
+    if (!core.disposed) core.rebuild({ premiumConfigured });
+    await applyPremiumServers(core, premiumServers);
 
     try {
-      const stats = await platform.getStats();
+      const stats = await running;
       if (core.disposed || !stats.running) return;
       const country = stats.country?.trim();
       const active = core.state.activeProfile;
@@ -247,6 +269,13 @@ export class VpnHomeController extends Listenable {
     }
   }
 
+  /** The start is over, however it ended. */
+  #endStart(): void {
+    if (!this.#starting) return;
+    this.#starting = false;
+    if (!this.#core.disposed) this.notifyListeners();
+  }
+
   async #refreshStatus(): Promise<void> {
     const core = this.#core;
     let stats;
@@ -277,6 +306,11 @@ export class VpnHomeController extends Listenable {
   async #reloadRecentProfiles(): Promise<void> {
     const profiles = await this.#core.env.storage.loadProfiles();
     if (this.#core.disposed) return;
-    this.#core.rebuild({ recentProfiles: Object.freeze(profiles.slice(0, 3)) });
+    this.#core.rebuild({ recentProfiles: recentOf(profiles) });
   }
+}
+
+/** The first three stored profiles, as the home screen lists them. */
+function recentOf(profiles: readonly ProxyProfile[]): readonly ProxyProfile[] {
+  return Object.freeze(profiles.slice(0, 3));
 }

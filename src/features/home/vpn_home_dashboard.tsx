@@ -26,18 +26,16 @@ import {
   KeltoFreeVpnSection,
   KeltoPremiumControlCard,
 } from "@/features/home/home_dashboard_widgets";
-import { KeltoDashboardBackground } from "@/design/kelto_backgrounds";
+import { KeltoHomeFrame, KeltoHomeSectionsPlaceholder } from "@/design/kelto_home_frame";
 import {
   KeltoBusyState,
   KeltoErrorBanner,
   KeltoIconGlyph,
-  KeltoScreenHeader,
   KeltoSectionCard,
   KeltoSectionTitle,
   type KeltoQuickAction,
 } from "@/design/kelto_components";
 import { keltoRipplePointerDown } from "@/design/kelto_ripple";
-import { KeltoMenuIconButton } from "@/design/kelto_status_pill";
 import { useKeltoTheme } from "@/design/kelto_theme_scope";
 import type { ProxyProfile } from "@/vpn/vpn_models";
 
@@ -87,35 +85,29 @@ export function VpnHomeDashboard({
   state,
   l10n,
   operations,
+  starting = false,
 }: {
   readonly state: VpnHomeState;
   readonly l10n: AppLocalizations;
   readonly operations: VpnHomeOperations;
+  /** The start does not yet know what to show: the sections' place is held for them. */
+  readonly starting?: boolean;
 }) {
   useKeltoTheme();
   return (
-    <div className={styles.screen}>
-      <KeltoDashboardBackground />
-      <DrawerEdgeSwipeArea onSwipe={operations.openDrawer} />
-      <div className={`kelto-top-bar kelto-top-bar--clear ${styles.topBar}`}>
-        <div className="kelto-top-bar__leading">
-          <KeltoMenuIconButton onPressed={operations.openDrawer} />
-        </div>
-      </div>
-      <main className={styles.content}>
-        <KeltoScreenHeader
-          title={l10n.dashboardTitle}
-          subtitle={l10n.dashboardSubtitle}
-          bottomSpacing={16}
-        />
-        {busy(state) ? (
-          <HomeBusyState state={state} l10n={l10n} />
-        ) : (
-          <HomeSections state={state} l10n={l10n} operations={operations} />
-        )}
-        {state.errorText !== undefined && <KeltoErrorBanner message={state.errorText} />}
-      </main>
-    </div>
+    <KeltoHomeFrame
+      onMenu={operations.openDrawer}
+      edge={<DrawerEdgeSwipeArea onSwipe={operations.openDrawer} />}
+    >
+      {starting ? (
+        <KeltoHomeSectionsPlaceholder />
+      ) : busy(state) ? (
+        <HomeBusyState state={state} l10n={l10n} />
+      ) : (
+        <HomeSections state={state} l10n={l10n} operations={operations} />
+      )}
+      {state.errorText !== undefined && <KeltoErrorBanner message={state.errorText} />}
+    </KeltoHomeFrame>
   );
 }
 

@@ -7,7 +7,7 @@ import { PlatformError } from "@/platform/channels";
 import { errorTextForm, failureText } from "@/vpn/socks5_connect_helper_tunnel";
 import { PremiumServerOption } from "@/vpn/premium_server_option";
 import { UserLog } from "@/vpn/user_log";
-import { channelText, channelValue } from "@/vpn/vpn_platform";
+import { channelText, channelValue, type ChannelMap } from "@/vpn/vpn_platform";
 
 export const FREE_READY_LIMIT_MS = 60_000;
 export const PREMIUM_READY_LIMIT_MS = 60_000;
@@ -83,10 +83,16 @@ export async function connectFreeVpn(core: VpnHomeCore, countryCode?: string): P
   }
 }
 
-/** The premium countries and the remembered choice, once at start. Fails silently. */
-export async function loadPremiumServers(core: VpnHomeCore): Promise<void> {
+/**
+ * The premium countries and the remembered choice, once at start, from the reply to
+ * `getPremiumServers` (asked for early). Fails silently.
+ */
+export async function applyPremiumServers(
+  core: VpnHomeCore,
+  request: Promise<ChannelMap>,
+): Promise<void> {
   try {
-    const reply = await core.env.platform.getPremiumServers();
+    const reply = await request;
     const selected = channelText(channelValue(reply, "selected"))?.trim().toLowerCase();
     const servers = PremiumServerOption.listFromChannel(channelValue(reply, "servers"));
     if (core.disposed) return;
