@@ -31,7 +31,8 @@ function chromiumPath() {
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 const median = (xs) => xs.toSorted((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-// 1. Size of what the first screen loads: the entry script, its preloaded chunks and stylesheets.
+// 1. Size of what the first screen loads: the page itself (with its inline styles and the first
+// screens drawn at build time), the entry script, its preloaded chunks and stylesheets.
 console.log("Building the app…");
 execFileSync("npx", ["vite", "build", "--logLevel", "error"], { cwd: root, stdio: "inherit" });
 const dist = join(root, "dist");
@@ -44,8 +45,10 @@ for (const asset of new Set(assets)) {
   if (asset.endsWith(".css")) css += size;
   else js += size;
 }
+const htmlSize = gzipSync(html, { level: 9 }).length;
 console.log(
-  `\nInitial load (gzip): JS ${kb(js)} + CSS ${kb(css)} = ${kb(js + css)}   budget ≤ 120 KB`,
+  `\nInitial load (gzip): index.html ${kb(htmlSize)} + JS ${kb(js)} + CSS ${kb(css)} = ` +
+    `${kb(htmlSize + js + css)}   budget ≤ 120 KB`,
 );
 
 // 2. Start-up, at CPU 1× and 4× (a mid-range phone). The pages take turns, so that a busy moment
@@ -156,6 +159,14 @@ for (const cpuRate of [1, 4]) {
         `(${kb(m("bytes"))} gzip; budget ≤ 120 KB)`,
     );
   }
+}
+
+// BENCH_STARTUP_ONLY=1 stops here (for comparing variants of the start).
+if (process.env.BENCH_STARTUP_ONLY) {
+  await browser.close();
+  appServer.httpServer.close();
+  bareServer.httpServer.close();
+  process.exit(0);
 }
 
 // 3. The profiles list with 10,000 stored profiles at CPU 4×: from the tap on "Profiles" in the

@@ -1,9 +1,11 @@
 import { StrictMode, useEffect, type ReactNode } from "react";
-import { createRoot } from "react-dom/client";
+import { createRoot, hydrateRoot } from "react-dom/client";
 import { loadVpnHomePage } from "@/features/home/vpn_home_page_loader";
 import { KeltoApp } from "@/app/kelto_app";
+import { keepFirstScreenHint, storedFirstScreen } from "@/app/first_screen_hint";
 import { LocaleController } from "@/l10n/locale_controller";
 import { afterNextPaint } from "@/platform/after_first_paint";
+import { preloadOverlayLayer } from "@/platform/navigator/navigator";
 import { startSimulatedServiceInBrowser } from "@/platform/channels";
 import { initDeviceLocale } from "@/platform/device_locale";
 import { AppLockController } from "@/app_settings/app_lock_controller";
@@ -17,6 +19,15 @@ import "@/design/app_theme.css";
  * gallery's list of screens uses this to run screens inside the real app).
  */
 export async function startKelto(home?: () => ReactNode): Promise<void> {
+  // The last start ended past the first run (the home screen, or the lock over it): the home
+  // screen's code is fetched from the outset.
+  const expected = home ? undefined : storedFirstScreen();
+  const homeExpected = expected === "home" || expected === "none";
+  // With it the drawer's code, which the menu button opens: the first tap finds both here.
+  if (homeExpected) {
+    loadVpnHomePage().catch(() => undefined);
+    preloadOverlayLayer().catch(() => undefined);
+  }
   // Independent reads of the preference store: asked for together.
   await Promise.all([
     initDeviceLocale(),
@@ -27,20 +38,37 @@ export async function startKelto(home?: () => ReactNode): Promise<void> {
   ]);
   // Paint the stored look before the first frame, so a light start never flashes dark.
   showThemeOnDocument(ThemeController.instance.mode);
+  // What the next start's page draws before any module is here.
+  keepFirstScreenHint();
   const firstRunDone =
     LocaleController.instance.languageChosen && ConsentController.instance.accepted;
   // Past the first run the home screen's code is fetched at once; its frame is drawn meanwhile.
   // On the first run it is fetched from the consent screen on (see KeltoApp).
-  if (firstRunDone && !home) loadVpnHomePage().catch(() => undefined);
+  if (firstRunDone && !home && !homeExpected) loadVpnHomePage().catch(() => undefined);
 
   const container = document.getElementById("root");
   if (!container) throw new Error("the page has no #root element");
-  createRoot(container).render(
+  // The built page may already hold the first screen, drawn at build time for this look and
+  // language (see kelto_prerender): it is made live in place.
+  if (container.hasAttribute(PRERENDERED_ATTRIBUTE)) {
+    hydrateRoot(container, keltoRoot(home));
+  } else {
+    container.replaceChildren();
+    createRoot(container).render(keltoRoot(home));
+  }
+}
+
+/** Marks the root element when the built page drew the first screen in it before any module ran. */
+export const PRERENDERED_ATTRIBUTE = "data-kelto-prerendered";
+
+/** The root element, the same at build time and in the browser. */
+export function keltoRoot(home?: () => ReactNode): ReactNode {
+  return (
     <StrictMode>
       <AfterFirstFrame work={startSimulatedServiceInBrowser}>
         <KeltoApp home={home} />
       </AfterFirstFrame>
-    </StrictMode>,
+    </StrictMode>
   );
 }
 

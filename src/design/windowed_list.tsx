@@ -6,6 +6,7 @@
 // assistive technology. A row that holds the keyboard focus stays drawn while it is scrolled away.
 
 import {
+  memo,
   useCallback,
   useLayoutEffect,
   useMemo,
@@ -264,24 +265,57 @@ export function WindowedList<T>({
         style={{ height: offsets[keys.length] ?? 0 }}
       >
         {drawn.map((index) => {
-          const item = items[index] as T;
           const key = keys[index] ?? "";
           return (
-            <li
+            <WindowedRow
               key={key}
-              ref={rowRef}
-              className={styles.row}
-              data-key={key}
-              data-index={index}
-              aria-setsize={items.length}
-              aria-posinset={index + 1}
-              style={{ transform: `translateY(${offsets[index] ?? 0}px)` }}
-            >
-              {renderItem(item, index)}
-            </li>
+              rowKey={key}
+              item={items[index]}
+              index={index}
+              setSize={items.length}
+              top={offsets[index] ?? 0}
+              rowRef={rowRef}
+              renderItem={renderItem as (item: unknown, index: number) => ReactNode}
+            />
           );
         })}
       </ul>
     </div>
   );
 }
+
+/**
+ * One drawn row. A scroll that moves the window draws only the rows that enter it: the others
+ * keep their item, place and renderer, and are not drawn again.
+ */
+const WindowedRow = memo(function WindowedRow({
+  rowKey,
+  item,
+  index,
+  setSize,
+  top,
+  rowRef,
+  renderItem,
+}: {
+  readonly rowKey: string;
+  readonly item: unknown;
+  readonly index: number;
+  readonly setSize: number;
+  readonly top: number;
+  readonly rowRef: (row: HTMLLIElement) => () => void;
+  readonly renderItem: (item: unknown, index: number) => ReactNode;
+}) {
+  return (
+    <li
+      ref={rowRef}
+      className={styles.row}
+      data-key={rowKey}
+      data-index={index}
+      aria-setsize={setSize}
+      aria-posinset={index + 1}
+      style={{ transform: `translateY(${top}px)` }}
+    >
+      {renderItem(item, index)}
+    </li>
+  );
+});
