@@ -2,7 +2,7 @@ import { fileURLToPath, URL } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import svgr from "vite-plugin-svgr";
-import { compileHints, firstScreens } from "./scripts/vite_first_screens.ts";
+import { firstScreens } from "./scripts/vite_first_screens.ts";
 import { TRACE_HOST } from "./src/config.ts";
 
 const root = fileURLToPath(new URL(".", import.meta.url));
@@ -44,7 +44,6 @@ export default defineConfig({
     react(),
     svgr({ include: "**/*.svg?react" }),
     first.plugin,
-    compileHints(process.env.KELTO_NO_HINTS ? [] : ["kelto_start", "vpn_home_page"]),
     contentSecurityPolicy(first.scriptHash),
   ],
   resolve: { alias: { "@": src } },

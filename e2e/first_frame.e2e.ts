@@ -96,6 +96,26 @@ test.describe("the first frame of a start", () => {
     await context.close();
   });
 
+  test("a copy of the settings that is out of date costs only the early frame", async ({
+    page,
+  }) => {
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(error.message));
+    // The copy says "home", the settings themselves say the first run was never done.
+    await page.addInitScript(() =>
+      localStorage.setItem(
+        "kelto.firstScreen.v1",
+        JSON.stringify({ theme: "light", locale: "en", screen: "home" }),
+      ),
+    );
+    await page.goto("/");
+    await expect(page.getByRole("heading", { name: "Choose language" })).toBeVisible();
+    await page.getByRole("button", { name: "English" }).click();
+    await expect(page.getByRole("heading", { name: "Before you start" })).toBeVisible();
+    await expect(page.locator("html")).toHaveAttribute("data-theme", "dark");
+    expect(errors).toEqual([]);
+  });
+
   test("nothing fades at start; a change of look fades, and only for a moment", async ({
     page,
   }) => {

@@ -100,7 +100,10 @@ export function firstScreens(root: string, src: string) {
           /<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g,
           (tag, fileName: string) => {
             const asset = context.bundle?.[fileName];
-            return asset?.type === "asset" ? `<style>${String(asset.source)}</style>` : tag;
+            if (asset?.type !== "asset") return tag;
+            // The link stays, switched off (never fetched), so that a later chunk needing the same
+            // stylesheet finds it in the document and does not load it once more.
+            return `<style>${String(asset.source)}</style>${tag.replace(/>$/, " disabled>")}`;
           },
         );
         return inlined
@@ -111,27 +114,4 @@ export function firstScreens(root: string, src: string) {
     },
   };
   return { plugin, scriptHash: async () => (await get()).scriptHash };
-}
-
-/**
- * Marks the chunks that the first screens run at once for eager compilation (V8's explicit
- * compile hints): compiled while they load, off the main thread, instead of function by function
- * during the first render.
- */
-export function compileHints(chunkNames: readonly string[]): Plugin {
-  return {
-    name: "kelto-compile-hints",
-    apply: "build",
-    // After every other transform: the hint counts only as the file's very first line.
-    generateBundle: {
-      order: "post",
-      handler(_options, bundle) {
-        for (const chunk of Object.values(bundle)) {
-          if (chunk.type === "chunk" && chunkNames.includes(chunk.name)) {
-            chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
-          }
-        }
-      },
-    },
-  };
 }

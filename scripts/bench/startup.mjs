@@ -84,8 +84,8 @@ export function shippedSizes(dist) {
 }
 
 /**
- * A page that has loaded `url` once already, as an installed app has: its files are cached, its
- * stored data is in the shape the app keeps it in. The CPU slow-down applies from the next load.
+ * A page that has loaded `url` before, as an installed app has: its files and their compiled code
+ * are cached, its stored data is in the shape the app keeps it in. The CPU slow-down applies from the next load.
  */
 async function openPage(browser, cpuRate, preferences, url) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
@@ -95,9 +95,12 @@ async function openPage(browser, cpuRate, preferences, url) {
     sessionStorage.setItem("bench.seeded", "1");
     for (const [key, value] of Object.entries(prefs)) localStorage.setItem(key, value);
   }, preferences);
-  await page.goto(url);
-  await page.waitForLoadState("networkidle");
-  await page.waitForTimeout(300);
+  // Twice: the browser keeps compiled code of a script from its second load on.
+  for (let i = 0; i < 2; i++) {
+    await page.goto(url);
+    await page.waitForLoadState("networkidle");
+    await page.waitForTimeout(300);
+  }
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuRate });
   return { context, page, cdp };

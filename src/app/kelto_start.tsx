@@ -51,7 +51,12 @@ export async function startKelto(home?: () => ReactNode): Promise<void> {
   // The built page may already hold the first screen, drawn at build time for this look and
   // language (see kelto_prerender): it is made live in place.
   if (container.hasAttribute(PRERENDERED_ATTRIBUTE)) {
-    hydrateRoot(container, keltoRoot(home));
+    hydrateRoot(container, keltoRoot(home), {
+      // A copy of the settings older than the settings (changed outside the app): React draws the
+      // screen afresh, which is all that is needed.
+      onRecoverableError: (error) =>
+        console.warn("Kelto: the pre-drawn first screen was drawn afresh", error),
+    });
   } else {
     container.replaceChildren();
     createRoot(container).render(keltoRoot(home));
