@@ -37,7 +37,10 @@ console.log("Building the app…");
 execFileSync("npx", ["vite", "build", "--logLevel", "error"], { cwd: root, stdio: "inherit" });
 const dist = join(root, "dist");
 const html = readFileSync(join(dist, "index.html"), "utf8");
-const assets = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+// A switched-off link (its stylesheet is inline in the page) loads nothing.
+const assets = [...html.matchAll(/<[^>]*(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"[^>]*>/g)]
+  .filter((m) => !/\sdisabled[\s>]/.test(m[0]))
+  .map((m) => m[1]);
 let js = 0;
 let css = 0;
 for (const asset of new Set(assets)) {
