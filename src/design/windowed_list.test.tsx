@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
-import { Profiler } from "react";
+import { Profiler, type ReactNode } from "react";
 import * as fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { rowOffsets, visibleRange, WindowedList } from "@/design/windowed_list";
@@ -71,18 +71,20 @@ describe("visibleRange", () => {
 
 describe("WindowedList", () => {
   const items = Array.from({ length: 1_000 }, (_, i) => `item ${i + 1}`);
+  // 1,000 rows of an estimated 100 units, 2 drawn beyond each edge.
+  const things = (renderItem: (item: string) => ReactNode) => (
+    <WindowedList
+      label="Things"
+      items={items}
+      itemKey={(item) => item}
+      estimatedRowHeight={100}
+      overscan={2}
+      renderItem={renderItem}
+    />
+  );
 
   it("is a named list whose rows tell their place among all", () => {
-    render(
-      <WindowedList
-        label="Things"
-        items={items}
-        itemKey={(item) => item}
-        estimatedRowHeight={100}
-        overscan={2}
-        renderItem={(item) => <button type="button">{item}</button>}
-      />,
-    );
+    render(things((item) => <button type="button">{item}</button>));
     const list = screen.getByRole("list", { name: "Things" });
     const rows = within(list).getAllByRole("listitem");
     // The view stands in at the window's height (768) while layout is unknown: 8 rows and 2 more.
@@ -96,14 +98,9 @@ describe("WindowedList", () => {
     let draws = 0;
     render(
       <Profiler id="list" onRender={() => (draws += 1)}>
-        <WindowedList
-          label="Things"
-          items={items}
-          itemKey={(item) => item}
-          estimatedRowHeight={100}
-          overscan={2}
-          renderItem={(item) => <span>{item}</span>}
-        />
+        {things((item) => (
+          <span>{item}</span>
+        ))}
       </Profiler>,
     );
     const list = screen.getByRole("list", { name: "Things" });
