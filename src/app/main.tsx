@@ -1,9 +1,9 @@
 import { PRERENDERED_ATTRIBUTE, startKelto } from "@/app/kelto_start";
-import { afterNextPaint } from "@/platform/after_first_paint";
+import { afterFirstPaint } from "@/platform/after_first_paint";
 
-// A first screen drawn by the page itself is painted before the app's work begins.
+// A first screen drawn by the page itself is shown before the app's work begins.
 if (document.getElementById("root")?.hasAttribute(PRERENDERED_ATTRIBUTE)) {
-  afterNextPaint(() => void startKelto());
+  afterFirstPaint(() => void startKelto());
 } else {
   void startKelto();
 }
