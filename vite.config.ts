@@ -2,32 +2,37 @@ import { fileURLToPath, URL } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import svgr from "vite-plugin-svgr";
+import { firstScreens } from "./scripts/vite_first_screens.ts";
 import { TRACE_HOST } from "./src/config.ts";
 
+const root = fileURLToPath(new URL(".", import.meta.url));
 const src = fileURLToPath(new URL("./src", import.meta.url));
+const first = firstScreens(root, src);
 
 /**
  * The built app gets a strict Content-Security-Policy. The dev server goes without it, because
  * its hot reload injects inline scripts and opens a websocket.
  */
-function contentSecurityPolicy(): Plugin {
-  const policy = [
-    "default-src 'self'",
-    "script-src 'self'",
-    "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data:",
-    `connect-src 'self' https://${TRACE_HOST}`,
-    "object-src 'none'",
-    "base-uri 'none'",
-    "form-action 'none'",
-  ].join("; ");
+function contentSecurityPolicy(scriptHash: () => Promise<string>): Plugin {
+  const policy = (hash: string) =>
+    [
+      "default-src 'self'",
+      // The app's own files, and the one inline script that picks the first screen, by its hash.
+      `script-src 'self' ${hash}`,
+      "style-src 'self' 'unsafe-inline'",
+      "img-src 'self' data:",
+      `connect-src 'self' https://${TRACE_HOST}`,
+      "object-src 'none'",
+      "base-uri 'none'",
+      "form-action 'none'",
+    ].join("; ");
   return {
     name: "kelto-csp",
     apply: "build",
-    transformIndexHtml: () => [
+    transformIndexHtml: async () => [
       {
         tag: "meta",
-        attrs: { "http-equiv": "Content-Security-Policy", content: policy },
+        attrs: { "http-equiv": "Content-Security-Policy", content: policy(await scriptHash()) },
         injectTo: "head-prepend",
       },
     ],
@@ -35,7 +40,12 @@ function contentSecurityPolicy(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), svgr({ include: "**/*.svg?react" }), contentSecurityPolicy()],
+  plugins: [
+    react(),
+    svgr({ include: "**/*.svg?react" }),
+    first.plugin,
+    contentSecurityPolicy(first.scriptHash),
+  ],
   resolve: { alias: { "@": src } },
   server: { host: "localhost", port: 5173 },
   preview: { host: "localhost", port: 4173 },

@@ -6,6 +6,7 @@
 //   4. React commits and long tasks while connected and idle for 10 seconds
 //   5. logic benchmarks (*.bench.ts through Vitest)
 import { execFileSync, execSync } from "node:child_process";
+import os from "node:os";
 import { mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
@@ -13,9 +14,12 @@ import { gzipSync } from "node:zlib";
 import { chromium } from "@playwright/test";
 import react from "@vitejs/plugin-react";
 import { build, preview } from "vite";
+import { measureStart, measureTap, shippedSizes } from "./bench/startup.mjs";
 
 const root = join(dirname(new URL(import.meta.url).pathname), "..");
-const runs = Number(process.env.BENCH_RUNS ?? 15);
+const runs = Number(process.env.BENCH_RUNS ?? 11);
+// Two ports: the app's and the bare page's (KELTO_BENCH_PORT, so that runs side by side differ).
+const appPort = Number(process.env.KELTO_BENCH_PORT ?? 4310);
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -27,12 +31,16 @@ function chromiumPath() {
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 const median = (xs) => xs.toSorted((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-// 1. Size of what the first screen loads: the entry script, its preloaded chunks and stylesheets.
+// 1. Size of what the first screen loads: the page itself (with its inline styles and the first
+// screens drawn at build time), the entry script, its preloaded chunks and stylesheets.
 console.log("Building the app…");
 execFileSync("npx", ["vite", "build", "--logLevel", "error"], { cwd: root, stdio: "inherit" });
 const dist = join(root, "dist");
 const html = readFileSync(join(dist, "index.html"), "utf8");
-const assets = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+// A switched-off link (its stylesheet is inline in the page) loads nothing.
+const assets = [...html.matchAll(/<[^>]*(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"[^>]*>/g)]
+  .filter((m) => !/\sdisabled[\s>]/.test(m[0]))
+  .map((m) => m[1]);
 let js = 0;
 let css = 0;
 for (const asset of new Set(assets)) {
@@ -40,12 +48,14 @@ for (const asset of new Set(assets)) {
   if (asset.endsWith(".css")) css += size;
   else js += size;
 }
+const htmlSize = gzipSync(html, { level: 9 }).length;
 console.log(
-  `\nInitial load (gzip): JS ${kb(js)} + CSS ${kb(css)} = ${kb(js + css)}   budget ≤ 120 KB`,
+  `\nInitial load (gzip): index.html ${kb(htmlSize)} + JS ${kb(js)} + CSS ${kb(css)} = ` +
+    `${kb(htmlSize + js + css)}   budget ≤ 120 KB`,
 );
 
-// 2. Start-up time. "Interactive": the first button is in the document and a frame has been
-// painted after it, observed from inside the page so polling adds nothing.
+// 2. Start-up, at CPU 1× and 4× (a mid-range phone). The pages take turns, so that a busy moment
+// of the machine weighs on all of them alike.
 const bareOut = mkdtempSync(join(tmpdir(), "kelto-bare-"));
 await build({
   root: join(root, "scripts/bench/bare"),
@@ -57,32 +67,17 @@ await build({
 const appServer = await preview({
   root,
   logLevel: "error",
-  preview: { port: 4310, strictPort: true, host: "localhost" },
+  preview: { port: appPort, strictPort: true, host: "localhost" },
 });
 const bareServer = await preview({
   root,
   configFile: false,
   logLevel: "error",
   build: { outDir: bareOut },
-  preview: { port: 4311, strictPort: true, host: "localhost" },
+  preview: { port: appPort + 1, strictPort: true, host: "localhost" },
 });
-
-const readyProbe = () => {
-  window.keltoBenchReady = new Promise((resolve) => {
-    const check = () => {
-      if (document.querySelector("button")) {
-        requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
-        return true;
-      }
-      return false;
-    };
-    if (check()) return;
-    const observer = new MutationObserver(() => {
-      if (check()) observer.disconnect();
-    });
-    observer.observe(document, { childList: true, subtree: true });
-  });
-};
+const appUrl = `http://localhost:${appPort}/`;
+const bareUrl = `http://localhost:${appPort + 1}/`;
 
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
@@ -94,45 +89,91 @@ const browser = await chromium.launch({
     "--disable-sync",
   ],
 });
-async function timeToInteractive(url, preferences = {}) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  const page = await context.newPage();
-  await page.addInitScript((prefs) => {
-    for (const [key, value] of Object.entries(prefs)) localStorage.setItem(key, value);
-  }, preferences);
-  await page.addInitScript(readyProbe);
-  await page.goto(url);
-  const time = await page.evaluate(() => window.keltoBenchReady);
-  await context.close();
-  return time;
-}
 const firstRunDone = {
   "CapacitorStorage.app.locale.chosen.v1": "true",
   "CapacitorStorage.app.locale.v1": '"en"',
   "CapacitorStorage.app.consent.privacy.v1": "true",
 };
-// Interleaved, so that a busy moment of the machine weighs on all pages alike.
-const bareTimes = [];
-const firstRunTimes = [];
-const homeTimes = [];
-for (let i = 0; i < runs; i++) {
-  bareTimes.push(await timeToInteractive("http://localhost:4311/"));
-  firstRunTimes.push(await timeToInteractive("http://localhost:4310/"));
-  homeTimes.push(await timeToInteractive("http://localhost:4310/", firstRunDone));
-}
-const bare = median(bareTimes);
-for (const [screen, times] of [
-  ["first-run screen", firstRunTimes],
-  ["home screen", homeTimes],
-]) {
-  const app = median(times);
+// The home screen with one saved profile, as most starts are.
+const homeWithProfile = {
+  ...firstRunDone,
+  "CapacitorStorage.vpn.profiles.v1": JSON.stringify(
+    JSON.stringify([
+      {
+        id: "1700000000000",
+        name: "Office",
+        type: "socks5",
+        host: "proxy.example.net",
+        port: 1080,
+        createdAtMs: 1_700_000_000_000,
+        updatedAtMs: 1_700_000_000_000,
+      },
+    ]),
+  ),
+  "CapacitorStorage.vpn.activeProfileId.v1": JSON.stringify("1700000000000"),
+};
+const shippedSize = shippedSizes(dist);
+const loadAverage = () =>
+  os
+    .loadavg()
+    .map((x) => x.toFixed(2))
+    .join(" ");
+const ratio = (x, base) => `${(x / base).toFixed(2)}×`;
+const screens = [
+  ["first run", { url: appUrl, page: "firstRun" }],
+  ["home", { url: appUrl, page: "home", preferences: homeWithProfile }],
+];
+for (const cpuRate of [1, 4]) {
+  const times = { bare: [], "first run": [], home: [] };
+  for (let i = 0; i < runs; i++) {
+    times.bare.push(await measureTap(browser, { url: bareUrl, page: "bare", cpuRate }));
+    for (const [name, options] of screens) {
+      times[name].push(await measureTap(browser, { ...options, cpuRate }));
+    }
+  }
+  const paintOf = (name) => median(times[name].map((t) => t.paint));
+  const tapOf = (name) => median(times[name].map((t) => t.tap));
   console.log(
-    `Navigation start → ${screen} interactive (median of ${runs}): app ${app.toFixed(0)} ms, ` +
-      `bare React page ${bare.toFixed(0)} ms, ratio ${(app / bare).toFixed(2)}   budget ≤ 1.30`,
+    `\nStart-up at CPU ${cpuRate}× (medians of ${runs} alternating runs; load average ${loadAverage()}):` +
+      `\n  bare React page: first paint ${paintOf("bare").toFixed(0)} ms, first effective tap ` +
+      `${tapOf("bare").toFixed(0)} ms`,
   );
+  for (const [name] of screens) {
+    console.log(
+      `  ${name}: first paint ${paintOf(name).toFixed(0)} ms = ${ratio(paintOf(name), paintOf("bare"))}` +
+        ` (budget ≤ 1.00×), first effective tap ${tapOf(name).toFixed(0)} ms = ` +
+        `${ratio(tapOf(name), tapOf("bare"))} (budget ≤ 1.30×)`,
+    );
+  }
+  const startRuns = Math.min(runs, 5);
+  for (const [name, options] of screens) {
+    const starts = [];
+    for (let i = 0; i < startRuns; i++) {
+      starts.push(
+        await measureStart(browser, { ...options, cpuRate, settleMs: 3000, shippedSize }),
+      );
+    }
+    const m = (key) => median(starts.map((s) => s[key]));
+    console.log(
+      `  ${name} at start (median of ${startRuns}, 3 s after first paint): style ` +
+        `${m("styleMs").toFixed(0)} ms, layout ${m("layoutMs").toFixed(0)} ms, long tasks ` +
+        `${m("longTasks")} (${m("longTaskMs").toFixed(0)} ms; budget ≤ 1 at 4×), layout shift ` +
+        `${m("shift").toFixed(3)} (budget 0), requests before first paint ${m("requests")} ` +
+        `(${kb(m("bytes"))} gzip; budget ≤ 120 KB)`,
+    );
+  }
 }
-// 3. The profiles list with 10,000 stored profiles: from the tap on "Profiles" in the drawer to
-// the first card painted. The list is seeded the way an earlier version stored it (a plain
+
+// BENCH_STARTUP_ONLY=1 stops here (for comparing variants of the start).
+if (process.env.BENCH_STARTUP_ONLY) {
+  await browser.close();
+  appServer.httpServer.close();
+  bareServer.httpServer.close();
+  process.exit(0);
+}
+
+// 3. The profiles list with 10,000 stored profiles at CPU 4×: from the tap on "Profiles" in the
+// drawer to the first card painted, then the frame times of scrolling through it. The list is seeded the way an earlier version stored it (a plain
 // preference), which the app moves into the secure store on its first start; the measured start
 // is the second one.
 function tenThousandProfiles() {
@@ -164,9 +205,11 @@ function tenThousandProfiles() {
     },
     { prefs: firstRunDone, list: tenThousandProfiles() },
   );
-  await page.goto("http://localhost:4310/");
+  await page.goto(appUrl);
   await page.getByRole("heading", { name: "Dashboard" }).waitFor();
   await page.waitForFunction(() => !localStorage.getItem("CapacitorStorage.vpn.profiles.v1"));
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
   const taps = [];
   const loads = [];
   for (let i = 0; i < Math.min(runs, 9); i++) {
@@ -206,10 +249,34 @@ function tenThousandProfiles() {
     taps.push(tap);
     loads.push(load);
   }
+  // Scrolling: the list moves 60 px a frame for 2 s, as a steady fling does; every frame's
+  // length is kept.
+  await page.locator("article").first().waitFor();
+  const frames = await page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const scroller = document.querySelector('ul[role="list"]').parentElement;
+        const lengths = [];
+        let last;
+        const frame = (now) => {
+          if (last !== undefined) lengths.push(now - last);
+          last = now;
+          if (lengths.length >= 120) return resolve(lengths);
+          scroller.scrollTop += 60;
+          requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+  );
+  const worst = Math.max(...frames);
+  const slow = frames.filter((ms) => ms > 33.4).length;
   console.log(
-    `10,000 stored profiles (median of ${taps.length}): tap on "Profiles" → first card painted ` +
-      `${median(taps).toFixed(0)} ms (includes fetching the screen's code); list loading → first ` +
-      `card painted ${median(loads).toFixed(0)} ms   budget ≤ 100 ms (decode + first paint)`,
+    `\n10,000 stored profiles at CPU 4× (median of ${taps.length}; load average ${loadAverage()}): tap on ` +
+      `"Profiles" → first card painted ${median(taps).toFixed(0)} ms (includes fetching the ` +
+      `screen's code); list loading → first card painted ${median(loads).toFixed(0)} ms   budget ≤ ` +
+      `100 ms (decode + first paint)\n  scrolling: ${frames.length} frames, median ` +
+      `${median(frames).toFixed(1)} ms, worst ${worst.toFixed(1)} ms, ${slow} over 33 ms   budget 0 ` +
+      `over 33 ms`,
   );
   await context.close();
 }
@@ -246,7 +313,7 @@ function tenThousandProfiles() {
   await page.route("https://www.cloudflare.com/cdn-cgi/trace", (route) =>
     route.fulfill({ status: 200, body: "fl=1\nip=203.0.113.77\n" }),
   );
-  await page.goto("http://localhost:4310/");
+  await page.goto(appUrl);
   await page.getByText("Connected", { exact: true }).first().waitFor();
   // Let the start-up settle (snack bars leave after 2 s), then watch.
   await page.waitForTimeout(3000);
@@ -264,7 +331,8 @@ await browser.close();
 appServer.httpServer.close();
 bareServer.httpServer.close();
 
-// 5. Logic benchmarks.
+// 5. Logic benchmarks (BENCH_SKIP_LOGIC=1 leaves them out).
+if (process.env.BENCH_SKIP_LOGIC) process.exit(0);
 console.log("\nLogic benchmarks (hz = operations per second):");
 execFileSync("npx", ["vitest", "bench", "--run", "--project", "unit (bench)"], {
   cwd: root,

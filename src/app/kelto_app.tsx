@@ -8,6 +8,7 @@ import { AppLockGate } from "@/features/app_lock/app_lock_gate";
 import { ConsentController } from "@/features/first_run/consent_controller";
 import { ConsentScreen } from "@/features/first_run/consent_screen";
 import { KeltoCircularProgress } from "@/design/kelto_components";
+import { KeltoHomeSkeleton } from "@/design/kelto_home_frame";
 import { KeltoThemeScope } from "@/design/kelto_theme_scope";
 import { LanguagePickerPage } from "@/features/first_run/language_picker_page";
 import { LocalizationsScope } from "@/design/localizations_scope";
@@ -31,12 +32,12 @@ export function KeltoApp({ home: homeOverride }: { home?: (() => ReactNode) | un
   useEffect(() => onDeviceLocaleChange(() => rebuild()), []);
 
   const ready = locale.loaded && theme.loaded;
-  const firstRunDone = locale.languageChosen && ConsentController.instance.accepted;
+  // Fetched from the consent screen on, so that it is mostly here when consent is given.
   const {
     page: homePage,
     failed: homeFailed,
     retry: retryHome,
-  } = useVpnHomePage(ready && firstRunDone && !homeOverride);
+  } = useVpnHomePage(ready && locale.languageChosen && !homeOverride);
   const language = locale.resolve(currentDeviceLocale());
   useLayoutEffect(() => {
     if (ready) document.documentElement.lang = language;
@@ -68,8 +69,9 @@ export function KeltoApp({ home: homeOverride }: { home?: (() => ReactNode) | un
       <KeltoStartupFailure texts={texts} message={texts.startupHomeFailed} onRetry={retryHome} />
     );
   } else {
-    // Only right after the first run: start-up fetches the home screen before the first frame.
-    return waiting;
+    // The home screen's code is on its way: its frame is drawn meanwhile.
+    home = <KeltoHomeSkeleton />;
+    firstRun = false;
   }
 
   return (

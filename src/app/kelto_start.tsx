@@ -1,74 +1,129 @@
-import { StrictMode, type ReactNode } from "react";
-import { createRoot, type Root } from "react-dom/client";
+import { StrictMode, useEffect, type ReactNode } from "react";
+import { createRoot, hydrateRoot, type Root } from "react-dom/client";
 import { KeltoStartupFailure } from "@/app/kelto_startup_failure";
 import { localizationsFor } from "@/l10n/app_localizations";
 import { loadVpnHomePage } from "@/features/home/vpn_home_page_loader";
 import { KeltoApp } from "@/app/kelto_app";
+import { keepFirstScreenHint, storedFirstScreen } from "@/app/first_screen_hint";
 import { LocaleController } from "@/l10n/locale_controller";
 import { afterNextPaint } from "@/platform/after_first_paint";
+import { preloadOverlayLayer } from "@/platform/navigator/navigator";
 import { startSimulatedServiceInBrowser } from "@/platform/channels";
 import { currentDeviceLocale, initDeviceLocale, languageCodeOf } from "@/platform/device_locale";
 import { AppLockController } from "@/app_settings/app_lock_controller";
 import { loadAppSwitches } from "@/app_settings/app_switches";
-import { applyThemeToDocument } from "@/design/app_theme";
+import { showThemeOnDocument } from "@/design/app_theme";
 import { ConsentController } from "@/features/first_run/consent_controller";
 import { ThemeController } from "@/design/theme_controller";
 import "@/design/app_theme.css";
 
 /**
- * Start-up: the four settings load one after the other, then the root is shown. `home` replaces
- * the home screen (the gallery's list of screens uses this to run screens inside the real app).
- * Settings that cannot be read give a screen that says so, in the device's language, with a retry.
+ * Start-up: the settings load, then the root is shown. `home` replaces the home screen (the
+ * gallery's list of screens uses this to run screens inside the real app). Settings that cannot
+ * be read give a screen that says so, in the device's language, with a retry.
  */
 export async function startKelto(home?: () => ReactNode): Promise<void> {
+  // The last start ended past the first run (the home screen, or the lock over it): the home
+  // screen's code is fetched from the outset.
+  const expected = home ? undefined : storedFirstScreen();
+  const homeExpected = expected === "home" || expected === "none";
+  // With it the drawer's code, which the menu button opens: the first tap finds both here.
+  if (homeExpected) {
+    loadVpnHomePage().catch(() => undefined);
+    preloadOverlayLayer().catch(() => undefined);
+  }
   const container = document.getElementById("root");
   if (!container) throw new Error("the page has no #root element");
-  let root: Root | undefined;
-  const show = (content: ReactNode) => {
-    root ??= createRoot(container);
-    root.render(<StrictMode>{content}</StrictMode>);
-  };
+  // Drawn over the pre-drawn screen when the settings cannot be read; reused once they can.
+  let fallback: Root | undefined;
+
   const attempt = async (): Promise<void> => {
     try {
-      await loadSettings(home === undefined);
+      await loadSettings();
     } catch (error) {
       console.error("Kelto: the settings could not be read", error);
       const texts = localizationsFor(languageCodeOf(currentDeviceLocale()));
-      show(
-        <KeltoStartupFailure
-          texts={texts}
-          message={texts.startupSettingsFailed}
-          onRetry={() => void attempt()}
-        />,
+      if (!fallback) {
+        container.removeAttribute(PRERENDERED_ATTRIBUTE);
+        container.replaceChildren();
+        fallback = createRoot(container);
+      }
+      fallback.render(
+        <StrictMode>
+          <KeltoStartupFailure
+            texts={texts}
+            message={texts.startupSettingsFailed}
+            onRetry={() => void attempt()}
+          />
+        </StrictMode>,
       );
       return;
     }
-    show(<KeltoApp home={home} />);
-    // Once the first screen is drawn: it is not on its critical path. (A request to the native
-    // side before then starts the simulated service by itself.)
-    afterNextPaint(startSimulatedServiceInBrowser);
+    // Paint the stored look before the first frame, so a light start never flashes dark.
+    showThemeOnDocument(ThemeController.instance.mode);
+    // What the next start's page draws before any module is here.
+    keepFirstScreenHint();
+    const firstRunDone =
+      LocaleController.instance.languageChosen && ConsentController.instance.accepted;
+    // Past the first run the home screen's code is fetched at once; its frame is drawn meanwhile.
+    // On the first run it is fetched from the consent screen on (see KeltoApp).
+    if (firstRunDone && !home && !homeExpected) loadVpnHomePage().catch(() => undefined);
+
+    if (fallback) {
+      fallback.render(keltoRoot(home));
+    } else if (container.hasAttribute(PRERENDERED_ATTRIBUTE)) {
+      // The built page already holds the first screen, drawn at build time for this look and
+      // language (see kelto_prerender): it is made live in place.
+      hydrateRoot(container, keltoRoot(home), {
+        // A copy of the settings older than the settings (changed outside the app): React draws
+        // the screen afresh, which is all that is needed.
+        onRecoverableError: (error) =>
+          console.warn("Kelto: the pre-drawn first screen was drawn afresh", error),
+      });
+    } else {
+      container.replaceChildren();
+      createRoot(container).render(keltoRoot(home));
+    }
   };
   await attempt();
 }
 
-/** The four settings, in order; the home screen's code alongside when `withHome`. */
-async function loadSettings(withHome: boolean): Promise<void> {
-  // The home screen's code is fetched alongside the settings: needed at once past the first run,
-  // and soon after it on the first run.
-  const homePage = withHome ? loadVpnHomePage() : undefined;
-  homePage?.catch(() => undefined);
-  // Without the device's language the error screens speak English.
-  await initDeviceLocale().catch(() => undefined);
-  await LocaleController.instance.load();
-  await ThemeController.instance.load();
-  // Paint the stored look before the first frame, so a light start never flashes dark.
-  applyThemeToDocument(ThemeController.instance.mode);
-  await AppLockController.instance.load();
-  await ConsentController.instance.load();
-  await loadAppSwitches();
-  const firstRunDone =
-    LocaleController.instance.languageChosen && ConsentController.instance.accepted;
-  // Past the first run the home screen is the first screen: have its code before the first frame.
-  // A fetch that fails is the root's to report (with a retry).
-  if (firstRunDone && homePage) await homePage.catch(() => undefined);
+/**
+ * The settings, read together (independent reads of the preference store). The device's language
+ * is read beside them; without it the error screen speaks English.
+ */
+async function loadSettings(): Promise<void> {
+  const results = await Promise.allSettled([
+    initDeviceLocale(),
+    LocaleController.instance.load(),
+    ThemeController.instance.load(),
+    AppLockController.instance.load(),
+    ConsentController.instance.load(),
+    loadAppSwitches(),
+  ]);
+  const failed = results.slice(1).find((result) => result.status === "rejected");
+  if (failed) throw failed.reason;
+}
+
+/** Marks the root element when the built page drew the first screen in it before any module ran. */
+export const PRERENDERED_ATTRIBUTE = "data-kelto-prerendered";
+
+/** The root element, the same at build time and in the browser. */
+export function keltoRoot(home?: () => ReactNode): ReactNode {
+  return (
+    <StrictMode>
+      <AfterFirstFrame work={startSimulatedServiceInBrowser}>
+        <KeltoApp home={home} />
+      </AfterFirstFrame>
+    </StrictMode>
+  );
+}
+
+/**
+ * Runs `work` once the first screen has been painted: it is not on that screen's critical path.
+ * (A request to the native side before then starts the simulated service by itself.)
+ */
+function AfterFirstFrame({ work, children }: { work: () => void; children: ReactNode }) {
+  useEffect(() => afterNextPaint(work), [work]);
+  return children;
 }

@@ -272,7 +272,7 @@ export interface KeltoThemeRoot {
 
 /**
  * Writes the look `mode` onto the document root: every variable of `keltoThemeVariables` and
- * `data-theme="dark|light"`. The global stylesheet animates the change of colours over 200 ms.
+ * `data-theme="dark|light"`.
  */
 export function applyThemeToDocument(
   mode: KeltoThemeMode,
@@ -282,4 +282,28 @@ export function applyThemeToDocument(
     root.style.setProperty(name, value);
   }
   root.setAttribute("data-theme", mode);
+}
+
+/** How long the root carries `data-theme-fading` after a change of look: the 200 ms fade and a frame. */
+export const themeFadeMs = 250;
+let fadeEnd: ReturnType<typeof setTimeout> | undefined;
+
+/**
+ * Shows the look `mode` on the document. A change from another look fades colours over 200 ms: the
+ * global stylesheet runs its transitions only while the root carries `data-theme-fading`, so that
+ * a start (nothing shown yet) costs no transition at all. A look the root already shows (put there
+ * before the first paint) is left alone.
+ */
+export function showThemeOnDocument(
+  mode: KeltoThemeMode,
+  root: HTMLElement = document.documentElement,
+): void {
+  const shown = root.getAttribute("data-theme");
+  if (shown === mode) return;
+  if (shown !== null) {
+    root.setAttribute("data-theme-fading", "");
+    clearTimeout(fadeEnd);
+    fadeEnd = setTimeout(() => root.removeAttribute("data-theme-fading"), themeFadeMs);
+  }
+  applyThemeToDocument(mode, root);
 }

@@ -1,5 +1,6 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { showThemeOnDocument, themeFadeMs } from "@/design/app_theme";
 import { keltoDarkPalette, keltoLightPalette, setActivePalette } from "@/design/kelto_colors";
 import { FakeThemeNotifier } from "@/design/kelto_test_support";
 import { KeltoThemeScope, useKeltoTheme, useKeltoThemeRebuild } from "@/design/kelto_theme_scope";
@@ -81,5 +82,41 @@ describe("useKeltoThemeRebuild", () => {
     const count = renders.length;
     act(() => notifier.setMode("dark"));
     expect(renders.length).toBe(count);
+  });
+});
+
+function freshRoot(theme?: string): HTMLElement {
+  const root = document.createElement("html");
+  if (theme) root.setAttribute("data-theme", theme);
+  return root;
+}
+
+describe("showThemeOnDocument", () => {
+  it("fades only a change of look, and only for as long as the fade lasts", () => {
+    vi.useFakeTimers();
+    try {
+      const root = freshRoot();
+      showThemeOnDocument("dark", root);
+      expect(root.dataset.theme).toBe("dark");
+      expect(root.hasAttribute("data-theme-fading")).toBe(false);
+
+      showThemeOnDocument("light", root);
+      expect(root.dataset.theme).toBe("light");
+      expect(root.style.getPropertyValue("--kelto-bg")).toBe(keltoLightPalette.bg);
+      expect(root.hasAttribute("data-theme-fading")).toBe(true);
+      vi.advanceTimersByTime(themeFadeMs - 1);
+      expect(root.hasAttribute("data-theme-fading")).toBe(true);
+      vi.advanceTimersByTime(1);
+      expect(root.hasAttribute("data-theme-fading")).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("leaves alone a look that the page already shows", () => {
+    const root = freshRoot("light");
+    showThemeOnDocument("light", root);
+    expect(root.getAttributeNames()).toEqual(["data-theme"]);
+    expect(root.style.length).toBe(0);
   });
 });

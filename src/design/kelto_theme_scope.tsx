@@ -14,7 +14,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from "react";
-import { applyThemeToDocument } from "@/design/app_theme";
+import { showThemeOnDocument } from "@/design/app_theme";
 import type { KeltoThemeMode } from "@/design/kelto_colors";
 import type { Listenable } from "@/platform/listenable";
 import { ThemeController } from "@/design/theme_controller";
@@ -65,7 +65,7 @@ export function KeltoThemeScope({
   const mode = notifier.mode;
 
   useLayoutEffect(() => {
-    if (applyToDocument) applyThemeToDocument(mode);
+    if (applyToDocument) showThemeOnDocument(mode);
   }, [applyToDocument, mode]);
 
   const value = useMemo(() => ({ notifier, snapshot }), [notifier, snapshot]);

@@ -18,6 +18,8 @@ export function useListenable<T extends Listenable>(target: T): T {
     },
     [target],
   );
-  useSyncExternalStore(subscribe, () => version.current);
+  const snapshot = () => version.current;
+  // The same snapshot serves the screens drawn at build time.
+  useSyncExternalStore(subscribe, snapshot, snapshot);
   return target;
 }

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { Profiler, type ReactNode } from "react";
 import * as fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { rowOffsets, visibleRange, WindowedList } from "@/design/windowed_list";
@@ -70,18 +71,20 @@ describe("visibleRange", () => {
 
 describe("WindowedList", () => {
   const items = Array.from({ length: 1_000 }, (_, i) => `item ${i + 1}`);
+  // 1,000 rows of an estimated 100 units, 2 drawn beyond each edge.
+  const things = (renderItem: (item: string) => ReactNode) => (
+    <WindowedList
+      label="Things"
+      items={items}
+      itemKey={(item) => item}
+      estimatedRowHeight={100}
+      overscan={2}
+      renderItem={renderItem}
+    />
+  );
 
   it("is a named list whose rows tell their place among all", () => {
-    render(
-      <WindowedList
-        label="Things"
-        items={items}
-        itemKey={(item) => item}
-        estimatedRowHeight={100}
-        overscan={2}
-        renderItem={(item) => <button type="button">{item}</button>}
-      />,
-    );
+    render(things((item) => <button type="button">{item}</button>));
     const list = screen.getByRole("list", { name: "Things" });
     const rows = within(list).getAllByRole("listitem");
     // The view stands in at the window's height (768) while layout is unknown: 8 rows and 2 more.
@@ -89,6 +92,38 @@ describe("WindowedList", () => {
     expect(rows[9]).toHaveAttribute("aria-posinset", "10");
     expect(rows[9]).toHaveAttribute("aria-setsize", "1000");
     expect(list.style.height).toBe("100000px");
+  });
+
+  it("draws again on a scroll only when the drawn rows change", () => {
+    let draws = 0;
+    render(
+      <Profiler id="list" onRender={() => (draws += 1)}>
+        {things((item) => (
+          <span>{item}</span>
+        ))}
+      </Profiler>,
+    );
+    const list = screen.getByRole("list", { name: "Things" });
+    const scroller = list.parentElement as HTMLElement;
+    const scrollTo = (y: number) =>
+      act(() => {
+        scroller.scrollTop = y;
+        fireEvent.scroll(scroller);
+      });
+    const shown = () =>
+      within(list)
+        .getAllByRole("listitem")
+        .map((row) => row.textContent);
+    const before = draws;
+    // While no row enters or leaves the band (768 high, 2 rows beyond it): nothing drawn again.
+    for (const y of [5, 15, 30]) scrollTo(y);
+    expect(draws).toBe(before);
+    expect(shown()[0]).toBe("item 1");
+    // Past it: the window moves.
+    scrollTo(350);
+    expect(draws).toBeGreaterThan(before);
+    expect(shown()[0]).toBe("item 2");
+    expect(shown().at(-1)).toBe("item 14");
   });
 });
 

@@ -6,6 +6,7 @@
 // assistive technology. A row that holds the keyboard focus stays drawn while it is scrolled away.
 
 import {
+  memo,
   useCallback,
   useLayoutEffect,
   useMemo,
@@ -136,7 +137,10 @@ export function WindowedList<T>({
     if (!box) return;
     setViewportHeight(box.clientHeight);
     if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(() => setViewportHeight(box.clientHeight));
+    const observer = new ResizeObserver(() => {
+      setScrollTop(box.scrollTop);
+      setViewportHeight(box.clientHeight);
+    });
     observer.observe(box);
     return () => observer.disconnect();
   }, []);
@@ -146,6 +150,18 @@ export function WindowedList<T>({
   useLayoutEffect(() => {
     drawnWith.current = { offsets, measured, fallbackHeight };
   });
+  const drawnBand = useRef({ offsets, viewport, range });
+  useLayoutEffect(() => {
+    drawnBand.current = { offsets, viewport, range };
+  });
+
+  // A scroll draws again only when it changes which rows are drawn: the browser moves the drawn
+  // rows by itself.
+  function onScroll(top: number) {
+    const band = drawnBand.current;
+    const next = visibleRange(band.offsets, top, band.viewport, overscan);
+    if (next.start !== band.range.start || next.end !== band.range.end) setScrollTop(top);
+  }
 
   // Rows are measured when they appear and whenever their size changes (new content, another
   // width), before the frame is painted. A row above the view that turns out taller or shorter
@@ -180,7 +196,11 @@ export function WindowedList<T>({
       const heights = next;
       if (box && shift !== 0) box.scrollTop += shift;
       // Drawn again before the paint, so that no frame shows rows at their estimated places.
-      flushSync(() => setMeasured({ heights, first }));
+      flushSync(() => {
+        setMeasured({ heights, first });
+        // Scrolls since the last draw were not drawn when their rows stayed: catch up with them.
+        if (box) setScrollTop(box.scrollTop);
+      });
     };
     const rowObserver = new ResizeObserver(measure);
     observer.current = rowObserver;
@@ -232,7 +252,7 @@ export function WindowedList<T>({
     <div
       ref={scroller}
       className={className ? `${styles.scroller} ${className}` : styles.scroller}
-      onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}
+      onScroll={(event) => onScroll(event.currentTarget.scrollTop)}
       onFocus={onFocus}
       onBlur={onBlur}
     >
@@ -245,24 +265,57 @@ export function WindowedList<T>({
         style={{ height: offsets[keys.length] ?? 0 }}
       >
         {drawn.map((index) => {
-          const item = items[index] as T;
           const key = keys[index] ?? "";
           return (
-            <li
+            <WindowedRow
               key={key}
-              ref={rowRef}
-              className={styles.row}
-              data-key={key}
-              data-index={index}
-              aria-setsize={items.length}
-              aria-posinset={index + 1}
-              style={{ transform: `translateY(${offsets[index] ?? 0}px)` }}
-            >
-              {renderItem(item, index)}
-            </li>
+              rowKey={key}
+              item={items[index]}
+              index={index}
+              setSize={items.length}
+              top={offsets[index] ?? 0}
+              rowRef={rowRef}
+              renderItem={renderItem as (item: unknown, index: number) => ReactNode}
+            />
           );
         })}
       </ul>
     </div>
   );
 }
+
+/**
+ * One drawn row. A scroll that moves the window draws only the rows that enter it: the others
+ * keep their item, place and renderer, and are not drawn again.
+ */
+const WindowedRow = memo(function WindowedRow({
+  rowKey,
+  item,
+  index,
+  setSize,
+  top,
+  rowRef,
+  renderItem,
+}: {
+  readonly rowKey: string;
+  readonly item: unknown;
+  readonly index: number;
+  readonly setSize: number;
+  readonly top: number;
+  readonly rowRef: (row: HTMLLIElement) => () => void;
+  readonly renderItem: (item: unknown, index: number) => ReactNode;
+}) {
+  return (
+    <li
+      ref={rowRef}
+      className={styles.row}
+      data-key={rowKey}
+      data-index={index}
+      aria-setsize={setSize}
+      aria-posinset={index + 1}
+      style={{ transform: `translateY(${top}px)` }}
+    >
+      {renderItem(item, index)}
+    </li>
+  );
+});

@@ -5,3 +5,30 @@
 export function afterNextPaint(work: () => void): void {
   requestAnimationFrame(() => setTimeout(work, 0));
 }
+
+/**
+ * Runs `work` once the page's first contentful paint has been shown, so that a first screen the
+ * page draws itself is on screen before the app's work begins. A page that paints nothing (hidden,
+ * or a browser that does not report paints) runs it at once; in any case it runs within `limitMs`.
+ */
+export function afterFirstPaint(work: () => void, limitMs = 250): void {
+  const reportsPaints = PerformanceObserver.supportedEntryTypes?.includes("paint") === true;
+  if (document.visibilityState === "hidden" || !reportsPaints) {
+    work();
+    return;
+  }
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    observer.disconnect();
+    clearTimeout(limit);
+    work();
+  };
+  const observer = new PerformanceObserver((list) => {
+    // After the task that reported it, so the work does not hold up the frame's own tasks.
+    if (list.getEntriesByName("first-contentful-paint").length > 0) setTimeout(run, 0);
+  });
+  observer.observe({ type: "paint", buffered: true });
+  const limit = setTimeout(run, limitMs);
+}

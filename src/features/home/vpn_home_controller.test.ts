@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { isFatalLog } from "@/features/home/vpn_home_core";
 import {
   homeHarness,
@@ -72,6 +72,15 @@ describe("start-up", () => {
     expect(home.controller.state.premiumServers).toEqual([]);
     expect(home.controller.state.premiumCountryCode).toBe("de");
     expect(home.controller.state.premiumConfigured).toBe(false);
+  });
+
+  it("reads the stored list once for the active profile and the recent ones", async () => {
+    const home = homeHarness({ profiles: [SOCKS5, VLESS], activeProfileId: VLESS.id });
+    const reads = vi.spyOn(home.secure, "get");
+    await home.start();
+    expect(reads.mock.calls.filter(([key]) => key === PROFILES_KEY)).toHaveLength(1);
+    expect(home.controller.state.activeProfile?.id).toBe(VLESS.id);
+    expect(home.controller.state.recentProfiles).toHaveLength(2);
   });
 
   it("leaves the active profile none when its id is no longer stored", async () => {

@@ -17,7 +17,7 @@ import {
 import {
   connectFreeVpn,
   connectPremiumVless,
-  loadPremiumServers,
+  applyPremiumServers,
   selectPremiumCountry,
 } from "@/features/home/vpn_home_free_premium_flow";
 import { openMtProtoInTelegram } from "@/features/home/vpn_home_mtproto_flow";
@@ -27,7 +27,7 @@ import {
   type ReconnectEnvironment,
 } from "@/features/home/vpn_home_reconnect_flow";
 import {
-  loadLastProfile,
+  applyLastProfile,
   testActiveProfile,
   toggleConnection,
 } from "@/features/home/vpn_home_profile_flow";
@@ -43,7 +43,7 @@ import { getPreferences, type PreferenceStore } from "@/platform/preferences";
 import { Listenable } from "@/platform/listenable";
 import { channelValue, createVpnPlatform, type VpnPlatform } from "@/vpn/vpn_platform";
 import type { ProxyProfile } from "@/vpn/vpn_models";
-import { VpnStorage } from "@/vpn/vpn_storage";
+import { VpnStorage, type ProfilesLoad } from "@/vpn/vpn_storage";
 import { failureText, limited } from "@/vpn/socks5_connect_helper_tunnel";
 
 export type { VpnHomeUi } from "@/features/home/vpn_home_core";
@@ -94,6 +94,7 @@ export class VpnHomeController extends Listenable {
   readonly storage: VpnStorage;
   readonly #core: VpnHomeCore;
   #started = false;
+  #starting = true;
 
   constructor(dependencies: VpnHomeDependencies = {}) {
     super();
@@ -128,6 +129,15 @@ export class VpnHomeController extends Listenable {
   /** For `useSyncExternalStore`. */
   readonly getState = (): VpnHomeState => this.#core.state;
 
+  /**
+   * True until the start knows what the screen shows: the stored profiles and whether premium is
+   * offered (or the start ended early). Meanwhile the screen holds the sections' place, so that
+   * nothing moves when they arrive.
+   */
+  get starting(): boolean {
+    return this.#starting;
+  }
+
   /** True once `dispose()` was called. */
   get disposed(): boolean {
     return this.#core.disposed;
@@ -145,7 +155,7 @@ export class VpnHomeController extends Listenable {
   start(): void {
     if (this.#started || this.#core.disposed) return;
     this.#started = true;
-    void settled(() => this.#bootstrap());
+    void settled(() => this.#bootstrap()).then(() => this.#endStart());
     void this.#core.env.profileChecks.load().catch(() => undefined);
   }
 
@@ -270,30 +280,39 @@ export class VpnHomeController extends Listenable {
     // The start is the first attempt: a connection begun or failed meanwhile is not overridden.
     const attempt = core.attempt;
     core.subscribeToEvents();
+    // The stored list is read and decoded once, for the active profile and the recent ones alike.
     // A store that cannot be read stops neither the premium status nor the adoption of a running
-    // tunnel; the recent list's read says what went wrong.
-    try {
-      await loadLastProfile(core);
-    } catch {
-      // No active profile to restore.
-    }
-    await this.#reloadRecentProfiles();
+    // tunnel; the notice says what went wrong.
+    const [activeId, read] = await Promise.all([
+      core.env.storage.loadActiveProfileId().catch(() => undefined),
+      core.env.storage.inspectProfiles(),
+    ]);
+    if (core.disposed) return;
+    applyLastProfile(core, activeId, read.profiles);
+    this.#showStoredProfiles(read);
 
+    // The native side is asked everything at once; the answers are taken in this order, each
+    // within the start's limit.
     const startRequest = <T>(request: Promise<T>): Promise<T> =>
       limited(request, { clock: core.env.clock, limitMs: START_REQUEST_LIMIT_MS });
+    const premiumStatus = startRequest(platform.getPremiumVlessStatus());
+    const premiumServers = startRequest(platform.getPremiumServers());
+    const running = platform.getStats();
+    for (const reply of [premiumStatus, premiumServers, running]) reply.catch(() => undefined);
+
+    let premiumConfigured = false;
     try {
-      const status = await startRequest(platform.getPremiumVlessStatus());
-      if (!core.disposed) {
-        core.rebuild({ premiumConfigured: channelValue(status, "configured") === true });
-      }
+      premiumConfigured = channelValue(await premiumStatus, "configured") === true;
     } catch {
       // Premium stays unconfigured.
     }
-    await loadPremiumServers(core);
+    this.#starting = false;
+    if (!core.disposed) core.rebuild({ premiumConfigured });
+    await applyPremiumServers(core, premiumServers);
 
     attempt.restartLimit();
     try {
-      const stats = await attempt.wait(platform.getStats());
+      const stats = await attempt.wait(running);
       // A refresh meanwhile has already drawn the running tunnel: it is no longer ours to judge.
       if (core.disposed || !stats.running || core.state.phase !== "disconnected") return;
       const country = stats.country?.trim();
@@ -331,6 +350,13 @@ export class VpnHomeController extends Listenable {
     } catch {
       // Nothing is adopted.
     }
+  }
+
+  /** The start is over, however it ended. */
+  #endStart(): void {
+    if (!this.#starting) return;
+    this.#starting = false;
+    if (!this.#core.disposed) this.notifyListeners();
   }
 
   async #refreshStatus(): Promise<void> {
@@ -374,14 +400,21 @@ export class VpnHomeController extends Listenable {
 
   /** The first three stored profiles, and what the read could not read; never rejects. */
   async #reloadRecentProfiles(): Promise<void> {
-    const { profiles, problem } = await this.#core.env.storage.inspectProfiles();
+    this.#showStoredProfiles(await this.#core.env.storage.inspectProfiles());
+  }
+
+  /** The first three of a read of the stored profiles, and what it could not read. */
+  #showStoredProfiles({ profiles, problem }: ProfilesLoad): void {
     if (this.#core.disposed) return;
     this.#core.rebuild({
       // A store that did not answer leaves the list as it was.
-      ...(problem?.kind === "failed"
-        ? {}
-        : { recentProfiles: Object.freeze(profiles.slice(0, 3)) }),
+      ...(problem?.kind === "failed" ? {} : { recentProfiles: recentOf(profiles) }),
       storedProfilesProblem: problem,
     });
   }
+}
+
+/** The first three stored profiles, as the home screen lists them. */
+function recentOf(profiles: readonly ProxyProfile[]): readonly ProxyProfile[] {
+  return Object.freeze(profiles.slice(0, 3));
 }

@@ -28,18 +28,16 @@ import {
   KeltoFreeVpnSection,
   KeltoPremiumControlCard,
 } from "@/features/home/home_dashboard_widgets";
-import { KeltoDashboardBackground } from "@/design/kelto_backgrounds";
+import { KeltoHomeFrame, KeltoHomeSectionsPlaceholder } from "@/design/kelto_home_frame";
 import {
   KeltoBusyState,
   KeltoErrorBanner,
   KeltoIconGlyph,
-  KeltoScreenHeader,
   KeltoSectionCard,
   KeltoSectionTitle,
   type KeltoQuickAction,
 } from "@/design/kelto_components";
 import { keltoRipplePointerDown } from "@/design/kelto_ripple";
-import { KeltoMenuIconButton } from "@/design/kelto_status_pill";
 import { StoredProfilesNotice } from "@/design/stored_profiles_notice";
 import { useKeltoTheme } from "@/design/kelto_theme_scope";
 import type { ProxyProfile } from "@/vpn/vpn_models";
@@ -92,58 +90,48 @@ export function VpnHomeDashboard({
   state,
   l10n,
   operations,
+  starting = false,
 }: {
   readonly state: VpnHomeState;
   readonly l10n: AppLocalizations;
   readonly operations: VpnHomeOperations;
+  /** The start does not yet know what to show: the sections' place is held for them. */
+  readonly starting?: boolean;
 }) {
   useKeltoTheme();
   const screen = useRef<HTMLDivElement>(null);
   const keepsFocus = useHomeFocusKeeper(screen);
   useLayoutEffect(keepsFocus);
   return (
-    <div
-      ref={screen}
-      className={styles.screen}
-      onFocus={keepsFocus.track}
-      onBlur={keepsFocus.track}
-      onPointerDown={keepsFocus.track}
+    <KeltoHomeFrame
+      onMenu={operations.openDrawer}
+      edge={<DrawerEdgeSwipeArea onSwipe={operations.openDrawer} />}
+      screenRef={screen}
+      onFocusMove={keepsFocus.track}
+      announcer={<HomeAnnouncer state={state} l10n={l10n} />}
     >
-      <HomeAnnouncer state={state} l10n={l10n} />
-      <KeltoDashboardBackground />
-      <DrawerEdgeSwipeArea onSwipe={operations.openDrawer} />
-      <div className={`kelto-top-bar kelto-top-bar--clear ${styles.topBar}`}>
-        <div className="kelto-top-bar__leading">
-          <KeltoMenuIconButton onPressed={operations.openDrawer} />
-        </div>
-      </div>
-      <main className={styles.content}>
-        <KeltoScreenHeader
-          title={l10n.dashboardTitle}
-          subtitle={l10n.dashboardSubtitle}
-          bottomSpacing={16}
+      {state.storedProfilesProblem !== undefined && (
+        <StoredProfilesNotice
+          kind={state.storedProfilesProblem.kind}
+          onCopy={operations.copyStoredProfilesText}
+          onStartAfresh={operations.startProfilesAfresh}
         />
-        {state.storedProfilesProblem !== undefined && (
-          <StoredProfilesNotice
-            kind={state.storedProfilesProblem.kind}
-            onCopy={operations.copyStoredProfilesText}
-            onStartAfresh={operations.startProfilesAfresh}
-          />
-        )}
-        {state.reconnect !== undefined ? (
-          <VpnHomeReconnectCard
-            progress={state.reconnect}
-            l10n={l10n}
-            onCancel={operations.toggleConnection}
-          />
-        ) : busy(state) ? (
-          <HomeBusyState state={state} l10n={l10n} />
-        ) : (
-          <HomeSections state={state} l10n={l10n} operations={operations} />
-        )}
-        {state.errorText !== undefined && <KeltoErrorBanner message={state.errorText} />}
-      </main>
-    </div>
+      )}
+      {starting ? (
+        <KeltoHomeSectionsPlaceholder />
+      ) : state.reconnect !== undefined ? (
+        <VpnHomeReconnectCard
+          progress={state.reconnect}
+          l10n={l10n}
+          onCancel={operations.toggleConnection}
+        />
+      ) : busy(state) ? (
+        <HomeBusyState state={state} l10n={l10n} />
+      ) : (
+        <HomeSections state={state} l10n={l10n} operations={operations} />
+      )}
+      {state.errorText !== undefined && <KeltoErrorBanner message={state.errorText} />}
+    </KeltoHomeFrame>
   );
 }
 

@@ -3,7 +3,6 @@
 
 import {
   CONNECTION_CLEARED,
-  START_REQUEST_LIMIT_MS,
   trimmedOrNone,
   type ConnectOptions,
   type VpnHomeCore,
@@ -11,10 +10,10 @@ import {
 import { PROFILE_CONNECTED_LINE } from "@/features/home/vpn_home_profile_flow";
 import type { AppLocalizations } from "@/l10n/app_localizations";
 import { PlatformError } from "@/platform/channels";
-import { errorTextForm, limited, RequestTimedOut } from "@/vpn/socks5_connect_helper_tunnel";
+import { errorTextForm, RequestTimedOut } from "@/vpn/socks5_connect_helper_tunnel";
 import { PremiumServerOption } from "@/vpn/premium_server_option";
 import { UserLog } from "@/vpn/user_log";
-import { channelText, channelValue } from "@/vpn/vpn_platform";
+import { channelText, channelValue, type ChannelMap } from "@/vpn/vpn_platform";
 
 export const FREE_READY_LIMIT_MS = 60_000;
 export const PREMIUM_READY_LIMIT_MS = 60_000;
@@ -101,13 +100,16 @@ export async function connectFreeVpn(
   }
 }
 
-/** The premium countries and the remembered choice, once at start. Fails silently. */
-export async function loadPremiumServers(core: VpnHomeCore): Promise<void> {
+/**
+ * The premium countries and the remembered choice, once at start, from the reply to
+ * `getPremiumServers` (asked for early). Fails silently.
+ */
+export async function applyPremiumServers(
+  core: VpnHomeCore,
+  request: Promise<ChannelMap>,
+): Promise<void> {
   try {
-    const reply = await limited(core.env.platform.getPremiumServers(), {
-      clock: core.env.clock,
-      limitMs: START_REQUEST_LIMIT_MS,
-    });
+    const reply = await request;
     const selected = channelText(channelValue(reply, "selected"))?.trim().toLowerCase();
     const servers = PremiumServerOption.listFromChannel(channelValue(reply, "servers"));
     if (core.disposed) return;

@@ -43,6 +43,27 @@ describe("VpnHomePage over the home controller", () => {
     ]);
   });
 
+  it("holds the sections' place until the start knows whether premium is offered", async () => {
+    const answer = { send: (_reply: unknown) => {} };
+    const home = await renderHomePage({
+      profiles: [SOCKS5],
+      activeProfileId: SOCKS5.id,
+      premiumServers: [{ country_code: "de", name: "Frankfurt", flag: "🇩🇪" }],
+      premiumStatus: () => new Promise((resolve) => (answer.send = resolve)),
+    });
+    const header = screen.getByRole("heading", { name: "Dashboard" });
+    expect(screen.getByRole("status", { name: "Loading" })).toHaveAttribute("aria-busy", "true");
+    expect(screen.queryByRole("button", { name: "Connect" })).not.toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Menu" })).toBeEnabled();
+
+    answer.send({ configured: true });
+    await home.settle();
+    expect(screen.queryByRole("status", { name: "Loading" })).not.toBeInTheDocument();
+    expect(screen.getByRole("region", { name: "Premium" })).toBeInTheDocument();
+    expect(statusCard().getByRole("button", { name: "Connect" })).toBeInTheDocument();
+    expect(screen.getByRole("heading", { name: "Dashboard" })).toBe(header);
+  });
+
   it("connects the active profile, shows the tiles, copies the address, and stays idle between polls", async () => {
     const user = userEvent.setup({ advanceTimers: () => Promise.resolve() });
     const home = await renderHomePage({ profiles: [SOCKS5], activeProfileId: SOCKS5.id });

@@ -14,6 +14,7 @@ import {
   type HomeScreens,
 } from "@/features/home/vpn_home_navigation";
 import type { AppLocalizations } from "@/l10n/app_localizations";
+import { afterNextPaint } from "@/platform/after_first_paint";
 import { useNavigator, type AppNavigator } from "@/platform/navigator/navigator";
 import { KeltoHomeDrawer } from "@/features/home/home_dashboard_widgets";
 import { useKeltoTheme, useKeltoThemeRebuild } from "@/design/kelto_theme_scope";
@@ -126,17 +127,19 @@ export function VpnHomePage({ dependencies, screens = lazyHomeScreens }: VpnHome
     };
     return new VpnHomeController({ ...dependencies, ui, localizations: () => live.current.l10n });
   });
-  const state = useListenable(controller).state;
+  const { state, starting } = useListenable(controller);
 
   const [navigation] = useState(() => new HomeNavigation(screens, { controller, context, l10n }));
+  // Once the screen has been painted: the warm-ups are not on its way to the first frame.
   useEffect(() => {
-    if (screens === lazyHomeScreens) warmUpHomeScreens();
+    if (screens === lazyHomeScreens) afterNextPaint(warmUpHomeScreens);
   }, [screens]);
   useLayoutEffect(() => navigation.bind({ controller, context, l10n }));
 
   return (
     <VpnHomeDashboard
       state={state}
+      starting={starting}
       l10n={l10n}
       operations={operationsFor(controller, navigation, navigator, l10n.menu)}
     />

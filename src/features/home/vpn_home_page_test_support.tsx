@@ -24,7 +24,7 @@ import {
   type PageBuilder,
   type PageRoute,
 } from "@/platform/navigator/navigator";
-import { FakeChannel } from "@/test/fake_channel";
+import { FakeChannel, type FakeReply } from "@/test/fake_channel";
 import { ManualClock } from "@/test/manual_clock";
 import { MemoryPreferences, MemorySecureStore } from "@/test/memory_preferences";
 import { KeltoThemeScope } from "@/design/kelto_theme_scope";
@@ -71,6 +71,8 @@ export interface HomePageSetup {
   /** The premium servers the device offers (and with them a configured premium server). */
   readonly premiumServers?: readonly Record<string, string>[];
   readonly premiumSelected?: string;
+  /** The device's answer to whether premium is configured (after `premiumServers`' own). */
+  readonly premiumStatus?: FakeReply;
   readonly screens?: HomeScreens;
   readonly strictMode?: boolean;
 }
@@ -116,6 +118,8 @@ export async function renderHomePage(setup: HomePageSetup = {}): Promise<HomePag
       selected: setup.premiumSelected ?? "de",
     });
   }
+  if (setup.premiumStatus !== undefined)
+    channel.reply("getPremiumVlessStatus", setup.premiumStatus);
   const preferences = new MemoryPreferences();
   const secure = new MemorySecureStore();
   const storeProfiles = (profiles: readonly ProxyProfile[]) =>

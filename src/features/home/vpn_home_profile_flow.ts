@@ -193,10 +193,12 @@ export async function testActiveProfile(core: VpnHomeCore): Promise<void> {
   core.snack(checks.localizeTestResultMessage(texts, result.message));
 }
 
-/** Restores the active profile from the stored id at start. Rejects as the storage does. */
-export async function loadLastProfile(core: VpnHomeCore): Promise<void> {
-  const id = await core.env.storage.loadActiveProfileId();
-  if (id === undefined) return;
-  const profile = (await core.env.storage.loadProfiles()).find((p) => p.id === id);
+/** Restores the active profile at start: the stored profile with id `id`, if there is one. */
+export function applyLastProfile(
+  core: VpnHomeCore,
+  id: string | undefined,
+  profiles: readonly ProxyProfile[],
+): void {
+  const profile = id === undefined ? undefined : profiles.find((p) => p.id === id);
   if (profile !== undefined && !core.disposed) core.applyProfile(profile);
 }

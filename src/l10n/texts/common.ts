@@ -10,6 +10,8 @@ export interface CommonTexts {
   readonly statusDisconnected: string;
   readonly statusConnecting: string;
   readonly statusDisconnecting: string;
+  /** Accessible name of a placeholder shown while a screen's content is on its way. */
+  readonly loading: string;
 }
 
 export const commonEn: CommonTexts = {
@@ -19,6 +21,7 @@ export const commonEn: CommonTexts = {
   statusDisconnected: "Disconnected",
   statusConnecting: "Connecting",
   statusDisconnecting: "Disconnecting",
+  loading: "Loading",
 };
 
 export const commonRu: CommonTexts = {
@@ -28,4 +31,5 @@ export const commonRu: CommonTexts = {
   statusDisconnected: "Отключено",
   statusConnecting: "Подключение",
   statusDisconnecting: "Отключение",
+  loading: "Загрузка",
 };

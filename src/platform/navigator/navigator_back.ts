@@ -82,9 +82,11 @@ function depthOf(state: unknown): number {
  * whose layer is gone is undone. Under the app lock a back step is undone the same way, so the
  * layers stay as they are.
  */
-export function browserSystemBack(win: Window = window): SystemBack {
+export function browserSystemBack(given?: Window): SystemBack {
   return {
     attach(target) {
+      // Read only when attached: a screen drawn at build time has no window.
+      const win = given ?? window;
       const history = win.history;
       // The depth of the entry the browser is on, as far as we know.
       let current = depthOf(history.state);

@@ -1,0 +1,157 @@
+// Start-up figures of the built app beside a bare React page with one live button, at a given CPU
+// slow-down (Chrome DevTools' Emulation.setCPUThrottlingRate: 4 stands for a mid-range phone).
+//
+// - first paint: the page's first contentful paint;
+// - first effective tap: the page taps its first control every frame (and whenever the document
+//   changes) until the tap has its effect, then waits for that to be painted. Markup that is painted
+//   but not yet live does not count.
+// - at start, on a load that is not tapped: style recalculation and layout time, long tasks, layout
+//   shift, the requests made before the first paint and their size (gzip, as shipped).
+import { existsSync, readFileSync, statSync } from "node:fs";
+import { join } from "node:path";
+import { gzipSync } from "node:zlib";
+
+/** How each page proves that its first control is live. */
+export const startPages = {
+  bare: { control: "button", effect: 'button[aria-pressed="true"]' },
+  firstRun: { control: "button", effect: 'button[aria-pressed="true"]' },
+  home: { control: 'button[aria-label="Menu"]', effect: '[role="dialog"]' },
+};
+
+/** Installed before any script of the page: taps `control` until `effect` is in the document. */
+function tapProbe({ control, effect }) {
+  window.keltoBenchTap = new Promise((resolve) => {
+    let done = false;
+    const painted = () => {
+      done = true;
+      requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+    };
+    const attempt = () => {
+      if (done) return;
+      if (document.querySelector(effect)) return painted();
+      document.querySelector(control)?.click();
+      if (document.querySelector(effect)) painted();
+    };
+    const everyFrame = () => {
+      attempt();
+      if (!done) requestAnimationFrame(everyFrame);
+    };
+    requestAnimationFrame(everyFrame);
+    new MutationObserver(attempt).observe(document, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+    });
+  });
+}
+
+/** Installed before any script of the page: collects long tasks and layout shifts. */
+function startProbe() {
+  const seen = { longTasks: [], shift: 0 };
+  window.keltoBenchStart = seen;
+  new PerformanceObserver((list) => {
+    for (const task of list.getEntries()) seen.longTasks.push(task.duration);
+  }).observe({ type: "longtask", buffered: true });
+  new PerformanceObserver((list) => {
+    for (const shift of list.getEntries()) if (!shift.hadRecentInput) seen.shift += shift.value;
+  }).observe({ type: "layout-shift", buffered: true });
+}
+
+/** The first contentful paint, which the browser may report a little after the frame itself. */
+function firstPaintTime() {
+  return new Promise((resolve) => {
+    new PerformanceObserver((list) => {
+      const paint = list.getEntriesByName("first-contentful-paint")[0];
+      if (paint) resolve(paint.startTime);
+    }).observe({ type: "paint", buffered: true });
+  });
+}
+
+/** The gzip size of each file the server sends, by URL path (what a compressed transfer costs). */
+export function shippedSizes(dist) {
+  const cache = new Map();
+  return (pathname) => {
+    if (!cache.has(pathname)) {
+      const file = join(dist, pathname === "/" ? "index.html" : pathname);
+      const size =
+        existsSync(file) && statSync(file).isFile()
+          ? gzipSync(readFileSync(file), { level: 9 }).length
+          : 0;
+      cache.set(pathname, size);
+    }
+    return cache.get(pathname);
+  };
+}
+
+/**
+ * A page that has loaded `url` before, as an installed app has: its files and their compiled code
+ * are cached, its stored data is in the shape the app keeps it in. The CPU slow-down applies from the next load.
+ */
+async function openPage(browser, cpuRate, preferences, url) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  await page.addInitScript((prefs) => {
+    if (sessionStorage.getItem("bench.seeded")) return;
+    sessionStorage.setItem("bench.seeded", "1");
+    for (const [key, value] of Object.entries(prefs)) localStorage.setItem(key, value);
+  }, preferences);
+  // Twice: the browser keeps compiled code of a script from its second load on.
+  for (let i = 0; i < 2; i++) {
+    await page.goto(url);
+    await page.waitForLoadState("networkidle");
+    await page.waitForTimeout(300);
+  }
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuRate });
+  return { context, page, cdp };
+}
+
+/** First paint and first effective tap, in ms from navigation start. */
+export async function measureTap(browser, { url, page: kind, preferences = {}, cpuRate }) {
+  const { context, page } = await openPage(browser, cpuRate, preferences, url);
+  await page.addInitScript(tapProbe, startPages[kind]);
+  await page.goto(url);
+  const tap = await page.evaluate(() => window.keltoBenchTap);
+  const paint = await page.evaluate(firstPaintTime);
+  await context.close();
+  return { paint, tap };
+}
+
+/** What the start costs when nobody taps: measured `settleMs` after the first paint. */
+export async function measureStart(
+  browser,
+  { url, preferences = {}, cpuRate, settleMs, shippedSize },
+) {
+  const { context, page, cdp } = await openPage(browser, cpuRate, preferences, url);
+  await page.addInitScript(startProbe);
+  await cdp.send("Performance.enable");
+  const before = await metricsOf(cdp);
+  await page.goto(url);
+  await page.evaluate(firstPaintTime);
+  await page.waitForTimeout(settleMs);
+  const after = await metricsOf(cdp);
+  const seen = await page.evaluate(() => {
+    const paint = performance.getEntriesByName("first-contentful-paint")[0].startTime;
+    const early = performance
+      .getEntriesByType("resource")
+      .filter((entry) => entry.startTime < paint)
+      .map((entry) => new URL(entry.name).pathname);
+    return { ...window.keltoBenchStart, early };
+  });
+  await context.close();
+  const requests = ["/", ...seen.early];
+  return {
+    styleMs: (after.RecalcStyleDuration - before.RecalcStyleDuration) * 1000,
+    layoutMs: (after.LayoutDuration - before.LayoutDuration) * 1000,
+    longTasks: seen.longTasks.length,
+    longTaskMs: seen.longTasks.reduce((sum, ms) => sum + ms, 0),
+    shift: seen.shift,
+    requests: requests.length,
+    bytes: requests.reduce((sum, path) => sum + shippedSize(path), 0),
+  };
+}
+
+async function metricsOf(cdp) {
+  const { metrics } = await cdp.send("Performance.getMetrics");
+  return Object.fromEntries(metrics.map(({ name, value }) => [name, value]));
+}

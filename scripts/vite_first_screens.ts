@@ -1,0 +1,117 @@
+// Build step: draws the first screens at build time into the built index.html (see
+// src/app/kelto_prerender.tsx). The entry is built for Node beside the app, with the same
+// transforms (so CSS module class names and icons match), and run once.
+
+import { createHash } from "node:crypto";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { pathToFileURL } from "node:url";
+import react from "@vitejs/plugin-react";
+import { build, type Plugin } from "vite";
+import svgr from "vite-plugin-svgr";
+
+interface PrerenderModule {
+  FIRST_SCREENS: readonly string[];
+  LANGUAGES: readonly string[];
+  renderFirstScreen(screen: string, language: string, look?: string): string;
+  themeStylesheet(): string;
+  firstScreenScript(): string;
+}
+
+export interface FirstScreensMarkup {
+  /** `<template>`s, one per screen and language, and the script that picks one. */
+  readonly body: string;
+  /** The same script, first thing in the head: the look and language before anything is drawn. */
+  readonly headScript: string;
+  /** The looks' variables. */
+  readonly style: string;
+  /** CSP source of the script. */
+  readonly scriptHash: string;
+}
+
+async function renderMarkup(root: string, src: string): Promise<FirstScreensMarkup> {
+  const outDir = mkdtempSync(join(tmpdir(), "kelto-first-screens-"));
+  try {
+    await build({
+      root,
+      configFile: false,
+      logLevel: "error",
+      mode: "production",
+      plugins: [react(), svgr({ include: "**/*.svg?react" })],
+      resolve: { alias: { "@": src } },
+      ssr: { noExternal: true },
+      build: {
+        ssr: join(src, "app/kelto_prerender.tsx"),
+        outDir,
+        emptyOutDir: true,
+        rollupOptions: { output: { entryFileNames: "kelto_prerender.mjs" } },
+      },
+    });
+    const entry = pathToFileURL(join(outDir, "kelto_prerender.mjs")).href;
+    const module = (await import(entry)) as PrerenderModule;
+    const templates: string[] = [];
+    for (const screen of module.FIRST_SCREENS) {
+      for (const language of module.LANGUAGES) {
+        const html = module.renderFirstScreen(screen, language, "dark");
+        // One markup serves both looks, which differ only in the variables of the stylesheet.
+        if (module.renderFirstScreen(screen, language, "light") !== html) {
+          throw new Error(`the ${screen} screen draws different markup in the light look`);
+        }
+        templates.push(`<template id="kelto-first-${screen}-${language}">${html}</template>`);
+      }
+    }
+    const script = module.firstScreenScript();
+    const digest = createHash("sha256").update(script).digest("base64");
+    return {
+      body: `${templates.join("")}<script>${script}</script>`,
+      headScript: `<script>${script}</script>`,
+      style: `<style>${module.themeStylesheet()}</style>`,
+      scriptHash: `'sha256-${digest}'`,
+    };
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Puts the first screens into the built index.html, right after `#root`, and the looks'
+ * variables into its head. `markup` is shared with the CSP, which allows the script by its hash.
+ */
+export function firstScreens(root: string, src: string) {
+  let markup: Promise<FirstScreensMarkup> | undefined;
+  const get = () => (markup ??= renderMarkup(root, src));
+  const plugin: Plugin = {
+    name: "kelto-first-screens",
+    apply: "build",
+    buildStart() {
+      void get().catch(() => undefined);
+    },
+    transformIndexHtml: {
+      order: "post",
+      async handler(html, context) {
+        if (!context.filename.endsWith("index.html") || context.filename.endsWith("gallery.html")) {
+          return html;
+        }
+        const { body, headScript, style } = await get();
+        // The start's stylesheet goes inline: an external one would hold the script back while it
+        // loads, and a frame could be painted before the script has picked the screen.
+        const inlined = html.replace(
+          /<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g,
+          (tag, fileName: string) => {
+            const asset = context.bundle?.[fileName];
+            if (asset?.type !== "asset") return tag;
+            // The link stays, switched off (never fetched), so that a later chunk needing the same
+            // stylesheet finds it in the document and does not load it once more.
+            return `<style>${String(asset.source)}</style>${tag.replace(/>$/, " disabled>")}`;
+          },
+        );
+        return inlined
+          .replace(/<head>/, `<head>${headScript}`)
+          .replace("</head>", `${style}</head>`)
+          .replace('<div id="root"></div>', `<div id="root"></div>${body}`);
+      },
+    },
+  };
+  return { plugin, scriptHash: async () => (await get()).scriptHash };
+}

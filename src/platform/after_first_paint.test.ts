@@ -1,0 +1,71 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterFirstPaint } from "@/platform/after_first_paint";
+
+/** Stands in for the browser's paint reports: `paint()` reports the first contentful paint. */
+class FakePaintObserver {
+  static supportedEntryTypes: readonly string[] = ["paint"];
+  static live: FakePaintObserver[] = [];
+  constructor(readonly callback: (list: { getEntriesByName(name: string): unknown[] }) => void) {}
+  observe() {
+    FakePaintObserver.live.push(this);
+  }
+  disconnect() {
+    FakePaintObserver.live = FakePaintObserver.live.filter((each) => each !== this);
+  }
+  static paint() {
+    for (const observer of FakePaintObserver.live) {
+      observer.callback({
+        getEntriesByName: (name) => (name === "first-contentful-paint" ? [{}] : []),
+      });
+    }
+  }
+}
+
+describe("afterFirstPaint", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.stubGlobal("PerformanceObserver", FakePaintObserver);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+    FakePaintObserver.live = [];
+    FakePaintObserver.supportedEntryTypes = ["paint"];
+  });
+
+  it("waits for the first paint to be shown, then runs once", () => {
+    const work = vi.fn<() => void>();
+    afterFirstPaint(work);
+    vi.advanceTimersByTime(100);
+    expect(work).not.toHaveBeenCalled();
+    FakePaintObserver.paint();
+    vi.advanceTimersByTime(0);
+    expect(work).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(1_000);
+    expect(work).toHaveBeenCalledTimes(1);
+    expect(FakePaintObserver.live).toHaveLength(0);
+  });
+
+  it("runs within its limit when no paint is reported", () => {
+    const work = vi.fn<() => void>();
+    afterFirstPaint(work, 250);
+    vi.advanceTimersByTime(249);
+    expect(work).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(work).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [
+      "the page is hidden",
+      () => vi.spyOn(document, "visibilityState", "get").mockReturnValue("hidden"),
+    ],
+    ["paints are not reported", () => (FakePaintObserver.supportedEntryTypes = ["mark"])],
+  ])("runs at once when %s", (_name, arrange) => {
+    arrange();
+    const work = vi.fn<() => void>();
+    afterFirstPaint(work);
+    expect(work).toHaveBeenCalledTimes(1);
+  });
+});
