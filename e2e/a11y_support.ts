@@ -15,7 +15,17 @@ const AXE_TAGS = [
 
 /** One line per violated rule and node, empty when the page passes. */
 export async function axeViolations(page: Page, state: string): Promise<string[]> {
-  // A snack bar on its way out fades over the page; the state is the one it leaves behind.
+  // A snack bar left from an earlier step would leave on its own timer, perhaps halfway through
+  // the check, and be judged half faded: it is put away first, unless it is what is checked.
+  if (!/snack/i.test(state)) {
+    await page.evaluate(() => {
+      for (const snack of document.querySelectorAll<HTMLElement>(
+        '[aria-live="polite"] > [data-state="shown"]',
+      )) {
+        snack.click();
+      }
+    });
+  }
   await page.waitForFunction(() => document.querySelector('[data-state="leaving"]') === null);
   await animationsSettled(page);
   const result = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
