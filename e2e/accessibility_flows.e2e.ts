@@ -174,7 +174,8 @@ for (const look of ["dark", "light"] as const) {
             .getByRole("article", { name: "Office", exact: true })
             .getByRole("button", { name: t.profilesDetails })
             .click();
-          await expect(page.getByText(t.checkerStatusAlive, { exact: true })).toBeVisible();
+          await expect(page.getByRole("heading", { level: 1, name: "Office" })).toBeVisible();
+          await expect(page.getByText(t.checkerStatusAlive, { exact: true }).last()).toBeVisible();
           await check("details with a test outcome");
         });
       });
