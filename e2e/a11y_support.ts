@@ -181,3 +181,16 @@ export async function sweep(
   });
   expect(found).toEqual([]);
 }
+
+/** Text sizes at the phone width, and the narrow phones at the normal size. */
+export const TEXT_FITS = [
+  { width: 412, height: 915, text: 100 },
+  { width: 412, height: 915, text: 130 },
+  { width: 412, height: 915, text: 150 },
+  { width: 412, height: 915, text: 200 },
+  { width: 360, height: 640, text: 100 },
+  { width: 320, height: 640, text: 100 },
+];
+
+/** A profile name that needs several lines at large text sizes. */
+export const LONG_PROFILE_NAME = "Office with a rather long profile name";

@@ -1,15 +1,21 @@
 import { expect, test, type Page } from "@playwright/test";
-import { localizationsFor, type AppLocalizations } from "@/l10n/app_localizations";
+import { localizationsFor } from "@/l10n/app_localizations";
 import { sweep } from "./a11y_support";
 import {
   DAMAGED_PROFILE_LIST,
-  dropTunnel,
   failHomeCode,
   makeSettingsUnreadable,
   OUTCOME_LINES,
   OUTCOME_PROFILES,
   OUTCOME_PROXIES,
 } from "./screen_states";
+import {
+  reachReconnecting,
+  walkChecker,
+  walkProfileTests,
+  walkShareScanAndSettings,
+  walkStoredProfilesNotice,
+} from "./screen_walks";
 import {
   answerTrace,
   FIRST_RUN_DONE,
@@ -35,18 +41,6 @@ const withProfiles = (look: Look, lang: Lang, profiles: unknown[]) =>
 const focusOnBody = (page: Page) =>
   page.evaluate(() => document.activeElement === null || document.activeElement === document.body);
 
-/** Connects the saved profile, drops the tunnel and lets the poll see it: reconnecting, try 1. */
-async function reachReconnecting(page: Page, t: AppLocalizations) {
-  const card = page.getByRole("region", { name: t.homeConnectionStatus });
-  await card.getByRole("button", { name: t.homeConnect, exact: true }).click();
-  await page.clock.runFor(3_000);
-  await expect(card.getByText(t.statusConnected, { exact: true })).toBeVisible();
-  await dropTunnel(page);
-  await page.clock.runFor(15_000);
-  await expect(card.getByRole("status")).toContainText(t.reconnecting(1, 3));
-  return card;
-}
-
 for (const look of ["dark", "light"] as const) {
   for (const lang of ["en", "ru"] as const) {
     const t = localizationsFor(lang);
@@ -56,62 +50,7 @@ for (const look of ["dark", "light"] as const) {
       }) => {
         await seedPreferences(page, withProfiles(look, lang, [OFFICE_PROFILE]));
         await page.goto("/");
-        await sweep(page, async (check) => {
-          await openDrawerEntry(page, t, t.drawerProfiles);
-          const article = page.getByRole("article", { name: "Office", exact: true });
-          await article.getByRole("button", { name: t.profilesMore }).click();
-          await page.getByRole("button", { name: t.shareAction }).click();
-          const sheet = page.getByRole("dialog", { name: t.shareSheetTitle });
-          await expect(sheet.getByRole("img", { name: t.shareQrLabel("Office") })).toBeVisible();
-          await check("share sheet from More, link masked");
-          await sheet.getByRole("button", { name: new RegExp(`${t.shareRevealLink}$`) }).click();
-          await expect(sheet.getByText(/^tg:\/\/socks\?server=/)).toBeVisible();
-          await check("share sheet from More, link shown");
-          await page.keyboard.press("Escape");
-          await expect(sheet).toHaveCount(0);
-
-          await article.getByRole("button", { name: t.profilesDetails }).click();
-          await page.getByRole("button", { name: t.shareAction }).click();
-          await expect(sheet.getByRole("img", { name: t.shareQrLabel("Office") })).toBeVisible();
-          await check("share sheet from details, link masked");
-          await sheet.getByRole("button", { name: new RegExp(`${t.shareRevealLink}$`) }).click();
-          await expect(sheet.getByText(/^tg:\/\/socks\?server=/)).toBeVisible();
-          await check("share sheet from details, link shown");
-          await page.keyboard.press("Escape");
-          await page.goBack();
-
-          await page.getByRole("button", { name: t.profilesAddProfile }).click();
-          const password = page.getByLabel(t.profileFormOptional(t.profileFormPassword));
-          await password.fill("s3cret pass");
-          await check("form, password hidden");
-          await page.getByRole("button", { name: t.profileFormShowPassword }).click();
-          await expect(page.getByRole("button", { name: t.profileFormHidePassword })).toBeVisible();
-          await check("form, password shown");
-          await page.getByRole("button", { name: t.scanQr }).click();
-          await expect(page.getByRole("dialog", { name: t.scanSheetTitle })).toBeVisible();
-          await check("scan menu in the form");
-          await page.keyboard.press("Escape");
-          await page.goBack();
-          await page.goBack();
-
-          await openDrawerEntry(page, t, t.drawerChecker);
-          await page.getByRole("button", { name: t.scanQr }).click();
-          await expect(page.getByRole("dialog", { name: t.scanSheetTitle })).toBeVisible();
-          await check("scan menu in the checker");
-          await page.keyboard.press("Escape");
-          await page.goBack();
-
-          await openDrawerEntry(page, t, t.drawerSettings);
-          await page.getByRole("switch", { name: t.settingsHideCredentials }).click();
-          await page.getByRole("switch", { name: t.settingsAutoReconnect }).click();
-          await expect(
-            page.getByRole("switch", { name: t.settingsAutoReconnect }),
-          ).not.toBeChecked();
-          await check("settings, both switches off");
-          await page.getByRole("button", { name: t.settingsSecureStorage }).click();
-          await expect(page.getByRole("dialog", { name: t.settingsSecureStorage })).toBeVisible();
-          await check("secure storage information");
-        });
+        await sweep(page, (check) => walkShareScanAndSettings(page, t, "Office", check));
       });
 
       test("the checker running and done, Import TXT refused", async ({ page }) => {
@@ -119,40 +58,7 @@ for (const look of ["dark", "light"] as const) {
         await scriptSimulator(page, { proxies: OUTCOME_PROXIES });
         await seedPreferences(page, prefsFor(look, lang));
         await page.goto("/");
-        await sweep(page, async (check) => {
-          await openDrawerEntry(page, t, t.drawerChecker);
-          await page.getByRole("textbox", { name: t.checkerListLabel }).fill(OUTCOME_LINES);
-          await page.getByRole("button", { name: t.checkerTestAllProxies }).click();
-          await expect(page.getByRole("listitem").first()).toBeVisible();
-          await check("checker running");
-          await expect(page.getByText(t.checkerCheckComplete(1, 23))).toBeVisible({
-            timeout: 20_000,
-          });
-          await check("checker done, outcome snack");
-          for (const status of [
-            t.checkerStatusAlive,
-            t.checkerStatusDead,
-            t.checkerStatusAuthFailed,
-            t.checkerStatusTimeout,
-          ]) {
-            await expect(
-              page.getByRole("listitem").getByText(status, { exact: true }).first(),
-            ).toBeVisible();
-          }
-          await page.getByRole("button", { name: t.checkerFilterAuthFailed, exact: true }).click();
-          await check("checker results filtered");
-          const chooser = page.waitForEvent("filechooser");
-          await page.getByRole("button", { name: t.checkerImportTxt }).click();
-          await (
-            await chooser
-          ).setFiles({
-            name: "photo.png",
-            mimeType: "image/png",
-            buffer: Buffer.from([0x89, 0x50]),
-          });
-          await expect(page.getByText(t.checkerFileNotText)).toBeVisible();
-          await check("Import TXT refused");
-        });
+        await sweep(page, (check) => walkChecker(page, t, check));
       });
 
       test("profiles tested one by one and all together, details with an outcome", async ({
@@ -162,22 +68,7 @@ for (const look of ["dark", "light"] as const) {
         await scriptSimulator(page, { proxies: OUTCOME_PROXIES });
         await seedPreferences(page, withProfiles(look, lang, OUTCOME_PROFILES));
         await page.goto("/");
-        await sweep(page, async (check) => {
-          await openDrawerEntry(page, t, t.drawerProfiles);
-          await page.getByRole("button", { name: t.profilesTestAll }).click();
-          await check("profiles, Test all running");
-          await expect(page.getByText(t.profilesTestAllComplete(1, 4))).toBeVisible({
-            timeout: 15_000,
-          });
-          await check("profiles with test outcomes");
-          await page
-            .getByRole("article", { name: "Office", exact: true })
-            .getByRole("button", { name: t.profilesDetails })
-            .click();
-          await expect(page.getByRole("heading", { level: 1, name: "Office" })).toBeVisible();
-          await expect(page.getByText(t.checkerStatusAlive, { exact: true }).last()).toBeVisible();
-          await check("details with a test outcome");
-        });
+        await sweep(page, (check) => walkProfileTests(page, t, "Office", check));
       });
 
       test("home reconnecting", async ({ page }) => {
@@ -200,13 +91,7 @@ for (const look of ["dark", "light"] as const) {
           prefsFor(look, lang, { "vpn.profiles.v1": DAMAGED_PROFILE_LIST }),
         );
         await page.goto("/");
-        await sweep(page, async (check) => {
-          await expect(page.getByRole("alert").first()).toContainText(t.storedProfilesDamaged);
-          await check("home with the notice");
-          await openDrawerEntry(page, t, t.drawerProfiles);
-          await expect(page.getByRole("alert").first()).toContainText(t.storedProfilesDamaged);
-          await check("profiles with the notice");
-        });
+        await sweep(page, (check) => walkStoredProfilesNotice(page, t, check));
       });
 
       test("start-up error: the settings cannot be read", async ({ page }) => {

@@ -1,57 +1,61 @@
 import { expect, test, type Page } from "@playwright/test";
 import { localizationsFor } from "@/l10n/app_localizations";
-import { clippedText, setTextScale } from "./a11y_support";
+import { clippedText, LONG_PROFILE_NAME, setTextScale, TEXT_FITS } from "./a11y_support";
 import {
   DAMAGED_PROFILE_LIST,
-  dropTunnel,
   failHomeCode,
   makeSettingsUnreadable,
-  OUTCOME_LINES,
   OUTCOME_PROFILES,
   OUTCOME_PROXIES,
 } from "./screen_states";
+import {
+  reachReconnecting,
+  walkChecker,
+  walkProfileTests,
+  walkShareScanAndSettings,
+  walkStoredProfilesNotice,
+} from "./screen_walks";
 import {
   animationsSettled,
   answerTrace,
   FIRST_RUN_DONE,
   OFFICE_PROFILE,
-  openDrawerEntry,
   screenshot,
   scriptSimulator,
   seedPreferences,
 } from "./support";
 
-const LONG_NAME = "Office with a rather long profile name";
-const office = { ...OFFICE_PROFILE, name: LONG_NAME };
+const office = { ...OFFICE_PROFILE, name: LONG_PROFILE_NAME };
 const outcomeProfiles = [
-  { ...OUTCOME_PROFILES[0]!, name: LONG_NAME },
+  { ...OUTCOME_PROFILES[0]!, name: LONG_PROFILE_NAME },
   ...OUTCOME_PROFILES.slice(1),
 ];
 
-/** Text sizes at the phone width, and the narrow phones at the normal size. */
-const fits = [
-  { width: 412, height: 915, text: 100 },
-  { width: 412, height: 915, text: 130 },
-  { width: 412, height: 915, text: 150 },
-  { width: 412, height: 915, text: 200 },
-  { width: 360, height: 640, text: 100 },
-  { width: 320, height: 640, text: 100 },
-];
-
-/** Collects cut text per named state; `shoot` also keeps a screenshot of the large-text case. */
-function fitChecker(page: Page, tag: string, shoot: boolean) {
+/** Runs `walk` with a check that collects cut text per state; `shoot` keeps screenshots too. */
+async function expectNothingCut(
+  page: Page,
+  tag: string,
+  shoot: boolean,
+  walk: (check: (state: string) => Promise<void>) => Promise<void>,
+) {
   const found: string[] = [];
-  const check = async (state: string) => {
+  await walk(async (state) => {
     await animationsSettled(page);
     found.push(...(await clippedText(page)).map((line) => `${state}: ${line}`));
     if (shoot) await screenshot(page, `fit-${state.replace(/\W+/g, "-")}-${tag}`);
-  };
-  return { found, check };
+  });
+  expect(found).toEqual([]);
 }
 
 for (const lang of ["en", "ru"] as const) {
   const t = localizationsFor(lang);
-  for (const fit of fits) {
+  const prefs = (profiles: string, extra: Record<string, string> = {}) => ({
+    ...FIRST_RUN_DONE,
+    "app.locale.v1": lang,
+    "vpn.profiles.v1": profiles,
+    ...extra,
+  });
+  for (const fit of TEXT_FITS) {
     const tag = `${fit.width}px-${fit.text}pct-${lang}`;
     const shoot = fit.width === 412 && fit.text === 200;
     test.describe(`no text is cut at ${fit.width} px and ${fit.text} % text (${lang})`, () => {
@@ -60,155 +64,67 @@ for (const lang of ["en", "ru"] as const) {
         await setTextScale(page, fit.text);
       });
 
-      test("share sheet, scan menus, password field, credential settings", async ({ page }) => {
+      test("share sheets, scan menus, password field, credential settings", async ({ page }) => {
         test.slow();
-        await seedPreferences(page, {
-          ...FIRST_RUN_DONE,
-          "app.locale.v1": lang,
-          "vpn.profiles.v1": JSON.stringify([office]),
-        });
+        await seedPreferences(page, prefs(JSON.stringify([office])));
         await page.goto("/");
-        const { found, check } = fitChecker(page, tag, shoot);
-        await openDrawerEntry(page, t, t.drawerProfiles);
-        await page
-          .getByRole("article", { name: LONG_NAME })
-          .getByRole("button", { name: t.profilesDetails })
-          .click();
-        await page.getByRole("button", { name: t.shareAction }).click();
-        const sheet = page.getByRole("dialog", { name: t.shareSheetTitle });
-        await expect(sheet.getByRole("img")).toBeVisible();
-        await check("share masked");
-        await sheet.getByRole("button", { name: new RegExp(`${t.shareRevealLink}$`) }).click();
-        await expect(sheet.getByText(/^tg:\/\/socks\?server=/)).toBeVisible();
-        await check("share shown");
-        await page.keyboard.press("Escape");
-        await page.goBack();
-        await page.getByRole("button", { name: t.profilesAddProfile }).click();
-        await page.getByLabel(t.profileFormOptional(t.profileFormPassword)).fill("s3cret pass");
-        await page.getByRole("button", { name: t.profileFormShowPassword }).click();
-        await check("form password shown");
-        await page.getByRole("button", { name: t.scanQr }).click();
-        await expect(page.getByRole("dialog", { name: t.scanSheetTitle })).toBeVisible();
-        await check("scan menu");
-        await page.keyboard.press("Escape");
-        await page.goBack();
-        await page.goBack();
-        await openDrawerEntry(page, t, t.drawerSettings);
-        await page.getByRole("switch", { name: t.settingsAutoReconnect }).scrollIntoViewIfNeeded();
-        await check("settings switches");
-        await page.getByRole("button", { name: t.settingsSecureStorage }).click();
-        await expect(page.getByRole("dialog", { name: t.settingsSecureStorage })).toBeVisible();
-        await check("secure storage");
-        expect(found).toEqual([]);
+        await expectNothingCut(page, tag, shoot, (check) =>
+          walkShareScanAndSettings(page, t, LONG_PROFILE_NAME, check),
+        );
       });
 
       test("checker results, Test all and test outcomes", async ({ page }) => {
         test.slow();
         await scriptSimulator(page, { proxies: OUTCOME_PROXIES });
-        await seedPreferences(page, {
-          ...FIRST_RUN_DONE,
-          "app.locale.v1": lang,
-          "vpn.profiles.v1": JSON.stringify(outcomeProfiles),
-        });
+        await seedPreferences(page, prefs(JSON.stringify(outcomeProfiles)));
         await page.goto("/");
-        const { found, check } = fitChecker(page, tag, shoot);
-        await openDrawerEntry(page, t, t.drawerChecker);
-        await page.getByRole("textbox", { name: t.checkerListLabel }).fill(OUTCOME_LINES);
-        await page.getByRole("button", { name: t.checkerTestAllProxies }).click();
-        await expect(page.getByRole("listitem").first()).toBeVisible();
-        await check("checker running");
-        await expect(page.getByText(t.checkerCheckComplete(1, 23))).toBeVisible({
-          timeout: 20_000,
+        await expectNothingCut(page, tag, shoot, async (check) => {
+          await walkChecker(page, t, check);
+          await page.goBack();
+          await walkProfileTests(page, t, LONG_PROFILE_NAME, check);
         });
-        await page.getByRole("region", { name: t.checkerResultsLabel }).scrollIntoViewIfNeeded();
-        await check("checker results");
-        const chooser = page.waitForEvent("filechooser");
-        await page.getByRole("button", { name: t.checkerImportTxt }).click();
-        await (
-          await chooser
-        ).setFiles({
-          name: "photo.png",
-          mimeType: "image/png",
-          buffer: Buffer.from([0x89, 0x50]),
-        });
-        await expect(page.getByText(t.checkerFileNotText)).toBeVisible();
-        await check("import refused");
-        await page.goBack();
-
-        await openDrawerEntry(page, t, t.drawerProfiles);
-        await page.getByRole("button", { name: t.profilesTestAll }).click();
-        await check("test all running");
-        await expect(page.getByText(t.profilesTestAllComplete(1, 4))).toBeVisible({
-          timeout: 15_000,
-        });
-        await check("profiles tested");
-        await page
-          .getByRole("article", { name: LONG_NAME })
-          .getByRole("button", { name: t.profilesDetails })
-          .click();
-        await expect(page.getByRole("heading", { level: 1, name: LONG_NAME })).toBeVisible();
-        await expect(page.getByText(t.checkerStatusAlive, { exact: true }).last()).toBeVisible();
-        await check("details tested");
-        expect(found).toEqual([]);
       });
 
       test("home reconnecting", async ({ page }) => {
         await page.clock.install();
         await answerTrace(page);
-        await seedPreferences(page, {
-          ...FIRST_RUN_DONE,
-          "app.locale.v1": lang,
-          "vpn.profiles.v1": JSON.stringify([office]),
-          "vpn.activeProfileId.v1": office.id,
-        });
+        await seedPreferences(
+          page,
+          prefs(JSON.stringify([office]), { "vpn.activeProfileId.v1": office.id }),
+        );
         await page.goto("/");
-        const { found, check } = fitChecker(page, tag, shoot);
-        const card = page.getByRole("region", { name: t.homeConnectionStatus });
-        await card.getByRole("button", { name: t.homeConnect, exact: true }).click();
-        await page.clock.runFor(3_000);
-        await expect(card.getByText(t.statusConnected, { exact: true })).toBeVisible();
-        await dropTunnel(page);
-        await page.clock.runFor(15_000);
-        await expect(card.getByRole("status")).toContainText(t.reconnecting(1, 3));
-        await card.scrollIntoViewIfNeeded();
-        await check("reconnecting");
-        expect(found).toEqual([]);
+        await expectNothingCut(page, tag, shoot, async (check) => {
+          await reachReconnecting(page, t);
+          await check("reconnecting");
+        });
       });
 
       test("the stored-profiles notice", async ({ page }) => {
-        await seedPreferences(page, {
-          ...FIRST_RUN_DONE,
-          "app.locale.v1": lang,
-          "vpn.profiles.v1": DAMAGED_PROFILE_LIST,
-        });
+        await seedPreferences(page, prefs(DAMAGED_PROFILE_LIST));
         await page.goto("/");
-        const { found, check } = fitChecker(page, tag, shoot);
-        await expect(page.getByRole("alert").first()).toContainText(t.storedProfilesDamaged);
-        await check("notice on home");
-        await openDrawerEntry(page, t, t.drawerProfiles);
-        await expect(page.getByRole("alert").first()).toContainText(t.storedProfilesDamaged);
-        await check("notice on the list");
-        expect(found).toEqual([]);
+        await expectNothingCut(page, tag, shoot, (check) =>
+          walkStoredProfilesNotice(page, t, check),
+        );
       });
 
       test("the start-up errors", async ({ page }) => {
         await makeSettingsUnreadable(page, lang, "dark");
         await failHomeCode(page);
         await page.goto("/");
-        const { found, check } = fitChecker(page, tag, shoot);
-        await expect(page.getByRole("alert")).toHaveText(t.startupSettingsFailed);
-        await check("settings unreadable");
-        // Readable again, but with the first run done the home screen's code is what fails.
-        await page.evaluate((locale) => {
-          sessionStorage.setItem("kelto.e2e.fixed", "1");
-          localStorage.setItem("CapacitorStorage.app.locale.v1", JSON.stringify(locale));
-          localStorage.setItem("CapacitorStorage.app.locale.chosen.v1", "true");
-          localStorage.setItem("CapacitorStorage.app.consent.privacy.v1", "true");
-        }, lang);
-        await page.reload();
-        await expect(page.getByRole("alert")).toHaveText(t.startupHomeFailed);
-        await check("home failed");
-        expect(found).toEqual([]);
+        await expectNothingCut(page, tag, shoot, async (check) => {
+          await expect(page.getByRole("alert")).toHaveText(t.startupSettingsFailed);
+          await check("settings unreadable");
+          // Readable again, with the first run done: now the home screen's code is what fails.
+          await page.evaluate((locale) => {
+            sessionStorage.setItem("kelto.e2e.fixed", "1");
+            localStorage.setItem("CapacitorStorage.app.locale.v1", JSON.stringify(locale));
+            localStorage.setItem("CapacitorStorage.app.locale.chosen.v1", "true");
+            localStorage.setItem("CapacitorStorage.app.consent.privacy.v1", "true");
+          }, lang);
+          await page.reload();
+          await expect(page.getByRole("alert")).toHaveText(t.startupHomeFailed);
+          await check("home failed");
+        });
       });
     });
   }
