@@ -1,5 +1,5 @@
 import { AxeBuilder } from "@axe-core/playwright";
-import type { Page } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 import { animationsSettled } from "./support";
 
 /** WCAG 2.0–2.2 A/AA and axe's best practices. */
@@ -26,10 +26,22 @@ export async function axeViolations(page: Page, state: string): Promise<string[]
       }
     });
   }
-  await page.waitForFunction(() => document.querySelector('[data-state="leaving"]') === null);
-  await animationsSettled(page);
-  const result = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
-  return result.violations.flatMap((violation) =>
+  // One whose time ran out while axe was looking anyway is judged again once it has gone.
+  const snacks = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll("[data-state]")]
+        .map((element) => `${element.getAttribute("data-state")}:${element.textContent}`)
+        .join("\n"),
+    );
+  let result;
+  for (let look = 0; look < 3; look++) {
+    await page.waitForFunction(() => document.querySelector('[data-state="leaving"]') === null);
+    await animationsSettled(page);
+    const before = await snacks();
+    result = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
+    if ((await snacks()) === before) break;
+  }
+  return result!.violations.flatMap((violation) =>
     violation.nodes.map(
       (node) =>
         `${state}: ${violation.id} — ${node.target.join(" ")} — ${node.failureSummary?.replace(/\s+/g, " ")}`,
@@ -59,8 +71,13 @@ export async function smallTargets(page: Page): Promise<string[]> {
           [x - 23.5, y + 23.5],
           [x + 23.5, y + 23.5],
         ];
-        if (corners.every(([cx, cy]) => element.contains(document.elementFromPoint(cx!, cy!))))
-          return [];
+        // A tap on a control's label is a tap on the control: the label is part of its hit area.
+        const areas: Element[] = [element, ...((element as HTMLInputElement).labels ?? [])];
+        const hits = (cx: number, cy: number) => {
+          const hit = document.elementFromPoint(cx, cy);
+          return areas.some((area) => area.contains(hit));
+        };
+        if (corners.every(([cx, cy]) => hits(cx!, cy!))) return [];
         const name =
           element.getAttribute("aria-label") ?? element.textContent?.trim().slice(0, 30) ?? "";
         return [
@@ -161,3 +178,29 @@ export async function setTextScale(page: Page, percent: number) {
     else document.addEventListener("DOMContentLoaded", apply);
   }, percent);
 }
+
+/** Runs `steps`, checking each named state with axe and for small targets; fails once with all. */
+export async function sweep(
+  page: Page,
+  steps: (check: (state: string) => Promise<void>) => Promise<void>,
+) {
+  const found: string[] = [];
+  await steps(async (state) => {
+    found.push(...(await axeViolations(page, state)));
+    found.push(...(await smallTargets(page)).map((target) => `${state}: target ${target}`));
+  });
+  expect(found).toEqual([]);
+}
+
+/** Text sizes at the phone width, and the narrow phones at the normal size. */
+export const TEXT_FITS = [
+  { width: 412, height: 915, text: 100 },
+  { width: 412, height: 915, text: 130 },
+  { width: 412, height: 915, text: 150 },
+  { width: 412, height: 915, text: 200 },
+  { width: 360, height: 640, text: 100 },
+  { width: 320, height: 640, text: 100 },
+];
+
+/** A profile name that needs several lines at large text sizes. */
+export const LONG_PROFILE_NAME = "Office with a rather long profile name";

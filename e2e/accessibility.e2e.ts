@@ -1,6 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import { localizationsFor } from "@/l10n/app_localizations";
-import { axeViolations, smallTargets } from "./a11y_support";
+import { sweep } from "./a11y_support";
 import {
   animationsSettled,
   answerTrace,
@@ -25,19 +25,6 @@ const withOffice = (look: Look, lang: Lang) =>
     "vpn.profiles.v1": JSON.stringify([office]),
     "vpn.activeProfileId.v1": office.id,
   });
-
-/** Runs `steps`, checking each named state; fails once with every violation found. */
-async function sweep(
-  page: Page,
-  steps: (check: (state: string) => Promise<void>) => Promise<void>,
-) {
-  const found: string[] = [];
-  await steps(async (state) => {
-    found.push(...(await axeViolations(page, state)));
-    found.push(...(await smallTargets(page)).map((target) => `${state}: target ${target}`));
-  });
-  expect(found).toEqual([]);
-}
 
 for (const look of ["dark", "light"] as const) {
   for (const lang of ["en", "ru"] as const) {

@@ -9,15 +9,7 @@ import {
   seedPreferences,
   simulatorCalls,
 } from "./support";
-
-/** The tunnel dies on its own, as the simulated device lets a test make it. */
-async function dropTunnel(page: Page) {
-  await page.evaluate(() =>
-    (
-      window as unknown as { keltoNativeSimulator: { dropTunnel(): void } }
-    ).keltoNativeSimulator.dropTunnel(),
-  );
-}
+import { dropTunnel } from "./screen_states";
 
 const methods = async (page: Page, name: string) =>
   (await simulatorCalls(page)).filter((call) => call.method === name);

@@ -1,20 +1,7 @@
 import { expect, test } from "@playwright/test";
 import { localizationsFor } from "@/l10n/app_localizations";
+import { DAMAGED_PROFILE_LIST, makeSettingsUnreadable } from "./screen_states";
 import { FIRST_RUN_DONE, screenshot, seedPreferences } from "./support";
-
-/** One readable profile and one element that is not a profile, as an earlier version kept them. */
-const damagedList = JSON.stringify([
-  {
-    id: "1700000000001",
-    name: "Office",
-    type: "socks5",
-    host: "203.0.113.5",
-    port: 1080,
-    createdAtMs: 1700000000001,
-    updatedAtMs: 1700000000001,
-  },
-  { id: "1700000000002", name: "Broken" },
-]);
 
 for (const look of ["dark", "light"] as const) {
   for (const lang of ["en", "ru"] as const) {
@@ -27,7 +14,7 @@ for (const look of ["dark", "light"] as const) {
         ...FIRST_RUN_DONE,
         "app.locale.v1": lang,
         "app.theme.v1": look,
-        "vpn.profiles.v1": damagedList,
+        "vpn.profiles.v1": DAMAGED_PROFILE_LIST,
       });
       await page.goto("/");
       await expect(page.getByRole("alert").first()).toContainText(texts.storedProfilesDamaged);
@@ -47,21 +34,7 @@ for (const look of ["dark", "light"] as const) {
     test(`settings that cannot be read give an error screen and a retry, ${look}, ${lang}`, async ({
       page,
     }) => {
-      await page.addInitScript(
-        ({ language, theme }) => {
-          Object.defineProperty(navigator, "languages", { get: () => [language] });
-          Object.defineProperty(navigator, "language", { get: () => language });
-          localStorage.setItem("CapacitorStorage.app.theme.v1", JSON.stringify(theme));
-          const getItem = Storage.prototype.getItem;
-          Storage.prototype.getItem = function (key: string) {
-            if (key.startsWith("CapacitorStorage.") && !sessionStorage.getItem("kelto.e2e.fixed")) {
-              throw new DOMException("The storage is not available", "SecurityError");
-            }
-            return getItem.call(this, key);
-          };
-        },
-        { language: lang === "ru" ? "ru-RU" : "en-US", theme: look },
-      );
+      await makeSettingsUnreadable(page, lang, look);
       await page.goto("/");
       await expect(page.getByRole("alert")).toHaveText(texts.startupSettingsFailed);
       await expect(page.locator("html")).toHaveAttribute("lang", lang);

@@ -1,6 +1,6 @@
 import { expect, test } from "@playwright/test";
 import { localizationsFor } from "@/l10n/app_localizations";
-import { clippedText, setTextScale } from "./a11y_support";
+import { clippedText, LONG_PROFILE_NAME, setTextScale, TEXT_FITS } from "./a11y_support";
 import {
   animationsSettled,
   answerTrace,
@@ -12,17 +12,9 @@ import {
   seedPreferences,
 } from "./support";
 
-const office = { ...OFFICE_PROFILE, name: "Office with a rather long profile name" };
+const office = { ...OFFICE_PROFILE, name: LONG_PROFILE_NAME };
 
-/** Text sizes at the phone width, and the narrow phones at the normal size. */
-const fits = [
-  { width: 412, height: 915, text: 100 },
-  { width: 412, height: 915, text: 130 },
-  { width: 412, height: 915, text: 150 },
-  { width: 412, height: 915, text: 200 },
-  { width: 360, height: 640, text: 100 },
-  { width: 320, height: 640, text: 100 },
-];
+const fits = TEXT_FITS;
 
 for (const lang of ["en", "ru"] as const) {
   const t = localizationsFor(lang);

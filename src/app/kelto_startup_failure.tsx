@@ -23,9 +23,10 @@ export function KeltoStartupFailure({
   return (
     <KeltoThemeScope notifier={ThemeController.instance}>
       <main className={styles.failure}>
-        <p className={styles.failureText} role="alert">
-          {message}
-        </p>
+        {/* The message is the screen's title: what a screen reader lands on and reads first. */}
+        <div role="alert">
+          <h1 className={styles.failureText}>{message}</h1>
+        </div>
         <KeltoGradientButton label={texts.startupRetry} onPressed={onRetry} />
       </main>
     </KeltoThemeScope>

@@ -12,6 +12,32 @@ import {
 } from "@/design/kelto_buttons";
 import { renderInScope } from "@/design/kelto_test_support";
 
+describe("KeltoCompactButton", () => {
+  it.each([
+    { busy: false, callback: true, taps: 1, disabled: false, ariaDisabled: null },
+    { busy: true, callback: true, taps: 0, disabled: false, ariaDisabled: "true" },
+    { busy: false, callback: false, taps: 0, disabled: true, ariaDisabled: null },
+  ])(
+    "busy $busy, callback $callback: $taps taps, disabled $disabled",
+    async ({ busy, callback, taps, disabled, ariaDisabled }) => {
+      const tapped: string[] = [];
+      renderInScope(
+        <KeltoCompactButton
+          label="Test"
+          busy={busy}
+          onPressed={callback ? () => tapped.push("tap") : null}
+        />,
+      );
+      const button = screen.getByRole("button", { name: "Test" });
+      await userEvent.click(button);
+      expect(tapped).toHaveLength(taps);
+      // A busy button stays focusable, so a keyboard user's place is not lost while it works.
+      expect((button as HTMLButtonElement).disabled).toBe(disabled);
+      expect(button.getAttribute("aria-disabled")).toBe(ariaDisabled);
+    },
+  );
+});
+
 describe("KeltoGradientButton", () => {
   it.each([
     { enabled: true, busy: false, reacts: true },

@@ -42,14 +42,17 @@ export function KeltoCompactButton({
   onPressed,
   primary = false,
   icon,
+  busy = false,
 }: {
   label: string;
   onPressed?: (() => void) | null;
   primary?: boolean;
   icon?: KeltoIcon;
+  /** Its work is under way: it does not react, yet keeps the focus (aria-disabled). */
+  busy?: boolean;
 }) {
   useKeltoTheme();
-  const active = onPressed != null;
+  const active = onPressed != null && !busy;
   return (
     <button
       type="button"
@@ -58,7 +61,8 @@ export function KeltoCompactButton({
         primary ? styles.compactPrimary : styles.compactPlain,
         "kelto-ripple",
       )}
-      disabled={!active}
+      disabled={!active && !busy}
+      aria-disabled={busy ? true : undefined}
       onClick={active ? () => onPressed() : undefined}
       onPointerDown={active ? keltoRipplePointerDown : undefined}
     >

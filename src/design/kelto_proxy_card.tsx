@@ -108,7 +108,11 @@ export function KeltoProxyCard({
       {/* Named by the card's title, so that "Connect" is heard as this profile's. */}
       <fieldset className={styles.actions} aria-labelledby={nameId}>
         <KeltoCompactButton label={l10n.profilesConnect} primary onPressed={onConnect} />
-        <KeltoCompactButton label={l10n.profilesTest} onPressed={test?.running ? null : onTest} />
+        <KeltoCompactButton
+          label={l10n.profilesTest}
+          busy={test?.running === true}
+          onPressed={onTest}
+        />
         <KeltoCompactButton label={l10n.profilesDetails} onPressed={onDetails} />
         <KeltoCompactButton label={l10n.profilesMore} icon={MoreHorizIcon} onPressed={onMore} />
       </fieldset>

@@ -81,6 +81,11 @@ export interface WindowedListProps<T> {
   readonly label: string;
   /** Class of the scrolling box (give it a height, e.g. as a flex child). */
   readonly className?: string;
+  /**
+   * Rows with nothing to focus: the scrolling box itself takes focus, so that the keyboard can
+   * scroll it (arrow keys, Page Up/Down), named like the list.
+   */
+  readonly scrollsByKeyboard?: boolean;
 }
 
 /** A height is remembered when it differs from the known one by more than this. */
@@ -99,6 +104,7 @@ export function WindowedList<T>({
   itemKey,
   renderItem,
   estimatedRowHeight,
+  scrollsByKeyboard = false,
   overscan = 3,
   label,
   className,
@@ -252,6 +258,7 @@ export function WindowedList<T>({
     <div
       ref={scroller}
       className={className ? `${styles.scroller} ${className}` : styles.scroller}
+      {...(scrollsByKeyboard && { tabIndex: 0, role: "region", "aria-label": label })}
       onScroll={(event) => onScroll(event.currentTarget.scrollTop)}
       onFocus={onFocus}
       onBlur={onBlur}

@@ -4,6 +4,7 @@
 // the saved profiles is stored; everything else is forgotten when the screen closes, and closing it
 // cancels a run in progress.
 
+import { KeltoFocusKeeper } from "@/design/kelto_focus_keeper";
 import { memo, useEffect, useMemo, useRef, useState, type ChangeEvent } from "react";
 import ClearAllIcon from "@material-design-icons/svg/outlined/clear_all.svg?react";
 import ContentPasteIcon from "@material-design-icons/svg/outlined/content_paste.svg?react";
@@ -271,6 +272,7 @@ export function CheckerPage({
             items={shown}
             itemKey={resultKey}
             estimatedRowHeight={ESTIMATED_RESULT_HEIGHT}
+            scrollsByKeyboard
             renderItem={(result) => <CheckerResultCard result={result} />}
           />
         )}
@@ -336,23 +338,25 @@ export function CheckerPage({
         onChange={(event) => void importList(event)}
       />
       <div className={styles.gap} />
-      <KeltoGradientButton
-        label={testing ? l10n.checkerTesting : l10n.checkerTestAllProxies}
-        enabled={!testing}
-        busy={testing}
-        onPressed={() => void testAll()}
-      />
-      {progress.total > 0 && (
-        <div className={styles.progress}>
-          <KeltoProgressBar
-            label={l10n.checkerProgressLabel}
-            value={progress.done}
-            max={progress.total}
-            text={l10n.checkerProgress(progress.done, progress.total)}
-          />
-          {testing && <KeltoSecondaryButton label={l10n.checkerCancel} onPressed={cancel} />}
-        </div>
-      )}
+      <KeltoFocusKeeper>
+        <KeltoGradientButton
+          label={testing ? l10n.checkerTesting : l10n.checkerTestAllProxies}
+          enabled={!testing}
+          busy={testing}
+          onPressed={() => void testAll()}
+        />
+        {progress.total > 0 && (
+          <div className={styles.progress}>
+            <KeltoProgressBar
+              label={l10n.checkerProgressLabel}
+              value={progress.done}
+              max={progress.total}
+              text={l10n.checkerProgress(progress.done, progress.total)}
+            />
+            {testing && <KeltoSecondaryButton label={l10n.checkerCancel} onPressed={cancel} />}
+          </div>
+        )}
+      </KeltoFocusKeeper>
       <div className={styles.gapLarge} />
       <div>
         <KeltoSectionTitle text={l10n.checkerFilter} />

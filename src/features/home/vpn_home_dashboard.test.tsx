@@ -630,6 +630,13 @@ const redraw = (view: ReturnType<typeof draw>["view"], state: VpnHomeState) =>
     </KeltoThemeScope>,
   );
 
+const reconnectTry = (tryNumber: number, reason: string) => ({
+  tryNumber,
+  tries: 3,
+  reason,
+  target: { kind: "free" as const, countryCode: "NL" },
+});
+
 describe("VpnHomeDashboard: the live region", () => {
   it("is there from the start, silent about the first state, then says each phase", () => {
     const idle = stateOf({ ...IDLE_PREMIUM, phase: "disconnected" });
@@ -641,6 +648,15 @@ describe("VpnHomeDashboard: the live region", () => {
       [{ phase: "disconnecting" }, "Disconnecting… Closing VPN tunnel"],
       [{ phase: "disconnected", connectedLabel: undefined }, "Disconnected"],
       [{ phase: "connected", premiumMode: true }, "Connected: Premium"],
+      [
+        { phase: "connecting", premiumMode: false, reconnect: reconnectTry(1, "tunnel lost") },
+        "Reconnecting… (1/3) tunnel lost",
+      ],
+      [
+        { phase: "disconnected", reconnect: reconnectTry(2, "no route") },
+        "Reconnecting… (2/3) no route",
+      ],
+      [{ phase: "disconnected", reconnect: undefined }, "Disconnected"],
     ];
     for (const [change, said] of steps) {
       redraw(view, stateOf({ ...IDLE_PREMIUM, ...change }));

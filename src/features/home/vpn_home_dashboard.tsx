@@ -156,6 +156,11 @@ function HomeBusyState({ state, l10n }: { state: VpnHomeState; l10n: AppLocaliza
  * connected through. Failures are not repeated here: the error banner is an alert of its own.
  */
 export function homeAnnouncement(state: VpnHomeState, l10n: AppLocalizations): string {
+  // A dropped connection being brought back: the try and why the last one failed, whatever the
+  // phase underneath (each try connects anew).
+  const reconnect = state.reconnect;
+  if (reconnect !== undefined)
+    return `${l10n.reconnecting(reconnect.tryNumber, reconnect.tries)} ${reconnect.reason}`.trim();
   switch (state.phase) {
     case "connecting":
     case "disconnecting": {

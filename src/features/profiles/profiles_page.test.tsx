@@ -443,8 +443,11 @@ describe("ProfilesPage", () => {
       const test = within(card("Home SOCKS5")).getByRole("button", { name: button });
       await user.click(test);
       expect(within(card("Home SOCKS5")).getByText(l10n.profilesTesting)).toBeInTheDocument();
-      expect(test).toBeDisabled();
-      await waitFor(() => expect(test).toBeEnabled());
+      // Inert while it runs, yet it keeps the focus it was pressed with.
+      expect(test).toHaveAttribute("aria-disabled", "true");
+      expect(test).toHaveFocus();
+      await waitFor(() => expect(test).not.toHaveAttribute("aria-disabled"));
+      expect(test).toBeEnabled();
       const outcome = card("Home SOCKS5").querySelector("[aria-live]");
       expect(outcome?.textContent).toMatch(shown);
       expect(channel.requests).toEqual([]);

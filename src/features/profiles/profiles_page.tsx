@@ -6,6 +6,7 @@
 // screen is never edited in place. Only the cards in view are drawn, so thousands of profiles
 // open and scroll as fast as a handful.
 
+import { KeltoFocusKeeper } from "@/design/kelto_focus_keeper";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import AddIcon from "@material-design-icons/svg/outlined/add.svg?react";
 import ContentCopyIcon from "@material-design-icons/svg/outlined/content_copy.svg?react";
@@ -447,22 +448,24 @@ export function ProfilesPage({
                     setOrder(LIST_ORDERS.find((value) => orderLabel(value) === tapped) ?? "saved")
                   }
                 />
-                {testAllProgress === undefined ? (
-                  <KeltoSecondaryButton
-                    label={l10n.profilesTestAll}
-                    onPressed={() => void testAll()}
-                  />
-                ) : (
-                  <>
-                    <KeltoProgressBar
-                      label={l10n.profilesTestAllProgress}
-                      value={testAllProgress.done}
-                      max={testAllProgress.total}
-                      text={l10n.checkerProgress(testAllProgress.done, testAllProgress.total)}
+                <KeltoFocusKeeper>
+                  {testAllProgress === undefined ? (
+                    <KeltoSecondaryButton
+                      label={l10n.profilesTestAll}
+                      onPressed={() => void testAll()}
                     />
-                    <KeltoSecondaryButton label={l10n.checkerCancel} onPressed={cancelTestAll} />
-                  </>
-                )}
+                  ) : (
+                    <>
+                      <KeltoProgressBar
+                        label={l10n.profilesTestAllProgress}
+                        value={testAllProgress.done}
+                        max={testAllProgress.total}
+                        text={l10n.checkerProgress(testAllProgress.done, testAllProgress.total)}
+                      />
+                      <KeltoSecondaryButton label={l10n.checkerCancel} onPressed={cancelTestAll} />
+                    </>
+                  )}
+                </KeltoFocusKeeper>
               </div>
             )}
           </div>
