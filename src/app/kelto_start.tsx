@@ -1,7 +1,7 @@
 import { StrictMode, useEffect, type ReactNode } from "react";
 import { createRoot, hydrateRoot, type Root } from "react-dom/client";
 import { KeltoStartupFailure } from "@/app/kelto_startup_failure";
-import { localizationsFor } from "@/l10n/app_localizations";
+import { loadLocalizations } from "@/l10n/loaded_localizations";
 import { loadVpnHomePage } from "@/features/home/vpn_home_page_loader";
 import { KeltoApp } from "@/app/kelto_app";
 import { keepFirstScreenHint, storedFirstScreen } from "@/app/first_screen_hint";
@@ -42,7 +42,7 @@ export async function startKelto(home?: () => ReactNode): Promise<void> {
       await loadSettings();
     } catch (error) {
       console.error("Kelto: the settings could not be read", error);
-      const texts = localizationsFor(languageCodeOf(currentDeviceLocale()));
+      const texts = await loadLocalizations(languageCodeOf(currentDeviceLocale()));
       if (!fallback) {
         container.removeAttribute(PRERENDERED_ATTRIBUTE);
         container.replaceChildren();
@@ -90,12 +90,19 @@ export async function startKelto(home?: () => ReactNode): Promise<void> {
 
 /**
  * The settings, read together (independent reads of the preference store). The device's language
- * is read beside them; without it the error screen speaks English.
+ * is read beside them; without it the error screen speaks English. The texts of the language in
+ * force are fetched as soon as it is known.
  */
 async function loadSettings(): Promise<void> {
+  const device = initDeviceLocale();
+  const locale = LocaleController.instance.load();
+  const texts = Promise.allSettled([device, locale]).then(() =>
+    loadLocalizations(LocaleController.instance.resolve(currentDeviceLocale())),
+  );
   const results = await Promise.allSettled([
-    initDeviceLocale(),
-    LocaleController.instance.load(),
+    device,
+    locale,
+    texts,
     ThemeController.instance.load(),
     AppLockController.instance.load(),
     ConsentController.instance.load(),
