@@ -25,7 +25,7 @@ export default defineConfig({
           name: "component",
           environment: "jsdom",
           include: ["src/**/*.test.tsx"],
-          setupFiles: ["src/test/setup_dom.ts"],
+          setupFiles: ["src/test/setup_dom.ts", "src/l10n/l10n_test_support.ts"],
         },
       },
     ],

@@ -1,6 +1,6 @@
 import { createElement, useEffect, useLayoutEffect, useReducer, type ReactNode } from "react";
 import { useVpnHomePage } from "@/features/home/vpn_home_page_loader";
-import { localizationsFor } from "@/l10n/app_localizations";
+import { loadLocalizations, loadedLocalizations } from "@/l10n/loaded_localizations";
 import { LocaleController } from "@/l10n/locale_controller";
 import { currentDeviceLocale, onDeviceLocaleChange } from "@/platform/device_locale";
 import { NavigatorHost } from "@/platform/navigator/navigator";
@@ -29,7 +29,15 @@ export function KeltoApp({ home: homeOverride }: { home?: (() => ReactNode) | un
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
   // With no stored language the device's decides, so a change of it redraws too.
-  useEffect(() => onDeviceLocaleChange(() => rebuild()), []);
+  // Its text set is fetched first.
+  useEffect(
+    () =>
+      onDeviceLocaleChange(() => {
+        const language = LocaleController.instance.resolve(currentDeviceLocale());
+        loadLocalizations(language).then(rebuild, rebuild);
+      }),
+    [],
+  );
 
   const ready = locale.loaded && theme.loaded;
   // Fetched from the consent screen on, so that it is mostly here when consent is given.
@@ -64,7 +72,7 @@ export function KeltoApp({ home: homeOverride }: { home?: (() => ReactNode) | un
     home = createElement(homePage);
     firstRun = false;
   } else if (homeFailed) {
-    const texts = localizationsFor(language);
+    const texts = loadedLocalizations(language);
     return (
       <KeltoStartupFailure texts={texts} message={texts.startupHomeFailed} onRetry={retryHome} />
     );
@@ -75,7 +83,7 @@ export function KeltoApp({ home: homeOverride }: { home?: (() => ReactNode) | un
   }
 
   return (
-    <LocalizationsScope localizations={localizationsFor(language)}>
+    <LocalizationsScope localizations={loadedLocalizations(language)}>
       <KeltoThemeScope notifier={theme}>
         {/* From the home screen on, one lock gate stands above the whole stack. */}
         {firstRun ? <NavigatorHost>{home}</NavigatorHost> : <AppLockGate>{home}</AppLockGate>}

@@ -12,7 +12,14 @@ import { ThemeController } from "@/design/theme_controller";
 import { ConsentController } from "@/features/first_run/consent_controller";
 import type { LanguageCode } from "@/l10n/app_localizations";
 import { LocaleController } from "@/l10n/locale_controller";
+import { registerLocalizations } from "@/l10n/loaded_localizations";
+import { AppLocalizationsEn } from "@/l10n/texts_en";
+import { AppLocalizationsRu } from "@/l10n/texts_ru";
 import { showFirstScreen } from "@/app/first_screen_hint";
+
+// Build-time rendering is synchronous: both text sets are here from the outset.
+registerLocalizations(AppLocalizationsEn);
+registerLocalizations(AppLocalizationsRu);
 
 export type FirstScreen = "picker" | "consent" | "home";
 

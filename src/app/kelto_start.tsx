@@ -1,7 +1,8 @@
 import { StrictMode, useEffect, type ReactNode } from "react";
 import { createRoot, hydrateRoot, type Root } from "react-dom/client";
 import { KeltoStartupFailure } from "@/app/kelto_startup_failure";
-import { localizationsFor } from "@/l10n/app_localizations";
+import { loadLocalizations } from "@/l10n/loaded_localizations";
+import { startupEn } from "@/l10n/texts/startup";
 import { loadVpnHomePage } from "@/features/home/vpn_home_page_loader";
 import { KeltoApp } from "@/app/kelto_app";
 import { keepFirstScreenHint, storedFirstScreen } from "@/app/first_screen_hint";
@@ -32,6 +33,9 @@ export async function startKelto(home?: () => ReactNode): Promise<void> {
     loadVpnHomePage().catch(() => undefined);
     preloadOverlayLayer().catch(() => undefined);
   }
+  // The texts of the language the page's script put on the document (the stored or the device's)
+  // are fetched at once, beside the settings that confirm it.
+  loadLocalizations(document.documentElement.lang).catch(() => undefined);
   const container = document.getElementById("root");
   if (!container) throw new Error("the page has no #root element");
   // Drawn over the pre-drawn screen when the settings cannot be read; reused once they can.
@@ -42,7 +46,11 @@ export async function startKelto(home?: () => ReactNode): Promise<void> {
       await loadSettings();
     } catch (error) {
       console.error("Kelto: the settings could not be read", error);
-      const texts = localizationsFor(languageCodeOf(currentDeviceLocale()));
+      // Without the texts themselves (their module could not be fetched), in English from here.
+      const texts = await loadLocalizations(languageCodeOf(currentDeviceLocale())).catch(() => ({
+        languageCode: "en" as const,
+        ...startupEn,
+      }));
       if (!fallback) {
         container.removeAttribute(PRERENDERED_ATTRIBUTE);
         container.replaceChildren();
@@ -90,12 +98,19 @@ export async function startKelto(home?: () => ReactNode): Promise<void> {
 
 /**
  * The settings, read together (independent reads of the preference store). The device's language
- * is read beside them; without it the error screen speaks English.
+ * is read beside them; without it the error screen speaks English. The texts of the language in
+ * force are fetched as soon as it is known.
  */
 async function loadSettings(): Promise<void> {
+  const device = initDeviceLocale();
+  const locale = LocaleController.instance.load();
+  const texts = Promise.allSettled([device, locale]).then(() =>
+    loadLocalizations(LocaleController.instance.resolve(currentDeviceLocale())),
+  );
   const results = await Promise.allSettled([
-    initDeviceLocale(),
-    LocaleController.instance.load(),
+    device,
+    locale,
+    texts,
     ThemeController.instance.load(),
     AppLockController.instance.load(),
     ConsentController.instance.load(),

@@ -2,7 +2,8 @@
 // language it was given, and a button that tries again.
 
 import { useLayoutEffect } from "react";
-import type { AppLocalizations } from "@/l10n/app_localizations";
+import type { LanguageCode } from "@/l10n/app_localizations";
+import type { StartupTexts } from "@/l10n/texts/startup";
 import { KeltoGradientButton } from "@/design/kelto_buttons";
 import { KeltoThemeScope } from "@/design/kelto_theme_scope";
 import { ThemeController } from "@/design/theme_controller";
@@ -13,7 +14,7 @@ export function KeltoStartupFailure({
   message,
   onRetry,
 }: {
-  readonly texts: AppLocalizations;
+  readonly texts: StartupTexts & { readonly languageCode: LanguageCode };
   readonly message: string;
   readonly onRetry: () => void;
 }) {

@@ -1,7 +1,7 @@
 // The two outside links: support mail and the privacy policy.
 
 import { PRIVACY_POLICY_URL, SUPPORT_EMAIL } from "@/config";
-import { localizationsFor } from "@/l10n/app_localizations";
+import { loadedLocalizations } from "@/l10n/loaded_localizations";
 import { LocaleController } from "@/l10n/locale_controller";
 import { currentDeviceLocale } from "@/platform/device_locale";
 import { openMailLink, openWebPage } from "@/platform/links";
@@ -25,7 +25,7 @@ export async function openPrivacyPolicy(context: KeltoContext): Promise<void> {
 
 async function openOrSay(context: KeltoContext, open: () => Promise<boolean>): Promise<void> {
   // The language in force when the tap happened.
-  const l10n = localizationsFor(LocaleController.instance.resolve(currentDeviceLocale()));
+  const l10n = loadedLocalizations(LocaleController.instance.resolve(currentDeviceLocale()));
   const opened = await open();
   if (!opened && context.isMounted()) showKeltoSnack(context, l10n.couldNotOpenLink);
 }

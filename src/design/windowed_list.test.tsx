@@ -178,16 +178,18 @@ describe("WindowedList with measured rows", () => {
 
   const items = Array.from({ length: 1_000 }, (_, i) => i);
 
-  function renderList() {
+  function renderList(height: (index: number) => number = heightOf, onDraw = () => {}) {
     render(
-      <WindowedList
-        label="Rows"
-        items={items}
-        itemKey={String}
-        estimatedRowHeight={100}
-        overscan={2}
-        renderItem={(index) => <div data-height={heightOf(index)}>row {index}</div>}
-      />,
+      <Profiler id="rows" onRender={onDraw}>
+        <WindowedList
+          label="Rows"
+          items={items}
+          itemKey={String}
+          estimatedRowHeight={100}
+          overscan={2}
+          renderItem={(index) => <div data-height={height(index)}>row {index}</div>}
+        />
+      </Profiler>,
     );
     const list = screen.getByRole("list", { name: "Rows" });
     return { list, scroller: list.parentElement as HTMLElement };
@@ -230,5 +232,28 @@ describe("WindowedList with measured rows", () => {
     expect(top(after) - scroller.scrollTop).toBe(onScreen);
     // The rows above it were remeasured: it moved within the list.
     expect(top(after)).not.toBe(before);
+  });
+
+  it("rows of one height are placed without drawing the list again when they come into view", () => {
+    let draws = 0;
+    const { list, scroller } = renderList(
+      () => 50,
+      () => (draws += 1),
+    );
+    act(() => FakeResizeObserver.layout());
+    act(() => FakeResizeObserver.layout());
+    for (const y of [5_000, 20_000, 40_000]) {
+      act(() => {
+        scroller.scrollTop = y;
+        fireEvent.scroll(scroller);
+      });
+      const scrolled = draws;
+      act(() => FakeResizeObserver.layout());
+      expect(draws).toBe(scrolled);
+      const drawn = within(list).getAllByRole("listitem");
+      expect(drawn.map(top)).toEqual(drawn.map((row) => Number(row.dataset.index) * 50));
+      expect(drawn.map(top)[0]).toBeLessThanOrEqual(y);
+    }
+    expect(list.style.height).toBe(`${items.length * 50}px`);
   });
 });

@@ -191,6 +191,9 @@ export function WindowedList<T>({
         first ??= height;
         const before = known.heights.get(key);
         if (before !== undefined && Math.abs(before - height) <= MEASURE_EPSILON) continue;
+        // A new row exactly as tall as the first one is where it was already assumed to be: it
+        // is not kept, and does not draw the list again (rows of one height never do).
+        if (before === undefined && known.first !== undefined && height === known.first) continue;
         next ??= new Map(known.heights);
         next.set(key, height);
         const index = Number(row.dataset.index);

@@ -1,26 +1,25 @@
-// The English and Russian text sets. Each area of the app keeps its texts in l10n/texts/; the
-// interface joins them, so a text missing from either language does not compile.
+// The shape of the English and Russian text sets (texts_en, texts_ru). Each area of the app keeps
+// its texts in l10n/texts/; the interface joins them, so a text missing from either language does
+// not compile.
 
-import { appLockEn, appLockRu, type AppLockTexts } from "@/l10n/texts/app_lock";
-import { checkerEn, checkerRu, type CheckerTexts } from "@/l10n/texts/checker";
-import { commonEn, commonRu, type CommonTexts } from "@/l10n/texts/common";
-import { connectionEn, connectionRu, type ConnectionTexts } from "@/l10n/texts/connection";
-import { dialogsEn, dialogsRu, type DialogsTexts } from "@/l10n/texts/dialogs";
-import { firstRunEn, firstRunRu, type FirstRunTexts } from "@/l10n/texts/first_run";
-import { homeEn, homeRu, type HomeTexts } from "@/l10n/texts/home";
-import { logsEn, logsRu, type LogsTexts } from "@/l10n/texts/logs";
-import { profileFormEn, profileFormRu, type ProfileFormTexts } from "@/l10n/texts/profile_form";
-import { profilesEn, profilesRu, type ProfilesTexts } from "@/l10n/texts/profiles";
-import { reconnectEn, reconnectRu, type ReconnectTexts } from "@/l10n/texts/reconnect";
-import { settingsEn, settingsRu, type SettingsTexts } from "@/l10n/texts/settings";
-import { shareEn, shareRu, type ShareTexts } from "@/l10n/texts/share";
-import { startupEn, startupRu, type StartupTexts } from "@/l10n/texts/startup";
-import {
-  storedProfilesEn,
-  storedProfilesRu,
-  type StoredProfilesTexts,
-} from "@/l10n/texts/stored_profiles";
-import { validationEn, validationRu, type ValidationTexts } from "@/l10n/texts/validation";
+import type { AppLockTexts } from "@/l10n/texts/app_lock";
+import type { CheckerTexts } from "@/l10n/texts/checker";
+import type { CommonTexts } from "@/l10n/texts/common";
+import type { ConnectionTexts } from "@/l10n/texts/connection";
+import type { DialogsTexts } from "@/l10n/texts/dialogs";
+import type { FirstRunTexts } from "@/l10n/texts/first_run";
+import type { HomeTexts } from "@/l10n/texts/home";
+import type { LogsTexts } from "@/l10n/texts/logs";
+import type { ProfileFormTexts } from "@/l10n/texts/profile_form";
+import type { ProfilesTexts } from "@/l10n/texts/profiles";
+import type { ReconnectTexts } from "@/l10n/texts/reconnect";
+import type { SettingsTexts } from "@/l10n/texts/settings";
+import type { ShareTexts } from "@/l10n/texts/share";
+import type { StartupTexts } from "@/l10n/texts/startup";
+import type { StoredProfilesTexts } from "@/l10n/texts/stored_profiles";
+import type { ValidationTexts } from "@/l10n/texts/validation";
+import { AppLocalizationsEn } from "@/l10n/texts_en";
+import { AppLocalizationsRu } from "@/l10n/texts_ru";
 
 export type LanguageCode = "en" | "ru";
 
@@ -46,47 +45,12 @@ export interface AppLocalizations
   readonly languageCode: LanguageCode;
 }
 
-export const AppLocalizationsEn: AppLocalizations = {
-  languageCode: "en",
-  ...appLockEn,
-  ...checkerEn,
-  ...commonEn,
-  ...connectionEn,
-  ...dialogsEn,
-  ...firstRunEn,
-  ...homeEn,
-  ...logsEn,
-  ...profileFormEn,
-  ...profilesEn,
-  ...reconnectEn,
-  ...settingsEn,
-  ...shareEn,
-  ...startupEn,
-  ...storedProfilesEn,
-  ...validationEn,
-};
+export { AppLocalizationsEn, AppLocalizationsRu };
 
-export const AppLocalizationsRu: AppLocalizations = {
-  languageCode: "ru",
-  ...appLockRu,
-  ...checkerRu,
-  ...commonRu,
-  ...connectionRu,
-  ...dialogsRu,
-  ...firstRunRu,
-  ...homeRu,
-  ...logsRu,
-  ...profileFormRu,
-  ...profilesRu,
-  ...reconnectRu,
-  ...settingsRu,
-  ...shareRu,
-  ...startupRu,
-  ...storedProfilesRu,
-  ...validationRu,
-};
-
-/** The text set of a language: Russian for "ru", English for every other language. */
+/**
+ * The text set of a language: Russian for "ru", English for every other language. Both sets at
+ * once, for tests and build-time tools; the app loads only the set it shows (loaded_localizations).
+ */
 export function localizationsFor(language: string): AppLocalizations {
   return language === "ru" ? AppLocalizationsRu : AppLocalizationsEn;
 }

@@ -1,4 +1,5 @@
 import type { LanguageCode } from "@/l10n/app_localizations";
+import { loadLocalizations } from "@/l10n/loaded_localizations";
 import { languageCodeOf } from "@/platform/device_locale";
 import { getPreferences } from "@/platform/preferences";
 import { Listenable } from "@/platform/listenable";
@@ -32,13 +33,18 @@ export class LocaleController extends Listenable {
     return languageCodeOf(deviceLocale) === "ru" ? "ru" : "en";
   }
 
-  /** Records a choice. Memory changes at once; observers hear of it only once it is stored. */
+  /**
+   * Records a choice. Memory changes at once; observers hear of it only once it is stored and its
+   * texts are here.
+   */
   async setLocale(locale: LanguageCode): Promise<void> {
     this.locale = locale;
     this.languageChosen = true;
+    const texts = loadLocalizations(locale);
     const prefs = await getPreferences();
     await prefs.setString(LOCALE_KEY, locale);
     await prefs.setBool(CHOSEN_KEY, true);
+    await texts;
     this.notifyListeners();
   }
 }

@@ -1,6 +1,7 @@
 import * as fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { checkerEn, checkerRu } from "@/l10n/texts/checker";
+import { checkerEn } from "@/l10n/texts/checker";
+import { checkerRu } from "@/l10n/texts/checker_ru";
 import {
   CHECKER_FILTERS,
   CHECKER_RESULT_STATUSES,

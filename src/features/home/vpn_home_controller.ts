@@ -34,7 +34,8 @@ import {
 import type { ConnectionTarget, VpnHomeState } from "@/features/home/vpn_home_state";
 import { AppLockPrompt } from "@/app_settings/app_lock_prompt";
 import { AutoReconnectController } from "@/app_settings/auto_reconnect_controller";
-import { type AppLocalizations, localizationsFor } from "@/l10n/app_localizations";
+import type { AppLocalizations } from "@/l10n/app_localizations";
+import { loadedLocalizations } from "@/l10n/loaded_localizations";
 import { LocaleController } from "@/l10n/locale_controller";
 import { systemClock, type Clock } from "@/platform/clock";
 import { httpGetBytes, type HttpGet } from "@/platform/http";
@@ -76,7 +77,7 @@ const SILENT_UI: VpnHomeUi = {
 };
 
 const storedLanguage = (): AppLocalizations =>
-  localizationsFor(LocaleController.instance.locale ?? "en");
+  loadedLocalizations(LocaleController.instance.locale ?? "en");
 
 /** Runs an operation to its end; anything that still escapes its flow is dropped. */
 async function settled(operation: () => Promise<void>): Promise<void> {

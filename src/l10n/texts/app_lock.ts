@@ -14,10 +14,3 @@ export const appLockEn: AppLockTexts = {
   appLockLine: "Use fingerprint, face, or device PIN",
   appLockUnlock: "Unlock",
 };
-
-export const appLockRu: AppLockTexts = {
-  appLockReason: "Разблокируйте Kelto VPN",
-  appLockTitle: "Kelto VPN заблокирован",
-  appLockLine: "Отпечаток, Face ID или PIN устройства",
-  appLockUnlock: "Разблокировать",
-};

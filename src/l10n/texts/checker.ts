@@ -1,5 +1,7 @@
 // The proxy checker screen.
 
+import { latencyLine } from "@/l10n/texts/neutral";
+
 export interface CheckerTexts {
   readonly checkerTitle: string;
   readonly checkerSubtitle: string;
@@ -63,17 +65,6 @@ export interface CheckerTexts {
   readonly checkerTableHeader: readonly string[];
 }
 
-const ruPlural = new Intl.PluralRules("ru");
-
-/** The Russian form of a count: "one" (1, 21…), "few" (2–4, 22…) or the rest. */
-function ru(count: number, one: string, few: string, many: string): string {
-  const form = ruPlural.select(count);
-  return form === "one" ? one : form === "few" ? few : many;
-}
-
-const latencyLine = (country: string | undefined, latencyMs: number): string =>
-  `${country ?? "—"} · ${latencyMs} ms`;
-
 export const checkerEn: CheckerTexts = {
   checkerTitle: "Checker",
   checkerSubtitle: "Test, sort and save working proxies",
@@ -126,57 +117,4 @@ export const checkerEn: CheckerTexts = {
   checkerFileTooLarge: "The file is larger than 1 MiB",
   checkerFileNotText: "This is not a text file",
   checkerTableHeader: ["Proxy", "Status", "Latency", "Country", "Exit address"],
-};
-
-export const checkerRu: CheckerTexts = {
-  checkerTitle: "Проверка",
-  checkerSubtitle: "Проверка и сортировка прокси",
-  checkerListHint: "host:port:user:pass",
-  checkerListLabel: "Список прокси",
-  checkerPasteList: "Вставить список",
-  checkerImportTxt: "Импорт TXT",
-  checkerClear: "Очистить",
-  checkerTestAll: "Тест всех",
-  checkerTestAllProxies: "Проверить все прокси",
-  checkerTesting: "Проверка…",
-  checkerFilter: "Фильтр",
-  checkerSort: "Сортировка",
-  checkerFilterAll: "Все",
-  checkerFilterAlive: "Живые",
-  checkerFilterDead: "Мёртвые",
-  checkerFilterAuthFailed: "Ошибка авторизации",
-  checkerFilterTimeout: "Таймаут",
-  checkerSortFastest: "Быстрее",
-  checkerSortCountry: "Страна",
-  checkerSortStatus: "Статус",
-  checkerStatusAlive: "Рабочий",
-  checkerStatusDead: "Мёртвый",
-  checkerStatusAuthFailed: "Ошибка авторизации",
-  checkerStatusTimeout: "Таймаут",
-  checkerEmptyHint: "Вставьте список и нажмите «Проверить все».",
-  checkerBusyTitle: "Проверка прокси…",
-  checkerBusyMessage: "Статус, пинг и страна",
-  checkerSaveAlive: "Сохранить живые",
-  checkerExportResults: "Экспорт результатов",
-  checkerLatencyLine: latencyLine,
-  checkerListPasted: "Список вставлен",
-  checkerClipboardEmpty: "Буфер обмена пуст",
-  checkerCheckComplete: (alive, total) => `Проверка завершена: рабочих ${alive} из ${total}`,
-  checkerCheckCancelled: (done, total) => `Проверка отменена: проверено ${done} из ${total}`,
-  checkerNotUnderstood: (lines) =>
-    `${lines} ${ru(lines, "строка не распознана", "строки не распознаны", "строк не распознано")}`,
-  checkerNothingToTest: "В списке не найдено прокси",
-  checkerProgressLabel: "Проверено прокси",
-  checkerProgress: (done, total) => `${done} / ${total}`,
-  checkerCancel: "Отмена",
-  checkerResultsLabel: "Результаты",
-  checkerReachable: "доступен",
-  checkerSaved: (saved, alreadySaved) =>
-    `Сохранено прокси: ${saved}` +
-    (alreadySaved > 0 ? ` (уже были сохранены: ${alreadySaved})` : ""),
-  checkerNothingAlive: "Нет рабочих прокси для сохранения",
-  checkerListImported: "Список загружен",
-  checkerFileTooLarge: "Файл больше 1 МиБ",
-  checkerFileNotText: "Это не текстовый файл",
-  checkerTableHeader: ["Прокси", "Статус", "Пинг", "Страна", "Выходной адрес"],
 };

@@ -23,13 +23,3 @@ export const commonEn: CommonTexts = {
   statusDisconnecting: "Disconnecting",
   loading: "Loading",
 };
-
-export const commonRu: CommonTexts = {
-  menu: "Меню",
-  back: "Назад",
-  statusConnected: "Подключено",
-  statusDisconnected: "Отключено",
-  statusConnecting: "Подключение",
-  statusDisconnecting: "Отключение",
-  loading: "Загрузка",
-};

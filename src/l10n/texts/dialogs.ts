@@ -17,10 +17,3 @@ export const dialogsEn: DialogsTexts = {
   copied: "Copied",
   nothingToCopy: "Nothing to copy",
 };
-
-export const dialogsRu: DialogsTexts = {
-  comingSoon: "Скоро",
-  inDevelopment: (feature) => `${feature} — в разработке.`,
-  copied: "Скопировано",
-  nothingToCopy: "Нечего копировать",
-};

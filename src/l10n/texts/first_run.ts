@@ -24,17 +24,3 @@ export const firstRunEn: FirstRunTexts = {
   agreeAndContinue: "Agree & Continue",
   couldNotOpenLink: "Could not open the link",
 };
-
-export const firstRunRu: FirstRunTexts = {
-  chooseLanguageTitle: "Выберите язык",
-  chooseLanguageSubtitle: "Можно изменить позже в Настройках",
-  consentTitle: "Перед началом",
-  consentParagraphs: [
-    "Kelto VPN направляет ваш интернет-трафик через наши серверы для VPN/прокси-подключения. Мы не храним историю посещённых сайтов и содержимое трафика.",
-    "Приложение бесплатное и поддерживается рекламой (Google AdMob и Yandex), которая может собирать ваш рекламный идентификатор, данные об устройстве и IP-адрес.",
-    "Продолжая, вы соглашаетесь с Политикой конфиденциальности.",
-  ],
-  privacyPolicy: "Политика конфиденциальности",
-  agreeAndContinue: "Принять и продолжить",
-  couldNotOpenLink: "Не удалось открыть ссылку",
-};

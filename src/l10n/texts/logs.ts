@@ -46,25 +46,3 @@ export const logsEn: LogsTexts = {
   logsRefreshed: "Refreshed",
   logsCleared: "Cleared",
 };
-
-export const logsRu: LogsTexts = {
-  logsTitle: "Логи",
-  logsSubtitle: "События подключения",
-  logsFilter: "Фильтр",
-  logsFilterAll: "Все",
-  logsFilterSuccess: "Успех",
-  logsFilterWarning: "Предупр.",
-  logsFilterError: "Ошибка",
-  logsTypeSuccess: "успех",
-  logsTypeError: "ошибка",
-  logsTypeInfo: "инфо",
-  logsTypeWarning: "предупреждение",
-  logsClear: "Очистить",
-  logsExport: "Экспорт",
-  logsCopyAll: "Копировать всё",
-  logsCopyLastError: "Последняя ошибка",
-  logsRefresh: "Обновить",
-  logsEmpty: "Событий пока нет.",
-  logsRefreshed: "Обновлено",
-  logsCleared: "Очищено",
-};

@@ -1,6 +1,13 @@
 // The profile form: its titles, field labels, hints, buttons, status pill and snack bars. The
 // check messages it shows are those of validation.ts; the test results those of connection.ts.
 
+import {
+  MTPROTO_HOST_HINT,
+  SECRET_HINT,
+  SOCKS5_HOST_HINT,
+  VLESS_LINK_HINT,
+} from "@/l10n/texts/neutral";
+
 export interface ProfileFormTexts {
   readonly profileFormAddTitle: string;
   readonly profileFormEditTitle: string;
@@ -47,12 +54,6 @@ export interface ProfileFormTexts {
   readonly profileFormSaveFailed: (error: string) => string;
 }
 
-// Sample values from the ranges reserved for documentation, so that no hint names a real server.
-const VLESS_LINK_HINT = "vless://uuid@host:443?encryption=none&security=reality&…";
-const SOCKS5_HOST_HINT = "proxy.example.com";
-const MTPROTO_HOST_HINT = "203.0.113.10";
-const SECRET_HINT = "ee0123456789abcdef0123456789abcdef…";
-
 export const profileFormEn: ProfileFormTexts = {
   profileFormAddTitle: "Add Proxy",
   profileFormEditTitle: "Edit Profile",
@@ -89,42 +90,4 @@ export const profileFormEn: ProfileFormTexts = {
   profileFormPasted: "Pasted from clipboard",
   profileFormPasteTooLong: "Clipboard text is too long to be a proxy",
   profileFormSaveFailed: (error) => `Could not save profile: ${error}`,
-};
-
-export const profileFormRu: ProfileFormTexts = {
-  profileFormAddTitle: "Добавить прокси",
-  profileFormEditTitle: "Изменить профиль",
-  profileFormSubtitleSocks5: "Подключение SOCKS5",
-  profileFormSubtitleMtProto: "MTProto для Telegram (не системный VPN)",
-  profileFormSubtitleVless: "Ссылка VLESS + REALITY",
-  profileFormProxyType: "Тип прокси",
-  profileFormPaste: "Вставить из буфера",
-  profileFormName: "Имя профиля",
-  profileFormVlessLink: "Ссылка VLESS",
-  profileFormVlessLinkHint: VLESS_LINK_HINT,
-  profileFormHost: "Хост",
-  profileFormVlessEndpoint: (host, port) => `Хост: ${host}:${port}`,
-  profileFormSocks5HostHint: SOCKS5_HOST_HINT,
-  profileFormMtProtoHostHint: MTPROTO_HOST_HINT,
-  profileFormPort: "Порт",
-  profileFormSecret: "Секрет",
-  profileFormSecretHint: SECRET_HINT,
-  profileFormUsername: "Логин",
-  profileFormPassword: "Пароль",
-  profileFormShowPassword: "Показать пароль",
-  profileFormHidePassword: "Скрыть пароль",
-  profileFormShowSecret: "Показать секрет",
-  profileFormHideSecret: "Скрыть секрет",
-  profileFormOptional: (label) => `${label} (необязательно)`,
-  profileFormTesting: "Проверка…",
-  profileFormPillTesting: "Testing",
-  profileFormPillOk: "OK",
-  profileFormPillFailed: "Failed",
-  profileFormTestConnection: "Проверить подключение",
-  profileFormSave: "Сохранить профиль",
-  profileFormCancel: "Отмена",
-  profileFormClipboardEmpty: "Буфер обмена пуст",
-  profileFormPasted: "Вставлено из буфера",
-  profileFormPasteTooLong: "Текст в буфере слишком длинный для прокси",
-  profileFormSaveFailed: (error) => `Не удалось сохранить профиль: ${error}`,
 };

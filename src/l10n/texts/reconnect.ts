@@ -17,12 +17,6 @@ export const reconnectEn: ReconnectTexts = {
   tunnelDropped: "The VPN connection was lost",
 };
 
-export const reconnectRu: ReconnectTexts = {
-  reconnecting: (attempt, total) => `Переподключение… (${attempt}/${total})`,
-  reconnectCancel: "Отмена",
-  tunnelDropped: "VPN-соединение потеряно",
-};
-
 /** The journal lines of a reconnect, the same in both languages. */
 export const reconnectJournal = {
   /** The tunnel was found down without the user asking. */

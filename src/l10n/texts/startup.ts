@@ -12,9 +12,3 @@ export const startupEn: StartupTexts = {
   startupHomeFailed: "The home screen could not be loaded.",
   startupRetry: "Try again",
 };
-
-export const startupRu: StartupTexts = {
-  startupSettingsFailed: "Kelto VPN не удалось прочитать свои настройки на этом устройстве.",
-  startupHomeFailed: "Не удалось загрузить главный экран.",
-  startupRetry: "Повторить",
-};

@@ -28,18 +28,3 @@ export const storedProfilesEn: StoredProfilesTexts = {
     "The profiles that cannot be decrypted stay kept as a backup. New profiles go into a new list.",
   storedProfilesCancel: "Cancel",
 };
-
-export const storedProfilesRu: StoredProfilesTexts = {
-  storedProfilesDamaged:
-    "Часть сохранённых профилей не удалось прочитать. Их текст сохранён на устройстве — скопируйте его, чтобы не потерять.",
-  storedProfilesUnreadable:
-    "Сохранённые профили нельзя расшифровать на этом устройстве (например, после восстановления на другой телефон). Они сохранены, но недоступны.",
-  storedProfilesFailed:
-    "Не удалось прочитать сохранённые профили. Ничего не изменено — попробуйте позже.",
-  storedProfilesCopy: "Скопировать текст",
-  storedProfilesStartAfresh: "Начать заново",
-  storedProfilesStartAfreshTitle: "Начать с пустого списка?",
-  storedProfilesStartAfreshMessage:
-    "Профили, которые нельзя расшифровать, останутся в резервной копии. Новые профили попадут в новый список.",
-  storedProfilesCancel: "Отмена",
-};

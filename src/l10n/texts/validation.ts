@@ -31,18 +31,3 @@ export const validationEn: ValidationTexts = {
   proxyTypeLabelMtProto: "MTProto",
   proxyTypeLabelVless: "VLESS",
 };
-
-export const validationRu: ValidationTexts = {
-  validationProfileNameRequired: "Введите имя профиля",
-  validationProfileNameTooLong: (max) => `Слишком длинное имя профиля (не более ${max} символов)`,
-  validationHostRequired: "Введите адрес сервера",
-  validationPortInvalid: "Введите корректный порт (1–65535)",
-  validationMtProtoSecretRequired: "Введите secret MTProto",
-  validationMtProtoSecretTooLong: "Слишком длинный secret MTProto",
-  validationSocks5CredentialsTooLong: "Логин и пароль — не длиннее 255 байт каждый",
-  validationVlessLinkInvalid: "Вставьте корректную ссылку vless://",
-  validationVlessRealityKeyMissing: "В ссылке должен быть REALITY (параметр pbk)",
-  proxyTypeLabelSocks5: "SOCKS5",
-  proxyTypeLabelMtProto: "MTProto",
-  proxyTypeLabelVless: "VLESS",
-};

@@ -1,0 +1,71 @@
+// The Russian texts of home.ts, kept apart so that a start in English does not load them.
+
+import type { HomeTexts } from "@/l10n/texts/home";
+
+export const homeRu: HomeTexts = {
+  dashboardTitle: "Главная",
+  dashboardSubtitle: "Управление прокси",
+
+  homeConnecting: "Подключение…",
+  homeDisconnecting: "Отключение…",
+  homeClosingTunnel: "Закрываем VPN-туннель",
+  homeCheckingFreeNodes: "Проверка бесплатных нод, подождите 10–20 сек",
+  homeCheckingProfile: (typeLabel) => `Проверка ${typeLabel}, подождите`,
+
+  homeConnectionStatus: "Состояние подключения",
+  homeTelegramProxy: "Прокси Telegram",
+  homePublicProxyPool: "Публичный пул",
+  homeActiveProxy: "Активный прокси",
+  homeNoActiveProxy: "Нет активного прокси",
+  homeYourIp: "Ваш IP",
+  homeExternalIp: "Внешний IP",
+  homeProxyNode: "Нода прокси",
+  homeProxy: "Прокси",
+  homeProfile: "Профиль",
+  homeProtocol: "Протокол",
+  homeCountry: "Страна",
+  homePublicPool: "Публичный пул",
+  homeConnect: "Подключиться",
+  homeOpenInTelegram: "Открыть в Telegram",
+  homeDisconnect: "Отключиться",
+  homeSwitch: "Сменить",
+  homeSwitchProfile: "Сменить профиль",
+
+  homeRecentProfiles: "Недавние профили",
+  homeSelectedProfile: (name) => `Выбран профиль «${name}»`,
+  homeProfileSaved: (name) => `Профиль «${name}» сохранён`,
+  homeActiveProfile: (name) => `Активный: ${name}`,
+
+  homeCopyIp: "Копировать IP",
+  homeRefreshStatus: "Обновить статус",
+  homeTestActive: "Тест активного",
+  homeViewLogs: "Логи",
+  homeAddProxy: "Добавить прокси",
+  homeImportList: "Импорт списка",
+
+  freeVpnActive: "Бесплатный VPN активен",
+  freeVpnAutoConnect: "Автоподключение",
+  freeVpnConnectedVia: "Подключено через публичный список",
+  freeVpnIdleLine: "Бесплатные ноды из списка · проверка перед стартом",
+  freeVpnPickCountry: "Или выберите страну",
+  freeVpnFootnote: "Публичные прокси нестабильны. Для ежедневной работы добавьте свой SOCKS5.",
+
+  premiumTitle: "Премиум",
+  premiumBusyLine: "Быстрый сервер VLESS + REALITY",
+  premiumConnect: "Подключить Премиум",
+  premiumSwitch: "Премиум VPN",
+  premiumQuickActions: "Быстрые действия",
+
+  drawerTagline: "Умный менеджер прокси",
+  drawerProfiles: "Профили",
+  drawerProfilesSubtitle: "Сохранённые SOCKS5",
+  drawerChecker: "Проверка",
+  drawerCheckerSubtitle: "Массовая проверка",
+  drawerLogs: "Логи",
+  drawerLogsSubtitle: "События подключения",
+  drawerSettings: "Настройки",
+  drawerSettingsSubtitle: "Параметры приложения",
+  drawerActive: "Активный",
+  drawerCurrentProfile: "Текущий профиль",
+  drawerFootnote: "Используйте только свои доверенные SOCKS5.",
+};

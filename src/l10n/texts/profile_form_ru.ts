@@ -1,0 +1,47 @@
+// The Russian texts of profile_form.ts, kept apart so that a start in English does not load them.
+
+import type { ProfileFormTexts } from "@/l10n/texts/profile_form";
+import {
+  MTPROTO_HOST_HINT,
+  SECRET_HINT,
+  SOCKS5_HOST_HINT,
+  VLESS_LINK_HINT,
+} from "@/l10n/texts/neutral";
+
+export const profileFormRu: ProfileFormTexts = {
+  profileFormAddTitle: "Добавить прокси",
+  profileFormEditTitle: "Изменить профиль",
+  profileFormSubtitleSocks5: "Подключение SOCKS5",
+  profileFormSubtitleMtProto: "MTProto для Telegram (не системный VPN)",
+  profileFormSubtitleVless: "Ссылка VLESS + REALITY",
+  profileFormProxyType: "Тип прокси",
+  profileFormPaste: "Вставить из буфера",
+  profileFormName: "Имя профиля",
+  profileFormVlessLink: "Ссылка VLESS",
+  profileFormVlessLinkHint: VLESS_LINK_HINT,
+  profileFormHost: "Хост",
+  profileFormVlessEndpoint: (host, port) => `Хост: ${host}:${port}`,
+  profileFormSocks5HostHint: SOCKS5_HOST_HINT,
+  profileFormMtProtoHostHint: MTPROTO_HOST_HINT,
+  profileFormPort: "Порт",
+  profileFormSecret: "Секрет",
+  profileFormSecretHint: SECRET_HINT,
+  profileFormUsername: "Логин",
+  profileFormPassword: "Пароль",
+  profileFormShowPassword: "Показать пароль",
+  profileFormHidePassword: "Скрыть пароль",
+  profileFormShowSecret: "Показать секрет",
+  profileFormHideSecret: "Скрыть секрет",
+  profileFormOptional: (label) => `${label} (необязательно)`,
+  profileFormTesting: "Проверка…",
+  profileFormPillTesting: "Testing",
+  profileFormPillOk: "OK",
+  profileFormPillFailed: "Failed",
+  profileFormTestConnection: "Проверить подключение",
+  profileFormSave: "Сохранить профиль",
+  profileFormCancel: "Отмена",
+  profileFormClipboardEmpty: "Буфер обмена пуст",
+  profileFormPasted: "Вставлено из буфера",
+  profileFormPasteTooLong: "Текст в буфере слишком длинный для прокси",
+  profileFormSaveFailed: (error) => `Не удалось сохранить профиль: ${error}`,
+};
