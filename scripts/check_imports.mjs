@@ -24,10 +24,10 @@ function* walk(dir) {
   }
 }
 
-function resolveTarget(spec, fromFile, src) {
+function resolveTarget(specifier, fromFile, src) {
   let base;
-  if (spec.startsWith("@/")) base = join(src, spec.slice(2));
-  else if (spec.startsWith(".")) base = resolve(dirname(fromFile), spec);
+  if (specifier.startsWith("@/")) base = join(src, specifier.slice(2));
+  else if (specifier.startsWith(".")) base = resolve(dirname(fromFile), specifier);
   else return undefined;
   base = base.replace(/\?.*$/, "");
   for (const candidate of [base, `${base}.ts`, `${base}.tsx`]) {
@@ -73,27 +73,27 @@ export function checkImports(root) {
     const from = placeOf(rel);
     const text = readFileSync(file, "utf8");
     for (const match of text.matchAll(importPattern)) {
-      const spec = match[1] ?? match[2];
+      const specifier = match[1] ?? match[2];
       const lazy = match[2] !== undefined;
       // A type-only import is erased, so it never brings code along at run time.
       const typeOnly = /^\s*(?:import|export)\s+type\s/.test(match[0]);
-      const target = resolveTarget(spec, file, src);
+      const target = resolveTarget(specifier, file, src);
       const targetRel = target && target.startsWith(src) ? relative(src, target) : undefined;
       const to = targetRel ? placeOf(targetRel) : undefined;
-      const say = (why) => problems.push(`src/${rel}: imports "${spec}" — ${why}`);
+      const say = (why) => problems.push(`src/${rel}: imports "${specifier}" — ${why}`);
 
       // Climbing with "../" hides which floor a file reaches into.
-      if (spec.startsWith("../")) say('use the "@/" alias instead of climbing');
+      if (specifier.startsWith("../")) say('use the "@/" alias instead of climbing');
       // Capacitor and other plugins stay behind our own adapters.
       if (
-        /^(@capacitor(-[\w-]+)?\/|@aparajita\/|capacitor-)/.test(spec) &&
+        /^(@capacitor(-[\w-]+)?\/|@aparajita\/|capacitor-)/.test(specifier) &&
         from.room !== "platform"
       ) {
         say("only platform/ talks to Capacitor plugins");
       }
       // Logic runs and is tested without a DOM.
       if (isLogic(rel) && !typeOnly) {
-        if (/^react(-dom)?(\/|$)/.test(spec)) say("logic stays free of React");
+        if (/^react(-dom)?(\/|$)/.test(specifier)) say("logic stays free of React");
         if (targetRel?.endsWith(".tsx")) say("logic never imports a component file");
       }
       if (!to) continue;
@@ -109,7 +109,7 @@ export function checkImports(root) {
       // navigator, which keeps features apart in the bundle and in the code.
       // A test may put two features together the way the running app does.
       if (from.floor === 3 && to.floor === 3 && from.room !== to.room && !isTestCode(rel)) {
-        const lazyPage = lazy && spec.endsWith("_page");
+        const lazyPage = lazy && specifier.endsWith("_page");
         if (!lazyPage) {
           say("a feature never imports another feature (push its page lazily)");
         }

@@ -3,6 +3,9 @@ import { HideCredentialsController } from "@/app_settings/hide_credentials_contr
 
 /** Loads the on/off settings that start-up reads before the first screen. */
 export async function loadAppSwitches(): Promise<void> {
-  await HideCredentialsController.instance.load();
-  await AutoReconnectController.instance.load();
+  // Independent reads of the preference store, like the other settings at start-up.
+  await Promise.all([
+    HideCredentialsController.instance.load(),
+    AutoReconnectController.instance.load(),
+  ]);
 }

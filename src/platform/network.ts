@@ -93,8 +93,3 @@ export function getNetworkMonitor(): NetworkMonitor {
     : browserNetworkMonitor({ window, navigator });
   return monitor;
 }
-
-/** Replaces the monitor for tests (null puts the device's back). */
-export function setNetworkMonitorForTesting(next: NetworkMonitor | null): void {
-  monitor = next ?? undefined;
-}
