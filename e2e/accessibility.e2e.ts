@@ -43,6 +43,8 @@ for (const look of ["dark", "light"] as const) {
       });
 
       test("home in each phase, drawer and premium list", async ({ page }) => {
+        // A long walk: axe and the fit checks on every screen and sheet of it.
+        test.slow();
         await answerTrace(page);
         await scriptSimulator(page, { readyAfterMs: 1500 });
         await seedPreferences(page, withOffice(look, lang));
@@ -90,6 +92,8 @@ for (const look of ["dark", "light"] as const) {
       });
 
       test("profiles, More sheet, delete confirmation, details and the form", async ({ page }) => {
+        // A long walk: axe and the fit checks on every screen and sheet of it.
+        test.slow();
         await seedPreferences(page, withOffice(look, lang));
         await page.goto("/");
         await sweep(page, async (check) => {
@@ -127,6 +131,8 @@ for (const look of ["dark", "light"] as const) {
       });
 
       test("empty profiles, checker, logs, settings and sheets", async ({ page }) => {
+        // A long walk: axe and the fit checks on every screen and sheet of it.
+        test.slow();
         await seedPreferences(page, prefsFor(look, lang));
         await page.goto("/");
         await sweep(page, async (check) => {

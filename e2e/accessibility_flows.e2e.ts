@@ -48,6 +48,8 @@ for (const look of ["dark", "light"] as const) {
       test("share sheets, the scan menus, the password field and the credential settings", async ({
         page,
       }) => {
+        // A long walk: axe and the fit checks on every sheet and menu.
+        test.slow();
         await seedPreferences(page, withProfiles(look, lang, [OFFICE_PROFILE]));
         await page.goto("/");
         await sweep(page, (check) => walkShareScanAndSettings(page, t, "Office", check));

@@ -96,6 +96,42 @@ test.describe("the first frame of a start", () => {
     await context.close();
   });
 
+  test("taps on the first screen before the app is live are kept", async ({ page }) => {
+    // The app's code is held back until the test lets it through.
+    const held: (() => void)[] = [];
+    const release = () => held.shift()?.();
+    await page.route(/\/assets\/kelto_start-[^/]*\.js$/, async (route) => {
+      await new Promise<void>((resolve) => held.push(resolve));
+      await route.continue();
+    });
+    // Not waiting for the page's load: that waits for the code held back.
+    await page.goto("/", { waitUntil: "commit" });
+    const russian = page.getByRole("button", { name: "Русский" });
+    await russian.click();
+    // Shown at once, by the page itself.
+    await expect(russian).toHaveAttribute("aria-pressed", "true");
+    await expect(page.getByRole("button", { name: "English" })).toHaveAttribute(
+      "aria-pressed",
+      "false",
+    );
+    await expect(page.locator("html")).not.toHaveAttribute("data-kelto-live");
+    release();
+    await expect(page.getByRole("heading", { name: "Перед началом" })).toBeVisible();
+
+    await page.reload({ waitUntil: "commit" });
+    await page.getByRole("button", { name: "Принять и продолжить" }).click();
+    await expect(page.locator("html")).not.toHaveAttribute("data-kelto-live");
+    release();
+    await expect(page.getByRole("heading", { name: "Главная" })).toBeVisible();
+
+    // The home screen's menu, tapped on its drawn frame, opens once the screen is live.
+    await page.reload({ waitUntil: "commit" });
+    await page.getByRole("button", { name: "Меню" }).click();
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    release();
+    await expect(page.getByRole("dialog", { name: "Меню" })).toBeVisible();
+  });
+
   test("a copy of the settings that is out of date costs only the early frame", async ({
     page,
   }) => {

@@ -74,6 +74,40 @@ async function renderMarkup(root: string, src: string): Promise<FirstScreensMark
   }
 }
 
+type Bundle = NonNullable<Parameters<Extract<Plugin["generateBundle"], Function>>[1]>;
+
+/**
+ * One `<meta name="kelto-texts-<language>">` per language, naming the files of that language's
+ * texts (the module and what it imports, less what the entry loads anyway), for the page's script
+ * to fetch at once.
+ */
+function textsMeta(bundle: Bundle | undefined): string {
+  if (!bundle) return "";
+  const chunks = Object.values(bundle).filter((file) => file.type === "chunk");
+  const closure = (start: (typeof chunks)[number]): Set<string> => {
+    const seen = new Set<string>();
+    const visit = (fileName: string) => {
+      if (seen.has(fileName)) return;
+      seen.add(fileName);
+      const chunk = bundle[fileName];
+      if (chunk?.type === "chunk") for (const next of chunk.imports) visit(next);
+    };
+    visit(start.fileName);
+    return seen;
+  };
+  const entries = chunks.filter((chunk) => chunk.isEntry && chunk.name === "app");
+  const loadedAnyway = new Set(entries.flatMap((entry) => [...closure(entry)]));
+  return ["en", "ru"]
+    .map((language) => {
+      const module = `/l10n/texts_${language}.ts`;
+      const texts = chunks.find((chunk) => chunk.moduleIds.some((id) => id.endsWith(module)));
+      if (!texts) throw new Error(`the build has no chunk for ${module}`);
+      const files = [...closure(texts)].filter((file) => !loadedAnyway.has(file));
+      return `<meta name="kelto-texts-${language}" content="${files.map((f) => `/${f}`).join(" ")}">`;
+    })
+    .join("");
+}
+
 /**
  * Puts the first screens into the built index.html, right after `#root`, and the looks'
  * variables into its head. `markup` is shared with the CSP, which allows the script by its hash.
@@ -107,7 +141,7 @@ export function firstScreens(root: string, src: string) {
           },
         );
         return inlined
-          .replace(/<head>/, `<head>${headScript}`)
+          .replace(/<head>/, `<head>${textsMeta(context.bundle)}${headScript}`)
           .replace("</head>", `${style}</head>`)
           .replace('<div id="root"></div>', `<div id="root"></div>${body}`);
       },

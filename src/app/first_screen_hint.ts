@@ -87,7 +87,7 @@ export function keepFirstScreenHint(storage: HintStorage = localStorage): () => 
  * Runs in the page before its first paint, inlined by the build, so it refers to nothing outside
  * itself: puts the look and the language on the document root and moves the matching screen drawn
  * at build time (a `<template id="kelto-first-<screen>-<language>">`) into `#root`, marked with
- * `data-kelto-prerendered`. Without a hint yet (a first start, a store from an earlier version) it
+ * `data-kelto-prerendered`, and starts fetching that language's texts. Without a hint yet (a first start, a store from an earlier version) it
  * reads the preference store's browser form. Every template is removed afterwards. The page runs
  * it twice: first thing in the head, where only the root element exists, so that no frame is
  * drawn in another look, and after the templates.
@@ -131,6 +131,18 @@ export function showFirstScreen(
   const root = doc.documentElement;
   root.setAttribute("data-theme", hint.theme === "light" ? "light" : "dark");
   root.lang = language;
+  // The language's texts are fetched beside the entry, not after it has run (the build names
+  // their files in a <meta name="kelto-texts-<language>">). Once: the meta goes with its use.
+  const texts = doc.querySelector(`meta[name="kelto-texts-${language}"]`);
+  for (const href of texts?.getAttribute("content")?.split(" ") ?? []) {
+    if (!href) continue;
+    const link = doc.createElement("link");
+    link.rel = "modulepreload";
+    link.crossOrigin = "";
+    link.href = href;
+    doc.head.append(link);
+  }
+  for (const each of doc.querySelectorAll('meta[name^="kelto-texts-"]')) each.remove();
   const container = doc.getElementById("root");
   if (!container) return;
   const template = doc.getElementById(`kelto-first-${String(hint.screen)}-${language}`);

@@ -16,6 +16,7 @@ import { registerLocalizations } from "@/l10n/loaded_localizations";
 import { AppLocalizationsEn } from "@/l10n/texts_en";
 import { AppLocalizationsRu } from "@/l10n/texts_ru";
 import { showFirstScreen } from "@/app/first_screen_hint";
+import { honourEarlyTaps } from "@/platform/early_taps";
 
 // Build-time rendering is synchronous: both text sets are here from the outset.
 registerLocalizations(AppLocalizationsEn);
@@ -56,7 +57,13 @@ export function themeStylesheet(): string {
     .join("\n");
 }
 
-/** The script that picks the screen before the first paint (see showFirstScreen). */
+/**
+ * The script that picks the screen before the first paint (see showFirstScreen) and notes taps on
+ * it until the app is live (see honourEarlyTaps).
+ */
 export function firstScreenScript(): string {
-  return `(${showFirstScreen.toString()})(document,localStorage,navigator.languages||[navigator.language]);`;
+  return (
+    `(${showFirstScreen.toString()})(document,localStorage,navigator.languages||[navigator.language]);` +
+    `(${honourEarlyTaps.toString()})(document);`
+  );
 }

@@ -8,6 +8,7 @@ import { KeltoApp } from "@/app/kelto_app";
 import { keepFirstScreenHint, storedFirstScreen } from "@/app/first_screen_hint";
 import { LocaleController } from "@/l10n/locale_controller";
 import { afterNextPaint } from "@/platform/after_first_paint";
+import { markPageLive } from "@/platform/early_taps";
 import { preloadOverlayLayer } from "@/platform/navigator/navigator";
 import { startSimulatedServiceInBrowser } from "@/platform/channels";
 import { currentDeviceLocale, initDeviceLocale, languageCodeOf } from "@/platform/device_locale";
@@ -52,6 +53,7 @@ export async function startKelto(home?: () => ReactNode): Promise<void> {
         ...startupEn,
       }));
       if (!fallback) {
+        markPageLive();
         container.removeAttribute(PRERENDERED_ATTRIBUTE);
         container.replaceChildren();
         fallback = createRoot(container);
@@ -77,6 +79,8 @@ export async function startKelto(home?: () => ReactNode): Promise<void> {
     // On the first run it is fetched from the consent screen on (see KeltoApp).
     if (firstRunDone && !home && !homeExpected) loadVpnHomePage().catch(() => undefined);
 
+    // From here React answers taps (on markup not hydrated yet, it hydrates it first).
+    markPageLive();
     if (fallback) {
       fallback.render(keltoRoot(home));
     } else if (container.hasAttribute(PRERENDERED_ATTRIBUTE)) {

@@ -82,11 +82,14 @@ export function KeltoGradientButton({
   onPressed,
   enabled = true,
   busy = false,
+  earlyTap,
 }: {
   label: string;
   onPressed?: (() => void) | null;
   enabled?: boolean;
   busy?: boolean;
+  /** Marks the button as one whose tap before the app is live is kept (see early_taps). */
+  earlyTap?: { "data-kelto-early-tap": string };
 }) {
   useKeltoTheme();
   const reacts = enabled && !busy && onPressed != null;
@@ -105,6 +108,7 @@ export function KeltoGradientButton({
       aria-busy={busy ? true : undefined}
       onClick={reacts ? () => onPressed() : undefined}
       onPointerDown={reacts ? keltoRipplePointerDown : undefined}
+      {...earlyTap}
     >
       {busy ? (
         <>

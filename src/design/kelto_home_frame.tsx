@@ -9,7 +9,10 @@ import { KeltoScreenHeader } from "@/design/kelto_components";
 import { KeltoMenuIconButton } from "@/design/kelto_status_pill";
 import { useKeltoTheme } from "@/design/kelto_theme_scope";
 import { useL10n } from "@/design/localizations_scope";
+import { noteEarlyTap } from "@/platform/early_taps";
 import styles from "@/design/kelto_home_frame.module.css";
+
+const keepMenuTap = () => noteEarlyTap("home", "menu");
 
 export function KeltoHomeFrame({
   onMenu,
@@ -73,10 +76,10 @@ export function KeltoHomeSectionsPlaceholder() {
   );
 }
 
-/** The home screen until its code is here. */
+/** The home screen until its code is here. Its menu button keeps a tap for the home screen. */
 export function KeltoHomeSkeleton() {
   return (
-    <KeltoHomeFrame onMenu={null}>
+    <KeltoHomeFrame onMenu={keepMenuTap}>
       <KeltoHomeSectionsPlaceholder />
     </KeltoHomeFrame>
   );

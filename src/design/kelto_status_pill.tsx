@@ -10,6 +10,7 @@ import { keltoRipplePointerDown } from "@/design/kelto_ripple";
 import styles from "@/design/kelto_status_pill.module.css";
 import { useKeltoTheme } from "@/design/kelto_theme_scope";
 import { useL10n } from "@/design/localizations_scope";
+import { earlyTapAttribute } from "@/platform/early_taps";
 
 export interface KeltoStatusPillProps {
   readonly label: string;
@@ -93,6 +94,8 @@ export function KeltoMenuIconButton({ onPressed }: { onPressed?: (() => void) | 
       disabled={!active}
       onClick={active ? () => onPressed() : undefined}
       onPointerDown={active ? keltoRipplePointerDown : undefined}
+      // The home screen opens the drawer for a tap made before its code was here.
+      {...earlyTapAttribute("home", "menu")}
     >
       <KeltoIconGlyph icon={MenuIcon} size={24} />
     </button>

@@ -7,6 +7,8 @@ import { useKeltoTheme } from "@/design/kelto_theme_scope";
 import { useKeltoContext } from "@/design/kelto_ui_helpers";
 import { useL10n } from "@/design/localizations_scope";
 import { useIsMounted } from "@/design/use_mounted";
+import { useEffect, useEffectEvent } from "react";
+import { earlyTapAttribute, takeEarlyTap } from "@/platform/early_taps";
 import styles from "@/features/first_run/first_run.module.css";
 
 /** The second step of the first run: the privacy statement, agreed to once. */
@@ -25,6 +27,12 @@ export function ConsentScreen({ onAccepted }: { onAccepted: () => void }) {
     }
     if (isMounted()) onAccepted();
   }
+
+  // "Agree and continue" tapped on the page's own first frame, before this screen was live.
+  const acceptEarlyTap = useEffectEvent(() => void accept());
+  useEffect(() => {
+    if (takeEarlyTap("consent") === "accept") acceptEarlyTap();
+  }, []);
 
   return (
     <div className={styles.screen}>
@@ -46,7 +54,11 @@ export function ConsentScreen({ onAccepted }: { onAccepted: () => void }) {
         >
           {l10n.privacyPolicy}
         </button>
-        <KeltoGradientButton label={l10n.agreeAndContinue} onPressed={() => void accept()} />
+        <KeltoGradientButton
+          label={l10n.agreeAndContinue}
+          onPressed={() => void accept()}
+          earlyTap={earlyTapAttribute("consent", "accept")}
+        />
       </main>
     </div>
   );

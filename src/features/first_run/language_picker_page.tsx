@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useEffect, useEffectEvent, useState } from "react";
 import CheckCircleIcon from "@material-design-icons/svg/filled/check_circle.svg?react";
 import type { LanguageCode } from "@/l10n/app_localizations";
 import { LocaleController } from "@/l10n/locale_controller";
@@ -6,6 +6,7 @@ import { KeltoAmbientBackground } from "@/design/kelto_backgrounds";
 import { useKeltoTheme, useKeltoThemeRebuild } from "@/design/kelto_theme_scope";
 import { useL10n } from "@/design/localizations_scope";
 import { useIsMounted } from "@/design/use_mounted";
+import { earlyTapAttribute, peekEarlyTap, takeEarlyTap } from "@/platform/early_taps";
 import styles from "@/features/first_run/first_run.module.css";
 
 /** The first step of the first run: the interface language. */
@@ -13,11 +14,13 @@ export function LanguagePickerPage({ onPicked }: { onPicked: () => void }) {
   useKeltoThemeRebuild();
   const l10n = useL10n();
   const isMounted = useIsMounted();
-  // Not read back from the controller: a fresh screen starts with nothing selected.
-  const [picked, setPicked] = useState<LanguageCode | undefined>(undefined);
+  // Not read back from the controller: a fresh screen starts with nothing selected, or with the
+  // tile tapped on the page's own first frame, before this screen was live.
+  const [picked, setPicked] = useState<LanguageCode | undefined>(() =>
+    languageOf(peekEarlyTap("language")),
+  );
 
-  async function pick(locale: LanguageCode) {
-    setPicked(locale);
+  async function store(locale: LanguageCode) {
     try {
       await LocaleController.instance.setLocale(locale);
     } catch {
@@ -26,6 +29,17 @@ export function LanguagePickerPage({ onPicked }: { onPicked: () => void }) {
     }
     if (isMounted()) onPicked();
   }
+
+  function pick(locale: LanguageCode) {
+    setPicked(locale);
+    void store(locale);
+  }
+
+  const storeEarlyTap = useEffectEvent((locale: LanguageCode) => void store(locale));
+  useEffect(() => {
+    const early = languageOf(takeEarlyTap("language"));
+    if (early) storeEarlyTap(early);
+  }, []);
 
   return (
     <div className={styles.screen}>
@@ -37,8 +51,18 @@ export function LanguagePickerPage({ onPicked }: { onPicked: () => void }) {
           <p className={`kelto-subtitle ${styles.centred} ${styles.pickerSubtitle}`}>
             {l10n.chooseLanguageSubtitle}
           </p>
-          <LanguageTile label="English" selected={picked === "en"} onTap={() => void pick("en")} />
-          <LanguageTile label="Русский" selected={picked === "ru"} onTap={() => void pick("ru")} />
+          <LanguageTile
+            language="en"
+            label="English"
+            selected={picked === "en"}
+            onTap={() => pick("en")}
+          />
+          <LanguageTile
+            language="ru"
+            label="Русский"
+            selected={picked === "ru"}
+            onTap={() => pick("ru")}
+          />
         </div>
         <div className={styles.spaceBelow} />
       </main>
@@ -46,30 +70,35 @@ export function LanguagePickerPage({ onPicked }: { onPicked: () => void }) {
   );
 }
 
+function languageOf(tap: string | undefined): LanguageCode | undefined {
+  return tap === "en" || tap === "ru" ? tap : undefined;
+}
+
 function LanguageTile({
+  language,
   label,
   selected,
   onTap,
 }: {
+  language: LanguageCode;
   label: string;
   selected: boolean;
   onTap: () => void;
 }) {
   useKeltoTheme();
   return (
+    // The look of the selected tile follows aria-pressed alone, so the page's script can show a
+    // tap before the app is live (see early_taps).
     <button
       type="button"
-      lang={label === "Русский" ? "ru" : "en"}
+      lang={language}
       aria-pressed={selected}
-      className={`kelto-card kelto-ripple ${styles.tile} ${selected ? styles.tileSelected : styles.tileIdle}`}
+      className={`kelto-card kelto-ripple ${styles.tile}`}
       onClick={onTap}
+      {...earlyTapAttribute("language", language)}
     >
-      <span
-        className={`kelto-card-title ${styles.tileLabel} ${selected ? styles.tileLabelSelected : ""}`}
-      >
-        {label}
-      </span>
-      {selected && <CheckCircleIcon className={styles.check} aria-hidden="true" />}
+      <span className={`kelto-card-title ${styles.tileLabel}`}>{label}</span>
+      <CheckCircleIcon className={styles.check} aria-hidden="true" />
     </button>
   );
 }

@@ -3,7 +3,14 @@
 // (VpnHomeDashboard) and calls its operations. It keeps no timers and does nothing between the
 // controller's notifications.
 
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
+import {
+  useEffect,
+  useEffectEvent,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { VpnHomeController, type VpnHomeDependencies } from "@/features/home/vpn_home_controller";
 import type { VpnHomeUi } from "@/features/home/vpn_home_core";
 import { VpnHomeDashboard, type VpnHomeOperations } from "@/features/home/vpn_home_dashboard";
@@ -15,6 +22,7 @@ import {
 } from "@/features/home/vpn_home_navigation";
 import type { AppLocalizations } from "@/l10n/app_localizations";
 import { afterNextPaint } from "@/platform/after_first_paint";
+import { takeEarlyTap } from "@/platform/early_taps";
 import { useNavigator, type AppNavigator } from "@/platform/navigator/navigator";
 import { KeltoHomeDrawer } from "@/features/home/home_dashboard_widgets";
 import { useKeltoTheme, useKeltoThemeRebuild } from "@/design/kelto_theme_scope";
@@ -136,14 +144,14 @@ export function VpnHomePage({ dependencies, screens = lazyHomeScreens }: VpnHome
   }, [screens]);
   useLayoutEffect(() => navigation.bind({ controller, context, l10n }));
 
-  return (
-    <VpnHomeDashboard
-      state={state}
-      starting={starting}
-      l10n={l10n}
-      operations={operationsFor(controller, navigation, navigator, l10n.menu)}
-    />
-  );
+  const operations = operationsFor(controller, navigation, navigator, l10n.menu);
+  // The menu button tapped while this screen's code was on its way.
+  const openDrawerForEarlyTap = useEffectEvent(() => operations.openDrawer());
+  useEffect(() => {
+    if (takeEarlyTap("home") === "menu") openDrawerForEarlyTap();
+  }, []);
+
+  return <VpnHomeDashboard state={state} starting={starting} l10n={l10n} operations={operations} />;
 }
 
 /** The drawer follows the controller while it is open: its "Active" card shows the current name. */

@@ -311,6 +311,48 @@ describe("dialogs, sheets and the drawer", () => {
     await waitFor(() => expect(opener).toHaveFocus());
   });
 
+  it("keeps Tab inside the top layer, and a dialog opened over a sheet leaves the sheet open", async () => {
+    const user = userEvent.setup();
+    const { navigator } = setup();
+    const sheet = opened(() =>
+      navigator.showBottomSheet<void>(() => (
+        <>
+          <button type="button">first</button>
+          <button type="button">last</button>
+        </>
+      )),
+    );
+    const first = await screen.findByRole("button", { name: "first" });
+    const last = screen.getByRole("button", { name: "last" });
+    await waitFor(() => expect(first).toHaveFocus());
+    // A snack bar stays reachable under an overlay, but Tab does not wander off to it.
+    act(() => navigator.showSnack(<button type="button">undo</button>));
+    await user.tab();
+    expect(last).toHaveFocus();
+    await user.tab();
+    expect(first).toHaveFocus();
+    await user.tab({ shift: true });
+    expect(last).toHaveFocus();
+
+    const dialog = opened(() =>
+      navigator.showDialog<void>((layer) => (
+        <button type="button" onClick={() => layer.close()}>
+          answer
+        </button>
+      )),
+    );
+    const answer = await screen.findByRole("button", { name: "answer" });
+    await waitFor(() => expect(answer).toHaveFocus());
+    await user.tab();
+    expect(answer).toHaveFocus();
+    expect(screen.getAllByRole("dialog", { hidden: true })).toHaveLength(2);
+    await user.click(answer);
+    await expect(dialog).resolves.toBeUndefined();
+    expect(screen.getByRole("button", { name: "first" })).toBeInTheDocument();
+    act(() => void navigator.back());
+    await expect(sheet).resolves.toBeUndefined();
+  });
+
   it("opens the drawer once, and closes it by a tap on the scrim, by Escape and by closeDrawer", async () => {
     const user = userEvent.setup();
     const { navigator } = setup();

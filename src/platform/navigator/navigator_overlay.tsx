@@ -2,6 +2,10 @@
 // dismissal by Escape and by a press outside. A module of its own so that Radix stays out of the
 // first screen's download: the navigator loads it when the first overlay opens (and warms it up
 // once the first screen is drawn).
+//
+// The scrim is a plain element, not Radix's overlay: that one locks the page's scroll by adding a
+// stylesheet, which restyles the whole document whenever an overlay opens or closes. Nothing here
+// needs the lock: the pages scroll inside their own boxes, which are never under the scrim.
 
 import * as Dialog from "@radix-ui/react-dialog";
 import { memo, useLayoutEffect, useMemo, useRef, type RefObject } from "react";
@@ -78,7 +82,12 @@ const OverlayLayer = memo(function OverlayLayer({
             if (!open) controller.close(id, undefined);
           }}
         >
-          <Dialog.Overlay ref={scrim} className={styles.scrim} data-kelto-scrim="" />
+          <div
+            ref={scrim}
+            className={styles.scrim}
+            data-kelto-scrim=""
+            data-state={entry.closing ? "closed" : "open"}
+          />
           <Dialog.Content
             ref={panel}
             className={panelClass[kind]}

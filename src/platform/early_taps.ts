@@ -1,0 +1,84 @@
+// Taps on the first screen before the app is live. The page draws that screen before any module
+// has run, so a tap there would otherwise be lost: the page's own script notes it (and shows a
+// pressed state at once), and the screen acts on it once the app has made the markup live.
+//
+// A control takes part by carrying `data-kelto-early-tap="<group>:<value>"`. The last tap in the
+// page wins.
+
+const TAPPED = "data-kelto-tapped";
+const LIVE = "data-kelto-live";
+
+/**
+ * Runs in the page before its first paint, inlined by the build, so it refers to nothing outside
+ * itself (see kelto_prerender). Installs the listener once, however often the page runs it.
+ */
+export function honourEarlyTaps(doc: Document): void {
+  const root = doc.documentElement;
+  if (root.hasAttribute("data-kelto-early-taps")) return;
+  root.setAttribute("data-kelto-early-taps", "");
+  doc.addEventListener(
+    "click",
+    (event) => {
+      if (root.hasAttribute("data-kelto-live")) return;
+      const target = event.target instanceof Element ? event.target : null;
+      const control = target?.closest("[data-kelto-early-tap]");
+      const tap = control?.getAttribute("data-kelto-early-tap") ?? "";
+      const group = tap.split(":")[0];
+      if (!control || !group) return;
+      // Written only when it changes: a page that watches the document sees one change a tap.
+      if (root.getAttribute("data-kelto-tapped") !== tap)
+        root.setAttribute("data-kelto-tapped", tap);
+      // A choice among pressed buttons shows at once which one was pressed.
+      if (!control.hasAttribute("aria-pressed")) return;
+      for (const each of doc.querySelectorAll("[data-kelto-early-tap]")) {
+        if (each.getAttribute("data-kelto-early-tap")?.split(":")[0] !== group) continue;
+        const value = each === control ? "true" : "false";
+        if (each.getAttribute("aria-pressed") !== value) each.setAttribute("aria-pressed", value);
+      }
+    },
+    true,
+  );
+}
+
+/** From here the app's own handlers answer every tap; the page's script stands aside. */
+export function markPageLive(doc: Document = document): void {
+  doc.documentElement.setAttribute(LIVE, "");
+}
+
+/**
+ * The value of the control in `group` tapped before the app was live, left in place. None at
+ * build time, where the screens are drawn without a document.
+ */
+export function peekEarlyTap(
+  group: string,
+  doc: Document | undefined = globalThis.document,
+): string | undefined {
+  const tap = doc?.documentElement.getAttribute(TAPPED) ?? "";
+  const split = tap.indexOf(":");
+  return split > 0 && tap.slice(0, split) === group ? tap.slice(split + 1) : undefined;
+}
+
+/** The value of the control in `group` tapped before the app was live, handed out once. */
+export function takeEarlyTap(group: string, doc: Document = document): string | undefined {
+  const value = peekEarlyTap(group, doc);
+  if (value !== undefined) doc.documentElement.removeAttribute(TAPPED);
+  return value;
+}
+
+/**
+ * Keeps a tap in `group` for the screen that will answer it (a control drawn live before the code
+ * that acts on it is here), as the page's script does before the app is live.
+ */
+export function noteEarlyTap(group: string, value: string, doc: Document = document): void {
+  const tap = `${group}:${value}`;
+  if (doc.documentElement.getAttribute(TAPPED) !== tap)
+    doc.documentElement.setAttribute(TAPPED, tap);
+}
+
+/** The attribute that makes a control take part, for `group` and `value`. */
+export function earlyTapAttribute(
+  group: string,
+  value: string,
+): { "data-kelto-early-tap": string } {
+  return { "data-kelto-early-tap": `${group}:${value}` };
+}
