@@ -4,8 +4,8 @@
 //
 // The list is seeded the way an earlier version stored it (a plain preference), which the app
 // moves into the secure store on its first start; the measured starts are the later ones.
-// BENCH_LIST_PROFILE=<file> writes a CPU profile (.cpuprofile, for DevTools) of the last load.
-import { writeFileSync } from "node:fs";
+// BENCH_LIST_TRACE=<file> writes a performance trace of the last load (for DevTools' Performance
+// panel), with the marks "list loading" and "first card painted".
 import os from "node:os";
 import { chromium } from "@playwright/test";
 import { preview } from "vite";
@@ -51,14 +51,14 @@ function watchFirstCard() {
       once: true,
     });
     const observer = new MutationObserver(() => {
-      loading ??= document.querySelector('[role="status"] [aria-label], output')
-        ? performance.now()
-        : undefined;
+      if (loading === undefined && document.querySelector('[role="status"] [aria-label], output')) {
+        loading = performance.mark("list loading").startTime;
+      }
       if (!document.querySelector("article")) return;
       observer.disconnect();
       requestAnimationFrame(() =>
         setTimeout(() => {
-          const painted = performance.now();
+          const painted = performance.mark("first card painted").startTime;
           resolve({ tap: painted - tap, load: painted - (loading ?? tap) });
         }, 0),
       );
@@ -106,7 +106,7 @@ export async function measureList(browser, { url, runs }) {
   await page.waitForFunction(() => !localStorage.getItem("CapacitorStorage.vpn.profiles.v1"));
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-  const profilePath = process.env.BENCH_LIST_PROFILE;
+  const tracePath = process.env.BENCH_LIST_TRACE;
   const taps = [];
   const loads = [];
   const count = Math.min(runs, 9);
@@ -117,18 +117,11 @@ export async function measureList(browser, { url, runs }) {
     const entry = page.getByRole("button", { name: /^Profiles/ });
     await entry.waitFor();
     await page.evaluate(watchFirstCard);
-    const profiling = profilePath && i === count - 1;
-    if (profiling) {
-      await cdp.send("Profiler.enable");
-      await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
-      await cdp.send("Profiler.start");
-    }
+    const tracing = tracePath && i === count - 1;
+    if (tracing) await browser.startTracing(page, { path: tracePath });
     await entry.click();
     const { tap, load } = await page.evaluate(() => window.keltoBenchList);
-    if (profiling) {
-      const { profile } = await cdp.send("Profiler.stop");
-      writeFileSync(profilePath, JSON.stringify(profile));
-    }
+    if (tracing) await browser.stopTracing();
     taps.push(tap);
     loads.push(load);
   }
