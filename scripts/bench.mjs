@@ -180,7 +180,7 @@ if (process.env.BENCH_STARTUP_ONLY) {
 }
 
 // 3. The profiles list with 10,000 stored profiles at CPU 4× (scripts/bench/list.mjs).
-await measureList(browser, { url: appUrl, runs });
+await measureList(browser, { url: appUrl, loads: Math.min(runs, 9) });
 
 // 4. Connected and idle: React commits and long tasks over 10 seconds between status polls.
 // A free-VPN tunnel already runs at start, so the home screen adopts it without a tap.

@@ -5,7 +5,8 @@
 // The list is seeded the way an earlier version stored it (a plain preference), which the app
 // moves into the secure store on its first start; the measured starts are the later ones.
 // BENCH_LIST_TRACE=<file> writes a performance trace of the last load (for DevTools' Performance
-// panel), with the marks "list loading" and "first card painted".
+// panel), with the marks "list loading" and "first card painted", and one of the first fling to
+// <file>.fling.json.
 import os from "node:os";
 import { chromium } from "@playwright/test";
 import { preview } from "vite";
@@ -88,8 +89,8 @@ function scrollFrames(startTop) {
   });
 }
 
-/** Measures the list in `browser` against the app at `url`; prints the figures. */
-export async function measureList(browser, { url, runs }) {
+/** Measures `loads` loads of the list in `browser` against the app at `url`; prints the figures. */
+export async function measureList(browser, { url, loads: count }) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
   await page.addInitScript(
@@ -109,7 +110,6 @@ export async function measureList(browser, { url, runs }) {
   const tracePath = process.env.BENCH_LIST_TRACE;
   const taps = [];
   const loads = [];
-  const count = Math.min(runs, 9);
   for (let i = 0; i < count; i++) {
     await page.reload();
     await page.getByRole("heading", { name: "Dashboard" }).waitFor();
@@ -128,7 +128,12 @@ export async function measureList(browser, { url, runs }) {
   await page.locator("article").first().waitFor();
   // Three flings: from the top (rows never drawn), again from the top, and deep in the list.
   const passes = [];
-  for (const startTop of [0, 0, 900_000]) passes.push(await page.evaluate(scrollFrames, startTop));
+  for (const [pass, startTop] of [0, 0, 900_000].entries()) {
+    const tracing = tracePath && pass === 0;
+    if (tracing) await browser.startTracing(page, { path: `${tracePath}.fling.json` });
+    passes.push(await page.evaluate(scrollFrames, startTop));
+    if (tracing) await browser.stopTracing();
+  }
   console.log(
     `\n10,000 stored profiles at CPU 4× (median of ${taps.length}; load average ${loadAverage()}): tap on ` +
       `"Profiles" → first card painted ${median(taps).toFixed(0)} ms (includes fetching the ` +
@@ -146,7 +151,7 @@ export async function measureList(browser, { url, runs }) {
   await context.close();
 }
 
-/** Section 3 on its own, against the build in `root`/dist, served on `port`. */
+/** Section 3 on its own (`runs` loads), against the build in `root`/dist, served on `port`. */
 export async function measureListOnly({ root, port, executablePath, runs }) {
   const server = await preview({
     root,
@@ -164,7 +169,7 @@ export async function measureListOnly({ root, port, executablePath, runs }) {
     ],
   });
   try {
-    await measureList(browser, { url: `http://localhost:${port}/`, runs });
+    await measureList(browser, { url: `http://localhost:${port}/`, loads: runs });
   } finally {
     await browser.close();
     server.httpServer.close();
