@@ -14,6 +14,7 @@ import { gzipSync } from "node:zlib";
 import { chromium } from "@playwright/test";
 import react from "@vitejs/plugin-react";
 import { build, preview } from "vite";
+import { measureList, measureListOnly } from "./bench/list.mjs";
 import { measureStart, measureTap, shippedSizes } from "./bench/startup.mjs";
 
 const root = join(dirname(new URL(import.meta.url).pathname), "..");
@@ -53,6 +54,12 @@ console.log(
   `\nInitial load (gzip): index.html ${kb(htmlSize)} + JS ${kb(js)} + CSS ${kb(css)} = ` +
     `${kb(htmlSize + js + css)}   budget ≤ 120 KB`,
 );
+
+// BENCH_LIST_ONLY=1 measures the profiles list alone (section 3) once the app is built.
+if (process.env.BENCH_LIST_ONLY) {
+  await measureListOnly({ root, port: appPort, executablePath: chromiumPath(), runs });
+  process.exit(0);
+}
 
 // 2. Start-up, at CPU 1× and 4× (a mid-range phone). The pages take turns, so that a busy moment
 // of the machine weighs on all of them alike.
@@ -172,114 +179,8 @@ if (process.env.BENCH_STARTUP_ONLY) {
   process.exit(0);
 }
 
-// 3. The profiles list with 10,000 stored profiles at CPU 4×: from the tap on "Profiles" in the
-// drawer to the first card painted, then the frame times of scrolling through it. The list is seeded the way an earlier version stored it (a plain
-// preference), which the app moves into the secure store on its first start; the measured start
-// is the second one.
-function tenThousandProfiles() {
-  const profiles = [];
-  for (let i = 0; i < 10_000; i++) {
-    profiles.push({
-      id: String(1_700_000_000_000 + i),
-      name: `Profile ${i}`,
-      type: "socks5",
-      host: `proxy${i}.example.net`,
-      port: 1080,
-      username: "user",
-      password: "pass",
-      createdAtMs: 1_700_000_000_000 + i,
-      updatedAtMs: 1_700_000_000_000 + i,
-    });
-  }
-  return JSON.stringify(profiles);
-}
-{
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  const page = await context.newPage();
-  await page.addInitScript(
-    ({ prefs, list }) => {
-      if (sessionStorage.getItem("bench.seeded")) return;
-      sessionStorage.setItem("bench.seeded", "1");
-      for (const [key, value] of Object.entries(prefs)) localStorage.setItem(key, value);
-      localStorage.setItem("CapacitorStorage.vpn.profiles.v1", JSON.stringify(list));
-    },
-    { prefs: firstRunDone, list: tenThousandProfiles() },
-  );
-  await page.goto(appUrl);
-  await page.getByRole("heading", { name: "Dashboard" }).waitFor();
-  await page.waitForFunction(() => !localStorage.getItem("CapacitorStorage.vpn.profiles.v1"));
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-  const taps = [];
-  const loads = [];
-  for (let i = 0; i < Math.min(runs, 9); i++) {
-    await page.reload();
-    await page.getByRole("heading", { name: "Dashboard" }).waitFor();
-    await page.getByRole("button", { name: "Menu" }).click();
-    const entry = page.getByRole("button", { name: /^Profiles/ });
-    await entry.waitFor();
-    // Timed inside the page: from the tap's event to the frame after the first card appears, and
-    // from the moment the list starts loading (its spinner) to that frame.
-    await page.evaluate(() => {
-      window.keltoBenchList = new Promise((resolve) => {
-        let tap;
-        let loading;
-        document.addEventListener("click", (event) => (tap = event.timeStamp), {
-          capture: true,
-          once: true,
-        });
-        const observer = new MutationObserver(() => {
-          loading ??= document.querySelector('[role="status"] [aria-label], output')
-            ? performance.now()
-            : undefined;
-          if (!document.querySelector("article")) return;
-          observer.disconnect();
-          requestAnimationFrame(() =>
-            setTimeout(() => {
-              const painted = performance.now();
-              resolve({ tap: painted - tap, load: painted - (loading ?? tap) });
-            }, 0),
-          );
-        });
-        observer.observe(document.body, { childList: true, subtree: true });
-      });
-    });
-    await entry.click();
-    const { tap, load } = await page.evaluate(() => window.keltoBenchList);
-    taps.push(tap);
-    loads.push(load);
-  }
-  // Scrolling: the list moves 60 px a frame for 2 s, as a steady fling does; every frame's
-  // length is kept.
-  await page.locator("article").first().waitFor();
-  const frames = await page.evaluate(
-    () =>
-      new Promise((resolve) => {
-        const scroller = document.querySelector('ul[role="list"]').parentElement;
-        const lengths = [];
-        let last;
-        const frame = (now) => {
-          if (last !== undefined) lengths.push(now - last);
-          last = now;
-          if (lengths.length >= 120) return resolve(lengths);
-          scroller.scrollTop += 60;
-          requestAnimationFrame(frame);
-        };
-        requestAnimationFrame(frame);
-      }),
-  );
-  const worst = Math.max(...frames);
-  const slow = frames.filter((ms) => ms > 33.4).length;
-  console.log(
-    `\n10,000 stored profiles at CPU 4× (median of ${taps.length}; load average ${loadAverage()}): tap on ` +
-      `"Profiles" → first card painted ${median(taps).toFixed(0)} ms (includes fetching the ` +
-      `screen's code); list loading → first card painted ${median(loads).toFixed(0)} ms   budget ≤ ` +
-      `100 ms (decode + first paint)\n  scrolling: ${frames.length} frames, median ` +
-      `${median(frames).toFixed(1)} ms, worst ${worst.toFixed(1)} ms, ${slow} over 33 ms   budget 0 ` +
-      `over 33 ms`,
-  );
-  await context.close();
-}
+// 3. The profiles list with 10,000 stored profiles at CPU 4× (scripts/bench/list.mjs).
+await measureList(browser, { url: appUrl, loads: Math.min(runs, 9) });
 
 // 4. Connected and idle: React commits and long tasks over 10 seconds between status polls.
 // A free-VPN tunnel already runs at start, so the home screen adopts it without a tap.

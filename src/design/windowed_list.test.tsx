@@ -20,6 +20,10 @@ describe("rowOffsets", () => {
   it("of no rows is a list of height 0", () => {
     expect([...rowOffsets([], new Map(), 100)]).toEqual([0]);
   });
+
+  it("with no height remembered stacks every row at the fallback", () => {
+    expect([...rowOffsets(["a", "b", "c"], new Map(), 40.5)]).toEqual([0, 40.5, 81, 121.5]);
+  });
 });
 
 describe("visibleRange", () => {
@@ -69,6 +73,10 @@ describe("visibleRange", () => {
   });
 });
 
+/** Lets the first frame be painted: the rows beyond the view's edges are drawn after it. */
+const firstFramePainted = () =>
+  act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+
 describe("WindowedList", () => {
   const items = Array.from({ length: 1_000 }, (_, i) => `item ${i + 1}`);
   // 1,000 rows of an estimated 100 units, 2 drawn beyond each edge.
@@ -83,18 +91,25 @@ describe("WindowedList", () => {
     />
   );
 
-  it("is a named list whose rows tell their place among all", () => {
+  it("is a named list whose rows tell their place among all", async () => {
     render(things((item) => <button type="button">{item}</button>));
     const list = screen.getByRole("list", { name: "Things" });
+    const shown = () =>
+      within(list)
+        .getAllByRole("listitem")
+        .map((row) => row.textContent);
+    // The view stands in at the window's height (768) while layout is unknown: its 8 rows first,
+    // the 2 beyond its edge once that frame is painted.
+    expect(shown()).toEqual(items.slice(0, 8));
+    await firstFramePainted();
+    expect(shown()).toEqual(items.slice(0, 10));
     const rows = within(list).getAllByRole("listitem");
-    // The view stands in at the window's height (768) while layout is unknown: 8 rows and 2 more.
-    expect(rows.map((row) => row.textContent)).toEqual(items.slice(0, 10));
     expect(rows[9]).toHaveAttribute("aria-posinset", "10");
     expect(rows[9]).toHaveAttribute("aria-setsize", "1000");
     expect(list.style.height).toBe("100000px");
   });
 
-  it("draws again on a scroll only when the drawn rows change", () => {
+  it("draws again on a scroll only when the drawn rows change", async () => {
     let draws = 0;
     render(
       <Profiler id="list" onRender={() => (draws += 1)}>
@@ -103,6 +118,7 @@ describe("WindowedList", () => {
         ))}
       </Profiler>,
     );
+    await firstFramePainted();
     const list = screen.getByRole("list", { name: "Things" });
     const scroller = list.parentElement as HTMLElement;
     const scrollTo = (y: number) =>
@@ -178,7 +194,11 @@ describe("WindowedList with measured rows", () => {
 
   const items = Array.from({ length: 1_000 }, (_, i) => i);
 
-  function renderList(height: (index: number) => number = heightOf, onDraw = () => {}) {
+  async function renderList(
+    height: (index: number) => number = heightOf,
+    onDraw = () => {},
+    onRenderItem = (_index: number) => {},
+  ) {
     render(
       <Profiler id="rows" onRender={onDraw}>
         <WindowedList
@@ -187,16 +207,20 @@ describe("WindowedList with measured rows", () => {
           itemKey={String}
           estimatedRowHeight={100}
           overscan={2}
-          renderItem={(index) => <div data-height={height(index)}>row {index}</div>}
+          renderItem={(index) => {
+            onRenderItem(index);
+            return <div data-height={height(index)}>row {index}</div>;
+          }}
         />
       </Profiler>,
     );
+    await firstFramePainted();
     const list = screen.getByRole("list", { name: "Rows" });
     return { list, scroller: list.parentElement as HTMLElement };
   }
 
-  it("places the drawn rows by their measured heights, the others at the first one's", () => {
-    const { list } = renderList();
+  it("places the drawn rows by their measured heights, the others at the first one's", async () => {
+    const { list } = await renderList();
     // Shorter rows than estimated let more rows in, which are measured in turn.
     act(() => FakeResizeObserver.layout());
     act(() => FakeResizeObserver.layout());
@@ -212,8 +236,8 @@ describe("WindowedList with measured rows", () => {
     );
   });
 
-  it("keeps the rows in view in place when rows above them turn out to differ", () => {
-    const { list, scroller } = renderList();
+  it("keeps the rows in view in place when rows above them turn out to differ", async () => {
+    const { list, scroller } = await renderList();
     act(() => FakeResizeObserver.layout());
     act(() => {
       scroller.scrollTop = 20_000;
@@ -234,9 +258,9 @@ describe("WindowedList with measured rows", () => {
     expect(top(after)).not.toBe(before);
   });
 
-  it("rows of one height are placed without drawing the list again when they come into view", () => {
+  it("rows of one height are placed without drawing the list again when they come into view", async () => {
     let draws = 0;
-    const { list, scroller } = renderList(
+    const { list, scroller } = await renderList(
       () => 50,
       () => (draws += 1),
     );
@@ -255,5 +279,26 @@ describe("WindowedList with measured rows", () => {
       expect(drawn.map(top)[0]).toBeLessThanOrEqual(y);
     }
     expect(list.style.height).toBe(`${items.length * 50}px`);
+  });
+
+  it("a row that only moves when rows above it are measured keeps its content as drawn", async () => {
+    const drawnItems: number[] = [];
+    const { list, scroller } = await renderList(heightOf, undefined, (index) =>
+      drawnItems.push(index),
+    );
+    act(() => FakeResizeObserver.layout());
+    act(() => {
+      scroller.scrollTop = 20_000;
+      fireEvent.scroll(scroller);
+    });
+    const moving = within(list)
+      .getAllByRole("listitem")
+      .find((row) => top(row) >= scroller.scrollTop) as HTMLElement;
+    const index = Number(moving.dataset.index);
+    const before = top(moving);
+    const drawsOfIt = drawnItems.filter((item) => item === index).length;
+    act(() => FakeResizeObserver.layout());
+    expect(top(rowNamed(list, `row ${index}`))).not.toBe(before);
+    expect(drawnItems.filter((item) => item === index).length).toBe(drawsOfIt);
   });
 });

@@ -8,6 +8,7 @@
 import {
   memo,
   useCallback,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -25,6 +26,11 @@ export function rowOffsets(
   fallbackHeight: number,
 ): Float64Array {
   const offsets = new Float64Array(keys.length + 1);
+  // Rows of one height (the usual case: none remembered) need no look-up per row.
+  if (heights.size === 0) {
+    for (let i = 0; i <= keys.length; i += 1) offsets[i] = i * fallbackHeight;
+    return offsets;
+  }
   let top = 0;
   for (let i = 0; i < keys.length; i += 1) {
     offsets[i] = top;
@@ -119,6 +125,21 @@ export function WindowedList<T>({
   const focusedIndex = useRef(0);
   const followed = useRef<string | undefined>(undefined);
 
+  // The first frame draws the rows in view only, so that it is shown soonest; the rows beyond its
+  // edges follow once it has been painted.
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setPainted(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  const band = painted ? overscan : 0;
+
   const keys = useMemo(() => items.map(itemKey), [items, itemKey]);
   const fallbackHeight = measured.first ?? estimatedRowHeight;
   const offsets = useMemo(
@@ -128,7 +149,7 @@ export function WindowedList<T>({
 
   // Before anything is laid out (and where layout is not known) the window's height stands in.
   const viewport = viewportHeight > 0 ? viewportHeight : window.innerHeight;
-  const range = visibleRange(offsets, scrollTop, viewport, overscan);
+  const range = visibleRange(offsets, scrollTop, viewport, band);
   const drawn: number[] = [];
   for (let i = range.start; i < range.end; i += 1) drawn.push(i);
   const focusedAt = focusedKey === undefined ? -1 : keys.indexOf(focusedKey);
@@ -137,15 +158,20 @@ export function WindowedList<T>({
     drawn.sort((a, b) => a - b);
   }
 
-  // The scroll box's height, now and whenever it changes.
+  // The scroll box's height, as soon as it is laid out and whenever it changes. Not read at once:
+  // that would lay the page out before its first frame only to learn it; the window's height
+  // stands in meanwhile, and the box is never taller than the window.
   useLayoutEffect(() => {
     const box = scroller.current;
-    if (!box) return;
-    setViewportHeight(box.clientHeight);
-    if (typeof ResizeObserver === "undefined") return;
+    if (!box || typeof ResizeObserver === "undefined") return;
+    let known = 0;
     const observer = new ResizeObserver(() => {
+      // Only a new height draws again.
+      const height = box.clientHeight;
+      if (height === known) return;
+      known = height;
       setScrollTop(box.scrollTop);
-      setViewportHeight(box.clientHeight);
+      setViewportHeight(height);
     });
     observer.observe(box);
     return () => observer.disconnect();
@@ -156,17 +182,17 @@ export function WindowedList<T>({
   useLayoutEffect(() => {
     drawnWith.current = { offsets, measured, fallbackHeight };
   });
-  const drawnBand = useRef({ offsets, viewport, range });
+  const drawnBand = useRef({ offsets, viewport, band, range });
   useLayoutEffect(() => {
-    drawnBand.current = { offsets, viewport, range };
+    drawnBand.current = { offsets, viewport, band, range };
   });
 
   // A scroll draws again only when it changes which rows are drawn: the browser moves the drawn
   // rows by itself.
   function onScroll(top: number) {
-    const band = drawnBand.current;
-    const next = visibleRange(band.offsets, top, band.viewport, overscan);
-    if (next.start !== band.range.start || next.end !== band.range.end) setScrollTop(top);
+    const last = drawnBand.current;
+    const next = visibleRange(last.offsets, top, last.viewport, last.band);
+    if (next.start !== last.range.start || next.end !== last.range.end) setScrollTop(top);
   }
 
   // Rows are measured when they appear and whenever their size changes (new content, another
@@ -315,6 +341,8 @@ const WindowedRow = memo(function WindowedRow({
   readonly rowRef: (row: HTMLLIElement) => () => void;
   readonly renderItem: (item: unknown, index: number) => ReactNode;
 }) {
+  // A row that only moves (a row above it was measured) keeps its content as drawn.
+  const content = useMemo(() => renderItem(item, index), [renderItem, item, index]);
   return (
     <li
       ref={rowRef}
@@ -325,7 +353,7 @@ const WindowedRow = memo(function WindowedRow({
       aria-posinset={index + 1}
       style={{ transform: `translateY(${top}px)` }}
     >
-      {renderItem(item, index)}
+      {content}
     </li>
   );
 });

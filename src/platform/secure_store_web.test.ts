@@ -1,6 +1,6 @@
 import { IDBFactory } from "fake-indexeddb";
 import * as fc from "fast-check";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import {
   SecureStoreUnreadableError,
   WEB_SECURE_STORE_LAYOUT as LAYOUT,
@@ -121,6 +121,25 @@ describe("web secure store", () => {
     const third = createWebSecureStore({ indexedDB: factory });
     await expect(third.get("x")).resolves.toBe("from one");
     await expect(third.get("y")).resolves.toBe("from two");
+  });
+
+  it("decrypts a record once while it stays as written, and a record changed by another store anew", async () => {
+    const { factory, store } = freshStore();
+    const decrypt = vi.spyOn(globalThis.crypto.subtle, "decrypt");
+    try {
+      await store.set("profiles", "[1]");
+      await expect(store.get("profiles")).resolves.toBe("[1]");
+      await expect(store.get("profiles")).resolves.toBe("[1]");
+      expect(decrypt).not.toHaveBeenCalled();
+      await createWebSecureStore({ indexedDB: factory }).set("profiles", "[1,2]");
+      await expect(store.get("profiles")).resolves.toBe("[1,2]");
+      await expect(store.get("profiles")).resolves.toBe("[1,2]");
+      expect(decrypt).toHaveBeenCalledTimes(1);
+      await createWebSecureStore({ indexedDB: factory }).remove("profiles");
+      await expect(store.get("profiles")).resolves.toBeUndefined();
+    } finally {
+      decrypt.mockRestore();
+    }
   });
 
   it("keeps call order: the last of overlapping writes wins", async () => {

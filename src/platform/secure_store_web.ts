@@ -6,6 +6,11 @@
 // every synchronous reader of localStorage. The entry's name is bound in as additional data, so a
 // ciphertext copied under another name does not decrypt.
 //
+// The last few values read or written are remembered with the record they came from: a record read
+// back byte for byte unchanged (same IV, same ciphertext) is not decrypted again, so a long list
+// that several screens read costs one decryption. Any other record, a changed one included, is
+// decrypted and authenticated as usual.
+//
 // A value that is present but cannot be decrypted (key lost, record damaged or moved) is not
 // reported as absent: `get` rejects with SecureStoreUnreadableError. Reading it as absent would let
 // a caller that loads, edits and saves a list overwrite the user's data without knowing it was
@@ -53,7 +58,15 @@ function isByteView(value: unknown): value is Uint8Array {
   );
 }
 
+/** The bytes in an ArrayBuffer of their own: the view itself when it already covers one. */
 function copyBytes(view: Uint8Array): Uint8Array<ArrayBuffer> {
+  if (
+    view.buffer instanceof ArrayBuffer &&
+    view.byteOffset === 0 &&
+    view.byteLength === view.buffer.byteLength
+  ) {
+    return view as Uint8Array<ArrayBuffer>;
+  }
   const copy = new Uint8Array(view.byteLength);
   copy.set(view);
   return copy;
@@ -65,6 +78,29 @@ function asStoredValue(raw: unknown): StoredValue | undefined {
   const { iv, data } = raw as { iv?: unknown; data?: unknown };
   if (!isByteView(iv) || iv.byteLength !== IV_BYTES || !isByteView(data)) return undefined;
   return { iv: copyBytes(iv), data: copyBytes(data) };
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.byteLength !== b.byteLength) return false;
+  // Four bytes at a time where both are aligned alike; the rest one by one.
+  let i = 0;
+  if (a.byteOffset % 4 === 0 && b.byteOffset % 4 === 0) {
+    const words = a.byteLength >> 2;
+    const wa = new Uint32Array(a.buffer, a.byteOffset, words);
+    const wb = new Uint32Array(b.buffer, b.byteOffset, words);
+    for (let w = 0; w < words; w += 1) if (wa[w] !== wb[w]) return false;
+    i = words << 2;
+  }
+  for (; i < a.byteLength; i += 1) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/** How many decrypted values are remembered (the profile list, its backups' index, a backup…). */
+const REMEMBERED_VALUES = 4;
+
+interface RememberedValue {
+  readonly record: StoredValue;
+  readonly value: string;
 }
 
 function isCryptoKey(raw: unknown): raw is CryptoKey {
@@ -102,6 +138,8 @@ class WebSecureStore implements SecureStore {
   #database: Promise<IDBDatabase> | undefined;
   // One operation at a time, in call order: a later `set` of the same name always wins.
   #queue: Promise<unknown> = Promise.resolve();
+  // By name, the most recently used last.
+  readonly #remembered = new Map<string, RememberedValue>();
 
   constructor(factory: IDBFactory, crypto: Crypto) {
     this.#factory = factory;
@@ -124,6 +162,15 @@ class WebSecureStore implements SecureStore {
       const stored = asStoredValue(value);
       if (stored === undefined) throw new SecureStoreUnreadableError(key, "malformed record");
       if (!isCryptoKey(cryptoKey)) throw new SecureStoreUnreadableError(key, "key missing");
+      const known = this.#remembered.get(key);
+      if (
+        known !== undefined &&
+        sameBytes(known.record.iv, stored.iv) &&
+        sameBytes(known.record.data, stored.data)
+      ) {
+        this.#remember(key, known);
+        return known.value;
+      }
       let plain: ArrayBuffer;
       try {
         plain = await this.#crypto.subtle.decrypt(
@@ -134,11 +181,14 @@ class WebSecureStore implements SecureStore {
       } catch {
         throw new SecureStoreUnreadableError(key, "authentication failed");
       }
+      let text: string;
       try {
-        return new TextDecoder("utf-8", { fatal: true }).decode(plain);
+        text = new TextDecoder("utf-8", { fatal: true }).decode(plain);
       } catch {
         throw new SecureStoreUnreadableError(key, "not text");
       }
+      this.#remember(key, { record: stored, value: text });
+      return text;
     });
   }
 
@@ -157,8 +207,11 @@ class WebSecureStore implements SecureStore {
       const db = await this.#open();
       const tx = db.transaction(WEB_SECURE_STORE_LAYOUT.valueStore, "readwrite");
       const done = transactionDone(tx);
+      // Forgotten first: should the write fail, what is stored is unknown.
+      this.#remembered.delete(key);
       tx.objectStore(WEB_SECURE_STORE_LAYOUT.valueStore).put(record, key);
       await done;
+      this.#remember(key, { record, value });
     });
   }
 
@@ -167,9 +220,19 @@ class WebSecureStore implements SecureStore {
       const db = await this.#open();
       const tx = db.transaction(WEB_SECURE_STORE_LAYOUT.valueStore, "readwrite");
       const done = transactionDone(tx);
+      this.#remembered.delete(key);
       tx.objectStore(WEB_SECURE_STORE_LAYOUT.valueStore).delete(key);
       await done;
     });
+  }
+
+  #remember(key: string, entry: RememberedValue): void {
+    this.#remembered.delete(key);
+    this.#remembered.set(key, entry);
+    for (const name of this.#remembered.keys()) {
+      if (this.#remembered.size <= REMEMBERED_VALUES) break;
+      this.#remembered.delete(name);
+    }
   }
 
   #serial<T>(operation: () => Promise<T>): Promise<T> {

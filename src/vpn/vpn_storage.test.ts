@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { MemoryPreferences, MemorySecureStore } from "@/test/memory_preferences";
 import { ProxyProfile } from "@/vpn/vpn_models";
 import { ACTIVE_PROFILE_ID_KEY, PROFILES_KEY, VpnStorage } from "@/vpn/vpn_storage";
@@ -52,6 +52,26 @@ describe("VpnStorage profiles", () => {
     expect(secure.values.get(PROFILES_KEY)).toBe(ProxyProfile.encodeList(list));
     expect([...backend.raw.values()].join()).not.toContain("secret-password");
     expect(await storage.loadProfiles()).toEqual(list);
+  });
+
+  it("decodes a stored text once, a changed one anew, and gives every caller a list of its own", async () => {
+    const { secure, storage } = setup();
+    const decode = vi.spyOn(ProxyProfile, "decodeList");
+    try {
+      secure.values.set(PROFILES_KEY, ProxyProfile.encodeList([profile("1")]));
+      const first = await storage.loadProfiles();
+      const second = (await storage.inspectProfiles()).profiles;
+      expect(second).toEqual([profile("1")]);
+      expect(second).not.toBe(first);
+      first.push(profile("9"));
+      expect(await storage.loadProfiles()).toEqual([profile("1")]);
+      expect(decode).toHaveBeenCalledTimes(1);
+      secure.values.set(PROFILES_KEY, ProxyProfile.encodeList([profile("1"), profile("2")]));
+      expect(await storage.loadProfiles()).toEqual([profile("1"), profile("2")]);
+      expect(decode).toHaveBeenCalledTimes(2);
+    } finally {
+      decode.mockRestore();
+    }
   });
 
   it.each(["", "   \n\t", undefined])(

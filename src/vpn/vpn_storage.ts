@@ -8,7 +8,7 @@
 import { getPreferences, type PreferenceStore } from "@/platform/preferences";
 import { getSecureStore, type SecureStore } from "@/platform/secure_store";
 import { SecureStoreUnreadableError } from "@/platform/secure_store_web";
-import { ProxyProfile } from "@/vpn/vpn_models";
+import { ProxyProfile, type DecodedProfileList } from "@/vpn/vpn_models";
 
 /** The profile list as a JSON text (secure store; earlier versions kept it as a preference). */
 export const PROFILES_KEY = "vpn.profiles.v1";
@@ -84,14 +84,17 @@ function plainListText(value: unknown): string | undefined {
 }
 
 /**
- * The stored profiles and active profile id. Holds no state of its own: every call reads or writes
- * the stores afresh, and changes to the list are read-modify-write by the caller. Failures of the
- * stores reach the caller unchanged.
+ * The stored profiles and active profile id. Every call reads or writes the stores afresh, and
+ * changes to the list are read-modify-write by the caller. Failures of the stores reach the caller
+ * unchanged. The one thing kept is the last text decoded with what it gave, so that the same
+ * stored text (read by the home screen, then by the list) is decoded once; each caller gets a list
+ * of its own.
  */
 export class VpnStorage {
   readonly #preferences: () => Promise<PreferenceStore>;
   readonly #secureStore: () => SecureStore;
   readonly #now: () => number;
+  #decoded: { readonly text: string; readonly list: DecodedProfileList } | undefined;
 
   constructor(options: VpnStorageOptions = {}) {
     this.#preferences = options.preferences ?? getPreferences;
@@ -121,7 +124,7 @@ export class VpnStorage {
     const secure = this.#secureStore();
     const text = await this.#storedText(secure);
     if (text === undefined || text.trim() === "") return { profiles: [], problem: undefined };
-    const { profiles, dropped } = ProxyProfile.decodeList(text);
+    const { profiles, dropped } = this.#decode(text);
     if (!dropped) return { profiles, problem: undefined };
     await this.#backUp(secure, "damaged", text);
     return { profiles, problem: { kind: "damaged", keptText: text } };
@@ -140,7 +143,7 @@ export class VpnStorage {
     const key = await this.#listKey();
     const replaced = await secure.get(key);
     if (replaced !== undefined && replaced.trim() !== "") {
-      const before = ProxyProfile.decodeList(replaced);
+      const before = this.#decode(replaced);
       const keeps = new Set([...profiles.map((p) => p.id), ...removing]);
       if (before.dropped || before.profiles.some((p) => !keeps.has(p.id))) {
         await this.#backUp(secure, "replaced", replaced);
@@ -194,6 +197,16 @@ export class VpnStorage {
     const preferences = await this.#preferences();
     if (id === undefined) await preferences.remove(ACTIVE_PROFILE_ID_KEY);
     else await preferences.setString(ACTIVE_PROFILE_ID_KEY, id);
+  }
+
+  /** `ProxyProfile.decodeList`, once per distinct text; the profiles are immutable and shared. */
+  #decode(text: string): DecodedProfileList {
+    let known = this.#decoded;
+    if (known?.text !== text) {
+      known = { text, list: ProxyProfile.decodeList(text) };
+      this.#decoded = known;
+    }
+    return { profiles: known.list.profiles.slice(), dropped: known.list.dropped };
   }
 
   /** The secure-store key of the list: the default one until a fresh start moved it. */

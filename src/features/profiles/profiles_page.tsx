@@ -56,7 +56,7 @@ import type { ProfilesLoad, StoredProfilesProblem, VpnStorage } from "@/vpn/vpn_
 import { StoredProfilesNotice } from "@/design/stored_profiles_notice";
 
 /** A card's height with the space under it, until the first card has been measured. */
-const ESTIMATED_CARD_HEIGHT = 178;
+const ESTIMATED_CARD_HEIGHT = 190;
 
 type MoreAction = "edit" | "duplicate" | "share" | "export" | "delete";
 
