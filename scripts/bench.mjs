@@ -11,10 +11,9 @@ import { mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { gzipSync } from "node:zlib";
-import { chromium } from "@playwright/test";
 import react from "@vitejs/plugin-react";
 import { build, preview } from "vite";
-import { measureList, measureListOnly } from "./bench/list.mjs";
+import { launchBenchBrowser, measureList, measureListOnly } from "./bench/list.mjs";
 import { measureStart, measureTap, shippedSizes } from "./bench/startup.mjs";
 
 const root = join(dirname(new URL(import.meta.url).pathname), "..");
@@ -86,16 +85,7 @@ const bareServer = await preview({
 const appUrl = `http://localhost:${appPort}/`;
 const bareUrl = `http://localhost:${appPort + 1}/`;
 
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: [
-    "--disable-gpu",
-    "--no-first-run",
-    "--disable-background-networking",
-    "--disable-component-update",
-    "--disable-sync",
-  ],
-});
+const browser = await launchBenchBrowser(chromiumPath());
 const firstRunDone = {
   "CapacitorStorage.app.locale.chosen.v1": "true",
   "CapacitorStorage.app.locale.v1": '"en"',

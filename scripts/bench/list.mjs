@@ -152,13 +152,9 @@ export async function measureList(browser, { url, loads: count }) {
 }
 
 /** Section 3 on its own (`runs` loads), against the build in `root`/dist, served on `port`. */
-export async function measureListOnly({ root, port, executablePath, runs }) {
-  const server = await preview({
-    root,
-    logLevel: "error",
-    preview: { port, strictPort: true, host: "localhost" },
-  });
-  const browser = await chromium.launch({
+/** The browser every bench section uses: headless Chromium with its background work off. */
+export function launchBenchBrowser(executablePath) {
+  return chromium.launch({
     executablePath,
     args: [
       "--disable-gpu",
@@ -168,6 +164,15 @@ export async function measureListOnly({ root, port, executablePath, runs }) {
       "--disable-sync",
     ],
   });
+}
+
+export async function measureListOnly({ root, port, executablePath, runs }) {
+  const server = await preview({
+    root,
+    logLevel: "error",
+    preview: { port, strictPort: true, host: "localhost" },
+  });
+  const browser = await launchBenchBrowser(executablePath);
   try {
     await measureList(browser, { url: `http://localhost:${port}/`, loads: runs });
   } finally {
