@@ -87,8 +87,8 @@ export function keepFirstScreenHint(storage: HintStorage = localStorage): () => 
  * Runs in the page before its first paint, inlined by the build, so it refers to nothing outside
  * itself: puts the look and the language on the document root and moves the matching screen drawn
  * at build time (a `<template id="kelto-first-<screen>-<language>">`) into `#root`, marked with
- * `data-kelto-prerendered`, and starts fetching that language's texts. Without a hint yet (a first start, a store from an earlier version) it
- * reads the preference store's browser form. Every template is removed afterwards. The page runs
+ * `data-kelto-prerendered`, and starts fetching that language's texts. Without a hint yet (a first
+ * start, a store from an earlier version) it reads the preference store's browser form. Every template is removed afterwards. The page runs
  * it twice: first thing in the head, where only the root element exists, so that no frame is
  * drawn in another look, and after the templates.
  */

@@ -6,6 +6,7 @@ import styles from "@/design/kelto_buttons.module.css";
 import { KeltoCircularProgress } from "@/design/kelto_progress";
 import { keltoRipplePointerDown } from "@/design/kelto_ripple";
 import { useKeltoTheme } from "@/design/kelto_theme_scope";
+import type { earlyTapAttribute } from "@/platform/early_taps";
 
 /** A Material glyph imported as a component (`…/outlined/<name>.svg?react`). */
 export type KeltoIcon = ComponentType<SVGProps<SVGSVGElement>>;
@@ -89,7 +90,7 @@ export function KeltoGradientButton({
   enabled?: boolean;
   busy?: boolean;
   /** Marks the button as one whose tap before the app is live is kept (see early_taps). */
-  earlyTap?: { "data-kelto-early-tap": string };
+  earlyTap?: ReturnType<typeof earlyTapAttribute>;
 }) {
   useKeltoTheme();
   const reacts = enabled && !busy && onPressed != null;

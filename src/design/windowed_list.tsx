@@ -18,6 +18,7 @@ import {
 } from "react";
 import { flushSync } from "react-dom";
 import styles from "@/design/windowed_list.module.css";
+import { afterNextPaint } from "@/platform/after_first_paint";
 
 /** Offsets of the rows: `offsets[i]` is the top of row i, `offsets[n]` the height of the list. */
 export function rowOffsets(
@@ -128,16 +129,7 @@ export function WindowedList<T>({
   // The first frame draws the rows in view only, so that it is shown soonest; the rows beyond its
   // edges follow once it has been painted.
   const [painted, setPainted] = useState(false);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setPainted(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
+  useEffect(() => afterNextPaint(() => setPainted(true)), []);
   const band = painted ? overscan : 0;
 
   const keys = useMemo(() => items.map(itemKey), [items, itemKey]);

@@ -1,9 +1,16 @@
 /**
  * Runs `work` once the next frame has been drawn. Warm-up fetches wait for it, so that their
- * parsing never delays the first screen.
+ * parsing never delays the first screen. Returns what calls it off.
  */
-export function afterNextPaint(work: () => void): void {
-  requestAnimationFrame(() => setTimeout(work, 0));
+export function afterNextPaint(work: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(work, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 }
 
 /**

@@ -1,3 +1,4 @@
+import { useEffect, useEffectEvent } from "react";
 import ShieldIcon from "@material-design-icons/svg/outlined/shield.svg?react";
 import { openPrivacyPolicy } from "@/design/legal";
 import { ConsentController } from "@/features/first_run/consent_controller";
@@ -7,7 +8,6 @@ import { useKeltoTheme } from "@/design/kelto_theme_scope";
 import { useKeltoContext } from "@/design/kelto_ui_helpers";
 import { useL10n } from "@/design/localizations_scope";
 import { useIsMounted } from "@/design/use_mounted";
-import { useEffect, useEffectEvent } from "react";
 import { earlyTapAttribute, takeEarlyTap } from "@/platform/early_taps";
 import styles from "@/features/first_run/first_run.module.css";
 
