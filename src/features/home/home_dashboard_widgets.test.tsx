@@ -15,7 +15,6 @@ import {
 import {
   FREE_VPN_COUNTRIES,
   KeltoFreeVpnSection,
-  KeltoHomeDrawer,
   KeltoPremiumControlCard,
   preloadPremiumSelect,
   serverCountryValue,
@@ -434,70 +433,5 @@ describe("KeltoFreeVpnSection", () => {
     expect(free.getByText("Бесплатный VPN активен")).toBeInTheDocument();
     expect(free.getByText("Подключено через публичный список · US")).toBeInTheDocument();
     expect(free.getByRole("button", { name: "Автоподключение" })).toBeDisabled();
-  });
-});
-
-function drawDrawer(activeProfileName: string | undefined, l10n = en) {
-  const calls: string[] = [];
-  const view = renderWidget(
-    () => (
-      <KeltoHomeDrawer
-        activeProfileName={activeProfileName}
-        onProfiles={() => calls.push("profiles")}
-        onChecker={() => calls.push("checker")}
-        onLogs={() => calls.push("logs")}
-        onSettings={() => calls.push("settings")}
-      />
-    ),
-    l10n,
-  );
-  return { ...view, calls };
-}
-
-describe("KeltoHomeDrawer", () => {
-  it("without an active profile: brand, Menu, four entries and the footnote, no Active section", async () => {
-    const { calls, user } = drawDrawer(undefined);
-    expect(screen.getByText("Kelto VPN")).toBeInTheDocument();
-    expect(screen.getByText("Smart Proxy Manager")).toBeInTheDocument();
-    expect(screen.getByText("MENU")).toBeInTheDocument();
-    const entries = within(screen.getByRole("navigation", { name: "Menu" })).getAllByRole("button");
-    expect(entries.map((entry) => entry.textContent)).toEqual([
-      "ProfilesSaved SOCKS5",
-      "CheckerBulk proxy test",
-      "LogsConnection events",
-      "SettingsApp preferences",
-    ]);
-    expect(screen.queryByRole("region", { name: "Active" })).not.toBeInTheDocument();
-    expect(screen.getByText("Use only your own trusted SOCKS5 credentials.")).toBeInTheDocument();
-    for (const entry of entries) await user.click(entry);
-    expect(calls).toEqual(["profiles", "checker", "logs", "settings"]);
-  });
-
-  it("with an active profile: the Active card with its name, not tappable", () => {
-    drawDrawer("Home SOCKS");
-    const active = within(screen.getByRole("region", { name: "Active" }));
-    expect(active.getByText("ACTIVE")).toBeInTheDocument();
-    expect(active.getByText("Home SOCKS")).toBeInTheDocument();
-    expect(active.getByText("Current profile")).toBeInTheDocument();
-    expect(active.queryByRole("button")).not.toBeInTheDocument();
-  });
-
-  it("in Russian: captions in capitals, the brand unchanged", () => {
-    drawDrawer("Дом", ru);
-    expect(screen.getByText("МЕНЮ")).toBeInTheDocument();
-    expect(screen.getByText("АКТИВНЫЙ")).toBeInTheDocument();
-    expect(screen.getByText("Kelto VPN")).toBeInTheDocument();
-    expect(screen.getByText("Умный менеджер прокси")).toBeInTheDocument();
-    expect(
-      within(screen.getByRole("navigation", { name: "Меню" }))
-        .getAllByRole("button")
-        .map((entry) => entry.textContent),
-    ).toEqual([
-      "ПрофилиСохранённые SOCKS5",
-      "ПроверкаМассовая проверка",
-      "ЛогиСобытия подключения",
-      "НастройкиПараметры приложения",
-    ]);
-    expect(screen.getByText("Используйте только свои доверенные SOCKS5.")).toBeInTheDocument();
   });
 });

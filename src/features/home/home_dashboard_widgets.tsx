@@ -1,23 +1,16 @@
-// The home screen's own sections: the Free VPN section, the Premium card (its state body, country
-// selector, toggle and quick actions) and the navigation drawer. All of them are stateless: the
-// home screen hands them plain values and callbacks on every rebuild.
+// The home screen's own sections: the Free VPN section and the Premium card (its state body,
+// country selector, toggle and quick actions). Both are stateless: the home screen hands them
+// plain values and callbacks on every rebuild. The drawer is in design/kelto_home_drawer.
 
 import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import ArrowDropDownIcon from "@material-design-icons/svg/outlined/arrow_drop_down.svg?react";
-import CheckCircleOutlineIcon from "@material-design-icons/svg/outlined/check_circle_outline.svg?react";
-import ChevronRightIcon from "@material-design-icons/svg/outlined/chevron_right.svg?react";
-import HubIcon from "@material-design-icons/svg/outlined/hub.svg?react";
-import PersonOutlineIcon from "@material-design-icons/svg/outlined/person_outline.svg?react";
 import PublicIcon from "@material-design-icons/svg/outlined/public.svg?react";
-import ReceiptLongIcon from "@material-design-icons/svg/outlined/receipt_long.svg?react";
-import SettingsIcon from "@material-design-icons/svg/outlined/settings.svg?react";
 import WorkspacePremiumIcon from "@material-design-icons/svg/outlined/workspace_premium.svg?react";
 import type { AppLocalizations } from "@/l10n/app_localizations";
 import { textLanguage } from "@/l10n/text_language";
 import { usePortalContainer } from "@/platform/navigator/navigator";
 import { afterExitAnimations } from "@/platform/navigator/navigator_layers";
 import styles from "@/features/home/home_dashboard_widgets.module.css";
-import { KeltoAmbientBackground } from "@/design/kelto_backgrounds";
 import {
   KeltoCircularProgress,
   KeltoGradientButton,
@@ -25,7 +18,6 @@ import {
   KeltoQuickActionGrid,
   KeltoSectionCard,
   KeltoSectionTitle,
-  type KeltoIcon,
   type KeltoQuickAction,
 } from "@/design/kelto_components";
 import { countryName, KeltoFlag } from "@/design/kelto_flag";
@@ -601,129 +593,5 @@ function PremiumCountryDropdown({
         </Select.Portal>
       </Select.Root>
     </div>
-  );
-}
-
-// ---------------------------------------------------------------------------------------------
-// Navigation drawer
-
-export interface KeltoHomeDrawerProps {
-  readonly onProfiles: () => void;
-  readonly onChecker: () => void;
-  readonly onLogs: () => void;
-  readonly onSettings: () => void;
-  readonly activeProfileName: string | undefined;
-}
-
-/** The app's main menu: the brand, four entries, and the active profile. */
-export function KeltoHomeDrawer({
-  onProfiles,
-  onChecker,
-  onLogs,
-  onSettings,
-  activeProfileName,
-}: KeltoHomeDrawerProps) {
-  useKeltoTheme();
-  const l10n = useL10n();
-  return (
-    <div className={styles.drawer}>
-      <KeltoAmbientBackground />
-      <div className={styles.drawerColumn}>
-        <DrawerBrandHeader />
-        <KeltoSectionTitle text={l10n.menu} />
-        <nav aria-label={l10n.menu} className={styles.drawerEntries}>
-          <KeltoDrawerTile
-            icon={PersonOutlineIcon}
-            title={l10n.drawerProfiles}
-            subtitle={l10n.drawerProfilesSubtitle}
-            onTap={onProfiles}
-          />
-          <KeltoDrawerTile
-            icon={HubIcon}
-            title={l10n.drawerChecker}
-            subtitle={l10n.drawerCheckerSubtitle}
-            onTap={onChecker}
-          />
-          <KeltoDrawerTile
-            icon={ReceiptLongIcon}
-            title={l10n.drawerLogs}
-            subtitle={l10n.drawerLogsSubtitle}
-            onTap={onLogs}
-          />
-          <KeltoDrawerTile
-            icon={SettingsIcon}
-            title={l10n.drawerSettings}
-            subtitle={l10n.drawerSettingsSubtitle}
-            onTap={onSettings}
-          />
-        </nav>
-        {activeProfileName !== undefined && activeProfileName !== "" && (
-          <section aria-label={l10n.drawerActive}>
-            <KeltoSectionTitle text={l10n.drawerActive} />
-            <KeltoSectionCard bottomSpacing={0}>
-              <div className={styles.activeRow}>
-                <span className={styles.activeBadge}>
-                  <KeltoIconGlyph icon={CheckCircleOutlineIcon} size={20} />
-                </span>
-                <div className={styles.activeText}>
-                  <p className={`kelto-card-title ${styles.activeName}`}>{activeProfileName}</p>
-                  <p className={styles.mutedLine}>{l10n.drawerCurrentProfile}</p>
-                </div>
-              </div>
-            </KeltoSectionCard>
-          </section>
-        )}
-        <div className={styles.drawerGap} />
-        <p className={styles.drawerFootnote}>{l10n.drawerFootnote}</p>
-      </div>
-    </div>
-  );
-}
-
-function DrawerBrandHeader() {
-  useKeltoTheme();
-  const l10n = useL10n();
-  return (
-    <div className={styles.brand}>
-      <span className={styles.brandBadge} aria-hidden="true">
-        S
-      </span>
-      <div className={styles.brandText}>
-        <p className="kelto-title">Kelto VPN</p>
-        <p className={styles.mutedLine}>{l10n.drawerTagline}</p>
-      </div>
-    </div>
-  );
-}
-
-/** One entry of the drawer: a tappable card with an icon, a title, a subtitle and a chevron. */
-export function KeltoDrawerTile({
-  icon,
-  title,
-  subtitle,
-  onTap,
-}: {
-  readonly icon: KeltoIcon;
-  readonly title: string;
-  readonly subtitle: string;
-  readonly onTap: () => void;
-}) {
-  useKeltoTheme();
-  return (
-    <button
-      type="button"
-      className={`kelto-card kelto-ripple ${styles.drawerTile}`}
-      onClick={() => onTap()}
-      onPointerDown={keltoRipplePointerDown}
-    >
-      <span className={styles.iconWell}>
-        <KeltoIconGlyph icon={icon} size={22} />
-      </span>
-      <span className={styles.tileText}>
-        <span className="kelto-card-title">{title}</span>
-        <span className={styles.tileSubtitle}>{subtitle}</span>
-      </span>
-      <KeltoIconGlyph icon={ChevronRightIcon} size={20} className={styles.chevron} />
-    </button>
   );
 }

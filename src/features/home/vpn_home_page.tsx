@@ -24,7 +24,7 @@ import type { AppLocalizations } from "@/l10n/app_localizations";
 import { afterNextPaint } from "@/platform/after_first_paint";
 import { takeEarlyTap } from "@/platform/early_taps";
 import { useNavigator, type AppNavigator } from "@/platform/navigator/navigator";
-import { KeltoHomeDrawer } from "@/features/home/home_dashboard_widgets";
+import { KeltoHomeDrawer } from "@/design/kelto_home_drawer";
 import { useKeltoTheme, useKeltoThemeRebuild } from "@/design/kelto_theme_scope";
 import {
   copyTextToClipboard,

@@ -1,0 +1,142 @@
+// The app's main menu, the home screen's side drawer: the brand, four entries and the active
+// profile. Part of the first screen's download: the page draws it from its own markup when the
+// menu button is tapped before the app is live (see platform/predrawn_layer).
+
+import CheckCircleOutlineIcon from "@material-design-icons/svg/outlined/check_circle_outline.svg?react";
+import ChevronRightIcon from "@material-design-icons/svg/outlined/chevron_right.svg?react";
+import HubIcon from "@material-design-icons/svg/outlined/hub.svg?react";
+import PersonOutlineIcon from "@material-design-icons/svg/outlined/person_outline.svg?react";
+import ReceiptLongIcon from "@material-design-icons/svg/outlined/receipt_long.svg?react";
+import SettingsIcon from "@material-design-icons/svg/outlined/settings.svg?react";
+import { KeltoAmbientBackground } from "@/design/kelto_backgrounds";
+import {
+  KeltoIconGlyph,
+  KeltoSectionCard,
+  KeltoSectionTitle,
+  type KeltoIcon,
+} from "@/design/kelto_components";
+import { keltoRipplePointerDown } from "@/design/kelto_ripple";
+import { useKeltoTheme } from "@/design/kelto_theme_scope";
+import { useL10n } from "@/design/localizations_scope";
+import styles from "@/design/kelto_home_drawer.module.css";
+
+export interface KeltoHomeDrawerProps {
+  readonly onProfiles: () => void;
+  readonly onChecker: () => void;
+  readonly onLogs: () => void;
+  readonly onSettings: () => void;
+  readonly activeProfileName: string | undefined;
+}
+
+/** The app's main menu: the brand, four entries, and the active profile. */
+export function KeltoHomeDrawer({
+  onProfiles,
+  onChecker,
+  onLogs,
+  onSettings,
+  activeProfileName,
+}: KeltoHomeDrawerProps) {
+  useKeltoTheme();
+  const l10n = useL10n();
+  return (
+    <div className={styles.drawer}>
+      <KeltoAmbientBackground />
+      <div className={styles.drawerColumn}>
+        <DrawerBrandHeader />
+        <KeltoSectionTitle text={l10n.menu} />
+        <nav aria-label={l10n.menu} className={styles.drawerEntries}>
+          <KeltoDrawerTile
+            icon={PersonOutlineIcon}
+            title={l10n.drawerProfiles}
+            subtitle={l10n.drawerProfilesSubtitle}
+            onTap={onProfiles}
+          />
+          <KeltoDrawerTile
+            icon={HubIcon}
+            title={l10n.drawerChecker}
+            subtitle={l10n.drawerCheckerSubtitle}
+            onTap={onChecker}
+          />
+          <KeltoDrawerTile
+            icon={ReceiptLongIcon}
+            title={l10n.drawerLogs}
+            subtitle={l10n.drawerLogsSubtitle}
+            onTap={onLogs}
+          />
+          <KeltoDrawerTile
+            icon={SettingsIcon}
+            title={l10n.drawerSettings}
+            subtitle={l10n.drawerSettingsSubtitle}
+            onTap={onSettings}
+          />
+        </nav>
+        {activeProfileName !== undefined && activeProfileName !== "" && (
+          <section aria-label={l10n.drawerActive}>
+            <KeltoSectionTitle text={l10n.drawerActive} />
+            <KeltoSectionCard bottomSpacing={0}>
+              <div className={styles.activeRow}>
+                <span className={styles.activeBadge}>
+                  <KeltoIconGlyph icon={CheckCircleOutlineIcon} size={20} />
+                </span>
+                <div className={styles.activeText}>
+                  <p className={`kelto-card-title ${styles.activeName}`}>{activeProfileName}</p>
+                  <p className={styles.mutedLine}>{l10n.drawerCurrentProfile}</p>
+                </div>
+              </div>
+            </KeltoSectionCard>
+          </section>
+        )}
+        <div className={styles.drawerGap} />
+        <p className={styles.drawerFootnote}>{l10n.drawerFootnote}</p>
+      </div>
+    </div>
+  );
+}
+
+function DrawerBrandHeader() {
+  useKeltoTheme();
+  const l10n = useL10n();
+  return (
+    <div className={styles.brand}>
+      <span className={styles.brandBadge} aria-hidden="true">
+        S
+      </span>
+      <div className={styles.brandText}>
+        <p className="kelto-title">Kelto VPN</p>
+        <p className={styles.mutedLine}>{l10n.drawerTagline}</p>
+      </div>
+    </div>
+  );
+}
+
+/** One entry of the drawer: a tappable card with an icon, a title, a subtitle and a chevron. */
+export function KeltoDrawerTile({
+  icon,
+  title,
+  subtitle,
+  onTap,
+}: {
+  readonly icon: KeltoIcon;
+  readonly title: string;
+  readonly subtitle: string;
+  readonly onTap: () => void;
+}) {
+  useKeltoTheme();
+  return (
+    <button
+      type="button"
+      className={`kelto-card kelto-ripple ${styles.drawerTile}`}
+      onClick={() => onTap()}
+      onPointerDown={keltoRipplePointerDown}
+    >
+      <span className={styles.iconWell}>
+        <KeltoIconGlyph icon={icon} size={22} />
+      </span>
+      <span className={styles.tileText}>
+        <span className="kelto-card-title">{title}</span>
+        <span className={styles.tileSubtitle}>{subtitle}</span>
+      </span>
+      <KeltoIconGlyph icon={ChevronRightIcon} size={20} className={styles.chevron} />
+    </button>
+  );
+}
