@@ -124,12 +124,32 @@ test.describe("the first frame of a start", () => {
     release();
     await expect(page.getByRole("heading", { name: "Главная" })).toBeVisible();
 
-    // The home screen's menu, tapped on its drawn frame, opens once the screen is live.
+    // The home screen's menu, tapped on its drawn frame, opens the page's own drawer at once; the
+    // live one takes its place.
     await page.reload({ waitUntil: "commit" });
     await page.getByRole("button", { name: "Меню" }).click();
+    const drawer = page.getByRole("dialog", { name: "Меню" });
+    await expect(drawer).toBeVisible();
+    await expect(drawer).toBeFocused();
+    await expect(page.locator("[data-kelto-predrawn]")).toHaveCount(1);
+    // Escape closes it, as it closes the live one; the tap is not acted on later.
+    await page.keyboard.press("Escape");
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await page.getByRole("button", { name: "Меню" }).click();
+    await expect(page.locator("html")).not.toHaveAttribute("data-kelto-live");
+    release();
+    await expect(page.locator("[data-kelto-predrawn]")).toHaveCount(0);
+    await expect(drawer).toHaveCount(1);
+    await expect(drawer).toBeVisible();
+    await expect(drawer.getByRole("button", { name: /^Профили/ })).toBeFocused();
+
+    // An entry of the page's drawer, tapped before the app is live, opens its screen once it is.
+    await page.reload({ waitUntil: "commit" });
+    await page.getByRole("button", { name: "Меню" }).click();
+    await page.getByRole("button", { name: /^Настройки/ }).click();
     await expect(page.getByRole("dialog")).toHaveCount(0);
     release();
-    await expect(page.getByRole("dialog", { name: "Меню" })).toBeVisible();
+    await expect(page.getByRole("heading", { level: 1, name: "Настройки" })).toBeVisible();
   });
 
   test("a copy of the settings that is out of date costs only the early frame", async ({

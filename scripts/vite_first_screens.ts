@@ -15,12 +15,16 @@ interface PrerenderModule {
   FIRST_SCREENS: readonly string[];
   LANGUAGES: readonly string[];
   renderFirstScreen(screen: string, language: string, look?: string): string;
+  renderPredrawnHomeDrawer(language: string): { id: string; html: string };
   themeStylesheet(): string;
   firstScreenScript(): string;
 }
 
 export interface FirstScreensMarkup {
-  /** `<template>`s, one per screen and language, and the script that picks one. */
+  /**
+   * The screens' markup, one per screen and language, the home drawer's in each language, and the
+   * script that picks one.
+   */
   readonly body: string;
   /** The same script, first thing in the head: the look and language before anything is drawn. */
   readonly headScript: string;
@@ -28,6 +32,15 @@ export interface FirstScreensMarkup {
   readonly style: string;
   /** CSP source of the script. */
   readonly scriptHash: string;
+}
+
+/**
+ * Markup kept as the text of a script the browser does not run: it is parsed only when the page's
+ * script uses it (see showFirstScreen), not with the page.
+ */
+function markupScript(id: string, html: string): string {
+  if (/<\/?script/i.test(html)) throw new Error(`the markup of ${id} holds a script tag`);
+  return `<script type="text/html" id="${id}">${html}</script>`;
 }
 
 async function renderMarkup(root: string, src: string): Promise<FirstScreensMarkup> {
@@ -58,8 +71,12 @@ async function renderMarkup(root: string, src: string): Promise<FirstScreensMark
         if (module.renderFirstScreen(screen, language, "light") !== html) {
           throw new Error(`the ${screen} screen draws different markup in the light look`);
         }
-        templates.push(`<template id="kelto-first-${screen}-${language}">${html}</template>`);
+        templates.push(markupScript(`kelto-first-${screen}-${language}`, html));
       }
+    }
+    for (const language of module.LANGUAGES) {
+      const { id, html } = module.renderPredrawnHomeDrawer(language);
+      templates.push(markupScript(id, html));
     }
     const script = module.firstScreenScript();
     const digest = createHash("sha256").update(script).digest("base64");

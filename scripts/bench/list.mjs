@@ -112,7 +112,13 @@ export async function measureList(browser, { url, loads: count }) {
   const loads = [];
   for (let i = 0; i < count; i++) {
     await page.reload();
-    await page.getByRole("heading", { name: "Dashboard" }).waitFor();
+    // The home screen itself, not the frame the page draws before it (whose menu opens the page's
+    // own copy of the drawer, and whose placeholder would count as the list's spinner).
+    await page.waitForFunction(
+      () =>
+        document.documentElement.hasAttribute("data-kelto-live") &&
+        !document.querySelector("output[aria-busy]"),
+    );
     await page.getByRole("button", { name: "Menu" }).click();
     const entry = page.getByRole("button", { name: /^Profiles/ });
     await entry.waitFor();

@@ -13,13 +13,13 @@ import { ConsentController } from "@/features/first_run/consent_controller";
 import { LocaleController } from "@/l10n/locale_controller";
 import { MemoryPreferences } from "@/test/memory_preferences";
 
-/** A page as the build writes it: an empty root and one template per screen and language. */
+/** A page as the build writes it: an empty root and the markup of each screen and language. */
 function builtPage(): Document {
   const doc = document.implementation.createHTMLDocument("Kelto VPN");
   const templates = ["picker", "consent", "home"].flatMap((screen) =>
     ["en", "ru"].map(
       (language) =>
-        `<template id="kelto-first-${screen}-${language}"><p>${screen} ${language}</p></template>`,
+        `<script type="text/html" id="kelto-first-${screen}-${language}"><p>${screen} ${language}</p></script>`,
     ),
   );
   doc.body.innerHTML = `<div id="root"></div>${templates.join("")}`;
@@ -37,7 +37,7 @@ const shown = (doc: Document) => ({
   lang: doc.documentElement.lang,
   screen: doc.getElementById("root")?.textContent,
   marked: doc.getElementById("root")?.hasAttribute("data-kelto-prerendered"),
-  templates: doc.querySelectorAll("template").length,
+  templates: doc.querySelectorAll("script").length,
 });
 
 describe("showFirstScreen", () => {

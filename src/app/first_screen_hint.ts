@@ -85,12 +85,15 @@ export function keepFirstScreenHint(storage: HintStorage = localStorage): () => 
 
 /**
  * Runs in the page before its first paint, inlined by the build, so it refers to nothing outside
- * itself: puts the look and the language on the document root and moves the matching screen drawn
- * at build time (a `<template id="kelto-first-<screen>-<language>">`) into `#root`, marked with
- * `data-kelto-prerendered`, and starts fetching that language's texts. Without a hint yet (a first
- * start, a store from an earlier version) it reads the preference store's browser form. Every template is removed afterwards. The page runs
- * it twice: first thing in the head, where only the root element exists, so that no frame is
- * drawn in another look, and after the templates.
+ * itself: puts the look and the language on the document root, draws the matching screen drawn at
+ * build time into `#root`, marked with `data-kelto-prerendered`, and starts fetching that
+ * language's texts. Without a hint yet (a first start, a store from an earlier version) it reads
+ * the preference store's browser form. The page runs it twice: first thing in the head, where only
+ * the root element exists, so that no frame is drawn in another look, and after the screens.
+ *
+ * Each screen's markup is the text of a `<script type="text/html" id="kelto-first-<screen>-
+ * <language>">`, which the browser neither runs nor parses: only the chosen one is parsed, once
+ * (as `<template>`s, all six were). They are all removed afterwards.
  */
 export function showFirstScreen(
   doc: Document,
@@ -145,10 +148,10 @@ export function showFirstScreen(
   for (const each of doc.querySelectorAll('meta[name^="kelto-texts-"]')) each.remove();
   const container = doc.getElementById("root");
   if (!container) return;
-  const template = doc.getElementById(`kelto-first-${String(hint.screen)}-${language}`);
-  if (template && "content" in template) {
-    container.replaceChildren((template as HTMLTemplateElement).content.cloneNode(true));
+  const markup = doc.getElementById(`kelto-first-${String(hint.screen)}-${language}`);
+  if (markup) {
+    container.innerHTML = markup.textContent ?? "";
     container.setAttribute("data-kelto-prerendered", "");
   }
-  for (const each of doc.querySelectorAll('template[id^="kelto-first-"]')) each.remove();
+  for (const each of doc.querySelectorAll('script[id^="kelto-first-"]')) each.remove();
 }

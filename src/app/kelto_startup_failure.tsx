@@ -7,6 +7,7 @@ import type { StartupTexts } from "@/l10n/texts/startup";
 import { KeltoGradientButton } from "@/design/kelto_buttons";
 import { KeltoThemeScope } from "@/design/kelto_theme_scope";
 import { ThemeController } from "@/design/theme_controller";
+import { dropPredrawnLayers } from "@/platform/predrawn_layer";
 import styles from "@/app/kelto_app.module.css";
 
 export function KeltoStartupFailure({
@@ -21,6 +22,8 @@ export function KeltoStartupFailure({
   useLayoutEffect(() => {
     document.documentElement.lang = texts.languageCode;
   }, [texts]);
+  // A drawer the page drew for an early tap would have no screen left to answer it.
+  useLayoutEffect(() => dropPredrawnLayers(), []);
   return (
     <KeltoThemeScope notifier={ThemeController.instance}>
       <main className={styles.failure}>

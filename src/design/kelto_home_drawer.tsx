@@ -18,7 +18,15 @@ import {
 import { keltoRipplePointerDown } from "@/design/kelto_ripple";
 import { useKeltoTheme } from "@/design/kelto_theme_scope";
 import { useL10n } from "@/design/localizations_scope";
+import { earlyTapAttribute } from "@/platform/early_taps";
 import styles from "@/design/kelto_home_drawer.module.css";
+
+/** The drawer's layer as the page draws it before the app is live (see predrawn_layer). */
+export const HOME_DRAWER_LAYER = "kelto-home-drawer";
+/** The early-tap group of the home screen: its menu button and the drawer's entries. */
+export const HOME_EARLY_TAPS = "home";
+
+export type HomeDrawerEntry = "profiles" | "checker" | "logs" | "settings";
 
 export interface KeltoHomeDrawerProps {
   readonly onProfiles: () => void;
@@ -26,6 +34,8 @@ export interface KeltoHomeDrawerProps {
   readonly onLogs: () => void;
   readonly onSettings: () => void;
   readonly activeProfileName: string | undefined;
+  /** The page's own copy: each entry's tap is kept for the home screen (see early_taps). */
+  readonly predrawn?: boolean;
 }
 
 /** The app's main menu: the brand, four entries, and the active profile. */
@@ -35,6 +45,7 @@ export function KeltoHomeDrawer({
   onLogs,
   onSettings,
   activeProfileName,
+  predrawn = false,
 }: KeltoHomeDrawerProps) {
   useKeltoTheme();
   const l10n = useL10n();
@@ -50,24 +61,28 @@ export function KeltoHomeDrawer({
             title={l10n.drawerProfiles}
             subtitle={l10n.drawerProfilesSubtitle}
             onTap={onProfiles}
+            earlyTap={predrawn ? "profiles" : undefined}
           />
           <KeltoDrawerTile
             icon={HubIcon}
             title={l10n.drawerChecker}
             subtitle={l10n.drawerCheckerSubtitle}
             onTap={onChecker}
+            earlyTap={predrawn ? "checker" : undefined}
           />
           <KeltoDrawerTile
             icon={ReceiptLongIcon}
             title={l10n.drawerLogs}
             subtitle={l10n.drawerLogsSubtitle}
             onTap={onLogs}
+            earlyTap={predrawn ? "logs" : undefined}
           />
           <KeltoDrawerTile
             icon={SettingsIcon}
             title={l10n.drawerSettings}
             subtitle={l10n.drawerSettingsSubtitle}
             onTap={onSettings}
+            earlyTap={predrawn ? "settings" : undefined}
           />
         </nav>
         {activeProfileName !== undefined && activeProfileName !== "" && (
@@ -115,11 +130,14 @@ export function KeltoDrawerTile({
   title,
   subtitle,
   onTap,
+  earlyTap,
 }: {
   readonly icon: KeltoIcon;
   readonly title: string;
   readonly subtitle: string;
   readonly onTap: () => void;
+  /** Kept as an early tap of the home screen when tapped in the page's own copy. */
+  readonly earlyTap?: HomeDrawerEntry | undefined;
 }) {
   useKeltoTheme();
   return (
@@ -128,6 +146,7 @@ export function KeltoDrawerTile({
       className={`kelto-card kelto-ripple ${styles.drawerTile}`}
       onClick={() => onTap()}
       onPointerDown={keltoRipplePointerDown}
+      {...(earlyTap && earlyTapAttribute(HOME_EARLY_TAPS, earlyTap))}
     >
       <span className={styles.iconWell}>
         <KeltoIconGlyph icon={icon} size={22} />

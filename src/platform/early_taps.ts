@@ -3,16 +3,21 @@
 // pressed state at once), and the screen acts on it once the app has made the markup live.
 //
 // A control takes part by carrying `data-kelto-early-tap="<group>:<value>"`. The last tap in the
-// page wins.
+// page wins. A control that also carries `data-kelto-opens-predrawn="<name>"` opens that layer
+// from the page's markup at once (see predrawn_layer).
 
 const TAPPED = "data-kelto-tapped";
 const LIVE = "data-kelto-live";
 
 /**
  * Runs in the page before its first paint, inlined by the build, so it refers to nothing outside
- * itself (see kelto_prerender). Installs the listener once, however often the page runs it.
+ * itself (see kelto_prerender): `openLayer` is the page's copy of openPredrawnLayer. Installs the
+ * listener once, however often the page runs it.
  */
-export function honourEarlyTaps(doc: Document): void {
+export function honourEarlyTaps(
+  doc: Document,
+  openLayer?: (doc: Document, name: string) => void,
+): void {
   const root = doc.documentElement;
   if (root.hasAttribute("data-kelto-early-taps")) return;
   root.setAttribute("data-kelto-early-taps", "");
@@ -28,6 +33,8 @@ export function honourEarlyTaps(doc: Document): void {
       // Written only when it changes: a page that watches the document sees one change a tap.
       if (root.getAttribute("data-kelto-tapped") !== tap)
         root.setAttribute("data-kelto-tapped", tap);
+      const layer = control.getAttribute("data-kelto-opens-predrawn");
+      if (layer && openLayer) openLayer(doc, layer);
       // A choice among pressed buttons shows at once which one was pressed.
       if (!control.hasAttribute("aria-pressed")) return;
       for (const each of doc.querySelectorAll("[data-kelto-early-tap]")) {

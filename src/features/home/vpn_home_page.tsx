@@ -23,8 +23,14 @@ import {
 import type { AppLocalizations } from "@/l10n/app_localizations";
 import { afterNextPaint } from "@/platform/after_first_paint";
 import { takeEarlyTap } from "@/platform/early_taps";
+import { takeOverPredrawnLayer } from "@/platform/predrawn_layer";
 import { useNavigator, type AppNavigator } from "@/platform/navigator/navigator";
-import { KeltoHomeDrawer } from "@/design/kelto_home_drawer";
+import {
+  HOME_DRAWER_LAYER,
+  HOME_EARLY_TAPS,
+  KeltoHomeDrawer,
+  type HomeDrawerEntry,
+} from "@/design/kelto_home_drawer";
 import { useKeltoTheme, useKeltoThemeRebuild } from "@/design/kelto_theme_scope";
 import {
   copyTextToClipboard,
@@ -82,6 +88,20 @@ interface Live {
   readonly l10n: AppLocalizations;
 }
 
+/** `takesOver`: the page's own drawer, drawn before this screen was live, that this one replaces. */
+function openHomeDrawer(
+  controller: VpnHomeController,
+  navigation: HomeNavigation,
+  navigator: AppNavigator,
+  menuLabel: string,
+  takesOver?: () => void,
+): void {
+  navigator.openDrawer(
+    () => <HomeDrawerContent controller={controller} navigation={navigation} />,
+    { label: menuLabel, takesOver },
+  );
+}
+
 function operationsFor(
   controller: VpnHomeController,
   navigation: HomeNavigation,
@@ -89,11 +109,7 @@ function operationsFor(
   menuLabel: string,
 ): VpnHomeOperations {
   return {
-    openDrawer: () =>
-      navigator.openDrawer(
-        () => <HomeDrawerContent controller={controller} navigation={navigation} />,
-        { label: menuLabel },
-      ),
+    openDrawer: () => openHomeDrawer(controller, navigation, navigator, menuLabel),
     toggleConnection: () => void controller.toggleConnection(),
     connectFreeVpn: (code) => void controller.connectFreeVpn(code),
     connectPremiumVless: () => void controller.connectPremiumVless(),
@@ -145,11 +161,26 @@ export function VpnHomePage({ dependencies, screens = lazyHomeScreens }: VpnHome
   useLayoutEffect(() => navigation.bind({ controller, context, l10n }));
 
   const operations = operationsFor(controller, navigation, navigator, l10n.menu);
-  // The menu button tapped while this screen's code was on its way.
-  const openDrawerForEarlyTap = useEffectEvent(() => operations.openDrawer());
-  useEffect(() => {
-    if (takeEarlyTap("home") === "menu") openDrawerForEarlyTap();
-  }, []);
+  // The menu button, or an entry of the page's own drawer, tapped while this screen's code was on
+  // its way. The page's drawer, if still open, gives way to the live one.
+  const answerEarlyTap = useEffectEvent(() => {
+    const takeOver = takeOverPredrawnLayer(HOME_DRAWER_LAYER);
+    const tap = takeEarlyTap(HOME_EARLY_TAPS);
+    if (tap === "menu") {
+      openHomeDrawer(controller, navigation, navigator, l10n.menu, takeOver);
+      return;
+    }
+    takeOver?.();
+    const entries: Record<string, (() => Promise<void>) | undefined> = {
+      profiles: navigation.openProfiles,
+      checker: navigation.openChecker,
+      logs: navigation.openLogs,
+      settings: navigation.openSettings,
+    } satisfies Record<HomeDrawerEntry, () => Promise<void>>;
+    const open = tap === undefined ? undefined : entries[tap];
+    if (open) void open();
+  });
+  useEffect(() => answerEarlyTap(), []);
 
   return <VpnHomeDashboard state={state} starting={starting} l10n={l10n} operations={operations} />;
 }

@@ -26,6 +26,11 @@ export interface OverlayOptions {
   readonly dismissible?: boolean;
   /** "alertdialog" for confirmations that need an answer; "dialog" otherwise. */
   readonly role?: "dialog" | "alertdialog";
+  /**
+   * The layer takes the place of one the page drew before the app was live: called once the layer
+   * is drawn, to remove that one, and the layer shows without its entrance animation.
+   */
+  readonly takesOver?: () => void;
 }
 
 export interface LayerEntry {

@@ -1,0 +1,110 @@
+// A layer the page draws from its own markup (the home screen's drawer), for a tap on the first
+// screen before the app is live: the drawer opens at once instead of once the app's code has
+// run. The build puts the layer's markup in a `<script type="text/html" id="<name>-<language>">`
+// (text the browser neither runs nor parses until it is used); a control that
+// carries `data-kelto-opens-predrawn="<name>"` opens it. The drawn layer is modal: the page under
+// it is inert, focus is inside it, and a tap on the scrim or Escape closes it. A tap on one of
+// its entries (controls with `data-kelto-early-tap`) is noted like any early tap and closes it.
+// Once the app is live, the screen that owns the layer puts its own in its place
+// (takeOverPredrawnLayer), without a frame between them.
+
+const TAKE_OVER_EVENT = "kelto-predrawn-take-over";
+
+/**
+ * Opens the layer `name` in the document's language, unless it is open already or the page has
+ * no markup for it. Runs in the page before the app is live, inlined by the build, so it refers
+ * to nothing outside itself; the app calls it too while the screen's own code is on its way.
+ */
+export function openPredrawnLayer(doc: Document, name: string): void {
+  if (doc.querySelector(`[data-kelto-predrawn="${name}"]`)) return;
+  const markup = doc.getElementById(`${name}-${doc.documentElement.lang}`)?.textContent;
+  if (!markup) return;
+  const holder = doc.createElement("div");
+  holder.innerHTML = markup;
+  const layer = holder.firstElementChild;
+  if (!(layer instanceof HTMLElement)) return;
+  const root = doc.documentElement;
+  const app = doc.getElementById("root");
+  const opener = doc.activeElement;
+  layer.setAttribute("data-kelto-predrawn", name);
+  let open = true;
+  const end = () => {
+    open = false;
+    layer.removeAttribute("data-kelto-predrawn");
+    doc.removeEventListener("keydown", onKey, true);
+    app?.removeAttribute("inert");
+  };
+  // Closed by the user: it plays its exit animation, and focus goes back where it was.
+  const close = () => {
+    if (!open) return;
+    end();
+    for (const part of layer.querySelectorAll("[data-state]"))
+      part.setAttribute("data-state", "closed");
+    if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
+    // Removed once its exit has played: at once without one (reduced motion), at most in 400 ms.
+    const remove = () => layer.remove();
+    const exits =
+      typeof layer.getAnimations === "function" ? layer.getAnimations({ subtree: true }) : null;
+    if (exits?.length === 0) {
+      remove();
+      return;
+    }
+    if (exits) void Promise.all(exits.map((each) => each.finished)).then(remove, remove);
+    setTimeout(remove, 400);
+  };
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key !== "Escape") return;
+    event.preventDefault();
+    root.removeAttribute("data-kelto-tapped");
+    close();
+  };
+  layer.addEventListener("click", (event) => {
+    const target = event.target instanceof Element ? event.target : null;
+    const entry = target?.closest("[data-kelto-early-tap]");
+    const tap = entry?.getAttribute("data-kelto-early-tap");
+    if (tap) {
+      root.setAttribute("data-kelto-tapped", tap);
+      close();
+    } else if (target?.hasAttribute("data-kelto-scrim")) {
+      root.removeAttribute("data-kelto-tapped");
+      close();
+    }
+  });
+  // TAKE_OVER_EVENT, written out: the page's copy of this function cannot read it.
+  layer.addEventListener("kelto-predrawn-take-over", () => {
+    if (!open) return;
+    end();
+    layer.remove();
+  });
+  doc.addEventListener("keydown", onKey, true);
+  app?.setAttribute("inert", "");
+  doc.body.append(layer);
+  const panel = layer.querySelector('[role="dialog"]');
+  if (panel instanceof HTMLElement) panel.focus({ preventScroll: true });
+}
+
+/**
+ * The open layer `name`, for the app's own layer to take its place: calling the result removes
+ * it at once and gives the page back its inertness and focus to whoever takes over. Undefined
+ * when none is open (never opened, or closed by the user, whose tap the screen acts on instead).
+ */
+export function takeOverPredrawnLayer(
+  name: string,
+  doc: Document | undefined = globalThis.document,
+): (() => void) | undefined {
+  const layer = doc?.querySelector(`[data-kelto-predrawn="${name}"]`);
+  if (!layer) return undefined;
+  return () => void layer.dispatchEvent(new Event(TAKE_OVER_EVENT));
+}
+
+/** The attribute that makes a control open the layer `name` before the app is live. */
+export function opensPredrawnAttribute(name: string): { "data-kelto-opens-predrawn": string } {
+  return { "data-kelto-opens-predrawn": name };
+}
+
+/** Removes every open layer at once, where no screen is left to take its place. */
+export function dropPredrawnLayers(doc: Document = document): void {
+  for (const layer of doc.querySelectorAll("[data-kelto-predrawn]")) {
+    layer.dispatchEvent(new Event(TAKE_OVER_EVENT));
+  }
+}
