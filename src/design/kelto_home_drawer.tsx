@@ -49,6 +49,12 @@ export function KeltoHomeDrawer({
 }: KeltoHomeDrawerProps) {
   useKeltoTheme();
   const l10n = useL10n();
+  const entries: readonly (readonly [HomeDrawerEntry, KeltoIcon, string, string, () => void])[] = [
+    ["profiles", PersonOutlineIcon, l10n.drawerProfiles, l10n.drawerProfilesSubtitle, onProfiles],
+    ["checker", HubIcon, l10n.drawerChecker, l10n.drawerCheckerSubtitle, onChecker],
+    ["logs", ReceiptLongIcon, l10n.drawerLogs, l10n.drawerLogsSubtitle, onLogs],
+    ["settings", SettingsIcon, l10n.drawerSettings, l10n.drawerSettingsSubtitle, onSettings],
+  ];
   return (
     <div className={styles.drawer}>
       <KeltoAmbientBackground />
@@ -56,34 +62,16 @@ export function KeltoHomeDrawer({
         <DrawerBrandHeader />
         <KeltoSectionTitle text={l10n.menu} />
         <nav aria-label={l10n.menu} className={styles.drawerEntries}>
-          <KeltoDrawerTile
-            icon={PersonOutlineIcon}
-            title={l10n.drawerProfiles}
-            subtitle={l10n.drawerProfilesSubtitle}
-            onTap={onProfiles}
-            earlyTap={predrawn ? "profiles" : undefined}
-          />
-          <KeltoDrawerTile
-            icon={HubIcon}
-            title={l10n.drawerChecker}
-            subtitle={l10n.drawerCheckerSubtitle}
-            onTap={onChecker}
-            earlyTap={predrawn ? "checker" : undefined}
-          />
-          <KeltoDrawerTile
-            icon={ReceiptLongIcon}
-            title={l10n.drawerLogs}
-            subtitle={l10n.drawerLogsSubtitle}
-            onTap={onLogs}
-            earlyTap={predrawn ? "logs" : undefined}
-          />
-          <KeltoDrawerTile
-            icon={SettingsIcon}
-            title={l10n.drawerSettings}
-            subtitle={l10n.drawerSettingsSubtitle}
-            onTap={onSettings}
-            earlyTap={predrawn ? "settings" : undefined}
-          />
+          {entries.map(([entry, icon, title, subtitle, onTap]) => (
+            <KeltoDrawerTile
+              key={entry}
+              icon={icon}
+              title={title}
+              subtitle={subtitle}
+              onTap={onTap}
+              earlyTap={predrawn ? entry : undefined}
+            />
+          ))}
         </nav>
         {activeProfileName !== undefined && activeProfileName !== "" && (
           <section aria-label={l10n.drawerActive}>
