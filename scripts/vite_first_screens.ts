@@ -17,7 +17,7 @@ interface PrerenderModule {
   renderFirstScreen(screen: string, language: string, look?: string): string;
   renderPredrawnHomeDrawer(language: string): { id: string; html: string };
   themeStylesheet(): string;
-  firstScreenScript(): string;
+  firstScreenScripts(): { head: string; body: string };
 }
 
 export interface FirstScreensMarkup {
@@ -26,11 +26,14 @@ export interface FirstScreensMarkup {
    * script that picks one.
    */
   readonly body: string;
-  /** The same script, first thing in the head: the look and language before anything is drawn. */
+  /**
+   * First thing in the head: the look and language before anything is drawn, and the early taps'
+   * listener.
+   */
   readonly headScript: string;
   /** The looks' variables. */
   readonly style: string;
-  /** CSP source of the script. */
+  /** CSP sources of both scripts. */
   readonly scriptHash: string;
 }
 
@@ -78,13 +81,14 @@ async function renderMarkup(root: string, src: string): Promise<FirstScreensMark
       const { id, html } = module.renderPredrawnHomeDrawer(language);
       templates.push(markupScript(id, html));
     }
-    const script = module.firstScreenScript();
-    const digest = createHash("sha256").update(script).digest("base64");
+    const scripts = module.firstScreenScripts();
+    const hash = (script: string) =>
+      `'sha256-${createHash("sha256").update(script).digest("base64")}'`;
     return {
-      body: `${templates.join("")}<script>${script}</script>`,
-      headScript: `<script>${script}</script>`,
+      body: `${templates.join("")}<script>${scripts.body}</script>`,
+      headScript: `<script>${scripts.head}</script>`,
       style: `<style>${module.themeStylesheet()}</style>`,
-      scriptHash: `'sha256-${digest}'`,
+      scriptHash: `${hash(scripts.head)} ${hash(scripts.body)}`,
     };
   } finally {
     rmSync(outDir, { recursive: true, force: true });

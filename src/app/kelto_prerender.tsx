@@ -93,13 +93,16 @@ export function themeStylesheet(): string {
     .join("\n");
 }
 
+const pickScreen = `(${showFirstScreen.toString()})(document,localStorage,navigator.languages||[navigator.language]);`;
+
 /**
- * The script that picks the screen before the first paint (see showFirstScreen) and notes taps on
- * it until the app is live (see honourEarlyTaps).
+ * The page's scripts: the head's puts the look and the language on the page before anything is
+ * drawn (see showFirstScreen) and notes taps until the app is live (see honourEarlyTaps); the
+ * body's, after the screens' markup, draws the chosen screen, and holds only what that needs.
  */
-export function firstScreenScript(): string {
-  return (
-    `(${showFirstScreen.toString()})(document,localStorage,navigator.languages||[navigator.language]);` +
-    `(${honourEarlyTaps.toString()})(document,${openPredrawnLayer.toString()});`
-  );
+export function firstScreenScripts(): { readonly head: string; readonly body: string } {
+  return {
+    head: pickScreen + `(${honourEarlyTaps.toString()})(document,${openPredrawnLayer.toString()});`,
+    body: pickScreen,
+  };
 }
