@@ -223,6 +223,35 @@ describe("WindowedList with measured rows", () => {
     return { list, scroller: list.parentElement as HTMLElement };
   }
 
+  it("keeps the rows drawn for the first frame when the box turns out shorter than the window", async () => {
+    // The box is 500 high in a window of 768: the first frame draws the window's worth of rows.
+    vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(500);
+    const draws = new Map<number, number>();
+    render(
+      <WindowedList
+        label="Rows"
+        items={items}
+        itemKey={String}
+        estimatedRowHeight={100}
+        overscan={2}
+        renderItem={(index) => {
+          draws.set(index, (draws.get(index) ?? 0) + 1);
+          return <div data-height={100}>row {index}</div>;
+        }}
+      />,
+    );
+    const list = screen.getByRole("list", { name: "Rows" });
+    const shown = () => within(list).getAllByRole("listitem").length;
+    expect(shown()).toBe(8);
+    // Laid out: the box's height and the rows' are known before the frame is painted.
+    act(() => FakeResizeObserver.layout());
+    expect(shown()).toBe(8);
+    await firstFramePainted();
+    // Then the box's rows and the band beyond its edge: 5 in view, 2 beyond it.
+    expect(shown()).toBe(7);
+    expect([...draws.values()].every((count) => count === 1)).toBe(true);
+  });
+
   it("places the drawn rows by their measured heights, the others at the first one's", async () => {
     const { list } = await renderList();
     // Shorter rows than estimated let more rows in, which are measured in turn.

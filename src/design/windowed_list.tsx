@@ -153,7 +153,11 @@ export function WindowedList<T>({
   );
 
   // Before anything is laid out (and where layout is not known) the window's height stands in.
-  const viewport = viewportHeight > 0 ? viewportHeight : window.innerHeight;
+  // Until the first frame is painted it goes on standing in, never less than the box: the rows it
+  // drew then are within the band that follows, so learning the box's height drops none of them
+  // only to draw them again.
+  const viewport =
+    viewportHeight > 0 && painted ? viewportHeight : Math.max(viewportHeight, window.innerHeight);
   const range = visibleRange(offsets, scrollTop, viewport, band);
   const drawn: number[] = [];
   for (let i = range.start; i < range.end; i += 1) drawn.push(i);

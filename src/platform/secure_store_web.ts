@@ -80,13 +80,19 @@ function asStoredValue(raw: unknown): StoredValue | undefined {
   return { iv: copyBytes(iv), data: copyBytes(data) };
 }
 
-/**
- * The two byte strings are equal. Compared by the database's own key order (byte strings are
- * keys): natively, at once, where a loop in script over a long list's ciphertext runs cold in the
- * interpreter on every start.
- */
-function sameBytes(factory: IDBFactory, a: Uint8Array, b: Uint8Array): boolean {
-  return a.byteLength === b.byteLength && factory.cmp(a, b) === 0;
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.byteLength !== b.byteLength) return false;
+  // Four bytes at a time where both are aligned alike; the rest one by one.
+  let i = 0;
+  if (a.byteOffset % 4 === 0 && b.byteOffset % 4 === 0) {
+    const words = a.byteLength >> 2;
+    const wa = new Uint32Array(a.buffer, a.byteOffset, words);
+    const wb = new Uint32Array(b.buffer, b.byteOffset, words);
+    for (let w = 0; w < words; w += 1) if (wa[w] !== wb[w]) return false;
+    i = words << 2;
+  }
+  for (; i < a.byteLength; i += 1) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 /** How many decrypted values are remembered (the profile list, its backups' index, a backup…). */
@@ -159,8 +165,8 @@ class WebSecureStore implements SecureStore {
       const known = this.#remembered.get(key);
       if (
         known !== undefined &&
-        sameBytes(this.#factory, known.record.iv, stored.iv) &&
-        sameBytes(this.#factory, known.record.data, stored.data)
+        sameBytes(known.record.iv, stored.iv) &&
+        sameBytes(known.record.data, stored.data)
       ) {
         this.#remember(key, known);
         return known.value;
