@@ -198,7 +198,8 @@ describe("WindowedList with measured rows", () => {
 
   const items = Array.from({ length: 1_000 }, (_, i) => i);
 
-  async function renderList(
+  /** The list as drawn for its first frame, before that frame is painted. */
+  function drawList(
     height: (index: number) => number = heightOf,
     onDraw = () => {},
     onRenderItem = (_index: number) => {},
@@ -218,29 +219,25 @@ describe("WindowedList with measured rows", () => {
         />
       </Profiler>,
     );
-    await firstFramePainted();
     const list = screen.getByRole("list", { name: "Rows" });
     return { list, scroller: list.parentElement as HTMLElement };
+  }
+
+  async function renderList(...args: Parameters<typeof drawList>) {
+    const drawn = drawList(...args);
+    await firstFramePainted();
+    return drawn;
   }
 
   it("keeps the rows drawn for the first frame when the box turns out shorter than the window", async () => {
     // The box is 500 high in a window of 768: the first frame draws the window's worth of rows.
     vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(500);
     const draws = new Map<number, number>();
-    render(
-      <WindowedList
-        label="Rows"
-        items={items}
-        itemKey={String}
-        estimatedRowHeight={100}
-        overscan={2}
-        renderItem={(index) => {
-          draws.set(index, (draws.get(index) ?? 0) + 1);
-          return <div data-height={100}>row {index}</div>;
-        }}
-      />,
+    const { list } = drawList(
+      () => 100,
+      undefined,
+      (index) => draws.set(index, (draws.get(index) ?? 0) + 1),
     );
-    const list = screen.getByRole("list", { name: "Rows" });
     const shown = () => within(list).getAllByRole("listitem").length;
     expect(shown()).toBe(8);
     // Laid out: the box's height and the rows' are known before the frame is painted.
