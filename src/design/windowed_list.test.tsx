@@ -8,6 +8,7 @@ describe("rowOffsets", () => {
   it("stacks measured heights and counts the others at the fallback", () => {
     const offsets = rowOffsets(
       ["a", "b", "c", "d"],
+      String,
       new Map([
         ["b", 50],
         ["d", 10],
@@ -18,11 +19,11 @@ describe("rowOffsets", () => {
   });
 
   it("of no rows is a list of height 0", () => {
-    expect([...rowOffsets([], new Map(), 100)]).toEqual([0]);
+    expect([...rowOffsets([], String, new Map(), 100)]).toEqual([0]);
   });
 
   it("with no height remembered stacks every row at the fallback", () => {
-    expect([...rowOffsets(["a", "b", "c"], new Map(), 40.5)]).toEqual([0, 40.5, 81, 121.5]);
+    expect([...rowOffsets(["a", "b", "c"], String, new Map(), 40.5)]).toEqual([0, 40.5, 81, 121.5]);
   });
 });
 
@@ -38,7 +39,7 @@ describe("visibleRange", () => {
         fc.integer({ min: 0, max: 5 }),
         (sizes, scrollTop, viewport, overscan) => {
           const keys = sizes.map((_, i) => String(i));
-          const offsets = rowOffsets(keys, new Map(keys.map((k, i) => [k, sizes[i]!])), 1);
+          const offsets = rowOffsets(keys, String, new Map(keys.map((k, i) => [k, sizes[i]!])), 1);
           const { start, end } = visibleRange(offsets, scrollTop, viewport, overscan);
           const top = Math.max(0, scrollTop);
           const meets = (i: number) =>
@@ -62,14 +63,17 @@ describe("visibleRange", () => {
   });
 
   it("at a row's top edge starts at that row", () => {
-    const offsets = rowOffsets(["a", "b", "c"], new Map(), 100);
+    const offsets = rowOffsets(["a", "b", "c"], String, new Map(), 100);
     expect(visibleRange(offsets, 100, 0, 0)).toEqual({ start: 1, end: 2 });
     expect(visibleRange(offsets, 100, 100, 0)).toEqual({ start: 1, end: 2 });
     expect(visibleRange(offsets, 100, 101, 0)).toEqual({ start: 1, end: 3 });
   });
 
   it("of an empty list is empty", () => {
-    expect(visibleRange(rowOffsets([], new Map(), 10), 0, 500, 3)).toEqual({ start: 0, end: 0 });
+    expect(visibleRange(rowOffsets([], String, new Map(), 10), 0, 500, 3)).toEqual({
+      start: 0,
+      end: 0,
+    });
   });
 });
 
@@ -194,7 +198,8 @@ describe("WindowedList with measured rows", () => {
 
   const items = Array.from({ length: 1_000 }, (_, i) => i);
 
-  async function renderList(
+  /** The list as drawn for its first frame, before that frame is painted. */
+  function drawList(
     height: (index: number) => number = heightOf,
     onDraw = () => {},
     onRenderItem = (_index: number) => {},
@@ -214,10 +219,35 @@ describe("WindowedList with measured rows", () => {
         />
       </Profiler>,
     );
-    await firstFramePainted();
     const list = screen.getByRole("list", { name: "Rows" });
     return { list, scroller: list.parentElement as HTMLElement };
   }
+
+  async function renderList(...args: Parameters<typeof drawList>) {
+    const drawn = drawList(...args);
+    await firstFramePainted();
+    return drawn;
+  }
+
+  it("keeps the rows drawn for the first frame when the box turns out shorter than the window", async () => {
+    // The box is 500 high in a window of 768: the first frame draws the window's worth of rows.
+    vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(500);
+    const draws = new Map<number, number>();
+    const { list } = drawList(
+      () => 100,
+      undefined,
+      (index) => draws.set(index, (draws.get(index) ?? 0) + 1),
+    );
+    const shown = () => within(list).getAllByRole("listitem").length;
+    expect(shown()).toBe(8);
+    // Laid out: the box's height and the rows' are known before the frame is painted.
+    act(() => FakeResizeObserver.layout());
+    expect(shown()).toBe(8);
+    await firstFramePainted();
+    // Then the box's rows and the band beyond its edge: 5 in view, 2 beyond it.
+    expect(shown()).toBe(7);
+    expect([...draws.values()].every((count) => count === 1)).toBe(true);
+  });
 
   it("places the drawn rows by their measured heights, the others at the first one's", async () => {
     const { list } = await renderList();

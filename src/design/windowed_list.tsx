@@ -21,24 +21,37 @@ import styles from "@/design/windowed_list.module.css";
 import { afterNextPaint } from "@/platform/after_first_paint";
 
 /** Offsets of the rows: `offsets[i]` is the top of row i, `offsets[n]` the height of the list. */
-export function rowOffsets(
-  keys: readonly string[],
+export function rowOffsets<T>(
+  items: readonly T[],
+  itemKey: (item: T) => string,
   heights: ReadonlyMap<string, number>,
   fallbackHeight: number,
 ): Float64Array {
-  const offsets = new Float64Array(keys.length + 1);
-  // Rows of one height (the usual case: none remembered) need no look-up per row.
+  const count = items.length;
+  const offsets = new Float64Array(count + 1);
+  // Rows of one height (the usual case: none remembered) need no key, nor a look-up, per row.
   if (heights.size === 0) {
-    for (let i = 0; i <= keys.length; i += 1) offsets[i] = i * fallbackHeight;
+    for (let i = 0; i <= count; i += 1) offsets[i] = i * fallbackHeight;
     return offsets;
   }
   let top = 0;
-  for (let i = 0; i < keys.length; i += 1) {
+  for (let i = 0; i < count; i += 1) {
     offsets[i] = top;
-    top += heights.get(keys[i] ?? "") ?? fallbackHeight;
+    top += heights.get(itemKey(items[i] as T)) ?? fallbackHeight;
   }
-  offsets[keys.length] = top;
+  offsets[count] = top;
   return offsets;
+}
+
+/** The index of the item with `key`, looked for among the drawn rows first; -1 when none. */
+function indexOfKey<T>(
+  items: readonly T[],
+  itemKey: (item: T) => string,
+  key: string,
+  near: { readonly start: number; readonly end: number },
+): number {
+  for (let i = near.start; i < near.end; i += 1) if (itemKey(items[i] as T) === key) return i;
+  return items.findIndex((item) => itemKey(item) === key);
 }
 
 /** The index of the row that covers `y` (the last row for `y` beyond the end, 0 when empty). */
@@ -132,19 +145,23 @@ export function WindowedList<T>({
   useEffect(() => afterNextPaint(() => setPainted(true)), []);
   const band = painted ? overscan : 0;
 
-  const keys = useMemo(() => items.map(itemKey), [items, itemKey]);
+  // Keys are taken per drawn row, not for every item: a list of thousands is not walked per draw.
   const fallbackHeight = measured.first ?? estimatedRowHeight;
   const offsets = useMemo(
-    () => rowOffsets(keys, measured.heights, fallbackHeight),
-    [keys, measured.heights, fallbackHeight],
+    () => rowOffsets(items, itemKey, measured.heights, fallbackHeight),
+    [items, itemKey, measured.heights, fallbackHeight],
   );
 
   // Before anything is laid out (and where layout is not known) the window's height stands in.
-  const viewport = viewportHeight > 0 ? viewportHeight : window.innerHeight;
+  // Until the first frame is painted it goes on standing in, never less than the box: the rows it
+  // drew then are within the band that follows, so learning the box's height drops none of them
+  // only to draw them again.
+  const viewport =
+    viewportHeight > 0 && painted ? viewportHeight : Math.max(viewportHeight, window.innerHeight);
   const range = visibleRange(offsets, scrollTop, viewport, band);
   const drawn: number[] = [];
   for (let i = range.start; i < range.end; i += 1) drawn.push(i);
-  const focusedAt = focusedKey === undefined ? -1 : keys.indexOf(focusedKey);
+  const focusedAt = focusedKey === undefined ? -1 : indexOfKey(items, itemKey, focusedKey, range);
   if (focusedAt >= 0 && (focusedAt < range.start || focusedAt >= range.end)) {
     drawn.push(focusedAt);
     drawn.sort((a, b) => a - b);
@@ -209,18 +226,19 @@ export function WindowedList<T>({
         first ??= height;
         const before = known.heights.get(key);
         if (before !== undefined && Math.abs(before - height) <= MEASURE_EPSILON) continue;
-        // A new row exactly as tall as the first one is where it was already assumed to be: it
-        // is not kept, and does not draw the list again (rows of one height never do).
-        if (before === undefined && known.first !== undefined && height === known.first) continue;
-        next ??= new Map(known.heights);
-        next.set(key, height);
         const index = Number(row.dataset.index);
         if (box && (drawnOffsets[index] ?? 0) < box.scrollTop) {
           shift += height - (before ?? fallback);
         }
+        // A new row exactly as tall as the first one (that one included) is where the fallback
+        // puts it: it is not kept, so rows of one height keep the offsets a plain product and
+        // never draw the list again.
+        if (before === undefined && height === first) continue;
+        next ??= new Map(known.heights);
+        next.set(key, height);
       }
-      if (!next) return;
-      const heights = next;
+      if (!next && first === known.first) return;
+      const heights = next ?? known.heights;
       if (box && shift !== 0) box.scrollTop += shift;
       // Drawn again before the paint, so that no frame shows rows at their estimated places.
       flushSync(() => {
@@ -245,11 +263,11 @@ export function WindowedList<T>({
     followed.current = focusedKey;
     const active = document.activeElement;
     if (active && active !== document.body && active.isConnected) return;
-    const index = Math.min(focusedIndex.current, keys.length - 1);
-    const key = keys[index];
-    const target = key === undefined ? undefined : rows.current.get(key);
+    const index = Math.min(focusedIndex.current, items.length - 1);
+    const item = items[index];
+    const target = item === undefined ? undefined : rows.current.get(itemKey(item));
     target?.querySelector<HTMLElement>("button, [href], input, [tabindex]")?.focus();
-  }, [focusedKey, focusedAt, keys]);
+  }, [focusedKey, focusedAt, items, itemKey]);
 
   // One callback for every row, so that a redraw does not detach and attach them.
   const rowRef = useCallback((row: HTMLLIElement) => {
@@ -290,10 +308,10 @@ export function WindowedList<T>({
         role="list"
         aria-label={label}
         className={styles.list}
-        style={{ height: offsets[keys.length] ?? 0 }}
+        style={{ height: offsets[items.length] ?? 0 }}
       >
         {drawn.map((index) => {
-          const key = keys[index] ?? "";
+          const key = itemKey(items[index] as T);
           return (
             <WindowedRow
               key={key}

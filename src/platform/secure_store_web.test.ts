@@ -165,6 +165,24 @@ describe("web secure store", () => {
         },
       },
       {
+        name: "last byte of the ciphertext altered",
+        damage: async (raw) => {
+          const record = (await raw.read(LAYOUT.valueStore, "profiles")) as RawRecord;
+          const data = Uint8Array.from(record.data);
+          data[data.length - 1] = (data.at(-1) ?? 0) ^ 0x01;
+          await raw.write(LAYOUT.valueStore, "profiles", { iv: record.iv, data });
+        },
+      },
+      {
+        name: "IV altered",
+        damage: async (raw) => {
+          const record = (await raw.read(LAYOUT.valueStore, "profiles")) as RawRecord;
+          const iv = Uint8Array.from(record.iv);
+          iv[11] = (iv[11] ?? 0) ^ 0x80;
+          await raw.write(LAYOUT.valueStore, "profiles", { iv, data: record.data });
+        },
+      },
+      {
         name: "record moved under another name",
         damage: async (raw) => {
           await raw.write(
