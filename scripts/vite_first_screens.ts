@@ -37,6 +37,11 @@ export interface FirstScreensMarkup {
   readonly scriptHash: string;
 }
 
+/** The CSP source that allows `script` inline. */
+function hash(script: string): string {
+  return `'sha256-${createHash("sha256").update(script).digest("base64")}'`;
+}
+
 /**
  * Markup kept as the text of a script the browser does not run: it is parsed only when the page's
  * script uses it (see showFirstScreen), not with the page.
@@ -82,8 +87,6 @@ async function renderMarkup(root: string, src: string): Promise<FirstScreensMark
       templates.push(markupScript(id, html));
     }
     const scripts = module.firstScreenScripts();
-    const hash = (script: string) =>
-      `'sha256-${createHash("sha256").update(script).digest("base64")}'`;
     return {
       body: `${templates.join("")}<script>${scripts.body}</script>`,
       headScript: `<script>${scripts.head}</script>`,
