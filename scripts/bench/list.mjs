@@ -157,7 +157,6 @@ export async function measureList(browser, { url, loads: count }) {
   await context.close();
 }
 
-/** Section 3 on its own (`runs` loads), against the build in `root`/dist, served on `port`. */
 /** The browser every bench section uses: headless Chromium with its background work off. */
 export function launchBenchBrowser(executablePath) {
   return chromium.launch({
@@ -172,6 +171,7 @@ export function launchBenchBrowser(executablePath) {
   });
 }
 
+/** Section 3 on its own (`runs` loads), against the build in `root`/dist, served on `port`. */
 export async function measureListOnly({ root, port, executablePath, runs }) {
   const server = await preview({
     root,

@@ -1,7 +1,8 @@
 // The first screens drawn at build time, for the built index.html: the language picker, the
 // consent screen and the home screen's frame, each in both languages, the home screen's drawer for
-// a menu tapped early, and the theme's variables of both looks as a stylesheet. A small script in the page picks the look, the language and the
-// screen from the stored settings before the first paint; the app then makes that markup live.
+// a menu tapped early, and the theme's variables of both looks as a stylesheet. A small script in
+// the page picks the look, the language and the screen from the stored settings before the first
+// paint; the app then makes that markup live.
 // Runs in Node at build time only.
 
 import { renderToString } from "react-dom/server";

@@ -171,14 +171,8 @@ export function VpnHomePage({ dependencies, screens = lazyHomeScreens }: VpnHome
       return;
     }
     takeOver?.();
-    const entries: Record<string, (() => Promise<void>) | undefined> = {
-      profiles: navigation.openProfiles,
-      checker: navigation.openChecker,
-      logs: navigation.openLogs,
-      settings: navigation.openSettings,
-    } satisfies Record<HomeDrawerEntry, () => Promise<void>>;
-    const open = tap === undefined ? undefined : entries[tap];
-    if (open) void open();
+    const opens = drawerEntryScreens(navigation);
+    if (tap !== undefined && Object.hasOwn(opens, tap)) void opens[tap as HomeDrawerEntry]();
   });
   useEffect(() => answerEarlyTap(), []);
 
@@ -195,18 +189,31 @@ function HomeDrawerContent({
 }) {
   const state = useListenable(controller).state;
   const navigator = useNavigator();
+  const screens = drawerEntryScreens(navigation);
   // Each entry closes the drawer first, then opens its screen.
-  const entry = (open: () => Promise<void>) => () => {
+  const entry = (name: HomeDrawerEntry) => () => {
     navigator.closeDrawer();
-    void open();
+    void screens[name]();
   };
   return (
     <KeltoHomeDrawer
       activeProfileName={state.activeProfileName}
-      onProfiles={entry(navigation.openProfiles)}
-      onChecker={entry(navigation.openChecker)}
-      onLogs={entry(navigation.openLogs)}
-      onSettings={entry(navigation.openSettings)}
+      onProfiles={entry("profiles")}
+      onChecker={entry("checker")}
+      onLogs={entry("logs")}
+      onSettings={entry("settings")}
     />
   );
+}
+
+/** The screen each entry of the drawer opens (from the live drawer or the page's own copy). */
+function drawerEntryScreens(
+  navigation: HomeNavigation,
+): Record<HomeDrawerEntry, () => Promise<void>> {
+  return {
+    profiles: navigation.openProfiles,
+    checker: navigation.openChecker,
+    logs: navigation.openLogs,
+    settings: navigation.openSettings,
+  };
 }
