@@ -74,6 +74,11 @@ export function takeEarlyTap(group: string, doc: Document = document): string | 
   return value;
 }
 
+/** Forgets a tap kept for a screen that will not come (start-up failed). */
+export function dropEarlyTap(doc: Document = document): void {
+  doc.documentElement.removeAttribute(TAPPED);
+}
+
 /**
  * Keeps a tap in `group` for the screen that will answer it (a control drawn live before the code
  * that acts on it is here), as the page's script does before the app is live.
