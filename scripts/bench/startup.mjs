@@ -101,6 +101,10 @@ async function openPage(browser, cpuRate, preferences, url) {
     await page.waitForLoadState("networkidle");
     await page.waitForTimeout(300);
   }
+  // The measured load starts from an empty document, as an app's start does: otherwise the time
+  // from navigation to first paint includes tearing down the page loaded before, which costs the
+  // app's full screen far more than the bare page's button.
+  await page.goto("about:blank");
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuRate });
   return { context, page, cdp };
