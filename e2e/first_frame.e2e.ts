@@ -65,7 +65,8 @@ test.describe("the first frame of a start", () => {
         const loads = await framesOf(page);
         expect(loads).toHaveLength(2);
         for (const frames of loads) {
-          // Before the screen (if a frame comes before it at all) only the backdrop, in the look.
+          // The page holds its first frame until the screen is drawn: none comes before it.
+          expect(frames).toHaveLength(1);
           for (const frame of frames) {
             expect(frame).toMatchObject({ theme: look, lang: language });
             if (frame.background !== "") expect(frame.background).toBe(backgrounds[look]);

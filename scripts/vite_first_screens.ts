@@ -27,8 +27,8 @@ export interface FirstScreensMarkup {
    */
   readonly body: string;
   /**
-   * First thing in the head: the look and language before anything is drawn, and the early taps'
-   * listener.
+   * First thing in the head: the look and language before anything is drawn, the early taps'
+   * listener, and the hold on the first frame until the screen is drawn.
    */
   readonly headScript: string;
   /** The looks' variables. */
@@ -36,6 +36,14 @@ export interface FirstScreensMarkup {
   /** CSP sources of both scripts. */
   readonly scriptHash: string;
 }
+
+/**
+ * The element after the page's script has drawn the chosen screen. The browser draws no frame
+ * before the parser has reached it: a frame of the page's head alone would paint nothing, and cost
+ * the first frame with the screen its time (≈ 16 ms at a phone's speed).
+ */
+const DRAWN_MARK = "kelto-first-drawn";
+const holdFirstFrame = `<link rel="expect" href="#${DRAWN_MARK}" blocking="render">`;
 
 /** The CSP source that allows `script` inline. */
 function hash(script: string): string {
@@ -71,7 +79,8 @@ async function renderMarkup(root: string, src: string): Promise<FirstScreensMark
     });
     const entry = pathToFileURL(join(outDir, "kelto_prerender.mjs")).href;
     const module = (await import(entry)) as PrerenderModule;
-    const templates: string[] = [];
+    const screens: string[] = [];
+    const drawers: string[] = [];
     for (const screen of module.FIRST_SCREENS) {
       for (const language of module.LANGUAGES) {
         const html = module.renderFirstScreen(screen, language, "dark");
@@ -79,17 +88,18 @@ async function renderMarkup(root: string, src: string): Promise<FirstScreensMark
         if (module.renderFirstScreen(screen, language, "light") !== html) {
           throw new Error(`the ${screen} screen draws different markup in the light look`);
         }
-        templates.push(markupScript(`kelto-first-${screen}-${language}`, html));
+        screens.push(markupScript(`kelto-first-${screen}-${language}`, html));
       }
     }
     for (const language of module.LANGUAGES) {
       const { id, html } = module.renderPredrawnHomeDrawer(language);
-      templates.push(markupScript(id, html));
+      drawers.push(markupScript(id, html));
     }
     const scripts = module.firstScreenScripts();
     return {
-      body: `${templates.join("")}<script>${scripts.body}</script>`,
-      headScript: `<script>${scripts.head}</script>`,
+      // The drawers after the mark: only a tap on the drawn menu needs them.
+      body: `${screens.join("")}<script>${scripts.body}</script><template id="${DRAWN_MARK}"></template>${drawers.join("")}`,
+      headScript: `<script>${scripts.head}</script>${holdFirstFrame}`,
       style: `<style>${module.themeStylesheet()}</style>`,
       scriptHash: `${hash(scripts.head)} ${hash(scripts.body)}`,
     };
