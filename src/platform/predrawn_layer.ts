@@ -97,6 +97,16 @@ export function takeOverPredrawnLayer(
   return () => void layer.dispatchEvent(new Event(TAKE_OVER_EVENT));
 }
 
+/**
+ * Where focus now in `element` goes back to when a layer opened over it closes: for focus inside
+ * a layer the page drew, the control that opens that layer (the layer itself will be gone).
+ */
+export function focusReturnOf(element: Element | null): Element | null {
+  const name = element?.closest("[data-kelto-predrawn]")?.getAttribute("data-kelto-predrawn");
+  if (!element || !name) return element;
+  return element.ownerDocument.querySelector(`[data-kelto-opens-predrawn="${name}"]`) ?? element;
+}
+
 /** The attribute that makes a control open the layer `name` before the app is live. */
 export function opensPredrawnAttribute(name: string): { "data-kelto-opens-predrawn": string } {
   return { "data-kelto-opens-predrawn": name };

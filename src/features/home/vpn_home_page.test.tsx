@@ -249,7 +249,7 @@ function openPageDrawer() {
   markup.id = `${HOME_DRAWER_LAYER}-en`;
   markup.textContent =
     '<div><div data-kelto-scrim data-state="open"></div>' +
-    '<div role="dialog" aria-label="Menu" data-state="open">page copy</div></div>';
+    '<div role="dialog" aria-label="Menu" tabindex="-1" data-state="open">page copy</div></div>';
   document.body.append(markup);
   noteEarlyTap(HOME_EARLY_TAPS, "menu");
   openPredrawnLayer(document, HOME_DRAWER_LAYER);
@@ -265,13 +265,18 @@ describe("VpnHomePage: taps made before it was live", () => {
 
   it("the page's drawer gives way to the live one, already in place", async () => {
     openPageDrawer();
-    await renderHomePage({ profiles: [SOCKS5], activeProfileId: SOCKS5.id });
+    const home = await renderHomePage({ profiles: [SOCKS5], activeProfileId: SOCKS5.id });
     const drawer = screen.getByRole("dialog", { name: "Menu" });
     expect(drawer).not.toHaveTextContent("page copy");
     expect(within(drawer).getByRole("region", { name: "Active" })).toHaveTextContent("Home SOCKS");
     // Shown without its entrance: the page's copy was on screen already.
     expect(drawer).toHaveAttribute("data-kelto-instant");
     expect(document.querySelector("[data-kelto-predrawn]")).toBeNull();
+    // Closed, it gives focus to the menu that opened the page's copy, which is gone.
+    await userEvent.keyboard("{Escape}");
+    await home.settle();
+    expect(screen.queryByRole("dialog", { name: "Menu" })).toBeNull();
+    expect(screen.getByRole("button", { name: "Menu" })).toHaveFocus();
   });
 
   it.each(["profiles", "checker", "logs", "settings"])(

@@ -5,6 +5,7 @@
 import type { ReactNode } from "react";
 import { type Clock, systemClock } from "@/platform/clock";
 import { Listenable } from "@/platform/listenable";
+import { focusReturnOf } from "@/platform/predrawn_layer";
 
 export type LayerKind = "page" | "dialog" | "sheet" | "drawer";
 
@@ -138,7 +139,7 @@ export class NavigatorController extends Listenable {
       handle: handle as LayerHandle<unknown>,
       options,
       closing: false,
-      returnFocus: activeElement(),
+      returnFocus: focusReturnOf(activeElement()),
     };
     const result = new Promise<T | undefined>((resolve) => {
       this.#resolvers.set(id, resolve as (result: unknown) => void);
