@@ -1,7 +1,7 @@
 // Start-up figures of the built app beside a bare React page with one live button, at a given CPU
 // slow-down (Chrome DevTools' Emulation.setCPUThrottlingRate: 4 stands for a mid-range phone).
 //
-// - first paint: the page's first contentful paint;
+// - first paint: the page's first contentful paint, on a load nobody taps;
 // - first effective tap: the page taps its first control every frame (and whenever the document
 //   changes) until the tap has its effect, then waits for that to be painted. Markup that is painted
 //   but not yet live does not count.
@@ -110,13 +110,20 @@ async function openPage(browser, cpuRate, preferences, url) {
   return { context, page, cdp };
 }
 
-/** First paint and first effective tap, in ms from navigation start. */
+/**
+ * First paint and first effective tap, in ms from navigation start, from two loads: the paint
+ * from one nobody taps (the probe taps before anything is painted, which a person cannot, and what
+ * the tap opens would be drawn into the first frame), the tap from the next.
+ */
 export async function measureTap(browser, { url, page: kind, preferences = {}, cpuRate }) {
   const { context, page } = await openPage(browser, cpuRate, preferences, url);
+  await page.goto(url);
+  const paint = await page.evaluate(firstPaintTime);
+  await page.waitForLoadState("networkidle");
   await page.addInitScript(tapProbe, startPages[kind]);
+  await page.goto("about:blank");
   await page.goto(url);
   const tap = await page.evaluate(() => window.keltoBenchTap);
-  const paint = await page.evaluate(firstPaintTime);
   await context.close();
   return { paint, tap };
 }
