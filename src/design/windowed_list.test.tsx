@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { Profiler, type ReactNode } from "react";
 import * as fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { rowOffsets, visibleRange, WindowedList } from "@/design/windowed_list";
+import { rowOffsets, rowTops, visibleRange, WindowedList } from "@/design/windowed_list";
 
 describe("rowOffsets", () => {
   it("stacks measured heights and counts the others at the fallback", () => {
@@ -59,6 +59,31 @@ describe("visibleRange", () => {
         },
       ),
       { numRuns: 2_000 },
+    );
+  });
+
+  it("of rows of one height, placed by multiplication, is the range their table gives", () => {
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 0, max: 20_000 }),
+        fc.oneof(fc.double({ min: 0.5, max: 400, noNaN: true }), fc.constantFrom(189.28125, 0.1)),
+        fc.double({ min: -100, max: 4_000_000, noNaN: true }),
+        // A scroll to a row's exact top, where rounding of the quotient matters.
+        fc.option(fc.integer({ min: 0, max: 20_000 })),
+        fc.integer({ min: 0, max: 2_000 }),
+        fc.integer({ min: 0, max: 5 }),
+        (count, height, anywhere, rowEdge, viewport, overscan) => {
+          const scrollTop = rowEdge === null ? anywhere : rowEdge * height;
+          const items = Array.from({ length: count }, (_, i) => String(i));
+          const tops = rowTops(items, String, new Map(), height);
+          const table = rowOffsets(items, String, new Map(), height);
+          expect(tops.top(count)).toBe(table[count]);
+          expect(visibleRange(tops, scrollTop, viewport, overscan)).toEqual(
+            visibleRange(table, scrollTop, viewport, overscan),
+          );
+        },
+      ),
+      { numRuns: 500 },
     );
   });
 
@@ -247,6 +272,40 @@ describe("WindowedList with measured rows", () => {
     // Then the box's rows and the band beyond its edge: 5 in view, 2 beyond it.
     expect(shown()).toBe(7);
     expect([...draws.values()].every((count) => count === 1)).toBe(true);
+  });
+
+  it("lays the first rows out one under the other, so that measuring them draws nothing before the paint", async () => {
+    let draws = 0;
+    const { list } = drawList(heightOf, () => (draws += 1));
+    const drawnFirst = draws;
+    const rows = within(list).getAllByRole("listitem");
+    expect(rows.map((row) => row.style.transform)).toEqual(rows.map(() => ""));
+    // The layout before the first paint: the heights are learnt, the list is not drawn again yet.
+    FakeResizeObserver.layout();
+    expect(draws).toBe(drawnFirst);
+    await firstFramePainted();
+    // Afterwards the rows are placed where the flow had put them.
+    const placed = within(list).getAllByRole("listitem").slice(0, rows.length);
+    expect(placed.map(top)).toEqual(
+      placed.map((_, i) => items.slice(0, i).reduce((sum, j) => sum + heightOf(j), 0)),
+    );
+  });
+
+  it("draws rows measured beyond the first ones again before the paint", async () => {
+    const { list, scroller } = await renderList();
+    act(() => FakeResizeObserver.layout());
+    act(() => {
+      scroller.scrollTop = 20_000;
+      fireEvent.scroll(scroller);
+    });
+    // Placed rows (not in flow) are drawn at their measured places within the layout itself.
+    FakeResizeObserver.layout();
+    const drawn = within(list).getAllByRole("listitem");
+    expect(drawn.every((row) => row.style.transform !== "")).toBe(true);
+    for (let k = 1; k < drawn.length; k += 1) {
+      const above = drawn[k - 1] as HTMLElement;
+      expect(top(drawn[k] as HTMLElement) - top(above)).toBe(heightOf(Number(above.dataset.index)));
+    }
   });
 
   it("places the drawn rows by their measured heights, the others at the first one's", async () => {

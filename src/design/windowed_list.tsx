@@ -54,14 +54,48 @@ function indexOfKey<T>(
   return items.findIndex((item) => itemKey(item) === key);
 }
 
+/** Where the rows are: `top(i)` is the top of row i, `top(count)` the height of the list. */
+export interface RowTops {
+  readonly count: number;
+  top(index: number): number;
+  /** Set when every row has this height: a row is then found by division. */
+  readonly uniform?: number;
+}
+
+/** The places of `offsets` (as made by `rowOffsets`). */
+function tableTops(offsets: Float64Array): RowTops {
+  return { count: offsets.length - 1, top: (index) => offsets[index] ?? 0 };
+}
+
+/**
+ * The places of the rows: rows of one height (none remembered) are placed by multiplication, with
+ * nothing made per row, so a list of thousands costs no more than a few.
+ */
+export function rowTops<T>(
+  items: readonly T[],
+  itemKey: (item: T) => string,
+  heights: ReadonlyMap<string, number>,
+  fallbackHeight: number,
+): RowTops {
+  if (heights.size > 0) return tableTops(rowOffsets(items, itemKey, heights, fallbackHeight));
+  return { count: items.length, top: (index) => index * fallbackHeight, uniform: fallbackHeight };
+}
+
 /** The index of the row that covers `y` (the last row for `y` beyond the end, 0 when empty). */
-function rowAt(offsets: Float64Array, y: number): number {
-  const count = offsets.length - 1;
+function rowAt(tops: RowTops, y: number): number {
+  const { count, uniform } = tops;
+  if (uniform !== undefined && uniform > 0) {
+    // The quotient, then corrected where rounding put it a row off the products it stands for.
+    let row = Math.min(count - 1, Math.floor(y / uniform));
+    if (row > 0 && row * uniform > y) row -= 1;
+    else if (row + 1 < count && (row + 1) * uniform <= y) row += 1;
+    return Math.max(0, row);
+  }
   let low = 0;
   let high = count - 1;
   while (low < high) {
     const middle = (low + high + 1) >> 1;
-    if ((offsets[middle] ?? 0) <= y) low = middle;
+    if (tops.top(middle) <= y) low = middle;
     else high = middle - 1;
   }
   return Math.max(0, low);
@@ -72,16 +106,17 @@ function rowAt(offsets: Float64Array, y: number): number {
  * `scrollTop` to `scrollTop + viewportHeight`, widened by `overscan` rows on each side.
  */
 export function visibleRange(
-  offsets: Float64Array,
+  places: RowTops | Float64Array,
   scrollTop: number,
   viewportHeight: number,
   overscan: number,
 ): { readonly start: number; readonly end: number } {
-  const count = offsets.length - 1;
+  const tops = places instanceof Float64Array ? tableTops(places) : places;
+  const count = tops.count;
   if (count <= 0) return { start: 0, end: 0 };
   const top = Math.max(0, scrollTop);
-  const first = rowAt(offsets, top);
-  const last = Math.max(first, rowAt(offsets, top + Math.max(0, viewportHeight) - 0.5));
+  const first = rowAt(tops, top);
+  const last = Math.max(first, rowAt(tops, top + Math.max(0, viewportHeight) - 0.5));
   return {
     start: Math.max(0, first - overscan),
     end: Math.min(count, last + 1 + overscan),
@@ -148,7 +183,7 @@ export function WindowedList<T>({
   // Keys are taken per drawn row, not for every item: a list of thousands is not walked per draw.
   const fallbackHeight = measured.first ?? estimatedRowHeight;
   const offsets = useMemo(
-    () => rowOffsets(items, itemKey, measured.heights, fallbackHeight),
+    () => rowTops(items, itemKey, measured.heights, fallbackHeight),
     [items, itemKey, measured.heights, fallbackHeight],
   );
 
@@ -166,6 +201,14 @@ export function WindowedList<T>({
     drawn.push(focusedAt);
     drawn.sort((a, b) => a - b);
   }
+  // Until a row has been measured, rows drawn from the first one on are laid out one under the
+  // other, where their own heights put them: that is where the first measurement places them, so
+  // learning it need not draw the list again before the frame is painted.
+  const inFlow =
+    measured === noneMeasured &&
+    drawn.length > 0 &&
+    drawn[0] === 0 &&
+    drawn.at(-1) === drawn.length - 1;
 
   // The scroll box's height, as soon as it is laid out and whenever it changes. Not read at once:
   // that would lay the page out before its first frame only to learn it; the window's height
@@ -187,9 +230,9 @@ export function WindowedList<T>({
   }, []);
 
   // What the last draw used, for measurements that arrive between draws.
-  const drawnWith = useRef({ offsets, measured, fallbackHeight });
+  const drawnWith = useRef({ offsets, measured, fallbackHeight, inFlow });
   useLayoutEffect(() => {
-    drawnWith.current = { offsets, measured, fallbackHeight };
+    drawnWith.current = { offsets, measured, fallbackHeight, inFlow };
   });
   const drawnBand = useRef({ offsets, viewport, band, range });
   useLayoutEffect(() => {
@@ -215,6 +258,7 @@ export function WindowedList<T>({
         offsets: drawnOffsets,
         measured: known,
         fallbackHeight: fallback,
+        inFlow: laidOut,
       } = drawnWith.current;
       const box = scroller.current;
       let next: Map<string, number> | undefined;
@@ -227,7 +271,7 @@ export function WindowedList<T>({
         const before = known.heights.get(key);
         if (before !== undefined && Math.abs(before - height) <= MEASURE_EPSILON) continue;
         const index = Number(row.dataset.index);
-        if (box && (drawnOffsets[index] ?? 0) < box.scrollTop) {
+        if (box && drawnOffsets.top(index) < box.scrollTop) {
           shift += height - (before ?? fallback);
         }
         // A new row exactly as tall as the first one (that one included) is where the fallback
@@ -240,12 +284,16 @@ export function WindowedList<T>({
       if (!next && first === known.first) return;
       const heights = next ?? known.heights;
       if (box && shift !== 0) box.scrollTop += shift;
-      // Drawn again before the paint, so that no frame shows rows at their estimated places.
-      flushSync(() => {
+      const update = () => {
         setMeasured({ heights, first });
         // Scrolls since the last draw were not drawn when their rows stayed: catch up with them.
         if (box) setScrollTop(box.scrollTop);
-      });
+      };
+      // Rows laid out one under the other already stand where their heights put them: the list
+      // is drawn again after this frame. Otherwise before its paint, so that no frame shows rows
+      // at their estimated places.
+      if (laidOut && shift === 0) update();
+      else flushSync(update);
     };
     const rowObserver = new ResizeObserver(measure);
     observer.current = rowObserver;
@@ -308,7 +356,7 @@ export function WindowedList<T>({
         role="list"
         aria-label={label}
         className={styles.list}
-        style={{ height: offsets[items.length] ?? 0 }}
+        style={{ height: offsets.top(items.length) }}
       >
         {drawn.map((index) => {
           const key = itemKey(items[index] as T);
@@ -319,7 +367,7 @@ export function WindowedList<T>({
               item={items[index]}
               index={index}
               setSize={items.length}
-              top={offsets[index] ?? 0}
+              top={inFlow ? undefined : offsets.top(index)}
               rowRef={rowRef}
               renderItem={renderItem as (item: unknown, index: number) => ReactNode}
             />
@@ -347,7 +395,8 @@ const WindowedRow = memo(function WindowedRow({
   readonly item: unknown;
   readonly index: number;
   readonly setSize: number;
-  readonly top: number;
+  /** Where the row is placed; none when rows are laid out one under the other. */
+  readonly top: number | undefined;
   readonly rowRef: (row: HTMLLIElement) => () => void;
   readonly renderItem: (item: unknown, index: number) => ReactNode;
 }) {
@@ -356,12 +405,12 @@ const WindowedRow = memo(function WindowedRow({
   return (
     <li
       ref={rowRef}
-      className={styles.row}
+      className={top === undefined ? styles.rowInFlow : styles.row}
       data-key={rowKey}
       data-index={index}
       aria-setsize={setSize}
       aria-posinset={index + 1}
-      style={{ transform: `translateY(${top}px)` }}
+      style={top === undefined ? undefined : { transform: `translateY(${top}px)` }}
     >
       {content}
     </li>
