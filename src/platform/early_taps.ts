@@ -33,10 +33,8 @@ export function honourEarlyTaps(
       // Written only when it changes: a page that watches the document sees one change a tap.
       if (root.getAttribute("data-kelto-tapped") !== tap)
         root.setAttribute("data-kelto-tapped", tap);
-      // Drawn in the frame that shows it, which the tap's own frame would be anyway: a tap before
-      // the first frame (a script's) leaves that frame as it is.
       const layer = control.getAttribute("data-kelto-opens-predrawn");
-      if (layer && openLayer) requestAnimationFrame(() => openLayer(doc, layer));
+      if (layer && openLayer) openLayer(doc, layer);
       // A choice among pressed buttons shows at once which one was pressed.
       if (!control.hasAttribute("aria-pressed")) return;
       for (const each of doc.querySelectorAll("[data-kelto-early-tap]")) {

@@ -36,15 +36,10 @@ const states = (doc: Document) =>
   );
 const app = (doc: Document) => doc.getElementById("root")!;
 
-const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-
-async function openedDrawer(language = "en"): Promise<Document> {
+function openedDrawer(language = "en"): Document {
   const doc = drawnPage(language);
   menu(doc).focus();
   menu(doc).click();
-  // Drawn in the next frame, the one that shows it.
-  expect(layers(doc)).toHaveLength(0);
-  await nextFrame();
   return doc;
 }
 
@@ -57,8 +52,8 @@ afterEach(() => {
 });
 
 describe("the page's own drawer", () => {
-  it("opens at the menu's tap, in the page's language, modal, with the tap kept", async () => {
-    const doc = await openedDrawer("ru");
+  it("opens at the menu's tap, in the page's language, modal, with the tap kept", () => {
+    const doc = openedDrawer("ru");
     expect(layers(doc)).toHaveLength(1);
     const panel = doc.querySelector('[role="dialog"]')!;
     expect(panel.getAttribute("aria-label")).toBe("Меню");
@@ -89,7 +84,7 @@ describe("the page's own drawer", () => {
   ])(
     "closed by %s: plays its exit, gives the page back and keeps only an entry's tap",
     async (_, close, kept) => {
-      const doc = await openedDrawer();
+      const doc = openedDrawer();
       close(doc);
       expect(states(doc)).toEqual(["closed", "closed"]);
       expect(open(doc)).toBeNull();
@@ -103,8 +98,8 @@ describe("the page's own drawer", () => {
     },
   );
 
-  it("gives way at once to the app's own, which then owns focus and the page", async () => {
-    const doc = await openedDrawer();
+  it("gives way at once to the app's own, which then owns focus and the page", () => {
+    const doc = openedDrawer();
     markPageLive(doc);
     const takeOver = takeOverPredrawnLayer("drawer", doc);
     expect(takeOver).toBeTypeOf("function");
@@ -116,22 +111,21 @@ describe("the page's own drawer", () => {
     expect(takeEarlyTap("home", doc)).toBe("menu");
   });
 
-  it("keeps an entry's tap after the app is live, until the home screen takes it", async () => {
-    const doc = await openedDrawer();
+  it("keeps an entry's tap after the app is live, until the home screen takes it", () => {
+    const doc = openedDrawer();
     markPageLive(doc);
     doc.querySelector<HTMLElement>("body > .layer button")!.click();
     expect(takeEarlyTap("home", doc)).toBe("profiles");
   });
 
-  it("is dropped where no screen is left to answer it, and is not drawn without its markup", async () => {
-    const doc = await openedDrawer();
+  it("is dropped where no screen is left to answer it, and is not drawn without its markup", () => {
+    const doc = openedDrawer();
     dropPredrawnLayers(doc);
     expect(layers(doc)).toHaveLength(0);
     expect(app(doc).hasAttribute("inert")).toBe(false);
 
     const other = drawnPage("de");
     menu(other).click();
-    await nextFrame();
     expect(layers(other)).toHaveLength(0);
     expect(app(other).hasAttribute("inert")).toBe(false);
   });
