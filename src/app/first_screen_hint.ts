@@ -134,14 +134,14 @@ export function showFirstScreen(
   const root = doc.documentElement;
   root.setAttribute("data-theme", hint.theme === "light" ? "light" : "dark");
   root.lang = language;
-  // The language's texts are fetched beside the entry, not after it has run (the build names
-  // their files in a <meta name="kelto-texts-<language>">). Once: the meta goes with its use.
-  // Only once the first frame is drawn: each link makes the parser request its file first, which
-  // at a phone's speed held the first paint back by about 15 ms, and the entry does not run sooner.
+  // The language's texts are fetched before the entry asks for them (the build names their files
+  // in a <meta name="kelto-texts-<language>">), but only once the first frame is drawn: each link
+  // makes the parser request its file, which at a phone's speed held the first paint back by about
+  // 15 ms. Once: the meta goes with its use.
   const texts = doc.querySelector(`meta[name="kelto-texts-${language}"]`)?.getAttribute("content");
   for (const each of doc.querySelectorAll('meta[name^="kelto-texts-"]')) each.remove();
-  const preloadTexts = () => {
-    for (const href of texts?.split(" ") ?? []) {
+  const preloadTexts = (files: string) => {
+    for (const href of files.split(" ")) {
       if (!href) continue;
       const link = doc.createElement("link");
       link.rel = "modulepreload";
@@ -150,7 +150,7 @@ export function showFirstScreen(
       doc.head.append(link);
     }
   };
-  if (texts) requestAnimationFrame(() => setTimeout(preloadTexts, 0));
+  if (texts) requestAnimationFrame(() => setTimeout(() => preloadTexts(texts), 0));
   const container = doc.getElementById("root");
   if (!container) return;
   const markup = doc.getElementById(`kelto-first-${String(hint.screen)}-${language}`);
