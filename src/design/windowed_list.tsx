@@ -20,10 +20,7 @@ import { flushSync } from "react-dom";
 import styles from "@/design/windowed_list.module.css";
 import { afterNextPaint } from "@/platform/after_first_paint";
 
-/**
- * Offsets of the rows: `offsets[i]` is the top of row i, `offsets[n]` the height of the list. For
- * rows of one height (none remembered), `rowTops` needs no table at all.
- */
+/** Offsets of the rows: `offsets[i]` is the top of row i, `offsets[n]` the height of the list. */
 export function rowOffsets<T>(
   items: readonly T[],
   itemKey: (item: T) => string,
@@ -32,6 +29,11 @@ export function rowOffsets<T>(
 ): Float64Array {
   const count = items.length;
   const offsets = new Float64Array(count + 1);
+  // Rows of one height (the usual case: none remembered) need no key, nor a look-up, per row.
+  if (heights.size === 0) {
+    for (let i = 0; i <= count; i += 1) offsets[i] = i * fallbackHeight;
+    return offsets;
+  }
   let top = 0;
   for (let i = 0; i < count; i += 1) {
     offsets[i] = top;
