@@ -140,6 +140,36 @@ describe("VpnStorage profiles", () => {
   });
 });
 
+describe("VpnStorage read started ahead", () => {
+  it("waits for the read no longer than asked, and holds its result once it has come", async () => {
+    vi.useFakeTimers();
+    try {
+      const { secure, storage } = setup();
+      secure.values.set(PROFILES_KEY, ProxyProfile.encodeList([profile("1")]));
+      let answer!: () => void;
+      const answered = new Promise<void>((resolve) => (answer = resolve));
+      const get = secure.get.bind(secure);
+      secure.get = async (key) => (await answered, get(key));
+      const read = storage.startReadingProfiles();
+      let waited = false;
+      void read.within(150).then(() => (waited = true));
+      await vi.advanceTimersByTimeAsync(149);
+      expect(waited).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(waited).toBe(true);
+      expect(read.result).toBeUndefined();
+      answer();
+      expect((await read.done).profiles.map((each) => each.id)).toEqual(["1"]);
+      expect(read.result?.profiles.map((each) => each.id)).toEqual(["1"]);
+      // A read that has come settles the wait at once and leaves no timer behind.
+      await read.within(1000);
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe("VpnStorage migration from the plain preference store", () => {
   it("moves a plain list into the secure store on first load and removes the plain one", async () => {
     const { backend, secure, storage } = setup();

@@ -52,6 +52,34 @@ export interface ProfilesLoad {
   readonly problem: StoredProfilesProblem | undefined;
 }
 
+/**
+ * A read of the list already under way, started before the screen that shows it (while its code
+ * is fetched): `result` is there once the read has come, so the screen can draw the list at once.
+ */
+export class ProfilesRead {
+  #result: ProfilesLoad | undefined;
+  readonly done: Promise<ProfilesLoad>;
+
+  constructor(read: Promise<ProfilesLoad>) {
+    this.done = read.then((result) => (this.#result = result));
+  }
+
+  get result(): ProfilesLoad | undefined {
+    return this.#result;
+  }
+
+  /** Settles when the read has come or `ms` have passed, whichever is first. */
+  async within(ms: number): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)));
+    try {
+      await Promise.race([this.done, late]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
+
 export interface SaveProfilesOptions {
   /** Ids the caller means to remove; any other profile missing from the new list is backed up. */
   readonly removing?: readonly string[];
@@ -118,6 +146,11 @@ export class VpnStorage {
       const kind = error instanceof SecureStoreUnreadableError ? "unreadable" : "failed";
       return { profiles: [], problem: { kind } };
     }
+  }
+
+  /** Starts `inspectProfiles` now, for a screen that opens later. */
+  startReadingProfiles(): ProfilesRead {
+    return new ProfilesRead(this.inspectProfiles());
   }
 
   async #load(): Promise<ProfilesLoad> {

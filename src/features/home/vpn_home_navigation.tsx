@@ -27,10 +27,22 @@ export interface HomeScreens {
   settings(env: HomeScreenEnv): Promise<PageBuilder<unknown>>;
 }
 
+/**
+ * How long the profiles list waits for its stored list once its code is here, so that it opens
+ * with the list drawn rather than with a spinner the next frame replaces. A store slower than this
+ * gets the spinner.
+ */
+export const PROFILES_READ_WAIT_MS = 150;
+
 export const lazyHomeScreens: HomeScreens = {
   async profiles({ platform, storage }) {
+    // The list is read while the code is fetched (and a long list decrypted).
+    const read = storage.startReadingProfiles();
     const { ProfilesPage } = await import("@/features/profiles/profiles_page");
-    return (route) => <ProfilesPage route={route} storage={storage} platform={platform} />;
+    await read.within(PROFILES_READ_WAIT_MS);
+    return (route) => (
+      <ProfilesPage route={route} storage={storage} platform={platform} firstRead={read} />
+    );
   },
   async profileForm({ platform, storage }) {
     const { ProfileFormPage } = await import("@/features/profiles/profile_form_page");

@@ -13,7 +13,12 @@ import { usePageRoute } from "@/platform/navigator/navigator";
 import { ProfilesPage, type ProfilesPageProps } from "@/features/profiles/profiles_page";
 import { ProxyProfile, type ProxyProfileFields } from "@/vpn/vpn_models";
 import { VpnPlatform } from "@/vpn/vpn_platform";
-import { ACTIVE_PROFILE_ID_KEY, PROFILES_KEY, VpnStorage } from "@/vpn/vpn_storage";
+import {
+  ACTIVE_PROFILE_ID_KEY,
+  PROFILES_KEY,
+  VpnStorage,
+  type ProfilesRead,
+} from "@/vpn/vpn_storage";
 import { tcpConnectOver } from "@/platform/tcp_socket";
 import { simulatedRawTcpConnectOver } from "@/platform/web/simulated_tcp";
 import type { SimulatedProxy } from "@/platform/web/simulator_options";
@@ -131,7 +136,67 @@ async function fromMore(user: ReturnType<typeof userEvent.setup>, name: string, 
   await user.click(within(sheet).getByRole("button", { name: row }));
 }
 
+/** A store holding `home` whose reads wait for `release` and are counted. */
+async function gatedStore() {
+  const secure = new MemorySecureStore();
+  await secure.set(PROFILES_KEY, ProxyProfile.encodeList([home]));
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const reads = { count: 0 };
+  const storage = new VpnStorage({
+    preferences: () => new MemoryPreferences().obtain(),
+    secureStore: () => ({
+      get: async (key: string) => {
+        if (key === PROFILES_KEY) reads.count += 1;
+        await gate;
+        return secure.get(key);
+      },
+      set: (key: string, value: string) => secure.set(key, value),
+      remove: (key: string) => secure.remove(key),
+    }),
+  });
+  return { storage, release, reads };
+}
+
+function pushWith(storage: VpnStorage, firstRead: ProfilesRead) {
+  const channel = new FakeChannel();
+  pushPage(
+    () => (
+      <ProfilesUnderTest
+        storage={storage}
+        platform={new VpnPlatform(channel, channel)}
+        firstRead={firstRead}
+      />
+    ),
+    AppLocalizationsEn,
+  );
+}
+
 describe("ProfilesPage", () => {
+  describe("with the list read before the page opened", () => {
+    it("a read that has come is drawn in the page's first frame, and not read again", async () => {
+      const { storage, release, reads } = await gatedStore();
+      const read = storage.startReadingProfiles();
+      release();
+      await read.done;
+      pushWith(storage, read);
+      expect(screen.getByRole("article", { name: "Home SOCKS5" })).toBeInTheDocument();
+      expect(screen.queryByText("Loading profiles")).toBeNull();
+      await act(async () => {});
+      expect(reads.count).toBe(1);
+    });
+
+    it("a read still under way shows the spinner and stands in for the page's own", async () => {
+      const { storage, release, reads } = await gatedStore();
+      const read = storage.startReadingProfiles();
+      pushWith(storage, read);
+      expect(screen.getByText("Loading profiles")).toBeInTheDocument();
+      await act(async () => release());
+      expect(await screen.findByRole("article", { name: "Home SOCKS5" })).toBeInTheDocument();
+      expect(reads.count).toBe(1);
+    });
+  });
+
   it.each([
     [
       AppLocalizationsEn,

@@ -52,7 +52,12 @@ import { probeAllInBatches, probeProxy, type ProbeOptions } from "@/vpn/proxy_pr
 import { failureText } from "@/vpn/socks5_connect_helper";
 import { newProfileId, ProxyProfile } from "@/vpn/vpn_models";
 import type { VpnPlatform } from "@/vpn/vpn_platform";
-import type { ProfilesLoad, StoredProfilesProblem, VpnStorage } from "@/vpn/vpn_storage";
+import type {
+  ProfilesLoad,
+  ProfilesRead,
+  StoredProfilesProblem,
+  VpnStorage,
+} from "@/vpn/vpn_storage";
 import { StoredProfilesNotice } from "@/design/stored_profiles_notice";
 
 /** A card's height with the space under it, until the first card has been measured. */
@@ -68,6 +73,11 @@ export interface ProfilesPageProps {
   readonly platform: VpnPlatform;
   /** Milliseconds since the Unix epoch, for a duplicate's id and times; the system clock by default. */
   readonly now?: () => number;
+  /**
+   * The list's first read, started before the page opened: drawn at once if it has come,
+   * awaited in place of a read of the page's own otherwise.
+   */
+  readonly firstRead?: ProfilesRead;
   /** How the tests open connections; the platform's by default. */
   readonly connect?: TcpConnect;
   /** Limits of the tests; the probe's defaults otherwise. */
@@ -82,6 +92,7 @@ export function ProfilesPage({
   storage,
   platform,
   now = Date.now,
+  firstRead,
   connect,
   probeOptions,
 }: ProfilesPageProps) {
@@ -89,10 +100,14 @@ export function ProfilesPage({
   const l10n = useL10n();
   const context = useKeltoContext();
   const navigator = useNavigator();
-  const [profiles, setProfiles] = useState<readonly ProxyProfile[]>([]);
-  const [loading, setLoading] = useState(true);
+  // The first read's outcome as the page opened, when it had come by then.
+  const [firstLoad] = useState(() => firstRead?.result);
+  const [profiles, setProfiles] = useState<readonly ProxyProfile[]>(
+    () => firstLoad?.profiles ?? [],
+  );
+  const [loading, setLoading] = useState(firstLoad === undefined);
   // What the last read could not read: said above the list, with the way out it offers.
-  const [problem, setProblem] = useState<StoredProfilesProblem | undefined>();
+  const [problem, setProblem] = useState<StoredProfilesProblem | undefined>(firstLoad?.problem);
   const [favorites, setFavorites] = useState<ReadonlySet<string>>(() => new Set());
   const [tests, setTests] = useState<ReadonlyMap<string, ProfileTest>>(() => new Map());
   const [order, setOrder] = useState<ListOrder>("saved");
@@ -120,11 +135,16 @@ export function ProfilesPage({
   // One screen opened from here at a time (a double tap opens one form, not two).
   const opening = useRef(false);
 
+  // A first read still under way stands in for the page's own first read.
+  const pendingFirstRead = useRef(firstLoad === undefined ? firstRead?.done : undefined);
+
   const reload = useCallback(async () => {
     const count = (reloadCount.current += 1);
+    const pending = pendingFirstRead.current;
+    pendingFirstRead.current = undefined;
     let loaded: ProfilesLoad;
     try {
-      loaded = await storage.inspectProfiles();
+      loaded = await (pending ?? storage.inspectProfiles());
     } catch (error) {
       if (!context.isMounted() || count !== reloadCount.current) return;
       setLoading(false);
@@ -139,7 +159,13 @@ export function ProfilesPage({
     setLoading(false);
   }, [storage, context]);
 
+  // The list the page opened with was read as the page opened: no second read for it.
+  const openedWithList = useRef(firstLoad !== undefined);
   useEffect(() => {
+    if (openedWithList.current) {
+      openedWithList.current = false;
+      return;
+    }
     void reload();
   }, [reload]);
 
