@@ -518,6 +518,9 @@ function PremiumCountryDropdown({
   useKeltoTheme();
   const Select = useRadixSelect();
   const container = usePortalContainer();
+  // The list is drawn only while open: drawn closed (as the drop-down keeps it otherwise, for
+  // typing a country's first letters on the closed button) it made the start's longest task.
+  const [open, setOpen] = useState(false);
   const first = servers[0];
   if (first === undefined) return <div className={styles.selectArea} />;
   const shown = servers.find((s) => s.countryCode === selectedCountryCode) ?? first;
@@ -550,6 +553,8 @@ function PremiumCountryDropdown({
     <div className={styles.selectArea}>
       <Select.Root
         value={shown.countryCode}
+        open={open}
+        onOpenChange={setOpen}
         disabled={!enabled}
         onValueChange={(code) => {
           if (enabled && code !== "") onChanged(code);
@@ -566,31 +571,33 @@ function PremiumCountryDropdown({
           </Select.Icon>
         </Select.Trigger>
         {/* Into the navigator's container, so the app lock covers and disables it too. */}
-        <Select.Portal container={container}>
-          {/* A region of its own: the list is drawn outside the card it belongs to. */}
-          <section aria-label={label}>
-            <Select.Content
-              className={styles.selectMenu}
-              position="popper"
-              sideOffset={4}
-              collisionPadding={12}
-            >
-              <Select.Viewport className={styles.selectViewport}>
-                {servers.map((server) => (
-                  <Select.Item
-                    key={server.countryCode}
-                    value={server.countryCode}
-                    className={styles.selectItem}
-                  >
-                    <Select.ItemText>
-                      <ServerLabel option={server} text={serverMenuLabel(server)} />
-                    </Select.ItemText>
-                  </Select.Item>
-                ))}
-              </Select.Viewport>
-            </Select.Content>
-          </section>
-        </Select.Portal>
+        {open && (
+          <Select.Portal container={container}>
+            {/* A region of its own: the list is drawn outside the card it belongs to. */}
+            <section aria-label={label}>
+              <Select.Content
+                className={styles.selectMenu}
+                position="popper"
+                sideOffset={4}
+                collisionPadding={12}
+              >
+                <Select.Viewport className={styles.selectViewport}>
+                  {servers.map((server) => (
+                    <Select.Item
+                      key={server.countryCode}
+                      value={server.countryCode}
+                      className={styles.selectItem}
+                    >
+                      <Select.ItemText>
+                        <ServerLabel option={server} text={serverMenuLabel(server)} />
+                      </Select.ItemText>
+                    </Select.Item>
+                  ))}
+                </Select.Viewport>
+              </Select.Content>
+            </section>
+          </Select.Portal>
+        )}
       </Select.Root>
     </div>
   );
