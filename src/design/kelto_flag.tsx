@@ -2,6 +2,7 @@
 // desktops. Each flag is its own small file, fetched only when a screen shows it; the emoji stays
 // in the text for assistive technology, which reads it as the country's name.
 
+import { useEffect, useRef, useState, type RefObject } from "react";
 import { useKeltoTheme } from "@/design/kelto_theme_scope";
 import styles from "@/design/kelto_flag.module.css";
 
@@ -36,32 +37,72 @@ export function KeltoFlag({
   emoji,
   height = 14,
   announce = true,
+  drawnWhenNear = false,
 }: {
   countryCode: string;
   emoji?: string;
   height?: number;
   /** False where the surrounding text already names the country. */
   announce?: boolean;
+  /**
+   * The picture is fetched and drawn only once it comes near the view, its place kept until then:
+   * for flags a screen starts with out of view, whose fetches and drawing (each picture is a
+   * document of its own to the browser) would otherwise weigh on the screen's first frame.
+   */
+  drawnWhenNear?: boolean;
 }) {
   useKeltoTheme();
+  const place = useRef<HTMLSpanElement>(null);
+  const near = useNearView(place, drawnWhenNear);
   const text = emoji?.trim() || flagEmoji(countryCode);
   const url = flagUrl(countryCode);
   if (url === undefined) {
     return text === "" ? null : <span aria-hidden={announce ? undefined : true}>{text}</span>;
   }
+  const width = Math.round((height * 4) / 3);
   return (
-    <span className={styles.flag}>
-      <img
-        className={styles.picture}
-        src={url}
-        alt=""
-        width={Math.round((height * 4) / 3)}
-        height={height}
-        draggable={false}
-      />
+    <span className={styles.flag} ref={place}>
+      {near ? (
+        <img
+          className={styles.picture}
+          src={url}
+          alt=""
+          width={width}
+          height={height}
+          draggable={false}
+        />
+      ) : (
+        <span className={styles.picture} style={{ width, height }} />
+      )}
       {announce && text !== "" && <span className="kelto-visually-hidden">{text}</span>}
     </span>
   );
+}
+
+/** How far outside the view a picture drawn when near starts loading. */
+const NEAR_VIEW_MARGIN = "64px";
+
+/**
+ * Whether `element` has come within `NEAR_VIEW_MARGIN` of the view (true from then on); true at
+ * once when `watch` is false or the browser cannot tell.
+ */
+function useNearView(element: RefObject<Element | null>, watch: boolean): boolean {
+  const [near, setNear] = useState(() => !watch || typeof IntersectionObserver !== "function");
+  useEffect(() => {
+    const target = element.current;
+    if (near || target === null) return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (!entries.some((entry) => entry.isIntersecting)) return;
+        observer.disconnect();
+        setNear(true);
+      },
+      { rootMargin: NEAR_VIEW_MARGIN },
+    );
+    observer.observe(target);
+    return () => observer.disconnect();
+  }, [element, near]);
+  return near;
 }
 
 /** The region's name in `language` ("DE" → "Germany" / "Германия"), or the code itself. */

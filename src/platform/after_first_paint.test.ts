@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { afterFirstPaint } from "@/platform/after_first_paint";
+import { afterFirstPaint, inIdleTurns } from "@/platform/after_first_paint";
 
 /** Stands in for the browser's paint reports: `paint()` reports the first contentful paint. */
 class FakePaintObserver {
@@ -67,5 +67,51 @@ describe("afterFirstPaint", () => {
     const work = vi.fn<() => void>();
     afterFirstPaint(work);
     expect(work).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("inIdleTurns", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it("runs one step per idle period, in order, and a call-off stops the rest", () => {
+    const waiting = new Map<number, () => void>();
+    let handles = 0;
+    vi.stubGlobal("requestIdleCallback", (work: () => void) => {
+      waiting.set(++handles, work);
+      return handles;
+    });
+    vi.stubGlobal("cancelIdleCallback", (handle: number) => waiting.delete(handle));
+    const idle = () => {
+      const [handle, work] = [...waiting][0] ?? [];
+      if (handle === undefined || work === undefined) return;
+      waiting.delete(handle);
+      work();
+    };
+    const ran: string[] = [];
+    const callOff = inIdleTurns(["a", "b", "c"].map((step) => () => ran.push(step)));
+    expect(ran).toEqual([]);
+    idle();
+    expect(ran).toEqual(["a"]);
+    idle();
+    expect(ran).toEqual(["a", "b"]);
+    callOff();
+    idle();
+    expect(ran).toEqual(["a", "b"]);
+    expect(waiting.size).toBe(0);
+  });
+
+  it("takes turns on timers where the browser has no idle callbacks", () => {
+    vi.useFakeTimers();
+    vi.stubGlobal("requestIdleCallback", undefined);
+    const ran: string[] = [];
+    inIdleTurns(["a", "b"].map((step) => () => ran.push(step)));
+    expect(ran).toEqual([]);
+    vi.advanceTimersToNextTimer();
+    expect(ran).toEqual(["a"]);
+    vi.advanceTimersToNextTimer();
+    expect(ran).toEqual(["a", "b"]);
   });
 });

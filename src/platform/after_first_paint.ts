@@ -39,3 +39,37 @@ export function afterFirstPaint(work: () => void, limitMs = 250): void {
   observer.observe({ type: "paint", buffered: true });
   const limit = setTimeout(run, limitMs);
 }
+
+/** The longest a step of `inIdleTurns` waits for the page to be idle. */
+const IDLE_WAIT_LIMIT_MS = 2_000;
+
+/**
+ * Runs `steps` one per idle period of the page (each within `IDLE_WAIT_LIMIT_MS` even if the page
+ * is never idle), so that warm-up work never makes one long task of its own nor joins the start's.
+ * Returns what calls off the steps not yet run.
+ */
+export function inIdleTurns(steps: readonly (() => void)[]): () => void {
+  let cancelled = false;
+  let cancelWait: (() => void) | undefined;
+  const next = (index: number) => {
+    if (cancelled || index >= steps.length) return;
+    cancelWait = whenIdle(() => {
+      steps[index]?.();
+      next(index + 1);
+    });
+  };
+  next(0);
+  return () => {
+    cancelled = true;
+    cancelWait?.();
+  };
+}
+
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const handle = requestIdleCallback(work, { timeout: IDLE_WAIT_LIMIT_MS });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(work, 0);
+  return () => clearTimeout(timer);
+}

@@ -159,7 +159,7 @@ function FreeVpnCountryChip({
       onClick={active ? () => onTap() : undefined}
       onPointerDown={active ? keltoRipplePointerDown : undefined}
     >
-      <KeltoFlag countryCode={option.code} emoji={option.flag} announce={false} />
+      <KeltoFlag countryCode={option.code} emoji={option.flag} announce={false} drawnWhenNear />
       <span>{option.code}</span>
     </button>
   );

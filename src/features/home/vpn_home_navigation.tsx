@@ -6,6 +6,7 @@ import type { VpnHomeController } from "@/features/home/vpn_home_controller";
 import type { AppLocalizations } from "@/l10n/app_localizations";
 import type { PageBuilder } from "@/platform/navigator/navigator";
 import { showKeltoSnack, type KeltoContext } from "@/design/kelto_ui_helpers";
+import { inIdleTurns } from "@/platform/after_first_paint";
 import type { ProxyProfile } from "@/vpn/vpn_models";
 import type { VpnPlatform } from "@/vpn/vpn_platform";
 import type { VpnStorage } from "@/vpn/vpn_storage";
@@ -63,16 +64,18 @@ export const lazyHomeScreens: HomeScreens = {
 };
 
 /**
- * Fetches the code of the screens opened most (the profiles list and the form) once the dashboard
- * is drawn, so that they open without waiting for it. A failed fetch is tried again on opening.
+ * Fetches the code of the screens opened most (the profiles list and the form) once the page is
+ * idle, one at a time, so that they open without waiting for it and their fetches (each adds its
+ * files and stylesheets to the page) never make a long task of the start. A failed fetch is tried
+ * again on opening. Returns what calls off the fetches not yet begun.
  */
-export function warmUpHomeScreens(): void {
-  for (const load of [
-    () => import("@/features/profiles/profiles_page"),
-    () => import("@/features/profiles/profile_form_page"),
-  ]) {
-    load().catch(() => undefined);
-  }
+export function warmUpHomeScreens(): () => void {
+  return inIdleTurns(
+    [
+      () => import("@/features/profiles/profiles_page"),
+      () => import("@/features/profiles/profile_form_page"),
+    ].map((load) => () => void load().catch(() => undefined)),
+  );
 }
 
 /** What the navigation reads at the moment of each step; the home page keeps it current. */

@@ -21,7 +21,6 @@ import {
   type HomeScreens,
 } from "@/features/home/vpn_home_navigation";
 import type { AppLocalizations } from "@/l10n/app_localizations";
-import { afterNextPaint } from "@/platform/after_first_paint";
 import { takeEarlyTap } from "@/platform/early_taps";
 import { takeOverPredrawnLayer } from "@/platform/predrawn_layer";
 import { useNavigator, type AppNavigator } from "@/platform/navigator/navigator";
@@ -154,10 +153,10 @@ export function VpnHomePage({ dependencies, screens = lazyHomeScreens }: VpnHome
   const { state, starting } = useListenable(controller);
 
   const [navigation] = useState(() => new HomeNavigation(screens, { controller, context, l10n }));
-  // Once the screen has been painted: the warm-ups are not on its way to the first frame.
+  // Once the dashboard is drawn and the page idle: the warm-ups are not on the start's way.
   useEffect(() => {
-    if (screens === lazyHomeScreens) afterNextPaint(warmUpHomeScreens);
-  }, [screens]);
+    if (screens === lazyHomeScreens && !starting) return warmUpHomeScreens();
+  }, [screens, starting]);
   useLayoutEffect(() => navigation.bind({ controller, context, l10n }));
 
   const operations = operationsFor(controller, navigation, navigator, l10n.menu);
