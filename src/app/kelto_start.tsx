@@ -1,4 +1,4 @@
-import { StrictMode, useEffect, type ReactNode } from "react";
+import { StrictMode, startTransition, useEffect, type ReactNode } from "react";
 import { createRoot, hydrateRoot, type Root } from "react-dom/client";
 import { KeltoStartupFailure } from "@/app/kelto_startup_failure";
 import { loadLocalizations } from "@/l10n/loaded_localizations";
@@ -86,11 +86,15 @@ export async function startKelto(home?: () => ReactNode): Promise<void> {
     } else if (container.hasAttribute(PRERENDERED_ATTRIBUTE)) {
       // The built page already holds the first screen, drawn at build time for this look and
       // language (see kelto_prerender): it is made live in place.
-      hydrateRoot(container, keltoRoot(home), {
-        // A copy of the settings older than the settings (changed outside the app): React draws
-        // the screen afresh, which is all that is needed.
-        onRecoverableError: (error) =>
-          console.warn("Kelto: the pre-drawn first screen was drawn afresh", error),
+      // As a transition, so that React hydrates in slices between which the page answers; a tap
+      // meanwhile hydrates what it lands on at once.
+      startTransition(() => {
+        hydrateRoot(container, keltoRoot(home), {
+          // A copy of the settings older than the settings (changed outside the app): React draws
+          // the screen afresh, which is all that is needed.
+          onRecoverableError: (error) =>
+            console.warn("Kelto: the pre-drawn first screen was drawn afresh", error),
+        });
       });
     } else {
       container.replaceChildren();

@@ -9,7 +9,7 @@ import NetworkCheckIcon from "@material-design-icons/svg/outlined/network_check.
 import ReceiptLongIcon from "@material-design-icons/svg/outlined/receipt_long.svg?react";
 import RefreshIcon from "@material-design-icons/svg/outlined/refresh.svg?react";
 import UploadFileIcon from "@material-design-icons/svg/outlined/upload_file.svg?react";
-import { useLayoutEffect, useRef, useState } from "react";
+import { useDeferredValue, useLayoutEffect, useRef, useState } from "react";
 import styles from "@/features/home/vpn_home_page.module.css";
 import {
   busy,
@@ -99,6 +99,9 @@ export function VpnHomeDashboard({
   readonly starting?: boolean;
 }) {
   useKeltoTheme();
+  // The sections replace their placeholder in the background, in slices between which the page
+  // answers: drawn at once they made the start's longest task.
+  const placeheld = useDeferredValue(starting);
   const screen = useRef<HTMLDivElement>(null);
   const keepsFocus = useHomeFocusKeeper(screen);
   useLayoutEffect(keepsFocus);
@@ -117,7 +120,7 @@ export function VpnHomeDashboard({
           onStartAfresh={operations.startProfilesAfresh}
         />
       )}
-      {starting ? (
+      {placeheld ? (
         <KeltoHomeSectionsPlaceholder />
       ) : state.reconnect !== undefined ? (
         <VpnHomeReconnectCard
