@@ -9,7 +9,14 @@ import NetworkCheckIcon from "@material-design-icons/svg/outlined/network_check.
 import ReceiptLongIcon from "@material-design-icons/svg/outlined/receipt_long.svg?react";
 import RefreshIcon from "@material-design-icons/svg/outlined/refresh.svg?react";
 import UploadFileIcon from "@material-design-icons/svg/outlined/upload_file.svg?react";
-import { useDeferredValue, useLayoutEffect, useRef, useState } from "react";
+import {
+  startTransition,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 import styles from "@/features/home/vpn_home_page.module.css";
 import {
   busy,
@@ -102,6 +109,12 @@ export function VpnHomeDashboard({
   // The sections replace their placeholder in the background, in slices between which the page
   // answers: drawn at once they made the start's longest task.
   const placeheld = useDeferredValue(starting);
+  // On the start's first draw the sections under the premium card follow it a frame later, for
+  // the same reason; from then on all are drawn together.
+  const [underDrawn, setUnderDrawn] = useState(false);
+  useEffect(() => {
+    if (!placeheld && !underDrawn) startTransition(() => setUnderDrawn(true));
+  }, [placeheld, underDrawn]);
   const screen = useRef<HTMLDivElement>(null);
   const keepsFocus = useHomeFocusKeeper(screen);
   useLayoutEffect(keepsFocus);
@@ -131,7 +144,12 @@ export function VpnHomeDashboard({
       ) : busy(state) ? (
         <HomeBusyState state={state} l10n={l10n} />
       ) : (
-        <HomeSections state={state} l10n={l10n} operations={operations} />
+        <HomeSections
+          state={state}
+          l10n={l10n}
+          operations={operations}
+          drawsUnder={underDrawn || !state.premiumConfigured}
+        />
       )}
       {state.errorText !== undefined && <KeltoErrorBanner message={state.errorText} />}
     </KeltoHomeFrame>
@@ -245,10 +263,13 @@ function HomeSections({
   state,
   l10n,
   operations,
+  drawsUnder,
 }: {
   readonly state: VpnHomeState;
   readonly l10n: AppLocalizations;
   readonly operations: VpnHomeOperations;
+  /** False: only the premium card, for now. */
+  readonly drawsUnder: boolean;
 }) {
   const phase = state.phase;
   const connectedPremium = premiumConnected(state);
@@ -269,24 +290,28 @@ function HomeSections({
           activeIp={state.activeIp}
         />
       )}
-      <KeltoFreeVpnSection
-        l10n={l10n}
-        enabled={freeEnabled(state)}
-        connecting={phase === "connecting" && state.freeMode}
-        connected={phase === "connected" && state.freeMode}
-        selectedCountryCode={state.freeCountryCode}
-        onAutoConnect={() => operations.connectFreeVpn()}
-        onCountrySelected={(code) => operations.connectFreeVpn(code)}
-      />
-      {showStatusCard(state) && (
-        <VpnHomeStatusCard state={state} l10n={l10n} operations={operations} />
-      )}
-      {state.recentProfiles.length > 0 && (
-        <RecentProfiles
-          l10n={l10n}
-          profiles={state.recentProfiles}
-          onChosen={operations.chooseRecentProfile}
-        />
+      {drawsUnder && (
+        <>
+          <KeltoFreeVpnSection
+            l10n={l10n}
+            enabled={freeEnabled(state)}
+            connecting={phase === "connecting" && state.freeMode}
+            connected={phase === "connected" && state.freeMode}
+            selectedCountryCode={state.freeCountryCode}
+            onAutoConnect={() => operations.connectFreeVpn()}
+            onCountrySelected={(code) => operations.connectFreeVpn(code)}
+          />
+          {showStatusCard(state) && (
+            <VpnHomeStatusCard state={state} l10n={l10n} operations={operations} />
+          )}
+          {state.recentProfiles.length > 0 && (
+            <RecentProfiles
+              l10n={l10n}
+              profiles={state.recentProfiles}
+              onChosen={operations.chooseRecentProfile}
+            />
+          )}
+        </>
       )}
     </>
   );
