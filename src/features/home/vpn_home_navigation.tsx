@@ -33,7 +33,7 @@ export interface HomeScreens {
  * with the list drawn rather than with a spinner the next frame replaces. A store slower than this
  * gets the spinner.
  */
-export const PROFILES_READ_WAIT_MS = 150;
+const PROFILES_READ_WAIT_MS = 150;
 
 export const lazyHomeScreens: HomeScreens = {
   async profiles({ platform, storage }) {
