@@ -169,6 +169,19 @@ describe("WindowedList", () => {
     expect(draws).toBeGreaterThan(before);
     expect(shown()[0]).toBe("item 2");
     expect(shown().at(-1)).toBe("item 14");
+    // Rows that only leave the band stay drawn, with nothing drawn again, until a row enters.
+    const moved = draws;
+    scrollTo(420);
+    expect(draws).toBe(moved);
+    expect(shown()[0]).toBe("item 2");
+    scrollTo(560);
+    expect(draws).toBeGreaterThan(moved);
+    expect(shown()[0]).toBe("item 4");
+    expect(shown().at(-1)).toBe("item 16");
+    // And back up: a row entering at the top draws the band anew, the rows below it trimmed.
+    scrollTo(230);
+    expect(shown()[0]).toBe("item 1");
+    expect(shown().at(-1)).toBe("item 12");
   });
 });
 

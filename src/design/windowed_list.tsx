@@ -239,12 +239,13 @@ export function WindowedList<T>({
     drawnBand.current = { offsets, viewport, band, range };
   });
 
-  // A scroll draws again only when it changes which rows are drawn: the browser moves the drawn
-  // rows by itself.
+  // A scroll draws again only when a row must enter: the browser moves the drawn rows by itself.
+  // Rows that leave the band stay drawn until then and go in that same draw, so that a fling
+  // makes one change per row, not two.
   function onScroll(top: number) {
     const last = drawnBand.current;
     const next = visibleRange(last.offsets, top, last.viewport, last.band);
-    if (next.start !== last.range.start || next.end !== last.range.end) setScrollTop(top);
+    if (next.start < last.range.start || next.end > last.range.end) setScrollTop(top);
   }
 
   // Rows are measured when they appear and whenever their size changes (new content, another
