@@ -59,6 +59,8 @@ export interface KeltoProxyCardProps {
   readonly isFavorite: boolean;
   /** The outcome of the profile's last test, or the test running; nothing before any. */
   readonly test?: KeltoProxyCardTest;
+  /** Added to the card's own classes (its spacing in a list). */
+  readonly className?: string;
 }
 
 export function KeltoProxyCard({
@@ -72,12 +74,16 @@ export function KeltoProxyCard({
   typeLabel,
   isFavorite,
   test,
+  className,
 }: KeltoProxyCardProps) {
   useKeltoTheme();
   const l10n = useL10n();
   const nameId = useId();
   return (
-    <article className={`kelto-card ${styles.card}`} aria-labelledby={nameId}>
+    <article
+      className={`kelto-card ${styles.card}${className ? ` ${className}` : ""}`}
+      aria-labelledby={nameId}
+    >
       <div className={styles.top}>
         <div className={styles.well}>
           <KeltoIconGlyph icon={VpnKeyIcon} size={22} />
@@ -87,9 +93,7 @@ export function KeltoProxyCard({
             {name}
           </h2>
           <p className={styles.endpoint}>{endpoint}</p>
-          <div className={styles.pill}>
-            <KeltoStatusPill label={typeLabel} tone={KeltoStatusTone.neutral} pulse={false} />
-          </div>
+          <KeltoStatusPill label={typeLabel} tone={KeltoStatusTone.neutral} pulse={false} />
           <KeltoTestOutcome test={test} />
         </div>
         <button
