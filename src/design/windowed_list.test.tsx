@@ -360,28 +360,33 @@ describe("WindowedList with measured rows", () => {
     expect(top(after)).not.toBe(before);
   });
 
-  it("rows of one height are placed without drawing the list again when they come into view", async () => {
-    let draws = 0;
-    const { list, scroller } = await renderList(
-      () => 50,
-      () => (draws += 1),
-    );
-    act(() => FakeResizeObserver.layout());
-    act(() => FakeResizeObserver.layout());
-    for (const y of [5_000, 20_000, 40_000]) {
-      act(() => {
-        scroller.scrollTop = y;
-        fireEvent.scroll(scroller);
-      });
-      const scrolled = draws;
+  it.each<[string, (index: number) => number]>([
+    ["exactly", () => 50],
+    // Far down a long list the browser reports a row's box a hair off.
+    ["as reported far down", (index) => (index < 100 ? 50 : 50.03)],
+  ])(
+    "rows of one height (%s) are placed without drawing the list again when they come into view",
+    async (_, height) => {
+      let draws = 0;
+      const { list, scroller } = await renderList(height, () => (draws += 1));
       act(() => FakeResizeObserver.layout());
-      expect(draws).toBe(scrolled);
-      const drawn = within(list).getAllByRole("listitem");
-      expect(drawn.map(top)).toEqual(drawn.map((row) => Number(row.dataset.index) * 50));
-      expect(drawn.map(top)[0]).toBeLessThanOrEqual(y);
-    }
-    expect(list.style.height).toBe(`${items.length * 50}px`);
-  });
+      act(() => FakeResizeObserver.layout());
+      for (const y of [5_000, 20_000, 40_000]) {
+        act(() => {
+          scroller.scrollTop = y;
+          fireEvent.scroll(scroller);
+        });
+        const scrolled = draws;
+        act(() => FakeResizeObserver.layout());
+        expect(draws).toBe(scrolled);
+        expect(scroller.scrollTop).toBe(y);
+        const drawn = within(list).getAllByRole("listitem");
+        expect(drawn.map(top)).toEqual(drawn.map((row) => Number(row.dataset.index) * 50));
+        expect(drawn.map(top)[0]).toBeLessThanOrEqual(y);
+      }
+      expect(list.style.height).toBe(`${items.length * 50}px`);
+    },
+  );
 
   it("a row that only moves when rows above it are measured keeps its content as drawn", async () => {
     const drawnItems: number[] = [];

@@ -271,14 +271,16 @@ export function WindowedList<T>({
         first ??= height;
         const before = known.heights.get(key);
         if (before !== undefined && Math.abs(before - height) <= MEASURE_EPSILON) continue;
+        // A new row as tall as the first one (that one included) is where the fallback puts it:
+        // it is not kept, so rows of one height keep the offsets a plain product and never draw
+        // the list again. As tall within the tolerance: far down a long list a row's box is
+        // reported a few hundredths off, its place being a large number.
+        const likeFirst = before === undefined && Math.abs(height - first) <= MEASURE_EPSILON;
         const index = Number(row.dataset.index);
         if (box && drawnOffsets.top(index) < box.scrollTop) {
-          shift += height - (before ?? fallback);
+          shift += (likeFirst ? first : height) - (before ?? fallback);
         }
-        // A new row exactly as tall as the first one (that one included) is where the fallback
-        // puts it: it is not kept, so rows of one height keep the offsets a plain product and
-        // never draw the list again.
-        if (before === undefined && height === first) continue;
+        if (likeFirst) continue;
         next ??= new Map(known.heights);
         next.set(key, height);
       }
