@@ -85,9 +85,8 @@ export function KeltoProxyCard({
       aria-labelledby={nameId}
     >
       <div className={styles.top}>
-        <div className={styles.well}>
-          <KeltoIconGlyph icon={VpnKeyIcon} size={22} />
-        </div>
+        {/* The key's well is the icon's own box: one element less per card of a long list. */}
+        <KeltoIconGlyph icon={VpnKeyIcon} size={44} className={styles.well} />
         <div className={styles.text}>
           <h2 id={nameId} className={`kelto-card-title ${styles.name}`}>
             {name}
