@@ -59,6 +59,8 @@ export interface KeltoProxyCardProps {
   readonly isFavorite: boolean;
   /** The outcome of the profile's last test, or the test running; nothing before any. */
   readonly test?: KeltoProxyCardTest;
+  /** Added to the card's own classes (its spacing in a list). */
+  readonly className?: string;
 }
 
 export function KeltoProxyCard({
@@ -72,24 +74,25 @@ export function KeltoProxyCard({
   typeLabel,
   isFavorite,
   test,
+  className,
 }: KeltoProxyCardProps) {
   useKeltoTheme();
   const l10n = useL10n();
   const nameId = useId();
   return (
-    <article className={`kelto-card ${styles.card}`} aria-labelledby={nameId}>
+    <article
+      className={`kelto-card ${styles.card}${className ? ` ${className}` : ""}`}
+      aria-labelledby={nameId}
+    >
       <div className={styles.top}>
-        <div className={styles.well}>
-          <KeltoIconGlyph icon={VpnKeyIcon} size={22} />
-        </div>
+        {/* The key's well is the icon's own box: one element less per card of a long list. */}
+        <KeltoIconGlyph icon={VpnKeyIcon} size={44} className={styles.well} />
         <div className={styles.text}>
           <h2 id={nameId} className={`kelto-card-title ${styles.name}`}>
             {name}
           </h2>
           <p className={styles.endpoint}>{endpoint}</p>
-          <div className={styles.pill}>
-            <KeltoStatusPill label={typeLabel} tone={KeltoStatusTone.neutral} pulse={false} />
-          </div>
+          <KeltoStatusPill label={typeLabel} tone={KeltoStatusTone.neutral} pulse={false} />
           <KeltoTestOutcome test={test} />
         </div>
         <button

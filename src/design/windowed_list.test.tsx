@@ -169,6 +169,19 @@ describe("WindowedList", () => {
     expect(draws).toBeGreaterThan(before);
     expect(shown()[0]).toBe("item 2");
     expect(shown().at(-1)).toBe("item 14");
+    // Rows that only leave the band stay drawn, with nothing drawn again, until a row enters.
+    const moved = draws;
+    scrollTo(420);
+    expect(draws).toBe(moved);
+    expect(shown()[0]).toBe("item 2");
+    scrollTo(560);
+    expect(draws).toBeGreaterThan(moved);
+    expect(shown()[0]).toBe("item 4");
+    expect(shown().at(-1)).toBe("item 16");
+    // And back up: a row entering at the top draws the band anew, the rows below it trimmed.
+    scrollTo(230);
+    expect(shown()[0]).toBe("item 1");
+    expect(shown().at(-1)).toBe("item 12");
   });
 });
 
@@ -347,28 +360,33 @@ describe("WindowedList with measured rows", () => {
     expect(top(after)).not.toBe(before);
   });
 
-  it("rows of one height are placed without drawing the list again when they come into view", async () => {
-    let draws = 0;
-    const { list, scroller } = await renderList(
-      () => 50,
-      () => (draws += 1),
-    );
-    act(() => FakeResizeObserver.layout());
-    act(() => FakeResizeObserver.layout());
-    for (const y of [5_000, 20_000, 40_000]) {
-      act(() => {
-        scroller.scrollTop = y;
-        fireEvent.scroll(scroller);
-      });
-      const scrolled = draws;
+  it.each<[string, (index: number) => number]>([
+    ["exactly", () => 50],
+    // Far down a long list the browser reports a row's box a hair off.
+    ["as reported far down", (index) => (index < 100 ? 50 : 50.03)],
+  ])(
+    "rows of one height (%s) are placed without drawing the list again when they come into view",
+    async (_, height) => {
+      let draws = 0;
+      const { list, scroller } = await renderList(height, () => (draws += 1));
       act(() => FakeResizeObserver.layout());
-      expect(draws).toBe(scrolled);
-      const drawn = within(list).getAllByRole("listitem");
-      expect(drawn.map(top)).toEqual(drawn.map((row) => Number(row.dataset.index) * 50));
-      expect(drawn.map(top)[0]).toBeLessThanOrEqual(y);
-    }
-    expect(list.style.height).toBe(`${items.length * 50}px`);
-  });
+      act(() => FakeResizeObserver.layout());
+      for (const y of [5_000, 20_000, 40_000]) {
+        act(() => {
+          scroller.scrollTop = y;
+          fireEvent.scroll(scroller);
+        });
+        const scrolled = draws;
+        act(() => FakeResizeObserver.layout());
+        expect(draws).toBe(scrolled);
+        expect(scroller.scrollTop).toBe(y);
+        const drawn = within(list).getAllByRole("listitem");
+        expect(drawn.map(top)).toEqual(drawn.map((row) => Number(row.dataset.index) * 50));
+        expect(drawn.map(top)[0]).toBeLessThanOrEqual(y);
+      }
+      expect(list.style.height).toBe(`${items.length * 50}px`);
+    },
+  );
 
   it("a row that only moves when rows above it are measured keeps its content as drawn", async () => {
     const drawnItems: number[] = [];

@@ -239,12 +239,13 @@ export function WindowedList<T>({
     drawnBand.current = { offsets, viewport, band, range };
   });
 
-  // A scroll draws again only when it changes which rows are drawn: the browser moves the drawn
-  // rows by itself.
+  // A scroll draws again only when a row must enter: the browser moves the drawn rows by itself.
+  // Rows that leave the band stay drawn until then and go in that same draw, so that a fling
+  // makes one change per row, not two.
   function onScroll(top: number) {
     const last = drawnBand.current;
     const next = visibleRange(last.offsets, top, last.viewport, last.band);
-    if (next.start !== last.range.start || next.end !== last.range.end) setScrollTop(top);
+    if (next.start < last.range.start || next.end > last.range.end) setScrollTop(top);
   }
 
   // Rows are measured when they appear and whenever their size changes (new content, another
@@ -270,14 +271,16 @@ export function WindowedList<T>({
         first ??= height;
         const before = known.heights.get(key);
         if (before !== undefined && Math.abs(before - height) <= MEASURE_EPSILON) continue;
+        // A new row as tall as the first one (that one included) is where the fallback puts it:
+        // it is not kept, so rows of one height keep the offsets a plain product and never draw
+        // the list again. As tall within the tolerance: far down a long list a row's box is
+        // reported a few hundredths off, its place being a large number.
+        const likeFirst = before === undefined && Math.abs(height - first) <= MEASURE_EPSILON;
         const index = Number(row.dataset.index);
         if (box && drawnOffsets.top(index) < box.scrollTop) {
-          shift += height - (before ?? fallback);
+          shift += (likeFirst ? first : height) - (before ?? fallback);
         }
-        // A new row exactly as tall as the first one (that one included) is where the fallback
-        // puts it: it is not kept, so rows of one height keep the offsets a plain product and
-        // never draw the list again.
-        if (before === undefined && height === first) continue;
+        if (likeFirst) continue;
         next ??= new Map(known.heights);
         next.set(key, height);
       }

@@ -509,20 +509,19 @@ export function ProfilesPage({
               itemKey={profileKey}
               estimatedRowHeight={ESTIMATED_CARD_HEIGHT}
               renderItem={(profile) => (
-                <div className={styles.row}>
-                  <KeltoProxyCard
-                    name={profile.name}
-                    endpoint={`${profile.host}:${profile.port}`}
-                    typeLabel={proxyTypeLabel(l10n, profile.type)}
-                    isFavorite={favorites.has(profile.id)}
-                    onConnect={() => select(profile)}
-                    onTest={() => void testProxy(profile)}
-                    test={profileTestView(l10n, tests.get(profile.id))}
-                    onDetails={() => openDetails(profile)}
-                    onFavorite={() => toggleFavorite(profile.id)}
-                    onMore={() => void showMoreMenu(profile)}
-                  />
-                </div>
+                <KeltoProxyCard
+                  className={styles.row}
+                  name={profile.name}
+                  endpoint={`${profile.host}:${profile.port}`}
+                  typeLabel={proxyTypeLabel(l10n, profile.type)}
+                  isFavorite={favorites.has(profile.id)}
+                  onConnect={() => select(profile)}
+                  onTest={() => void testProxy(profile)}
+                  test={profileTestView(l10n, tests.get(profile.id))}
+                  onDetails={() => openDetails(profile)}
+                  onFavorite={() => toggleFavorite(profile.id)}
+                  onMore={() => void showMoreMenu(profile)}
+                />
               )}
             />
           )}
