@@ -68,8 +68,10 @@ const three = [home, telegram, reality];
 
 /** The proxies the cards' tests reach: Home wants its login, Reality NL refuses. */
 const network: Record<string, SimulatedProxy> = {
+  // Far slower than Telegram EU: "Fastest first" orders by measured times, which a busy machine
+  // stretches.
   "203.0.113.10:1080": {
-    latencyMs: 20,
+    latencyMs: 150,
     username: "alice",
     password: " pass word ",
     country: "NL",
