@@ -37,10 +37,18 @@ console.log("Building the app…");
 execFileSync("npx", ["vite", "build", "--logLevel", "error"], { cwd: root, stdio: "inherit" });
 const dist = join(root, "dist");
 const html = readFileSync(join(dist, "index.html"), "utf8");
-// A switched-off link (its stylesheet is inline in the page) loads nothing.
-const assets = [...html.matchAll(/<[^>]*(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"[^>]*>/g)]
-  .filter((m) => !/\sdisabled[\s>]/.test(m[0]))
-  .map((m) => m[1]);
+// A switched-off link (its stylesheet is inline in the page) loads nothing. The entry and its
+// modules are named in a meta, which the page's script loads once the first screen is painted.
+const entryMeta = html.match(/<meta name="kelto-entry" content="([^"]*)">/)?.[1] ?? "";
+const assets = [
+  ...[...html.matchAll(/<[^>]*(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"[^>]*>/g)]
+    .filter((m) => !/\sdisabled[\s>]/.test(m[0]))
+    .map((m) => m[1]),
+  ...entryMeta
+    .split(" ")
+    .filter(Boolean)
+    .map((file) => file.slice(1)),
+];
 let js = 0;
 let css = 0;
 for (const asset of new Set(assets)) {

@@ -101,23 +101,6 @@ describe("showFirstScreen", () => {
     expect(shown(doc)).toMatchObject({ theme: "dark", lang: "en", screen: "picker en" });
   });
 
-  it("fetches the chosen language's texts once, and only after the first frame", async () => {
-    const doc = builtPage();
-    doc.head.innerHTML =
-      '<meta name="kelto-texts-en" content="/en.js /shared.js"><meta name="kelto-texts-ru" content="/ru.js /shared.js">';
-    const preloads = () =>
-      [...doc.querySelectorAll('link[rel="modulepreload"]')].map((link) =>
-        link.getAttribute("href"),
-      );
-    // As the page does: in the head, then after the screens.
-    showFirstScreen(doc, storageOf({ "CapacitorStorage.app.locale.v1": "ru" }), ["en"]);
-    showFirstScreen(doc, storageOf({ "CapacitorStorage.app.locale.v1": "ru" }), ["en"]);
-    expect(preloads()).toEqual([]);
-    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-    expect(preloads()).toEqual(["/ru.js", "/shared.js"]);
-    expect(doc.querySelectorAll("meta")).toHaveLength(0);
-  });
-
   it("only sets the look and language while the root is not parsed yet", () => {
     const doc = document.implementation.createHTMLDocument("Kelto VPN");
     doc.body.innerHTML = "";

@@ -86,10 +86,10 @@ export function keepFirstScreenHint(storage: HintStorage = localStorage): () => 
 /**
  * Runs in the page before its first paint, inlined by the build, so it refers to nothing outside
  * itself: puts the look and the language on the document root, draws the matching screen drawn at
- * build time into `#root`, marked with `data-kelto-prerendered`, and starts fetching that
- * language's texts. Without a hint yet (a first start, a store from an earlier version) it reads
- * the preference store's browser form. The page runs it twice: first thing in the head, where only
- * the root element exists, so that no frame is drawn in another look, and after the screens.
+ * build time into `#root`, marked with `data-kelto-prerendered`. Without a hint yet (a first start,
+ * a store from an earlier version) it reads the preference store's browser form. The page runs it
+ * twice: first thing in the head, where only the root element exists, so that no frame is drawn in
+ * another look, and after the screens.
  *
  * Each screen's markup is the text of a `<script type="text/html" id="kelto-first-<screen>-
  * <language>">`, which the browser neither runs nor parses: only the chosen one is parsed, once
@@ -134,23 +134,6 @@ export function showFirstScreen(
   const root = doc.documentElement;
   root.setAttribute("data-theme", hint.theme === "light" ? "light" : "dark");
   root.lang = language;
-  // The language's texts are fetched before the entry asks for them (the build names their files
-  // in a <meta name="kelto-texts-<language>">), but only once the first frame is drawn: each link
-  // makes the parser request its file, which at a phone's speed held the first paint back by about
-  // 15 ms. Once: the meta goes with its use.
-  const texts = doc.querySelector(`meta[name="kelto-texts-${language}"]`)?.getAttribute("content");
-  for (const each of doc.querySelectorAll('meta[name^="kelto-texts-"]')) each.remove();
-  const preloadTexts = (files: string) => {
-    for (const href of files.split(" ")) {
-      if (!href) continue;
-      const link = doc.createElement("link");
-      link.rel = "modulepreload";
-      link.crossOrigin = "";
-      link.href = href;
-      doc.head.append(link);
-    }
-  };
-  if (texts) requestAnimationFrame(() => setTimeout(() => preloadTexts(texts), 0));
   const container = doc.getElementById("root");
   if (!container) return;
   const markup = doc.getElementById(`kelto-first-${String(hint.screen)}-${language}`);

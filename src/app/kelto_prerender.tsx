@@ -23,6 +23,7 @@ import { LocalizationsScope } from "@/design/localizations_scope";
 import { PredrawnDrawerLayer } from "@/platform/navigator/navigator_layers";
 import { honourEarlyTaps } from "@/platform/early_taps";
 import { openPredrawnLayer } from "@/platform/predrawn_layer";
+import { loadEntryAfterFirstPaint } from "@/platform/entry_after_first_paint";
 
 // Build-time rendering is synchronous: both text sets are here from the outset.
 registerLocalizations(AppLocalizationsEn);
@@ -97,13 +98,23 @@ export function themeStylesheet(): string {
 const pickScreen = `(${showFirstScreen.toString()})(document,localStorage,navigator.languages||[navigator.language]);`;
 
 /**
+ * The longest the app's modules wait for the page's first paint to be reported. Past it they load
+ * anyway: a start that is slower still only loses the head start the wait gives the first frame.
+ */
+const ENTRY_WAIT_LIMIT_MS = 400;
+
+/**
  * The page's scripts: the head's puts the look and the language on the page before anything is
- * drawn (see showFirstScreen) and notes taps until the app is live (see honourEarlyTaps); the
- * body's, after the screens' markup, draws the chosen screen, and holds only what that needs.
+ * drawn (see showFirstScreen), notes taps until the app is live (see honourEarlyTaps) and loads the
+ * app once the first screen is painted (see loadEntryAfterFirstPaint), whatever the rest of it
+ * does; the body's, after the screens' markup, draws the chosen screen, and holds only what that
+ * needs.
  */
 export function firstScreenScripts(): { readonly head: string; readonly body: string } {
+  const earlyTaps = `(${honourEarlyTaps.toString()})(document,${openPredrawnLayer.toString()});`;
+  const entry = `(${loadEntryAfterFirstPaint.toString()})(document,${ENTRY_WAIT_LIMIT_MS});`;
   return {
-    head: pickScreen + `(${honourEarlyTaps.toString()})(document,${openPredrawnLayer.toString()});`,
+    head: `try{${pickScreen}${earlyTaps}}finally{${entry}}`,
     body: pickScreen,
   };
 }

@@ -1,26 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { afterFirstPaint, inIdleTurns } from "@/platform/after_first_paint";
-
-/** Stands in for the browser's paint reports: `paint()` reports the first contentful paint. */
-class FakePaintObserver {
-  static supportedEntryTypes: readonly string[] = ["paint"];
-  static live: FakePaintObserver[] = [];
-  constructor(readonly callback: (list: { getEntriesByName(name: string): unknown[] }) => void) {}
-  observe() {
-    FakePaintObserver.live.push(this);
-  }
-  disconnect() {
-    FakePaintObserver.live = FakePaintObserver.live.filter((each) => each !== this);
-  }
-  static paint() {
-    for (const observer of FakePaintObserver.live) {
-      observer.callback({
-        getEntriesByName: (name) => (name === "first-contentful-paint" ? [{}] : []),
-      });
-    }
-  }
-}
+import { FakePaintObserver } from "@/test/fake_paint_observer";
 
 describe("afterFirstPaint", () => {
   beforeEach(() => {
