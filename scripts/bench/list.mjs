@@ -152,12 +152,18 @@ export async function measureList(browser, { url, loads: count }) {
       `${median(loads).toFixed(0)} ms   budget ≤ 100 ms\n  loads: ` +
       `${loads.map((ms) => ms.toFixed(0)).join(", ")} ms`,
   );
+  // Frame times are whole vsync intervals (16.7 ms at 60 Hz), read from timestamps kept to 0.1 ms:
+  // a frame that missed one vsync reads 33.2–33.4 ms, one that missed two 50 ms. "Over 33 ms" is
+  // longer than two intervals; frames of exactly two are counted beside it.
+  const vsyncMs = 1000 / 60;
   for (const frames of passes) {
     const worst = Math.max(...frames);
-    const slow = frames.filter((ms) => ms > 33.4).length;
+    const slow = frames.filter((ms) => ms > 2 * vsyncMs + 1).length;
+    const missedOne = frames.filter((ms) => ms > vsyncMs + 1 && ms <= 2 * vsyncMs + 1).length;
     console.log(
       `  scrolling: ${frames.length} frames, median ${median(frames).toFixed(1)} ms, worst ` +
-        `${worst.toFixed(1)} ms, ${slow} over 33 ms   budget 0 over 33 ms`,
+        `${worst.toFixed(1)} ms, ${slow} over 33 ms   budget 0 over 33 ms; ${missedOne} of ` +
+        `33.3 ms (one vsync missed)`,
     );
   }
   await context.close();
