@@ -153,6 +153,40 @@ test.describe("the first frame of a start", () => {
     await expect(page.getByRole("heading", { level: 1, name: "Настройки" })).toBeVisible();
   });
 
+  test("going back before the app is live closes the page's drawer, and the live app keeps the history in step", async ({
+    page,
+  }) => {
+    await seedPreferences(page, FIRST_RUN_DONE);
+    await page.goto("/");
+    await expect(page.locator("html")).toHaveAttribute("data-kelto-live");
+    const held: (() => void)[] = [];
+    await page.route(/\/assets\/kelto_start-[^/]*\.js$/, async (route) => {
+      await new Promise<void>((resolve) => held.push(resolve));
+      await route.continue();
+    });
+    await page.reload({ waitUntil: "commit" });
+    const menu = page.getByRole("button", { name: "Menu" });
+    const drawer = page.getByRole("dialog", { name: "Menu" });
+    await menu.click();
+    await expect(drawer).toBeVisible();
+    await page.goBack({ waitUntil: "commit" });
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await expect(menu).toBeFocused();
+    await expect(page.locator("html")).not.toHaveAttribute("data-kelto-live");
+    // Opened again and handed over to the live app: its back closes the live drawer, and a back
+    // from the home screen leaves the app as it did before.
+    await menu.click();
+    await expect(drawer).toBeVisible();
+    held.shift()?.();
+    await expect(page.locator("html")).toHaveAttribute("data-kelto-live");
+    await expect(page.locator("[data-kelto-predrawn]")).toHaveCount(0);
+    await expect(drawer).toBeVisible();
+    await page.goBack({ waitUntil: "commit" });
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await expect(page.getByRole("heading", { name: "Dashboard" })).toBeVisible();
+    expect(await page.evaluate(() => history.state?.keltoLayerDepth ?? 0)).toBe(0);
+  });
+
   test("a copy of the settings that is out of date costs only the early frame", async ({
     page,
   }) => {

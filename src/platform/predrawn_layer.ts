@@ -26,12 +26,15 @@ export function openPredrawnLayer(doc: Document, name: string): void {
   const root = doc.documentElement;
   const app = doc.getElementById("root");
   const opener = doc.activeElement;
+  // Where going back closes the layer (see below): before the app is live.
+  const win = root.hasAttribute("data-kelto-live") ? null : doc.defaultView;
   layer.setAttribute("data-kelto-predrawn", name);
   let open = true;
   const end = () => {
     open = false;
     layer.removeAttribute("data-kelto-predrawn");
     doc.removeEventListener("keydown", onKey, true);
+    win?.removeEventListener("popstate", onBack);
     app?.removeAttribute("inert");
   };
   // Closed by the user: it plays its exit animation, and focus goes back where it was.
@@ -76,6 +79,25 @@ export function openPredrawnLayer(doc: Document, name: string): void {
     end();
     layer.remove();
   });
+  // Going back closes it too. Until the app is live the page's history is the system back: the
+  // browser's, and Android's, which goes back in the page while the app has not taken the button.
+  // The layer gets an entry of its own, marked as the navigator marks a layer's (keltoLayerDepth,
+  // written out: see navigator_back), so the app finds the history matching its layers: one above
+  // the page while this layer, or the screen an entry's tap opens, is up; otherwise it steps back.
+  const onBack = () => {
+    if (root.hasAttribute("data-kelto-live")) return;
+    root.removeAttribute("data-kelto-tapped");
+    close();
+  };
+  if (win) {
+    const state: unknown = win.history.state;
+    const depth =
+      typeof state === "object" && state !== null
+        ? (state as { keltoLayerDepth?: unknown }).keltoLayerDepth
+        : undefined;
+    if (typeof depth !== "number" || depth < 1) win.history.pushState({ keltoLayerDepth: 1 }, "");
+    win.addEventListener("popstate", onBack);
+  }
   doc.addEventListener("keydown", onKey, true);
   app?.setAttribute("inert", "");
   doc.body.append(layer);
