@@ -1,19 +1,10 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { afterFirstPaint, inIdleTurns } from "@/platform/after_first_paint";
-import { FakePaintObserver } from "@/test/fake_paint_observer";
+import { FakePaintObserver, useFakePaintReports } from "@/test/fake_paint_observer";
 
 describe("afterFirstPaint", () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    vi.stubGlobal("PerformanceObserver", FakePaintObserver);
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.unstubAllGlobals();
-    FakePaintObserver.live = [];
-    FakePaintObserver.supportedEntryTypes = ["paint"];
-  });
+  useFakePaintReports();
 
   it("waits for the first paint to be shown, then runs once", () => {
     const work = vi.fn<() => void>();

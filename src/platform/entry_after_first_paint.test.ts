@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { loadEntryAfterFirstPaint } from "@/platform/entry_after_first_paint";
-import { FakePaintObserver } from "@/test/fake_paint_observer";
+import { FakePaintObserver, useFakePaintReports } from "@/test/fake_paint_observer";
 
 const LIMIT_MS = 400;
 
@@ -38,16 +38,7 @@ const everything = {
 const nothing = { preloads: [], scripts: [], metas: 3 };
 
 describe("loadEntryAfterFirstPaint", () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    vi.stubGlobal("PerformanceObserver", FakePaintObserver);
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.unstubAllGlobals();
-    FakePaintObserver.live = [];
-    FakePaintObserver.supportedEntryTypes = ["paint"];
-  });
+  useFakePaintReports();
 
   it("loads the app and the document language's texts once the first paint is shown, once", () => {
     const doc = builtPage();

@@ -1,3 +1,5 @@
+import { afterEach, beforeEach, vi } from "vitest";
+
 /** Stands in for the browser's paint reports: `paint()` reports the first contentful paint. */
 export class FakePaintObserver {
   static supportedEntryTypes: readonly string[] = ["paint"];
@@ -16,4 +18,18 @@ export class FakePaintObserver {
       });
     }
   }
+}
+
+/** Fake timers and the fake paint reports around each test of the file that calls it. */
+export function useFakePaintReports(): void {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.stubGlobal("PerformanceObserver", FakePaintObserver);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+    FakePaintObserver.live = [];
+    FakePaintObserver.supportedEntryTypes = ["paint"];
+  });
 }
