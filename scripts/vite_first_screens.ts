@@ -177,29 +177,30 @@ export function firstScreens(root: string, src: string) {
         // The entry and the modules it imports are named for the page's script, which loads them
         // once the first screen is painted (see loadEntryAfterFirstPaint): as tags, the parser
         // would fetch them ahead of that paint.
-        const entryFiles: string[] = [];
+        const scripts: string[] = [];
+        const modules: string[] = [];
         const withoutEntry = inlined
           .replace(
             /<script type="module" crossorigin src="(\/[^"]+)"><\/script>\s*/g,
             (_, file: string) => {
-              entryFiles.unshift(file);
+              scripts.push(file);
               return "";
             },
           )
           .replace(
             /<link rel="modulepreload" crossorigin href="(\/[^"]+)">\s*/g,
             (_, file: string) => {
-              entryFiles.push(file);
+              modules.push(file);
               return "";
             },
           );
-        if (entryFiles.length === 0 || !(entryFiles[0] ?? "").endsWith(".js")) {
-          throw new Error("the built index.html names no entry module");
+        if (scripts.length !== 1) {
+          throw new Error(`the built index.html names ${scripts.length} entry modules, not one`);
         }
         if (/<script type="module"|rel="modulepreload"/.test(withoutEntry)) {
           throw new Error("the built index.html names a module the page's script would not load");
         }
-        const entryMeta = `<meta name="kelto-entry" content="${entryFiles.join(" ")}">`;
+        const entryMeta = `<meta name="kelto-entry" content="${[...scripts, ...modules].join(" ")}">`;
         return withoutEntry
           .replace(/<head>/, `<head>${entryMeta}${textsMeta(context.bundle)}${headScript}`)
           .replace("</head>", `${style}</head>`)
