@@ -214,7 +214,7 @@ class FakeResizeObserver implements ResizeObserver {
 
 /** Rows 40, 50 and 60 units tall in turn. */
 const heightOf = (index: number) => 40 + (index % 3) * 10;
-const top = (row: HTMLElement) => Number(/translateY\((.*)px\)/.exec(row.style.transform)?.[1]);
+const top = (row: HTMLElement) => Number(/^(.*)px$/.exec(row.style.top)?.[1]);
 const rowNamed = (list: HTMLElement, text: string) =>
   within(list).getByText(text).parentElement as HTMLElement;
 
@@ -292,7 +292,7 @@ describe("WindowedList with measured rows", () => {
     const { list } = drawList(heightOf, () => (draws += 1));
     const drawnFirst = draws;
     const rows = within(list).getAllByRole("listitem");
-    expect(rows.map((row) => row.style.transform)).toEqual(rows.map(() => ""));
+    expect(rows.map((row) => row.style.top)).toEqual(rows.map(() => ""));
     // The layout before the first paint: the heights are learnt, the list is not drawn again yet.
     FakeResizeObserver.layout();
     expect(draws).toBe(drawnFirst);
@@ -314,7 +314,7 @@ describe("WindowedList with measured rows", () => {
     // Placed rows (not in flow) are drawn at their measured places within the layout itself.
     FakeResizeObserver.layout();
     const drawn = within(list).getAllByRole("listitem");
-    expect(drawn.every((row) => row.style.transform !== "")).toBe(true);
+    expect(drawn.every((row) => row.style.top !== "")).toBe(true);
     for (let k = 1; k < drawn.length; k += 1) {
       const above = drawn[k - 1] as HTMLElement;
       expect(top(drawn[k] as HTMLElement) - top(above)).toBe(heightOf(Number(above.dataset.index)));

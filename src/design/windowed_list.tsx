@@ -413,7 +413,7 @@ const WindowedRow = memo(function WindowedRow({
       data-index={index}
       aria-setsize={setSize}
       aria-posinset={index + 1}
-      style={top === undefined ? undefined : { transform: `translateY(${top}px)` }}
+      style={top === undefined ? undefined : { top }}
     >
       {content}
     </li>
