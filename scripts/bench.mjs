@@ -138,6 +138,10 @@ for (const cpuRate of [1, 4]) {
   }
   const paintOf = (name) => median(times[name].map((t) => t.paint));
   const tapOf = (name) => median(times[name].map((t) => t.tap));
+  // The median of each round's own ratio: the machine's load drifts over a run, and a round's
+  // three loads follow each other closely, so this one moves less with it.
+  const paired = (name, key) =>
+    `${median(times[name].map((t, i) => t[key] / times.bare[i][key])).toFixed(2)}×`;
   console.log(
     `\nStart-up at CPU ${cpuRate}× (medians of ${runs} alternating runs; load average ${loadAverage()}):` +
       `\n  bare React page: first paint ${paintOf("bare").toFixed(0)} ms, first effective tap ` +
@@ -146,8 +150,9 @@ for (const cpuRate of [1, 4]) {
   for (const [name] of screens) {
     console.log(
       `  ${name}: first paint ${paintOf(name).toFixed(0)} ms = ${ratio(paintOf(name), paintOf("bare"))}` +
-        ` (budget ≤ 1.00×), first effective tap ${tapOf(name).toFixed(0)} ms = ` +
-        `${ratio(tapOf(name), tapOf("bare"))} (budget ≤ 1.30×)`,
+        ` (paired ${paired(name, "paint")}; budget ≤ 1.00×), first effective tap ` +
+        `${tapOf(name).toFixed(0)} ms = ${ratio(tapOf(name), tapOf("bare"))} (paired ` +
+        `${paired(name, "tap")}; budget ≤ 1.30×)`,
     );
   }
   const startRuns = Math.min(runs, 5);
