@@ -14,10 +14,11 @@ function chromiumPath(): string {
   throw new Error("No Chromium on PATH: install it (Debian: apt-get install chromium)");
 }
 
-// Parallel local runs (several people or agents on one machine) each take their own port and
-// build folder: KELTO_E2E_PORT=4200 npx playwright test …
-const port = Number(process.env.KELTO_E2E_PORT ?? 4173);
-const outDir = process.env.KELTO_E2E_PORT ? `dist-e2e-${port}` : "dist";
+// The tests build and serve their own copy on a port of their own, never the preview's (4173), so
+// they never run against a server someone left running. Parallel runs on one machine each take
+// their own port and build folder: KELTO_E2E_PORT=4200 npx playwright test …
+const port = Number(process.env.KELTO_E2E_PORT ?? 4273);
+const outDir = `dist-e2e-${port}`;
 
 export default defineConfig({
   testDir: "e2e",
@@ -54,7 +55,8 @@ export default defineConfig({
   webServer: {
     command: `npx vite build --logLevel warn --outDir ${outDir} && npx vite preview --outDir ${outDir} --host localhost --port ${port} --strictPort --bypass-lock`,
     url: `http://localhost:${port}`,
-    reuseExistingServer: !process.env.CI,
+    // A server already on the port is an error (--strictPort), never a build to test.
+    reuseExistingServer: false,
     timeout: 180_000,
   },
 });
