@@ -573,8 +573,16 @@ function PremiumCountryDropdown({
         {/* Into the navigator's container, so the app lock covers and disables it too. */}
         {open && (
           <Select.Portal container={container}>
-            {/* A region of its own: the list is drawn outside the card it belongs to. */}
-            <section aria-label={label}>
+            {/* A region of its own: the list is drawn outside the card it belongs to. The Enter
+                that picks a country closes the list, which moves focus before the key's default
+                action; cancelled here (after the item has taken the key), it cannot go on to
+                press whatever got focus. */}
+            <section
+              aria-label={label}
+              onKeyDown={(event) => {
+                if (event.key === "Enter") event.preventDefault();
+              }}
+            >
               <Select.Content
                 className={styles.selectMenu}
                 position="popper"
