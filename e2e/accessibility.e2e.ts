@@ -199,7 +199,7 @@ for (const lang of ["en", "ru"] as const) {
       await expect(live).toHaveText(t.statusDisconnected, { timeout: 15_000 });
       expect(await focusOnBody(page)).toBe(false);
 
-      await page.getByRole("button", { name: /\(NL\)$/ }).focus();
+      await page.getByRole("button", { name: /^NL, / }).focus();
       await page.keyboard.press("Enter");
       await expect(live).toHaveText(new RegExp(`^${t.statusConnected}: .*NL`), {
         timeout: 15_000,

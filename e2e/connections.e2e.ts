@@ -60,7 +60,7 @@ for (const lang of ["en", "ru"] as const) {
       page,
     }) => {
       await start(page, lang);
-      await page.getByRole("button", { name: /\(NL\)$/ }).click();
+      await page.getByRole("button", { name: /^NL, / }).click();
       await expect(page.getByRole("main").getByText(t.homeCheckingFreeNodes)).toBeVisible();
       const card = statusCard(page, t);
       await expect(card.getByText(t.statusConnected, { exact: true })).toBeVisible({

@@ -24,7 +24,7 @@ for (const lang of ["en", "ru"] as const) {
       await answerTrace(page);
       await seedPreferences(page, { ...FIRST_RUN_DONE, "app.locale.v1": lang });
       await page.goto("/");
-      await page.getByRole("button", { name: /\(NL\)$/ }).click();
+      await page.getByRole("button", { name: /^NL, / }).click();
       await page.clock.runFor(3_000);
       const card = statusCard(page);
       await expect(card.getByText(t.statusConnected, { exact: true })).toBeVisible();

@@ -25,6 +25,7 @@ export function KeltoHomeFrame({
   edge,
   screenRef,
   onFocusMove,
+  onPress,
   announcer,
   children,
 }: {
@@ -36,6 +37,8 @@ export function KeltoHomeFrame({
   readonly screenRef?: Ref<HTMLDivElement>;
   /** Told of every focus change and press inside the screen. */
   readonly onFocusMove?: (event: SyntheticEvent) => void;
+  /** Told of every activated control inside the screen (a click, by pointer or by key). */
+  readonly onPress?: (event: SyntheticEvent) => void;
   /** The screen's live region, there from its first frame. */
   readonly announcer?: ReactNode;
   readonly children: ReactNode;
@@ -49,6 +52,7 @@ export function KeltoHomeFrame({
       onFocus={onFocusMove}
       onBlur={onFocusMove}
       onPointerDown={onFocusMove}
+      onClickCapture={onPress}
     >
       {announcer}
       <KeltoDashboardBackground />

@@ -324,7 +324,7 @@ function freeProps(
 const section = () => within(screen.getByRole("region", { name: "Free VPN" }));
 const chips = () =>
   section()
-    .queryAllByRole("button", { name: /\([A-Z]{2}\)$/ })
+    .queryAllByRole("button", { name: /^[A-Z]{2}, / })
     .map((chip) => [
       chip.textContent,
       chip.getAttribute("aria-pressed"),
@@ -346,7 +346,7 @@ describe("KeltoFreeVpnSection", () => {
     ]);
     // The flag is a picture; the code is the chip's text and the full name its accessible name.
     expect(chips()).toEqual(FREE_VPN_COUNTRIES.map((c) => [c.code, "false", true]));
-    const germany = section().getByRole("button", { name: "Germany (DE)" });
+    const germany = section().getByRole("button", { name: "DE, Germany" });
     expect(germany.querySelector("img")?.getAttribute("src")).toMatch(/de\.svg/);
     expect(section().getByRole("group", { name: "Or pick a country" })).toBeInTheDocument();
   });
@@ -398,7 +398,7 @@ describe("KeltoFreeVpnSection", () => {
       section().getByText("Public proxies are unstable. For daily use, add your own SOCKS5."),
     ).toBeInTheDocument();
     await user.click(section().getByRole("button", { name: "Auto Connect" }));
-    if (chipCount > 0) await user.click(section().getByRole("button", { name: "Canada (CA)" }));
+    if (chipCount > 0) await user.click(section().getByRole("button", { name: "CA, Canada" }));
     expect(calls).toEqual(button ? [["auto"], ["country", "CA"]] : []);
   });
 
@@ -415,7 +415,7 @@ describe("KeltoFreeVpnSection", () => {
     const button = section().getByRole("button", { name: "Connecting…" });
     expect(button).toHaveAttribute("aria-busy", "true");
     await user.click(button);
-    await user.click(section().getByRole("button", { name: "United States (US)" }));
+    await user.click(section().getByRole("button", { name: "US, United States" }));
     expect(calls).toEqual([]);
   });
 

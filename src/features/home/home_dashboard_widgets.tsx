@@ -84,7 +84,7 @@ export function KeltoFreeVpnSection({
       : l10n.freeVpnConnectedVia
     : l10n.freeVpnIdleLine;
   return (
-    <section aria-label={l10n.freeVpnLabel} className={styles.section}>
+    <section aria-label={l10n.freeVpnLabel} className={styles.section} data-home-focus="free">
       <KeltoSectionTitle text={l10n.freeVpnLabel} />
       <KeltoSectionCard bottomSpacing={0}>
         <div className={styles.freeBody}>
@@ -155,7 +155,8 @@ function FreeVpnCountryChip({
       aria-pressed={selected}
       // Inert but still focusable: a chip that was just pressed keeps the focus.
       aria-disabled={active ? undefined : true}
-      aria-label={`${name} (${option.code})`}
+      // The visible code first, so what is seen starts what is heard (and what voice control hears).
+      aria-label={`${option.code}, ${name}`}
       onClick={active ? () => onTap() : undefined}
       onPointerDown={active ? keltoRipplePointerDown : undefined}
     >
@@ -573,20 +574,18 @@ function PremiumCountryDropdown({
         {/* Into the navigator's container, so the app lock covers and disables it too. */}
         {open && (
           <Select.Portal container={container}>
-            {/* A region of its own: the list is drawn outside the card it belongs to. The Enter
-                that picks a country closes the list, which moves focus before the key's default
-                action; cancelled here (after the item has taken the key), it cannot go on to
-                press whatever got focus. */}
-            <section
-              aria-label={label}
-              onKeyDown={(event) => {
-                if (event.key === "Enter") event.preventDefault();
-              }}
-            >
+            {/* A region of its own: the list is drawn outside the card it belongs to. */}
+            <section aria-label={label}>
               <Select.Content
                 className={styles.selectMenu}
                 position="popper"
                 sideOffset={4}
+                // The Enter that picks a country closes the list, which moves focus before the
+                // key's default action; cancelled once the item has taken it, it cannot go on to
+                // press whatever got focus.
+                onKeyDown={(event) => {
+                  if (event.key === "Enter") event.preventDefault();
+                }}
                 collisionPadding={12}
               >
                 <Select.Viewport className={styles.selectViewport}>

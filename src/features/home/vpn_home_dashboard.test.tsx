@@ -514,7 +514,7 @@ describe("VpnHomeDashboard: controls", () => {
     const { calls, user } = draw(stateOf({}));
     const free = within(screen.getByRole("region", { name: "Free VPN" }));
     await user.click(free.getByRole("button", { name: "Auto Connect" }));
-    await user.click(free.getByRole("button", { name: "Japan (JP)" }));
+    await user.click(free.getByRole("button", { name: "JP, Japan" }));
     expect(calls).toEqual([["connectFreeVpn"], ["connectFreeVpn", "JP"]]);
   });
 

@@ -116,14 +116,20 @@ export function VpnHomeDashboard({
     if (!placeheld && !underDrawn) startTransition(() => setUnderDrawn(true));
   }, [placeheld, underDrawn]);
   const screen = useRef<HTMLDivElement>(null);
-  const keepsFocus = useHomeFocusKeeper(screen);
+  const pressedRef = useRef<PressedSection | undefined>(undefined);
+  const originRef = useRef<PressedSection | undefined>(undefined);
+  const keepsFocus = useHomeFocusKeeper(screen, originRef);
   useLayoutEffect(keepsFocus);
+  useResultInView(screen, pressedRef, originRef, state, placeheld);
   return (
     <KeltoHomeFrame
       onMenu={operations.openDrawer}
       edge={<DrawerEdgeSwipeArea onSwipe={operations.openDrawer} />}
       screenRef={screen}
       onFocusMove={keepsFocus.track}
+      onPress={(event) => {
+        pressedRef.current = pressedSectionOf(event.target);
+      }}
       announcer={<HomeAnnouncer state={state} l10n={l10n} />}
     >
       {state.storedProfilesProblem !== undefined && (
@@ -218,27 +224,156 @@ function HomeAnnouncer({ state, l10n }: { state: VpnHomeState; l10n: AppLocaliza
   );
 }
 
+/** The section of the control last pressed, and where its top was on screen at that moment. */
+interface PressedSection {
+  readonly key: string;
+  readonly top: number;
+  readonly at: number;
+}
+
+/** A press this recent started what replaces the column; an older one is not its cause. */
+const PRESS_STARTS_WITHIN_MS = 1000;
+
+function pressedSectionOf(target: EventTarget): PressedSection | undefined {
+  if (!(target instanceof Element)) return undefined;
+  const section = target.closest<HTMLElement>("section[data-home-focus]");
+  const key = section?.dataset.homeFocus;
+  if (section == null || key === undefined) return undefined;
+  return { key, top: section.getBoundingClientRect().top, at: performance.now() };
+}
+
+/** The card that shows the outcome of a press in `key`'s section: the status card where there is one. */
+function resultSection(root: HTMLElement, key: string): HTMLElement | null {
+  return (
+    root.querySelector<HTMLElement>('section[data-home-focus="status"]') ??
+    root.querySelector<HTMLElement>(`section[data-home-focus="${key}"]`)
+  );
+}
+
+/** The element whose scrolling moves `element`: its nearest scrolling ancestor, else the page. */
+function scrollerOf(element: HTMLElement): HTMLElement {
+  for (let node = element.parentElement; node !== null; node = node.parentElement) {
+    const overflow = getComputedStyle(node).overflowY;
+    if ((overflow === "auto" || overflow === "scroll") && node.scrollHeight > node.clientHeight)
+      return node;
+  }
+  return (document.scrollingElement as HTMLElement | null) ?? document.documentElement;
+}
+
+/** The part of the viewport the content shows through: under the floating menu button. */
+function visibleBand(root: HTMLElement): { top: number; bottom: number } {
+  const bar = root.querySelector<HTMLElement>(".kelto-top-bar");
+  return { top: bar?.getBoundingClientRect().bottom ?? 0, bottom: window.innerHeight };
+}
+
+/**
+ * Keeps the outcome of a press on screen. The busy state replaces the column while a profile or
+ * the free VPN connects, which scrolls the page to its top; when it gives way, the card the user
+ * pressed (or the status card that now shows the outcome) is put back where it was, and a new
+ * error banner under the sections is brought into view as far as the focused control stays in
+ * view too. Instant: the card reappears in its place, so nothing moves that was not there before.
+ */
+function useResultInView(
+  screen: React.RefObject<HTMLDivElement | null>,
+  pressedRef: React.RefObject<PressedSection | undefined>,
+  originRef: React.RefObject<PressedSection | undefined>,
+  state: VpnHomeState,
+  placeheld: boolean,
+) {
+  const columnReplaced = placeheld || busy(state) || state.reconnect !== undefined;
+  const wasReplaced = useRef(columnReplaced);
+  const shownError = useRef(state.errorText);
+  useLayoutEffect(() => {
+    const root = screen.current;
+    const replacedNow = !wasReplaced.current && columnReplaced;
+    const returned = wasReplaced.current && !columnReplaced;
+    const newError = state.errorText !== undefined && state.errorText !== shownError.current;
+    wasReplaced.current = columnReplaced;
+    shownError.current = state.errorText;
+    if (replacedNow) {
+      const press = pressedRef.current;
+      originRef.current =
+        press !== undefined && performance.now() - press.at <= PRESS_STARTS_WITHIN_MS
+          ? press
+          : undefined;
+      pressedRef.current = undefined;
+    }
+    if (root === null || placeheld) return;
+    const press = returned ? originRef.current : undefined;
+    if (returned) originRef.current = undefined;
+    if (press !== undefined) {
+      const section = resultSection(root, press.key);
+      if (section !== null) {
+        const scroller = scrollerOf(section);
+        scroller.scrollTop += section.getBoundingClientRect().top - press.top;
+        // A card that grew (the connected tiles) may have taken its buttons below the fold.
+        const control = root.contains(document.activeElement)
+          ? document.activeElement
+          : section.querySelector("button:not(:disabled)");
+        if (control instanceof HTMLElement) revealBelow(root, control);
+      }
+    }
+    if (press !== undefined || newError) revealError(root);
+  }, [screen, pressedRef, originRef, columnReplaced, placeheld, state.errorText]);
+}
+
+/** Scrolls up as far as `element`'s bottom needs to come into view. */
+function revealBelow(root: HTMLElement, element: HTMLElement) {
+  const overflow = element.getBoundingClientRect().bottom + 12 - visibleBand(root).bottom;
+  if (overflow > 0) scrollerOf(element).scrollTop += overflow;
+}
+
+/** Scrolls the error banner into view, but never so far that the focused control leaves it. */
+function revealError(root: HTMLElement) {
+  const banner = root.querySelector<HTMLElement>('[role="alert"]');
+  if (banner === null) return;
+  const band = visibleBand(root);
+  const margin = 12;
+  const overflow = banner.getBoundingClientRect().bottom + margin - band.bottom;
+  if (overflow <= 0) return;
+  const focused = document.activeElement;
+  const room =
+    focused instanceof HTMLElement && root.contains(focused) && focused !== banner
+      ? Math.max(0, focused.getBoundingClientRect().top - band.top - margin)
+      : overflow;
+  const scroller = scrollerOf(banner);
+  scroller.scrollTop += Math.min(overflow, room);
+}
+
+/** The enabled controls of the home section `key`. */
+const sectionControl = (key: string) =>
+  `section[data-home-focus="${key}"] :is(button, [role="switch"]):not(:disabled)`;
+
 /**
  * Keeps the keyboard focus on the home screen when the control that had it goes away (Connect
- * turns into the busy state, the busy state into Disconnect): it moves to what replaced it —
- * the busy state, the premium switch, the status card's first button — or to the screen's heading.
- * Focus the user moved elsewhere (another layer, a tap on the background) is left alone.
+ * turns into the busy state, the busy state into Disconnect): it moves to what replaced it — the
+ * busy state, then the first control of the section the user pressed in (the status card's
+ * Disconnect after Connect, its Connect after a failure), the status card's, the free VPN's —
+ * or to the screen's heading. The premium switch takes it only after a press on the premium
+ * card: one more Enter there would start a premium connection. Focus the user moved elsewhere
+ * (another layer, a tap on the background) is left alone.
  */
-function useHomeFocusKeeper(screen: React.RefObject<HTMLDivElement | null>) {
+function useHomeFocusKeeper(
+  screen: React.RefObject<HTMLDivElement | null>,
+  originRef: React.RefObject<PressedSection | undefined>,
+) {
   const inside = useRef(false);
   const restore = () => {
     const root = screen.current;
     const active = document.activeElement;
     if (!root || !inside.current || (active !== null && active !== document.body)) return;
+    const pressedIn = originRef.current?.key;
     const target = [
       '[data-home-focus="busy"]',
-      'section[data-home-focus="premium"] [role="switch"]:not(:disabled)',
-      'section[data-home-focus="status"] button:not(:disabled)',
+      ...(pressedIn === undefined ? [] : [sectionControl(pressedIn)]),
+      sectionControl("status"),
+      sectionControl("free"),
       "h1",
     ]
       .map((selector) => root.querySelector<HTMLElement>(selector))
       .find((element) => element !== null);
     if (target?.tagName === "H1" && !target.hasAttribute("tabindex")) target.tabIndex = -1;
+    // Where the control lies is put right by the press's own scroll (useResultInView).
     target?.focus({ preventScroll: true });
   };
   restore.track = (event: React.SyntheticEvent) => {
@@ -328,7 +463,7 @@ function RecentProfiles({
 }) {
   useKeltoTheme();
   return (
-    <section aria-label={l10n.homeRecentProfiles}>
+    <section aria-label={l10n.homeRecentProfiles} data-home-focus="recent">
       <KeltoSectionTitle text={l10n.homeRecentProfiles} />
       {profiles.map((profile) => (
         <KeltoSectionCard key={profile.id} bottomSpacing={12} className={styles.recentCard}>
