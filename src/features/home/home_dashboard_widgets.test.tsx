@@ -293,7 +293,7 @@ describe("KeltoPremiumControlCard", () => {
     expect(premium.getByText("ПРЕМИУМ")).toBeInTheDocument();
     expect(premium.getByText("Подключено")).toBeInTheDocument();
     expect(
-      premium.getByRole("switch", { name: "Премиум VPN", description: "Отключиться" }),
+      premium.getByRole("switch", { name: "Отключиться, Премиум VPN" }),
     ).toBeInTheDocument();
     expect(premium.getAllByRole("term").map((term) => term.textContent)).toEqual([
       "Ваш IP",

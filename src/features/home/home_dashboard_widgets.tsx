@@ -446,15 +446,14 @@ function PremiumVpnToggle({
   const active = enabled || busy;
   const reacts = enabled && !busy;
   const label = busy ? l10n.homeConnecting : isOn ? onLabel : offLabel;
-  const labelId = useId();
   return (
     <button
       type="button"
       role="switch"
       aria-checked={isOn}
-      // Named for what it switches; its drawn label ("Disconnect", "Connecting…") describes it.
-      aria-label={l10n.premiumSwitch}
-      aria-describedby={labelId}
+      // The drawn label ("Disconnect", "Connecting…") starts the name, as it is what people see
+      // and what voice control is told to press; then what it switches.
+      aria-label={l10n.premiumSwitchName(label)}
       className={classes(
         styles.toggle,
         active ? (isOn ? styles.toggleOn : styles.toggleOff) : styles.toggleInactive,
@@ -471,7 +470,7 @@ function PremiumVpnToggle({
       <span className={classes(styles.track, isOn && styles.trackOn)} aria-hidden="true">
         <span className={styles.knob} />
       </span>
-      <span id={labelId} className={styles.toggleLabel}>
+      <span className={styles.toggleLabel}>
         {label}
       </span>
     </button>

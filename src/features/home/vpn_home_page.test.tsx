@@ -107,12 +107,12 @@ describe("VpnHomePage over the home controller", () => {
     const premium = within(screen.getByRole("region", { name: "Premium" }));
     expect(premium.getByRole("button", { name: "Copy IP" })).toBeDisabled();
     await user.click(
-      premium.getByRole("switch", { name: "Premium VPN", description: "Connect Premium" }),
+      premium.getByRole("switch", { name: "Connect Premium, Premium VPN" }),
     );
     expect(premium.getByRole("switch")).toHaveTextContent("Connecting…");
     await home.advance(3_000);
     expect(
-      premium.getByRole("switch", { name: "Premium VPN", description: "Disconnect" }),
+      premium.getByRole("switch", { name: "Disconnect, Premium VPN" }),
     ).toBeEnabled();
     await user.click(premium.getByRole("button", { name: "Copy IP" }));
     await home.settle();
@@ -127,7 +127,7 @@ describe("VpnHomePage over the home controller", () => {
     });
     home.channel.reply("connectPremiumVless", new PlatformError("AD_BLOCKED"));
     await user.click(
-      screen.getByRole("switch", { name: "Premium VPN", description: "Connect Premium" }),
+      screen.getByRole("switch", { name: "Connect Premium, Premium VPN" }),
     );
     await home.settle();
     expect(await screen.findByRole("alertdialog")).toHaveTextContent("Реклама заблокирована");

@@ -65,8 +65,10 @@ export interface HomeTexts {
   readonly premiumTitle: string;
   readonly premiumBusyLine: string;
   readonly premiumConnect: string;
-  /** Accessible name of the premium switch, on or off. */
+  /** What the premium switch switches. */
   readonly premiumSwitch: string;
+  /** Accessible name of the premium switch: its drawn label first, then what it switches. */
+  readonly premiumSwitchName: (label: string) => string;
   readonly premiumQuickActions: string;
 
   /** The navigation drawer. */
@@ -136,6 +138,7 @@ export const homeEn: HomeTexts = {
   premiumBusyLine: "Ultra-fast VLESS + REALITY node",
   premiumConnect: "Connect Premium",
   premiumSwitch: "Premium VPN",
+  premiumSwitchName: (label) => `${label}, Premium VPN`,
   premiumQuickActions: "Quick Actions",
 
   drawerTagline: "Smart Proxy Manager",

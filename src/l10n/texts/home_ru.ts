@@ -54,6 +54,7 @@ export const homeRu: HomeTexts = {
   premiumBusyLine: "Быстрый сервер VLESS + REALITY",
   premiumConnect: "Подключить Премиум",
   premiumSwitch: "Премиум VPN",
+  premiumSwitchName: (label) => `${label}, Премиум VPN`,
   premiumQuickActions: "Быстрые действия",
 
   drawerTagline: "Умный менеджер прокси",
