@@ -12,6 +12,24 @@ async function start(page: Page) {
 
 const countryBox = (page: Page) => page.getByRole("combobox", { name: t.homeCountry });
 
+/** The outline drawn for the focused element: its own, or its row's where the row shows it. */
+const focusOutline = (page: Page) =>
+  page.evaluate(() => {
+    const focused = document.activeElement;
+    if (!(focused instanceof HTMLElement)) return "none";
+    for (const element of [focused, focused.parentElement]) {
+      if (element === null) continue;
+      const style = getComputedStyle(element);
+      const box = element.getBoundingClientRect();
+      // An outline on something out of sight (a 1 px input, see-through) shows nothing.
+      const seen = box.width >= 8 && box.height >= 8 && parseFloat(style.opacity) > 0;
+      if (seen && style.outlineStyle !== "none" && parseFloat(style.outlineWidth) >= 2) {
+        return `${style.outlineWidth} ${style.outlineStyle}`;
+      }
+    }
+    return "none";
+  });
+
 test.describe("keyboard", () => {
   for (const key of ["Enter", " "] as const) {
     test(`choosing a premium country with ${key === " " ? "Space" : key} sets it and connects nothing`, async ({
@@ -38,4 +56,20 @@ test.describe("keyboard", () => {
       await expect(box).toBeFocused();
     });
   }
+
+  test("the scan sheet opened by keyboard shows where its focus is", async ({ page }) => {
+    await start(page);
+    await page.getByRole("button", { name: t.menu }).focus();
+    await page.keyboard.press("Enter");
+    await page.getByRole("button", { name: /^Profiles/ }).focus();
+    await page.keyboard.press("Enter");
+    await page.getByRole("button", { name: t.profilesAddProfile }).focus();
+    await page.keyboard.press("Enter");
+    await page.getByRole("button", { name: t.scanQr }).focus();
+    await page.keyboard.press("Enter");
+    await expect(page.getByRole("dialog", { name: t.scanSheetTitle })).toBeVisible();
+    await expect.poll(() => focusOutline(page)).not.toBe("none");
+    await page.keyboard.press("Tab");
+    expect(await focusOutline(page)).not.toBe("none");
+  });
 });
