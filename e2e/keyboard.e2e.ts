@@ -8,6 +8,8 @@ async function start(page: Page) {
   await answerTrace(page);
   await seedPreferences(page, { ...FIRST_RUN_DONE, "app.locale.v1": "en" });
   await page.goto("/");
+  // The live sections, not the page's own first frame: the keys below are the app's to handle.
+  await expect(page.getByRole("region", { name: t.freeVpnLabel })).toBeVisible();
 }
 
 const countryBox = (page: Page) => page.getByRole("combobox", { name: t.homeCountry });
