@@ -74,4 +74,17 @@ test.describe("keyboard", () => {
     await page.keyboard.press("Tab");
     expect(await focusOutline(page)).not.toBe("none");
   });
+
+  test("the first run by keyboard: each new screen takes the focus at its heading", async ({
+    page,
+  }) => {
+    await page.goto("/");
+    await expect(page.locator("html")).toHaveAttribute("data-kelto-live");
+    await page.getByRole("button", { name: "English" }).focus();
+    await page.keyboard.press("Enter");
+    await expect(page.getByRole("heading", { name: t.consentTitle })).toBeFocused();
+    await page.getByRole("button", { name: t.agreeAndContinue }).focus();
+    await page.keyboard.press("Enter");
+    await expect(page.getByRole("heading", { level: 1, name: t.dashboardTitle })).toBeFocused();
+  });
 });

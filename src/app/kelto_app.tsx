@@ -1,4 +1,11 @@
-import { createElement, useEffect, useLayoutEffect, useReducer, type ReactNode } from "react";
+import {
+  createElement,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  type ReactNode,
+} from "react";
 import { useVpnHomePage } from "@/features/home/vpn_home_page_loader";
 import { loadLocalizations, loadedLocalizations } from "@/l10n/loaded_localizations";
 import { LocaleController } from "@/l10n/locale_controller";
@@ -51,6 +58,18 @@ export function KeltoApp({ home: homeOverride }: { home?: (() => ReactNode) | un
     if (ready) document.documentElement.lang = language;
   }, [ready, language]);
 
+  const accepted = ConsentController.instance.accepted;
+  const screenKind = !ready
+    ? "waiting"
+    : !locale.languageChosen
+      ? "language"
+      : !accepted
+        ? "consent"
+        : homePage
+          ? "home"
+          : "homeFrame";
+  useFocusOnNewScreen(screenKind);
+
   const waiting = (
     <KeltoThemeScope notifier={theme}>
       <output className={styles.waiting}>
@@ -63,7 +82,7 @@ export function KeltoApp({ home: homeOverride }: { home?: (() => ReactNode) | un
   let home;
   let firstRun = true;
   if (!locale.languageChosen) home = <LanguagePickerPage onPicked={rebuild} />;
-  else if (!ConsentController.instance.accepted) home = <ConsentScreen onAccepted={rebuild} />;
+  else if (!accepted) home = <ConsentScreen onAccepted={rebuild} />;
   else if (homeOverride) {
     home = homeOverride();
     firstRun = false;
@@ -90,4 +109,26 @@ export function KeltoApp({ home: homeOverride }: { home?: (() => ReactNode) | un
       </KeltoThemeScope>
     </LocalizationsScope>
   );
+}
+
+/**
+ * When one first screen gives way to the next (the language picker to consent, consent to home,
+ * home's frame to home itself), the control that had the focus is gone with its screen: the focus
+ * goes to the new screen's heading, so that keyboard and screen-reader users go on from its top
+ * instead of from the page's start. The first screen of a load keeps the browser's own focus.
+ */
+function useFocusOnNewScreen(screenKind: string) {
+  const shown = useRef(screenKind);
+  useLayoutEffect(() => {
+    if (shown.current === screenKind) return;
+    shown.current = screenKind;
+    const active = document.activeElement;
+    if (active !== null && active !== document.body) return;
+    const heading = [...document.querySelectorAll<HTMLElement>("h1")].find(
+      (element) => element.closest("[inert], [aria-hidden='true']") === null,
+    );
+    if (heading === undefined) return;
+    if (!heading.hasAttribute("tabindex")) heading.tabIndex = -1;
+    heading.focus({ preventScroll: true });
+  }, [screenKind]);
 }
