@@ -1,6 +1,12 @@
 import { expect, test, type Page } from "@playwright/test";
 import { localizationsFor } from "@/l10n/app_localizations";
-import { answerTrace, FIRST_RUN_DONE, seedPreferences, simulatorCalls } from "./support";
+import {
+  answerTrace,
+  FIRST_RUN_DONE,
+  OFFICE_PROFILE,
+  seedPreferences,
+  simulatorCalls,
+} from "./support";
 
 const t = localizationsFor("en");
 
@@ -86,5 +92,34 @@ test.describe("keyboard", () => {
     await page.getByRole("button", { name: t.agreeAndContinue }).focus();
     await page.keyboard.press("Enter");
     await expect(page.getByRole("heading", { level: 1, name: t.dashboardTitle })).toBeFocused();
+  });
+
+  test("deleting the only profile by keyboard leaves the focus on the page's heading", async ({
+    page,
+  }) => {
+    await answerTrace(page);
+    await seedPreferences(page, {
+      ...FIRST_RUN_DONE,
+      "app.locale.v1": "en",
+      "vpn.profiles.v1": JSON.stringify([OFFICE_PROFILE]),
+    });
+    await page.goto("/");
+    await expect(page.getByRole("region", { name: t.freeVpnLabel })).toBeVisible();
+    await page.getByRole("button", { name: t.menu }).focus();
+    await page.keyboard.press("Enter");
+    await page.getByRole("button", { name: /^Profiles/ }).focus();
+    await page.keyboard.press("Enter");
+    const office = page.getByRole("article", { name: "Office", exact: true });
+    await office.getByRole("button", { name: t.profilesMore }).focus();
+    await page.keyboard.press("Enter");
+    await page.getByRole("button", { name: t.profilesDelete }).focus();
+    await page.keyboard.press("Enter");
+    await page
+      .getByRole("alertdialog", { name: t.profilesDeleteTitle })
+      .getByRole("button", { name: t.profilesDelete })
+      .focus();
+    await page.keyboard.press("Enter");
+    await expect(page.getByText(t.profilesEmpty)).toBeVisible();
+    await expect(page.getByRole("heading", { level: 1, name: t.profilesTitle })).toBeFocused();
   });
 });

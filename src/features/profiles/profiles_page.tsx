@@ -7,7 +7,7 @@
 // open and scroll as fast as a handful.
 
 import { KeltoFocusKeeper } from "@/design/kelto_focus_keeper";
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import AddIcon from "@material-design-icons/svg/outlined/add.svg?react";
 import ContentCopyIcon from "@material-design-icons/svg/outlined/content_copy.svg?react";
 import DeleteIcon from "@material-design-icons/svg/outlined/delete.svg?react";
@@ -122,6 +122,19 @@ export function ProfilesPage({
       singles.abort();
     };
   }, []);
+  // A deleted card took the focus with it (its menu had it): the page's heading takes it instead.
+  const refocusAfterDelete = useRef(false);
+  const heading = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (!refocusAfterDelete.current) return;
+    refocusAfterDelete.current = false;
+    const active = document.activeElement;
+    if (active !== null && active !== document.body) return;
+    const title = heading.current?.querySelector<HTMLElement>("h1");
+    if (title == null) return;
+    if (!title.hasAttribute("tabindex")) title.tabIndex = -1;
+    title.focus({ preventScroll: true });
+  }, [profiles]);
   const probing: ProbeOptions = { ...probeOptions, ...(connect ? { connect } : {}) };
   const shown = useMemo(
     () => (order === "fastest" ? fastestFirst(profiles, tests) : profiles),
@@ -409,6 +422,7 @@ export function ProfilesPage({
         return next;
       });
     }
+    refocusAfterDelete.current = true;
     await reload();
     if (context.isMounted()) showKeltoSnack(context, texts.profilesDeleted);
   }
@@ -451,7 +465,7 @@ export function ProfilesPage({
         </output>
       ) : (
         <>
-          <div className={styles.fixed}>
+          <div className={styles.fixed} ref={heading}>
             <KeltoScreenHeader
               title={l10n.profilesTitle}
               subtitle={l10n.profilesSubtitle}
