@@ -226,7 +226,6 @@ export function keltoThemeVariables(mode: KeltoThemeMode): Record<string, string
   vars["--kelto-accent-20"] = withOpacity(accent, 0.2);
   vars["--kelto-accent-28"] = withOpacity(accent, 0.28);
   vars["--kelto-accent-34"] = withOpacity(accent, 0.34);
-  vars["--kelto-accent-60"] = withOpacity(accent, 0.6);
   vars["--kelto-danger-12"] = withOpacity(dangerColor, 0.12);
   vars["--kelto-dim-90"] = withOpacity(palette.dim, 0.9);
   vars["--kelto-line-50"] = withOpacity(palette.line, 0.5);
