@@ -292,9 +292,7 @@ describe("KeltoPremiumControlCard", () => {
     const premium = within(screen.getByRole("region", { name: "Премиум" }));
     expect(premium.getByText("ПРЕМИУМ")).toBeInTheDocument();
     expect(premium.getByText("Подключено")).toBeInTheDocument();
-    expect(
-      premium.getByRole("switch", { name: "Отключиться, Премиум VPN" }),
-    ).toBeInTheDocument();
+    expect(premium.getByRole("switch", { name: "Отключиться, Премиум VPN" })).toBeInTheDocument();
     expect(premium.getAllByRole("term").map((term) => term.textContent)).toEqual([
       "Ваш IP",
       "Страна",

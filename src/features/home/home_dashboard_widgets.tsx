@@ -470,9 +470,7 @@ function PremiumVpnToggle({
       <span className={classes(styles.track, isOn && styles.trackOn)} aria-hidden="true">
         <span className={styles.knob} />
       </span>
-      <span className={styles.toggleLabel}>
-        {label}
-      </span>
+      <span className={styles.toggleLabel}>{label}</span>
     </button>
   );
 }

@@ -497,16 +497,12 @@ describe("VpnHomeDashboard: quick actions", () => {
 describe("VpnHomeDashboard: controls", () => {
   it("Premium's toggle connects Premium, or disconnects it when connected through it", async () => {
     const first = draw(stateOf(IDLE_PREMIUM));
-    await first.user.click(
-      screen.getByRole("switch", { name: "Connect Premium, Premium VPN" }),
-    );
+    await first.user.click(screen.getByRole("switch", { name: "Connect Premium, Premium VPN" }));
     expect(first.calls).toEqual([["connectPremiumVless"]]);
     first.view.unmount();
 
     const second = draw(stateOf({ ...IDLE_PREMIUM, phase: "connected", premiumMode: true }));
-    await second.user.click(
-      screen.getByRole("switch", { name: "Disconnect, Premium VPN" }),
-    );
+    await second.user.click(screen.getByRole("switch", { name: "Disconnect, Premium VPN" }));
     expect(second.calls).toEqual([["toggleConnection"]]);
   });
 

@@ -106,14 +106,10 @@ describe("VpnHomePage over the home controller", () => {
     });
     const premium = within(screen.getByRole("region", { name: "Premium" }));
     expect(premium.getByRole("button", { name: "Copy IP" })).toBeDisabled();
-    await user.click(
-      premium.getByRole("switch", { name: "Connect Premium, Premium VPN" }),
-    );
+    await user.click(premium.getByRole("switch", { name: "Connect Premium, Premium VPN" }));
     expect(premium.getByRole("switch")).toHaveTextContent("Connecting…");
     await home.advance(3_000);
-    expect(
-      premium.getByRole("switch", { name: "Disconnect, Premium VPN" }),
-    ).toBeEnabled();
+    expect(premium.getByRole("switch", { name: "Disconnect, Premium VPN" })).toBeEnabled();
     await user.click(premium.getByRole("button", { name: "Copy IP" }));
     await home.settle();
     expect(clipboard.current.writes).toEqual(["198.51.100.77"]);
@@ -126,9 +122,7 @@ describe("VpnHomePage over the home controller", () => {
       premiumServers: [{ country_code: "de", name: "Frankfurt", flag: "🇩🇪" }],
     });
     home.channel.reply("connectPremiumVless", new PlatformError("AD_BLOCKED"));
-    await user.click(
-      screen.getByRole("switch", { name: "Connect Premium, Premium VPN" }),
-    );
+    await user.click(screen.getByRole("switch", { name: "Connect Premium, Premium VPN" }));
     await home.settle();
     expect(await screen.findByRole("alertdialog")).toHaveTextContent("Реклама заблокирована");
     expect(screen.queryByRole("alert")).not.toBeInTheDocument();
