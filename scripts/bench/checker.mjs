@@ -167,7 +167,7 @@ const durations = lines.map((line) => {
   const [host, port] = line.split(":");
   return idealProbeMs(host, Number(port));
 });
-const slots = new Array(Math.min(PROBE_CONCURRENCY, durations.length)).fill(0);
+const slots = Array.from({ length: Math.min(PROBE_CONCURRENCY, durations.length) }, () => 0);
 for (const ms of durations) {
   const free = slots.indexOf(Math.min(...slots));
   slots[free] += ms;

@@ -277,6 +277,8 @@ export function pluginTcpError(raw: unknown): PlatformError {
   return tcpError(TCP_ERROR_CODES.unreachable, message);
 }
 
+const closedError = () => tcpError(TCP_ERROR_CODES.closed);
+
 export function pluginRawTcpConnect(plugin: TcpSocketPlugin): RawTcpConnect {
   return async (host, port, timeoutMs, signal) => {
     const disconnect = (client: number) =>
@@ -294,7 +296,6 @@ export function pluginRawTcpConnect(plugin: TcpSocketPlugin): RawTcpConnect {
     );
     // Aborted by close(): a send or read the plugin still runs is given up at once.
     const closing = new AbortController();
-    const closedError = () => tcpError(TCP_ERROR_CODES.closed);
     // A read the plugin still runs after our limit passed: the next read takes its answer.
     let pending: Promise<{ result?: string }> | undefined;
     return {

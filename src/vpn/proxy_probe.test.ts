@@ -233,13 +233,13 @@ describe("probeProxy against faulty servers", () => {
   });
 });
 
+/** Resolves once `check` holds, looking again every few milliseconds. */
+async function until(check: () => boolean): Promise<void> {
+  while (!check()) await new Promise((resolve) => setTimeout(resolve, 5));
+}
+
 describe("cancelling probes", () => {
   const forever = { stepTimeoutMs: 600_000, deadlineMs: 600_000 };
-
-  /** Resolves once `check` holds, looking again after each turn of the event loop. */
-  async function until(check: () => boolean): Promise<void> {
-    while (!check()) await new Promise((resolve) => setTimeout(resolve, 5));
-  }
 
   it.each([
     ["hangs on connect", () => unaccepting.port],

@@ -141,10 +141,9 @@ export async function probeProxy(
   if (signal?.aborted) return outcome("dead", reachableOnly);
   if (signal === undefined) return probeOnce(target, options, reachableOnly);
   // Whatever a platform's socket still does after an abort, the probe's answer does not wait.
-  let onAbort = () => {};
-  const aborted = new Promise<ProbeResult>((resolve) => {
-    onAbort = () => resolve(outcome("dead", reachableOnly));
-  });
+  let answer!: (result: ProbeResult) => void;
+  const aborted = new Promise<ProbeResult>((resolve) => (answer = resolve));
+  const onAbort = () => answer(outcome("dead", reachableOnly));
   signal.addEventListener("abort", onAbort, { once: true });
   try {
     return await Promise.race([probeOnce(target, options, reachableOnly), aborted]);
