@@ -237,22 +237,17 @@ export function simulatedRawTcpConnectOver(
         reject(cancelledError());
         return;
       }
-      const settle = (end: () => void) => {
-        signal?.removeEventListener("abort", onAbort);
-        end();
-      };
-      const timer =
-        latency >= timeoutMs
-          ? setTimeout(() => settle(() => reject(tcpError(TCP_ERROR_CODES.timeout))), timeoutMs)
-          : setTimeout(
-              () =>
-                settle(() =>
-                  proxy.fault === "refuse"
-                    ? reject(new PlatformError(TCP_ERROR_CODES.refused, "Connection refused"))
-                    : resolve(new SimulatedPeer(proxy)),
-                ),
-              latency,
-            );
+      // Connected after the latency, or given up at the limit when that comes first.
+      const timer = setTimeout(
+        () => {
+          signal?.removeEventListener("abort", onAbort);
+          if (latency >= timeoutMs) reject(tcpError(TCP_ERROR_CODES.timeout));
+          else if (proxy.fault === "refuse") {
+            reject(new PlatformError(TCP_ERROR_CODES.refused, "Connection refused"));
+          } else resolve(new SimulatedPeer(proxy));
+        },
+        Math.min(latency, timeoutMs),
+      );
       const onAbort = () => {
         clearTimeout(timer);
         reject(cancelledError());
