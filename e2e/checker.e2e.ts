@@ -105,6 +105,40 @@ for (const look of ["dark", "light"] as const) {
   }
 }
 
+for (const lang of ["en", "ru"] as const) {
+  test(`Alive only when the trace comes back, timed through the proxy, ${lang}`, async ({
+    page,
+  }) => {
+    const t = localizationsFor(lang);
+    await seedPreferences(page, { ...FIRST_RUN_DONE, "app.locale.v1": lang });
+    await scriptSimulator(page, {
+      proxies: {
+        "192.0.2.10:1080": { latencyMs: 40, country: "DE" },
+        "192.0.2.15:1080": { fault: "noRelay", latencyMs: 5 },
+      },
+    });
+    const list = await openChecker(page, lang);
+    await list.fill("192.0.2.10:1080\n192.0.2.15:1080");
+    await page.getByRole("button", { name: t.checkerTestAllProxies }).click();
+    await expect(page.getByText(t.checkerCheckComplete(1, 2))).toBeVisible({ timeout: 15_000 });
+
+    const items = page.getByRole("listitem");
+    await expect(items).toHaveCount(2);
+    // The CONNECT's answer and the trace's, 40 ms each.
+    const alive = items.filter({ hasText: "192.0.2.10:1080" });
+    await expect(alive).toContainText(t.checkerStatusAlive);
+    const line = (await alive.textContent()) ?? "";
+    const shown = new RegExp(
+      `${lang === "ru" ? "Германия" : "Germany"} · (\\d+) ms ${lang === "ru" ? "через прокси" : "through proxy"}`,
+    ).exec(line);
+    expect(Number(shown?.[1])).toBeGreaterThanOrEqual(80);
+    // Accepted the CONNECT, passed nothing back.
+    const mute = items.filter({ hasText: "192.0.2.15:1080" });
+    await expect(mute).toContainText(t.checkerStatusDead);
+    await expect(mute).not.toContainText(" ms");
+  });
+}
+
 test("Cancel mid-run stops new probes and keeps the screen usable", async ({ page }) => {
   const t = localizationsFor("en");
   const hanging: Record<string, unknown> = {};

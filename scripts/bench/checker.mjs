@@ -1,8 +1,9 @@
 // The proxy checker's benchmarks. Prints figures; asserts nothing. Budgets are printed beside them.
 //   1. the probe against a local microsocks: time per probe beside the same bytes exchanged over a
 //      bare node:net socket (the raw TCP round trips), and the difference
-//   2. 1,000 entries against the simulated network in headless Chromium: long tasks while the run
-//      goes on, JS heap after one run and after a second one, frames while the results scroll
+//   2. 1,000 entries against the simulated network in headless Chromium: the run's time beside its
+//      floor, long tasks while the run goes on, JS heap after one run and after a second one,
+//      frames while the results scroll
 // Run on its own (node scripts/bench/checker.mjs) or from scripts/bench.mjs.
 import { execFileSync, execSync } from "node:child_process";
 import { existsSync } from "node:fs";
@@ -23,7 +24,9 @@ const vite = await createServer({
   appType: "custom",
 });
 const servers = await vite.ssrLoadModule("/src/test/local_servers.ts");
-const { probeProxy } = await vite.ssrLoadModule("/src/vpn/proxy_probe.ts");
+const { probeProxy, PROBE_CONCURRENCY, PROBE_STEP_TIMEOUT_MS, PROBE_DEADLINE_MS } =
+  await vite.ssrLoadModule("/src/vpn/proxy_probe.ts");
+const { simulatedProxyAt } = await vite.ssrLoadModule("/src/platform/web/simulated_tcp.ts");
 const { nodeTcpConnect } = await vite.ssrLoadModule("/src/platform/tcp_socket_node.ts");
 const trace = await servers.startTraceServer();
 const socks = await servers.startMicrosocks();
@@ -136,6 +139,43 @@ const entries = Number(process.env.BENCH_CHECKER_ENTRIES ?? 1000);
 for (let i = 0; i < entries; i++) lines.push(`198.18.${i >> 8}.${i & 255}:1080`);
 await page.getByRole("textbox", { name: "Proxy list" }).fill(lines.join("\n"));
 
+// The run's floor: each entry's own time on the simulated network (every answer of a fake proxy
+// comes after its latency; a wait for an answer that never comes lasts a step's limit), placed in
+// list order on the first of the probe slots to come free, as the checker places them.
+function idealProbeMs(host, port) {
+  const proxy = simulatedProxyAt({}, host, port);
+  const l = proxy.latencyMs ?? 60;
+  const step = Math.min(PROBE_STEP_TIMEOUT_MS, PROBE_DEADLINE_MS);
+  const untilDeadline = (ms) => Math.min(ms, PROBE_DEADLINE_MS);
+  switch (proxy.fault) {
+    case "refuse":
+    case "close":
+      return l;
+    case "garbage":
+      return 2 * l;
+    case "hang":
+      return untilDeadline(l + step);
+    case "noRelay":
+      return untilDeadline(3 * l + step);
+    default:
+      // A login is required and none was given: refused at the method choice.
+      if (proxy.username) return 2 * l;
+      return untilDeadline(4 * l);
+  }
+}
+const durations = lines.map((line) => {
+  const [host, port] = line.split(":");
+  return idealProbeMs(host, Number(port));
+});
+const slots = Array.from({ length: Math.min(PROBE_CONCURRENCY, durations.length) }, () => 0);
+for (const ms of durations) {
+  const free = slots.indexOf(Math.min(...slots));
+  slots[free] += ms;
+}
+const floorSeconds = Math.max(...slots) / 1000;
+const boundSeconds =
+  Math.max(durations.reduce((a, b) => a + b, 0) / PROBE_CONCURRENCY, Math.max(...durations)) / 1000;
+
 async function heapAfterGc() {
   await cdp.send("HeapProfiler.collectGarbage");
   const { usedSize } = await cdp.send("Runtime.getHeapUsage");
@@ -167,7 +207,14 @@ const second = await oneRun();
 const afterSecond = await heapAfterGc();
 const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 console.log(
-  `${entries.toLocaleString("en")} entries against the simulator: run ${first.seconds.toFixed(1)} s, ` +
+  `${entries.toLocaleString("en")} entries against the simulator: run ${first.seconds.toFixed(1)} s ` +
+    `and ${second.seconds.toFixed(1)} s, floor ${floorSeconds.toFixed(1)} s (${PROBE_CONCURRENCY} at ` +
+    `a time, each probe's own time, at most the ${PROBE_DEADLINE_MS / 1000} s deadline; any ` +
+    `schedule ≥ ${boundSeconds.toFixed(1)} s): ${(first.seconds / floorSeconds).toFixed(3)}× and ` +
+    `${(second.seconds / floorSeconds).toFixed(3)}×   budget ≤ 1.15×`,
+);
+console.log(
+  `${entries.toLocaleString("en")} entries against the simulator: ` +
     `${first.longTasks} long tasks (longest ${first.longest.toFixed(0)} ms); second run ` +
     `${second.longTasks} long tasks (longest ${second.longest.toFixed(0)} ms)   budget 0 over 50 ms`,
 );

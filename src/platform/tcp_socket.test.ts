@@ -77,6 +77,35 @@ describe("the TCP plugin's sockets", () => {
     expect(plugin.disconnected).toEqual([0]);
   });
 
+  it("gives up a connect at once when aborted, and closes the socket once the plugin gives it", async () => {
+    const plugin = new FakeTcpPlugin();
+    plugin.connectDelayMs = 120;
+    const controller = new AbortController();
+    const connecting = pluginRawTcpConnect(plugin)("slow.test", 1, 60_000, controller.signal);
+    controller.abort();
+    await expect(connecting.catch(codeOf)).resolves.toBe("closed");
+    expect(plugin.disconnected).toEqual([]);
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(plugin.disconnected).toEqual([0]);
+    // Already aborted: the plugin is not even asked.
+    await expect(
+      pluginRawTcpConnect(plugin)("h.test", 1, 1000, controller.signal).catch(codeOf),
+    ).resolves.toBe("closed");
+  });
+
+  it("close() ends a read the plugin still runs, at once", async () => {
+    const plugin = new FakeTcpPlugin();
+    const connection = await tcpConnectOver(pluginRawTcpConnect(plugin))("h.test", 1, {
+      timeoutMs: 100,
+    });
+    // The plugin would answer this read only after its own whole-minute limit.
+    const read = connection.readExactly(1, 60_000).catch(codeOf);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    connection.close();
+    await expect(read).resolves.toBe("closed");
+    expect(plugin.disconnected).toEqual([0]);
+  });
+
   it("an empty answer is no data: the read times out at its limit, in whole seconds asked", async () => {
     const plugin = new FakeTcpPlugin();
     const raw = await pluginRawTcpConnect(plugin)("h.test", 1, 1000);

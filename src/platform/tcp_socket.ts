@@ -36,11 +36,26 @@ export interface RawTcp {
   close(): void;
 }
 
-/** Opens a connection; rejects with a PlatformError of `TCP_ERROR_CODES`. */
-export type RawTcpConnect = (host: string, port: number, timeoutMs: number) => Promise<RawTcp>;
+/**
+ * Opens a connection; rejects with a PlatformError of `TCP_ERROR_CODES`. An abort of `signal`
+ * gives up the connect at once (`closed`), and a socket that still comes of it is closed.
+ */
+export type RawTcpConnect = (
+  host: string,
+  port: number,
+  timeoutMs: number,
+  signal?: AbortSignal,
+) => Promise<RawTcp>;
 
 export interface TcpConnectOptions {
   readonly timeoutMs: number;
+  /** Gives up a connect still under way; see `RawTcpConnect`. */
+  readonly signal?: AbortSignal;
+}
+
+/** The failure of a connect given up by its caller's abort. */
+export function cancelledError(): PlatformError {
+  return tcpError(TCP_ERROR_CODES.closed, "cancelled");
 }
 
 /** Reads of one connection never hold more than this at a time. */
@@ -155,36 +170,51 @@ export type TcpConnect = (
 ) => Promise<TcpConnection>;
 
 export function tcpConnectOver(connect: RawTcpConnect): TcpConnect {
-  return async (host, port, { timeoutMs }) =>
-    new TcpConnection(await connect(host, port, timeoutMs));
+  return async (host, port, { timeoutMs, signal }) =>
+    new TcpConnection(await connect(host, port, timeoutMs, signal));
 }
 
 /**
- * Settles with `work`, or rejects with a `timeout` PlatformError after `timeoutMs`; `onLate` gets
- * what `work` gives should it still succeed after that (so that a late socket gets closed).
+ * Settles with `work`, or rejects with a `timeout` PlatformError after `timeoutMs` (never when it
+ * is infinite), or with `cancelledError()` as soon as `signal` aborts; `onLate` gets what `work`
+ * gives should it still succeed after that (so that a late socket gets closed).
  */
 export function withinLimit<T>(
   work: Promise<T>,
   timeoutMs: number,
   onLate?: (value: T) => void,
+  signal?: AbortSignal,
 ): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     let done = false;
-    const timer = setTimeout(() => {
+    const finish = () => {
       done = true;
-      reject(tcpError(TCP_ERROR_CODES.timeout));
-    }, timeoutMs);
+      if (timer !== undefined) clearTimeout(timer);
+      signal?.removeEventListener("abort", onAbort);
+    };
+    const giveUp = (error: PlatformError) => {
+      if (done) return;
+      finish();
+      reject(error);
+    };
+    const onAbort = () => giveUp(cancelledError());
+    const timer = Number.isFinite(timeoutMs)
+      ? setTimeout(() => giveUp(tcpError(TCP_ERROR_CODES.timeout)), timeoutMs)
+      : undefined;
+    if (signal?.aborted) onAbort();
+    else signal?.addEventListener("abort", onAbort, { once: true });
     work.then(
       (value) => {
         if (done) onLate?.(value);
-        else resolve(value);
-        done = true;
-        clearTimeout(timer);
+        else {
+          finish();
+          resolve(value);
+        }
       },
       (error: unknown) => {
-        if (!done) reject(error);
-        done = true;
-        clearTimeout(timer);
+        if (done) return;
+        finish();
+        reject(error);
       },
     );
   });
@@ -193,8 +223,8 @@ export function withinLimit<T>(
 // ---- Android: the capacitor-tcp-socket plugin.
 //
 // What it gives and what is added here: `connect` takes a host name or an address (java.net.Socket
-// resolves names) but has no connect limit, so the limit is kept here and a socket that connects
-// too late is closed; its failures are plain messages, mapped to our codes by their wording;
+// resolves names) but has no connect limit and cannot be stopped, so the limit and the abort are
+// kept here and a socket that connects too late (or after the abort) is closed; its failures are plain messages, mapped to our codes by their wording;
 // `read` returns at most `expectLen` bytes of one read, treats a read limit as an empty answer
 // (whole seconds only) and reports the peer's close as code "EOF"; data travels as base64 text.
 
@@ -247,28 +277,43 @@ export function pluginTcpError(raw: unknown): PlatformError {
   return tcpError(TCP_ERROR_CODES.unreachable, message);
 }
 
+const closedError = () => tcpError(TCP_ERROR_CODES.closed);
+
 export function pluginRawTcpConnect(plugin: TcpSocketPlugin): RawTcpConnect {
-  return async (host, port, timeoutMs) => {
+  return async (host, port, timeoutMs, signal) => {
     const disconnect = (client: number) =>
       void plugin.disconnect({ client }).catch(() => undefined);
+    if (signal?.aborted) throw cancelledError();
     const opened = plugin.connect({ ipAddress: host, port }).catch((error: unknown) => {
       throw pluginTcpError(error);
     });
-    const { client } = await withinLimit(opened, timeoutMs, (late) => disconnect(late.client));
-    let closed = false;
+    // The plugin cannot stop a connect under way: given up here, its socket is closed once it comes.
+    const { client } = await withinLimit(
+      opened,
+      timeoutMs,
+      (late) => disconnect(late.client),
+      signal,
+    );
+    // Aborted by close(): a send or read the plugin still runs is given up at once.
+    const closing = new AbortController();
     // A read the plugin still runs after our limit passed: the next read takes its answer.
     let pending: Promise<{ result?: string }> | undefined;
     return {
       async write(bytes) {
-        if (closed) throw tcpError(TCP_ERROR_CODES.closed);
-        await plugin
+        if (closing.signal.aborted) throw closedError();
+        const sent = plugin
           .send({ client, data: toBase64(bytes), encoding: "base64" })
           .catch((error: unknown) => {
             throw pluginTcpError(error);
           });
+        await withinLimit(sent, Number.POSITIVE_INFINITY, undefined, closing.signal).catch(
+          (error: unknown) => {
+            throw closing.signal.aborted ? closedError() : error;
+          },
+        );
       },
       async read(maxBytes, limitMs) {
-        if (closed) throw tcpError(TCP_ERROR_CODES.closed);
+        if (closing.signal.aborted) throw closedError();
         const seconds = Math.max(1, Math.ceil(limitMs / 1000));
         const started = performance.now();
         for (;;) {
@@ -281,18 +326,18 @@ export function pluginRawTcpConnect(plugin: TcpSocketPlugin): RawTcpConnect {
           const left = limitMs - (performance.now() - started);
           let answer: { result?: string };
           try {
-            answer = await withinLimit(pending, Math.max(0, left));
+            answer = await withinLimit(pending, Math.max(0, left), undefined, closing.signal);
           } catch (error) {
+            if (closing.signal.aborted) throw closedError();
             if (error instanceof PlatformError && error.code === TCP_ERROR_CODES.timeout)
               throw error;
             pending = undefined;
-            if (closed) throw tcpError(TCP_ERROR_CODES.closed);
             // The plugin reports the peer's close as a failure with code "EOF": it is the end.
             if (isEndOfStream(error)) return null;
             throw pluginTcpError(error);
           }
           pending = undefined;
-          if (closed) throw tcpError(TCP_ERROR_CODES.closed);
+          if (closing.signal.aborted) throw closedError();
           const text = answer.result ?? "";
           // The plugin answers an empty text when its own read limit passed.
           if (text !== "") return fromBase64(text);
@@ -300,8 +345,8 @@ export function pluginRawTcpConnect(plugin: TcpSocketPlugin): RawTcpConnect {
         }
       },
       close() {
-        if (closed) return;
-        closed = true;
+        if (closing.signal.aborted) return;
+        closing.abort();
         disconnect(client);
       },
     };
@@ -317,9 +362,9 @@ function choosePlatformConnect(): TcpConnect {
     return tcpConnectOver(pluginRawTcpConnect(registerPlugin<TcpSocketPlugin>("TcpSocket")));
   }
   // A browser has no raw sockets: the simulated device answers, its code fetched on first use.
-  return tcpConnectOver(async (host, port, timeoutMs) => {
+  return tcpConnectOver(async (host, port, timeoutMs, signal) => {
     const { simulatedRawTcpConnect } = await import("@/platform/web/simulated_tcp");
-    return simulatedRawTcpConnect(host, port, timeoutMs);
+    return simulatedRawTcpConnect(host, port, timeoutMs, signal);
   });
 }
 

@@ -3,6 +3,7 @@
 import { Socket } from "node:net";
 import { PlatformError } from "@/platform/channels";
 import {
+  cancelledError,
   TCP_ERROR_CODES,
   tcpConnectOver,
   tcpError,
@@ -28,8 +29,12 @@ function nodeError(error: NodeJS.ErrnoException): PlatformError {
   }
 }
 
-export const nodeRawTcpConnect: RawTcpConnect = (host, port, timeoutMs) =>
+export const nodeRawTcpConnect: RawTcpConnect = (host, port, timeoutMs, signal) =>
   new Promise<RawTcp>((resolve, reject) => {
+    if (signal?.aborted) {
+      reject(cancelledError());
+      return;
+    }
     const socket = new Socket();
     const chunks: Uint8Array[] = [];
     let queued = 0;
@@ -41,10 +46,20 @@ export const nodeRawTcpConnect: RawTcpConnect = (host, port, timeoutMs) =>
       wake = undefined;
       waiting?.();
     };
-    const timer = setTimeout(() => {
+    // The connect ends by its limit or its caller's abort, whichever comes first: the socket is
+    // destroyed there and then, still connecting or not.
+    const giveUp = (error: PlatformError) => {
+      clearTimeout(timer);
+      signal?.removeEventListener("abort", onAbort);
       socket.destroy();
-      reject(tcpError(TCP_ERROR_CODES.timeout, `no connection within ${timeoutMs} ms`));
-    }, timeoutMs);
+      reject(error);
+    };
+    const onAbort = () => giveUp(cancelledError());
+    const timer = setTimeout(
+      () => giveUp(tcpError(TCP_ERROR_CODES.timeout, `no connection within ${timeoutMs} ms`)),
+      timeoutMs,
+    );
+    signal?.addEventListener("abort", onAbort, { once: true });
     socket.setNoDelay(true);
     socket.on("data", (data: Buffer) => {
       chunks.push(new Uint8Array(data.buffer, data.byteOffset, data.byteLength));
@@ -63,11 +78,14 @@ export const nodeRawTcpConnect: RawTcpConnect = (host, port, timeoutMs) =>
     socket.on("error", (error: NodeJS.ErrnoException) => {
       failure ??= nodeError(error);
       clearTimeout(timer);
+      signal?.removeEventListener("abort", onAbort);
       reject(failure);
       notify();
     });
     socket.connect({ host, port }, () => {
       clearTimeout(timer);
+      // From here on the connection's own close() ends it.
+      signal?.removeEventListener("abort", onAbort);
       resolve({
         write: (bytes) =>
           new Promise<void>((done, fail) => {

@@ -1,10 +1,13 @@
 // What one proxy answers, learned over a plain TCP connection without touching the device's tunnel.
 // SOCKS5 (RFC 1928, with RFC 1929 username/password): greeting, method choice, login, CONNECT to
-// the trace host by name, then one HTTP GET of "/cdn-cgi/trace" through it for the exit address and
-// country. MTProto and VLESS speak protocols this cannot, so they get a TCP connect only.
+// the trace host by name, then one HTTP GET of "/cdn-cgi/trace" through it. The proxy is alive
+// only when the answer's status line comes back through it; the exit address and country are read
+// from the rest when they come. MTProto and VLESS speak protocols this cannot, so they get a TCP
+// connect only.
 //
-// Every byte read here comes from a stranger: each read is bounded in size and time, and what is
-// kept of the answer (an address, a two-letter code) is checked against a strict form.
+// Every byte read here comes from a stranger: each read is bounded in size and time, the whole
+// probe by one deadline, and what is kept of the answer (an address, a two-letter code) is checked
+// against a strict form.
 
 import { PROBE_TRACE_PORT, TRACE_HOST } from "@/config";
 import { PlatformError } from "@/platform/channels";
@@ -30,7 +33,10 @@ export interface ProbeTarget {
 
 export interface ProbeResult {
   readonly status: ProbeStatus;
-  /** SOCKS5: the greeting's round trip; MTProto and VLESS: the connect time. Only when alive. */
+  /**
+   * Only when alive. SOCKS5: a request's round trip through the proxy, from sending the CONNECT
+   * to the first byte of the trace's answer; MTProto and VLESS: the connect time.
+   */
   readonly latencyMs?: number;
   /** The address the trace host saw, when the trace answered. */
   readonly exitIp?: string;
@@ -45,15 +51,18 @@ export interface ProbeOptions {
   readonly connect?: TcpConnect;
   /** Limit of each step (connect, each answer). */
   readonly stepTimeoutMs?: number;
+  /** Limit of the whole probe, all steps together. */
+  readonly deadlineMs?: number;
   readonly traceHost?: string;
   readonly tracePort?: number;
-  /** Closes the connection at once; the probe then ends as `dead`. */
+  /** Ends the probe at once, closing its socket (connecting or not); it then ends as `dead`. */
   readonly signal?: AbortSignal;
   /** A monotonic clock in milliseconds. */
   readonly now?: () => number;
 }
 
 export const PROBE_STEP_TIMEOUT_MS = 5000;
+export const PROBE_DEADLINE_MS = 10_000;
 
 /** The largest trace answer read (headers and body); a proxy that streams on is cut off there. */
 export const TRACE_MAX_BYTES = 16 * 1024;
@@ -62,60 +71,129 @@ const TRACE_HEADER_MAX_BYTES = 8 * 1024;
 const SOCKS_VERSION = 0x05;
 const METHOD_NONE = 0x00;
 const METHOD_LOGIN = 0x02;
-const METHOD_REFUSED = 0xff;
 const ADDRESS_IPV4 = 0x01;
 const ADDRESS_DOMAIN = 0x03;
 const ADDRESS_IPV6 = 0x04;
 
-/** A reply that breaks the protocol. */
+/** A reply that breaks the protocol, or a tunnel that passes nothing back. */
 class MalformedReply extends Error {}
-/** The proxy refused our login, or offers no method we can use. */
+/** The proxy refused our login, or wants a method we did not offer. */
 class AuthRefused extends Error {}
+/** The probe's deadline passed. */
+class DeadlinePassed extends Error {}
 
 const encoder = new TextEncoder();
-const CRLF_CRLF = encoder.encode("\r\n\r\n");
+const CRLF = encoder.encode("\r\n");
+const STATUS_LINE = /^HTTP\/\d(?:\.\d)? [1-5]\d\d(?: [^\r\n]*)?\r\n$/;
 
 function outcome(status: ProbeStatus, reachableOnly: boolean): ProbeResult {
   return { status, reachableOnly };
 }
 
+function isTimeout(error: unknown): boolean {
+  return error instanceof PlatformError && error.code === TCP_ERROR_CODES.timeout;
+}
+
 function statusOfError(error: unknown): ProbeStatus {
   if (error instanceof AuthRefused) return "authFailed";
-  if (error instanceof PlatformError && error.code === TCP_ERROR_CODES.timeout) return "timeout";
+  if (error instanceof DeadlinePassed || isTimeout(error)) return "timeout";
   return "dead";
 }
 
-/** Probes one proxy. Never rejects. */
+/** The time left of one probe: each step gets its own limit, never past the deadline. */
+class Budget {
+  readonly #now: () => number;
+  readonly #step: number;
+  readonly #deadline: number;
+  /** Set when the deadline passed while a step waited: the probe's socket is then closed. */
+  passed = false;
+
+  constructor(now: () => number, stepMs: number, deadlineMs: number) {
+    this.#now = now;
+    this.#step = stepMs;
+    this.#deadline = now() + deadlineMs;
+  }
+
+  /** The next step's limit; throws once the deadline has passed. */
+  step(): number {
+    const left = this.#deadline - this.#now();
+    if (left <= 0) throw new DeadlinePassed();
+    return Math.min(this.#step, left);
+  }
+
+  /** Whether the next step's limit is cut short by the deadline. */
+  get cut(): boolean {
+    return this.#deadline - this.#now() < this.#step;
+  }
+
+  get left(): number {
+    return Math.max(0, this.#deadline - this.#now());
+  }
+}
+
+/** Probes one proxy. Never rejects; ends at once when `signal` aborts. */
 export async function probeProxy(
   target: ProbeTarget,
   options: ProbeOptions = {},
 ): Promise<ProbeResult> {
   const reachableOnly = target.type !== "socks5";
-  const connect = options.connect ?? connectTcp;
-  const limit = options.stepTimeoutMs ?? PROBE_STEP_TIMEOUT_MS;
-  const now = options.now ?? (() => performance.now());
   const { signal } = options;
   if (signal?.aborted) return outcome("dead", reachableOnly);
+  if (signal === undefined) return probeOnce(target, options, reachableOnly);
+  // Whatever a platform's socket still does after an abort, the probe's answer does not wait.
+  let answer!: (result: ProbeResult) => void;
+  const aborted = new Promise<ProbeResult>((resolve) => (answer = resolve));
+  const onAbort = () => answer(outcome("dead", reachableOnly));
+  signal.addEventListener("abort", onAbort, { once: true });
+  try {
+    return await Promise.race([probeOnce(target, options, reachableOnly), aborted]);
+  } finally {
+    signal.removeEventListener("abort", onAbort);
+  }
+}
+
+async function probeOnce(
+  target: ProbeTarget,
+  options: ProbeOptions,
+  reachableOnly: boolean,
+): Promise<ProbeResult> {
+  const connect = options.connect ?? connectTcp;
+  const now = options.now ?? (() => performance.now());
+  const budget = new Budget(
+    now,
+    options.stepTimeoutMs ?? PROBE_STEP_TIMEOUT_MS,
+    options.deadlineMs ?? PROBE_DEADLINE_MS,
+  );
+  const { signal } = options;
 
   const started = now();
   let connection: TcpConnection;
   try {
-    connection = await connect(target.host, target.port, { timeoutMs: limit });
+    connection = await connect(target.host, target.port, {
+      timeoutMs: budget.step(),
+      ...(signal ? { signal } : {}),
+    });
   } catch (error) {
     return outcome(statusOfError(error), reachableOnly);
   }
-  const onAbort = () => connection.close();
-  signal?.addEventListener("abort", onAbort, { once: true });
+  const close = () => connection.close();
+  signal?.addEventListener("abort", close, { once: true });
   if (signal?.aborted) connection.close();
+  // A step's own limit never passes the deadline; this also ends a write that hangs.
+  const deadline = setTimeout(() => {
+    budget.passed = true;
+    connection.close();
+  }, budget.left);
   try {
     if (reachableOnly) {
       return { status: "alive", latencyMs: Math.round(now() - started), reachableOnly };
     }
-    return await socks5(connection, target, limit, now, options);
+    return await socks5(connection, target, budget, now, options);
   } catch (error) {
-    return outcome(statusOfError(error), false);
+    return outcome(budget.passed ? "timeout" : statusOfError(error), false);
   } finally {
-    signal?.removeEventListener("abort", onAbort);
+    clearTimeout(deadline);
+    signal?.removeEventListener("abort", close);
     connection.close();
   }
 }
@@ -123,7 +201,7 @@ export async function probeProxy(
 async function socks5(
   connection: TcpConnection,
   target: ProbeTarget,
-  limit: number,
+  budget: Budget,
   now: () => number,
   options: ProbeOptions,
 ): Promise<ProbeResult> {
@@ -133,26 +211,45 @@ async function socks5(
   const greeting = withLogin
     ? [SOCKS_VERSION, 2, METHOD_NONE, METHOD_LOGIN]
     : [SOCKS_VERSION, 1, METHOD_NONE];
-  const sent = now();
   await connection.write(Uint8Array.from(greeting));
-  const [version, method] = await connection.readExactly(2, limit);
-  const latencyMs = Math.round(now() - sent);
+  const [version, method] = await connection.readExactly(2, budget.step());
   if (version !== SOCKS_VERSION) throw new MalformedReply();
-  if (method === METHOD_REFUSED) throw new AuthRefused();
   if (method === METHOD_LOGIN && withLogin) {
-    await login(connection, username, password, limit);
+    await login(connection, username, password, budget);
   } else if (method !== METHOD_NONE) {
-    // A method that was not offered.
-    throw new MalformedReply();
+    // "No acceptable method" (0xFF), or one that was not offered: a login we lack or cannot give.
+    throw new AuthRefused();
   }
 
   const traceHost = options.traceHost ?? TRACE_HOST;
   const tracePort = options.tracePort ?? PROBE_TRACE_PORT;
-  await connectThrough(connection, traceHost, tracePort, limit);
-  const alive: ProbeResult = { status: "alive", latencyMs, reachableOnly: false };
-  // The proxy works from here on; a trace that fails leaves only the exit unknown.
+  const sent = now();
+  await connectThrough(connection, traceHost, tracePort, budget);
+  const request =
+    `GET /cdn-cgi/trace HTTP/1.1\r\nHost: ${traceHost}\r\nUser-Agent: KeltoVPN-checker\r\n` +
+    "Accept: text/plain\r\nConnection: close\r\n\r\n";
+  await connection.write(encoder.encode(request));
+
+  // The answer's first byte is where a user's request through this proxy would begin to arrive.
+  // A tunnel that passes nothing back within a whole step, or closes, or answers no HTTP, is dead;
+  // one whose step the deadline cut short is a timeout.
+  const cut = budget.cut;
+  let statusLine: string;
+  let latencyMs: number;
   try {
-    return { ...alive, ...(await readTrace(connection, traceHost, limit)) };
+    const first = await connection.readExactly(1, budget.step());
+    latencyMs = Math.round(now() - sent);
+    const rest = await connection.readUntil(CRLF, 1024, budget.step());
+    statusLine = latin1(first) + latin1(rest);
+  } catch (error) {
+    if (error instanceof DeadlinePassed || (cut && isTimeout(error))) throw new DeadlinePassed();
+    throw new MalformedReply();
+  }
+  if (!STATUS_LINE.test(statusLine)) throw new MalformedReply();
+  const alive: ProbeResult = { status: "alive", latencyMs, reachableOnly: false };
+  // Traffic came back: a rest of the answer that fails leaves only the exit unknown.
+  try {
+    return { ...alive, ...(await readTrace(connection, statusLine, budget)) };
   } catch {
     return alive;
   }
@@ -162,7 +259,7 @@ async function login(
   connection: TcpConnection,
   username: string,
   password: string,
-  limit: number,
+  budget: Budget,
 ): Promise<void> {
   const user = encoder.encode(username);
   const pass = encoder.encode(password);
@@ -175,7 +272,7 @@ async function login(
   request[2 + user.length] = pass.length;
   request.set(pass, 3 + user.length);
   await connection.write(request);
-  const [version, status] = await connection.readExactly(2, limit);
+  const [version, status] = await connection.readExactly(2, budget.step());
   // Some servers answer with the SOCKS version instead of the sub-negotiation's.
   if (version !== 0x01 && version !== SOCKS_VERSION) throw new MalformedReply();
   if (status !== 0x00) throw new AuthRefused();
@@ -185,7 +282,7 @@ async function connectThrough(
   connection: TcpConnection,
   host: string,
   port: number,
-  limit: number,
+  budget: Budget,
 ): Promise<void> {
   const name = encoder.encode(host);
   if (name.length === 0 || name.length > 255) throw new MalformedReply();
@@ -195,30 +292,35 @@ async function connectThrough(
   request[5 + name.length] = port >> 8;
   request[6 + name.length] = port & 0xff;
   await connection.write(request);
-  const [version, reply, , addressType] = await connection.readExactly(4, limit);
+  const [version, reply, , addressType] = await connection.readExactly(4, budget.step());
   if (version !== SOCKS_VERSION) throw new MalformedReply();
   if (reply !== 0x00) throw new MalformedReply();
   let rest: number;
   if (addressType === ADDRESS_IPV4) rest = 4 + 2;
   else if (addressType === ADDRESS_IPV6) rest = 16 + 2;
   else if (addressType === ADDRESS_DOMAIN) {
-    const [length = 0] = await connection.readExactly(1, limit);
+    const [length = 0] = await connection.readExactly(1, budget.step());
     rest = length + 2;
   } else throw new MalformedReply();
-  await connection.readExactly(rest, limit);
+  await connection.readExactly(rest, budget.step());
 }
 
+/** The exit address and country from the rest of a trace answer whose status line was read. */
 async function readTrace(
   connection: TcpConnection,
-  host: string,
-  limit: number,
+  statusLine: string,
+  budget: Budget,
 ): Promise<Pick<ProbeResult, "exitIp" | "countryCode">> {
-  const request =
-    `GET /cdn-cgi/trace HTTP/1.1\r\nHost: ${host}\r\nUser-Agent: KeltoVPN-checker\r\n` +
-    "Accept: text/plain\r\nConnection: close\r\n\r\n";
-  await connection.write(encoder.encode(request));
-  const head = latin1(await connection.readUntil(CRLF_CRLF, TRACE_HEADER_MAX_BYTES, limit));
-  if (!/^HTTP\/1\.[01] 200[ \r]/.test(head)) return {};
+  if (!/^HTTP\/1\.[01] 200[ \r]/.test(statusLine)) return {};
+  // The header lines up to the empty one, all within one bound.
+  let head = statusLine;
+  for (;;) {
+    const room = TRACE_HEADER_MAX_BYTES - head.length;
+    if (room < CRLF.length) return {};
+    const line = latin1(await connection.readUntil(CRLF, room, budget.step()));
+    head += line;
+    if (line === "\r\n") break;
+  }
   const contentLength = /\r\ncontent-length:[ \t]*(\d{1,6})[ \t]*\r\n/i.exec(head);
   const chunked = /\r\ntransfer-encoding:[^\r\n]*chunked/i.test(head);
   const bodyLimit = TRACE_MAX_BYTES - head.length;
@@ -226,9 +328,9 @@ async function readTrace(
   if (contentLength !== null && !chunked) {
     const length = Number(contentLength[1]);
     if (length > bodyLimit) return {};
-    body = latin1(await connection.readExactly(length, limit));
+    body = latin1(await connection.readExactly(length, budget.step()));
   } else {
-    const raw = latin1(await connection.readToEnd(bodyLimit, limit));
+    const raw = latin1(await connection.readToEnd(bodyLimit, budget.step()));
     body = chunked ? dechunk(raw) : raw;
   }
   return parseTrace(body);

@@ -9,6 +9,8 @@ const table: Record<string, SimulatedProxy> = {
   "login.test:1080": { latencyMs: 5, username: "u", password: "p", country: "FI" },
   "refuse.test:1080": { fault: "refuse", latencyMs: 1 },
   "hang.test:1080": { fault: "hang", latencyMs: 1 },
+  "mute.test:1080": { fault: "noRelay", latencyMs: 1 },
+  "slow.test:1080": { latencyMs: 150, country: "SE" },
   "close.test:1080": { fault: "close", latencyMs: 1 },
   "garbage.test:1080": { fault: "garbage", latencyMs: 1 },
   "tg.test:443": { kind: "mtproto", latencyMs: 7 },
@@ -30,6 +32,7 @@ describe("the simulated network", () => {
     [{ host: "login.test" }, { status: "authFailed" }],
     [{ host: "refuse.test" }, { status: "dead" }],
     [{ host: "hang.test" }, { status: "timeout" }],
+    [{ host: "mute.test" }, { status: "dead" }],
     [{ host: "close.test" }, { status: "dead" }],
     [{ host: "garbage.test" }, { status: "dead" }],
     [
@@ -38,6 +41,19 @@ describe("the simulated network", () => {
     ],
   ] as const)("%j answers %j", async (target, expected) => {
     expect(await probe(target)).toMatchObject(expected);
+  });
+
+  it("a request through a fake proxy costs two of its answers: the CONNECT's and the relayed one", async () => {
+    const result = await probe({ host: "slow.test" });
+    expect(result).toMatchObject({ status: "alive", countryCode: "SE" });
+    expect(result.latencyMs).toBeGreaterThanOrEqual(300);
+  });
+
+  it("an abort ends a connect under way", async () => {
+    const controller = new AbortController();
+    const connecting = connect("slow.test", 1080, { timeoutMs: 60_000, signal: controller.signal });
+    controller.abort();
+    await expect(connecting).rejects.toMatchObject({ code: "closed" });
   });
 
   it("answers an unknown endpoint the same way every time, with a plausible mix", async () => {
@@ -49,7 +65,7 @@ describe("the simulated network", () => {
       statuses[kind] = (statuses[kind] ?? 0) + 1;
     }
     expect(Object.keys(statuses).toSorted()).toEqual(
-      ["alive", "close", "garbage", "hang", "login", "refuse"].toSorted(),
+      ["alive", "close", "garbage", "hang", "login", "noRelay", "refuse"].toSorted(),
     );
     expect(statuses["alive"]).toBeGreaterThan(80);
   });

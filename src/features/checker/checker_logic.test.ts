@@ -20,7 +20,7 @@ const result: fc.Arbitrary<CheckerResult> = fc.record(
     host: fc.string({ maxLength: 6 }),
     port: fc.constantFrom("1080", "443"),
     status: fc.constantFrom(...CHECKER_RESULT_STATUSES),
-    latencyMs: fc.integer({ min: 0, max: 12000 }),
+    latencyMs: fc.integer({ min: 0, max: 20_000 }),
     country: fc.constantFrom("", "Germany", "Finland", "Ägypten", "日本"),
   },
   { requiredKeys: ["host", "port", "status"] },
@@ -30,7 +30,7 @@ const result: fc.Arbitrary<CheckerResult> = fc.record(
 function keyOf(sort: CheckerSort, r: CheckerResult): number | string {
   switch (sort) {
     case "fastest":
-      return r.latencyMs ?? 9999;
+      return r.latencyMs ?? Number.POSITIVE_INFINITY;
     case "country":
       return r.country ?? "";
     case "status":

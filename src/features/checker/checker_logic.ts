@@ -238,8 +238,12 @@ export type CheckerFilter = (typeof CHECKER_FILTERS)[number];
 export const CHECKER_SORTS = ["fastest", "country", "status"] as const;
 export type CheckerSort = (typeof CHECKER_SORTS)[number];
 
-/** Latency that sorts an unanswered proxy after every answered one. */
-const NO_LATENCY = 9999;
+/** Latency that sorts an unanswered proxy after every answered one, however slow. */
+const NO_LATENCY = Number.POSITIVE_INFINITY;
+
+function latencyKey(result: CheckerResult): number {
+  return result.latencyMs ?? NO_LATENCY;
+}
 
 /**
  * The results the screen lists: those of `filter` (all when `all`), sorted ascending and stably by
@@ -255,7 +259,12 @@ export function visible(
 }
 
 const comparators: Record<CheckerSort, (a: CheckerResult, b: CheckerResult) => number> = {
-  fastest: (a, b) => (a.latencyMs ?? NO_LATENCY) - (b.latencyMs ?? NO_LATENCY),
+  // A request's round trip through the proxy; compared, not subtracted, as two are infinite.
+  fastest: (a, b) => {
+    const x = latencyKey(a);
+    const y = latencyKey(b);
+    return x < y ? -1 : x > y ? 1 : 0;
+  },
   // By character codes, so an absent country (the empty text) comes first.
   country: (a, b) => {
     const x = a.country ?? "";

@@ -160,7 +160,7 @@ describe("CheckerPage", () => {
       expect(resultItems()).toEqual([
         expect.stringMatching(
           new RegExp(
-            `^192\\.0\\.2\\.10:1080${ru ? "Германия" : "Germany"} · \\d+ ms${ru ? "Рабочий" : "Alive"}$`,
+            `^192\\.0\\.2\\.10:1080${ru ? "Германия" : "Germany"} · \\d+ ms ${ru ? "через прокси" : "through proxy"}${ru ? "Рабочий" : "Alive"}$`,
           ),
         ),
         `203.0.113.45:1080${ru ? "Ошибка авторизации" : "Auth Failed"}`,
@@ -377,7 +377,7 @@ describe("CheckerPage", () => {
     act(() => page.relocalize(AppLocalizationsRu));
     expect(screen.getByRole("button", { name: "Живые" })).toHaveAttribute("aria-pressed", "true");
     expect(resultItems()).toEqual([
-      expect.stringMatching(/^192\.0\.2\.10:1080Германия · \d+ msРабочий$/),
+      expect.stringMatching(/^192\.0\.2\.10:1080Германия · \d+ ms через проксиРабочий$/),
     ]);
   });
 });

@@ -388,7 +388,8 @@ function resultKey(result: CheckerResult): string {
 }
 
 /**
- * One result: "host:port" and, when it answered, its country and latency; the status pill. Drawn
+ * One result: "host:port" and, when it answered, its country and latency (a request's round trip
+ * through the proxy; the connect time of an endpoint only reached); the status pill. Drawn
  * again only when its result changes, not on every scroll step of the list.
  */
 const CheckerResultCard = memo(function CheckerResultCard({ result }: { result: CheckerResult }) {
@@ -401,10 +402,9 @@ const CheckerResultCard = memo(function CheckerResultCard({ result }: { result: 
           <span className={styles.endpoint}>{`${result.host}:${result.port}`}</span>
           {result.latencyMs !== undefined && (
             <span className={styles.latency}>
-              {l10n.checkerLatencyLine(
-                result.reachableOnly ? l10n.checkerReachable : result.country,
-                result.latencyMs,
-              )}
+              {result.reachableOnly
+                ? l10n.checkerLatencyLine(l10n.checkerReachable, result.latencyMs)
+                : l10n.checkerLatencyThroughProxy(result.country, result.latencyMs)}
             </span>
           )}
         </div>

@@ -41,6 +41,8 @@ export interface CheckerTexts {
   readonly checkerExportResults: string;
   /** A result's second line: its country ("—" when unknown), a separator, the latency. */
   readonly checkerLatencyLine: (country: string | undefined, latencyMs: number) => string;
+  /** The same line for a request's round trip through a proxy (SOCKS5). */
+  readonly checkerLatencyThroughProxy: (country: string | undefined, latencyMs: number) => string;
   readonly checkerListPasted: string;
   readonly checkerClipboardEmpty: string;
   /** The snack bar at the end of a run. */
@@ -96,6 +98,8 @@ export const checkerEn: CheckerTexts = {
   checkerSaveAlive: "Save Alive",
   checkerExportResults: "Export Results",
   checkerLatencyLine: latencyLine,
+  checkerLatencyThroughProxy: (country, latencyMs) =>
+    `${latencyLine(country, latencyMs)} through proxy`,
   checkerListPasted: "List pasted",
   checkerClipboardEmpty: "Clipboard is empty",
   checkerCheckComplete: (alive, total) => `Check complete: ${alive} of ${total} alive`,

@@ -42,6 +42,8 @@ export const checkerRu: CheckerTexts = {
   checkerSaveAlive: "Сохранить живые",
   checkerExportResults: "Экспорт результатов",
   checkerLatencyLine: latencyLine,
+  checkerLatencyThroughProxy: (country, latencyMs) =>
+    `${latencyLine(country, latencyMs)} через прокси`,
   checkerListPasted: "Список вставлен",
   checkerClipboardEmpty: "Буфер обмена пуст",
   checkerCheckComplete: (alive, total) => `Проверка завершена: рабочих ${alive} из ${total}`,

@@ -3,18 +3,27 @@
 // endpoint that only accepts (MTProto, VLESS), or one that misbehaves, so that the checker's real
 // probe runs unchanged against it.
 //
-// The endpoints of the `proxies` option answer as configured. Any other endpoint answers from a
-// hash of "host:port" (host in lower case), the same way every time:
+// Each answer of a fake proxy (the connect, the greeting, the login, the CONNECT's reply, the trace
+// answer it relays) comes after its latency, so a request through it (the CONNECT, then the trace)
+// costs two of them. The endpoints of the `proxies` option answer as configured. Any other endpoint
+// answers from a hash of "host:port" (host in lower case), the same way every time:
 //   55 %  alive: no login needed, latency 25–499 ms, an exit address in 203.0.113.0/24 and one of
 //         twelve countries (DE NL US GB FR FI SE PL JP SG CA TR)
 //   10 %  a login is required and every one is refused
 //   15 %  the connection is refused
-//   10 %  accepted, never answered
+//    5 %  accepted, never answered
+//    5 %  the CONNECT accepted, nothing relayed
 //    5 %  closed at once
 //    5 %  garbage answered
 
 import { PlatformError } from "@/platform/channels";
-import { TCP_ERROR_CODES, tcpError, type RawTcp, type RawTcpConnect } from "@/platform/tcp_socket";
+import {
+  cancelledError,
+  TCP_ERROR_CODES,
+  tcpError,
+  type RawTcp,
+  type RawTcpConnect,
+} from "@/platform/tcp_socket";
 import { getNativeSimulator } from "@/platform/web/native_simulator";
 import { hashOf } from "@/platform/web/simulator_requests";
 import type { SimulatedProxy } from "@/platform/web/simulator_options";
@@ -46,7 +55,8 @@ export function simulatedProxyAt(
   }
   if (bucket <= 12) return { latencyMs, username: UNGUESSABLE, password: UNGUESSABLE };
   if (bucket <= 15) return { latencyMs, fault: "refuse" };
-  if (bucket <= 17) return { latencyMs, fault: "hang" };
+  if (bucket === 16) return { latencyMs, fault: "hang" };
+  if (bucket === 17) return { latencyMs, fault: "noRelay" };
   return { latencyMs, fault: bucket === 18 ? "close" : "garbage" };
 }
 
@@ -195,6 +205,7 @@ class SimulatedPeer implements RawTcp {
         return;
       }
       case "http": {
+        if (proxy.fault === "noRelay") return;
         const text = new TextDecoder().decode(input);
         if (!text.includes("\r\n\r\n")) return;
         this.#inbound = new Uint8Array(0);
@@ -218,19 +229,30 @@ class SimulatedPeer implements RawTcp {
 export function simulatedRawTcpConnectOver(
   proxies: () => Readonly<Record<string, SimulatedProxy>>,
 ): RawTcpConnect {
-  return (host, port, timeoutMs) => {
+  return (host, port, timeoutMs, signal) => {
     const proxy = simulatedProxyAt(proxies(), host, port);
     const latency = proxy.latencyMs ?? DEFAULT_LATENCY_MS;
     return new Promise<RawTcp>((resolve, reject) => {
-      if (latency >= timeoutMs) {
-        setTimeout(() => reject(tcpError(TCP_ERROR_CODES.timeout)), timeoutMs);
+      if (signal?.aborted) {
+        reject(cancelledError());
         return;
       }
-      setTimeout(() => {
-        if (proxy.fault === "refuse") {
-          reject(new PlatformError(TCP_ERROR_CODES.refused, "Connection refused"));
-        } else resolve(new SimulatedPeer(proxy));
-      }, latency);
+      // Connected after the latency, or given up at the limit when that comes first.
+      const timer = setTimeout(
+        () => {
+          signal?.removeEventListener("abort", onAbort);
+          if (latency >= timeoutMs) reject(tcpError(TCP_ERROR_CODES.timeout));
+          else if (proxy.fault === "refuse") {
+            reject(new PlatformError(TCP_ERROR_CODES.refused, "Connection refused"));
+          } else resolve(new SimulatedPeer(proxy));
+        },
+        Math.min(latency, timeoutMs),
+      );
+      const onAbort = () => {
+        clearTimeout(timer);
+        reject(cancelledError());
+      };
+      signal?.addEventListener("abort", onAbort, { once: true });
     });
   };
 }

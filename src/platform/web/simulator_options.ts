@@ -29,17 +29,20 @@ export interface SimulatedProxy {
   /** A SOCKS5 login it requires; without one it takes "no authentication". */
   readonly username?: string;
   readonly password?: string;
-  /** Time of each answer (and of the connect), in milliseconds; 60 by default. */
+  /**
+   * Time of each answer (and of the connect), in milliseconds; 60 by default. A request through it
+   * (the CONNECT's reply, then the answer relayed) takes two of them.
+   */
   readonly latencyMs?: number;
   /** The address the trace endpoint reports through it. */
   readonly exitIp?: string;
   /** The ISO country code the trace endpoint reports through it; `null`: none. */
   readonly country?: string | null;
   /**
-   * How it misbehaves: "refuse" the connection, "hang" (accept and never answer), "close" at
-   * once, or answer "garbage".
+   * How it misbehaves: "refuse" the connection, "hang" (accept and never answer), "noRelay"
+   * (accept the CONNECT, then relay nothing), "close" at once, or answer "garbage".
    */
-  readonly fault?: "refuse" | "hang" | "close" | "garbage";
+  readonly fault?: "refuse" | "hang" | "noRelay" | "close" | "garbage";
 }
 
 export interface SimulatorOptions {
@@ -186,7 +189,8 @@ const PROXY_FIELDS: Readonly<Record<string, (v: unknown) => boolean>> = {
   latencyMs: isDuration,
   exitIp: (v) => typeof v === "string",
   country: (v) => v === null || typeof v === "string",
-  fault: (v) => v === "refuse" || v === "hang" || v === "close" || v === "garbage",
+  fault: (v) =>
+    v === "refuse" || v === "hang" || v === "noRelay" || v === "close" || v === "garbage",
 };
 
 const isSimulatedProxy = (v: unknown): boolean =>
