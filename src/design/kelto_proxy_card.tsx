@@ -27,14 +27,23 @@ export interface KeltoProxyCardTest {
 
 /**
  * A test's outcome: its status pill and the line beside it; empty before any test. Announced as
- * it changes, so the outcome is heard without moving focus.
+ * it changes, so the outcome is heard without moving focus, after the profile's name: several
+ * tests end one after another, and each says whose it is.
  */
-export function KeltoTestOutcome({ test }: { test: KeltoProxyCardTest | undefined }) {
+export function KeltoTestOutcome({
+  test,
+  name,
+}: {
+  readonly test: KeltoProxyCardTest | undefined;
+  /** The tested profile's name, heard before the outcome (it is drawn beside it already). */
+  readonly name: string;
+}) {
   useKeltoTheme();
   return (
     <div className={styles.test} aria-live="polite">
       {test !== undefined && (
         <>
+          <span className="kelto-visually-hidden">{`${name}: `}</span>
           <KeltoStatusPill label={test.label} tone={test.tone} pulse={false} />
           {test.detail !== undefined && <span className={styles.testDetail}>{test.detail}</span>}
         </>
@@ -93,7 +102,7 @@ export function KeltoProxyCard({
           </h2>
           <p className={styles.endpoint}>{endpoint}</p>
           <KeltoStatusPill label={typeLabel} tone={KeltoStatusTone.neutral} pulse={false} />
-          <KeltoTestOutcome test={test} />
+          <KeltoTestOutcome test={test} name={name} />
         </div>
         <button
           type="button"

@@ -183,8 +183,8 @@ describe("ProfileDetailsPage", () => {
   });
 
   it.each([
-    [AppLocalizationsEn, "Test Active", /^Alive\s*Germany · \d+ ms$/],
-    [AppLocalizationsRu, "Тест активного", /^Рабочий\s*Германия · \d+ ms$/],
+    [AppLocalizationsEn, "Test Active", /^Test: Alive\s*Germany · \d+ ms$/],
+    [AppLocalizationsRu, "Тест активного", /^Test: Рабочий\s*Германия · \d+ ms$/],
   ])(
     "Test Active probes the profile and shows the outcome, no tunnel touched ($languageCode)",
     async (l10n, button, shown) => {

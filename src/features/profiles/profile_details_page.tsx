@@ -184,7 +184,7 @@ export function ProfileDetailsPage({
         />
       </div>
       <div className={styles.test}>
-        <KeltoTestOutcome test={profileTestView(l10n, test)} />
+        <KeltoTestOutcome test={profileTestView(l10n, test)} name={profile.name} />
       </div>
     </KeltoPageFrame>
   );

@@ -501,8 +501,8 @@ describe("ProfilesPage", () => {
   });
 
   it.each([
-    [AppLocalizationsEn, "Test", /^Alive\s*Netherlands · \d+ ms$/],
-    [AppLocalizationsRu, "Тест", /^Рабочий\s*Нидерланды · \d+ ms$/],
+    [AppLocalizationsEn, "Test", /^Home SOCKS5: Alive\s*Netherlands · \d+ ms$/],
+    [AppLocalizationsRu, "Тест", /^Home SOCKS5: Рабочий\s*Нидерланды · \d+ ms$/],
   ])(
     "Test probes the card's profile with its login, without the tunnel ($languageCode)",
     async (l10n, button, shown) => {
