@@ -271,7 +271,7 @@ export function KeltoPremiumControlCard({
         </p>
         <PremiumConnectedStatGrid
           tiles={[
-            { label: l10n.homeYourIp, value: activeIp ?? "—" },
+            { label: l10n.homeYourIp, value: activeIp ?? "—", address: true },
             {
               label: l10n.homeCountry,
               value:
@@ -408,6 +408,8 @@ function LeavingLayer({ onGone, children }: { onGone: () => void; children: Reac
 interface PremiumStatTile {
   readonly label: string;
   readonly value: ReactNode;
+  /** An address: kept on one line where it can be, as a split one misreads. */
+  readonly address?: boolean;
 }
 
 function PremiumConnectedStatGrid({ tiles }: { readonly tiles: readonly PremiumStatTile[] }) {
@@ -417,7 +419,11 @@ function PremiumConnectedStatGrid({ tiles }: { readonly tiles: readonly PremiumS
       {tiles.map((tile) => (
         <div key={tile.label} className={styles.premiumTile}>
           <dt className={styles.premiumTileLabel}>{tile.label}</dt>
-          <dd className={styles.premiumTileValue}>{tile.value}</dd>
+          <dd
+            className={classes(styles.premiumTileValue, tile.address && styles.premiumTileAddress)}
+          >
+            {tile.value}
+          </dd>
         </div>
       ))}
     </dl>
