@@ -27,6 +27,8 @@ public final class TcpFailure extends Exception {
     /** The peer closed the connection: the end of its data. */
     public static final String END_OF_STREAM = "EOF";
 
+    private static final long serialVersionUID = 1L;
+
     private final String code;
 
     TcpFailure(String code, String message) {
