@@ -36,6 +36,10 @@ export const LINKS_LEFT_ALONE = [
   "http://t.me/proxy?server=203.0.113.9&port=443&secret=ee00",
 ];
 
+/** The VPN service's name in the manifest, and where its class goes. */
+const VPN_SERVICE = ".vpn.KeltoVpnService";
+const VPN_SERVICE_SOURCE = "android/app/src/main/java/riv/everivad/adore/vpn/KeltoVpnService";
+
 const REQUIRED_PERMISSIONS = [
   "android.permission.INTERNET",
   "android.permission.CAMERA",
@@ -147,6 +151,23 @@ export function checkManifest(xml) {
     }
   }
   return problems;
+}
+
+/**
+ * The VPN service's entry stays disabled while its class is missing (the system would list the
+ * app as a VPN app and crash it on binding), and is enabled once the class is there.
+ */
+export function checkVpnServiceEnabled(xml, classExists) {
+  const { JSDOM } = require("jsdom");
+  const doc = new new JSDOM("").window.DOMParser().parseFromString(xml, "application/xml");
+  const service = [...doc.getElementsByTagName("service")].find(
+    (s) => attr(s, "name") === VPN_SERVICE,
+  );
+  if (!service) return [`the manifest declares no ${VPN_SERVICE}`];
+  const enabled = attr(service, "enabled") !== "false";
+  if (!classExists && enabled) return [`${VPN_SERVICE} is enabled, but its class is missing`];
+  if (classExists && !enabled) return [`${VPN_SERVICE} exists: set its android:enabled to true`];
+  return [];
 }
 
 /** The problems of a built web folder about to be copied into the app. */
@@ -265,7 +286,12 @@ function checkAll(root) {
   if (registered < 0 || registered > activity.indexOf("super.onCreate(")) {
     problems.push("MainActivity must register TcpSocketPlugin before super.onCreate");
   }
-  problems.push(...checkManifest(read("android/app/src/main/AndroidManifest.xml")));
+  const manifest = read("android/app/src/main/AndroidManifest.xml");
+  problems.push(...checkManifest(manifest));
+  const serviceClass = [".java", ".kt"].some((ext) =>
+    existsSync(join(root, VPN_SERVICE_SOURCE + ext)),
+  );
+  problems.push(...checkVpnServiceEnabled(manifest, serviceClass));
   return { problems, notes };
 }
 

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import {
   checkManifest,
   checkPluginList,
+  checkVpnServiceEnabled,
   checkWebAssets,
   // @ts-expect-error: a plain script without type declarations
 } from "./check_android.mjs";
@@ -124,6 +125,28 @@ describe("checkManifest", () => {
     ["broken XML", changed("</manifest>", ""), "the manifest is not well-formed XML"],
   ])("reports %s", (_name, xml, problem) => {
     expect(checkManifest(xml)).toContain(problem);
+  });
+});
+
+describe("checkVpnServiceEnabled", () => {
+  const enabled = changed('android:enabled="false"', 'android:enabled="true"');
+  it.each([
+    ["disabled, no class", manifest, false, []],
+    ["enabled, its class written", enabled, true, []],
+    [
+      "enabled, no class",
+      enabled,
+      false,
+      [".vpn.KeltoVpnService is enabled, but its class is missing"],
+    ],
+    [
+      "disabled, its class written",
+      manifest,
+      true,
+      [".vpn.KeltoVpnService exists: set its android:enabled to true"],
+    ],
+  ])("%s", (_name, xml, classExists, problems) => {
+    expect(checkVpnServiceEnabled(xml, classExists)).toEqual(problems);
   });
 });
 
