@@ -53,7 +53,7 @@ export default defineConfig({
     },
   ],
   webServer: {
-    command: `npx vite build --logLevel warn --outDir ${outDir} && npx vite preview --outDir ${outDir} --host localhost --port ${port} --strictPort --bypass-lock`,
+    command: `npx vite build --mode gallery --logLevel warn --outDir ${outDir} && npx vite preview --outDir ${outDir} --host localhost --port ${port} --strictPort --bypass-lock`,
     url: `http://localhost:${port}`,
     // A server already on the port is an error (--strictPort), never a build to test.
     reuseExistingServer: false,

@@ -39,7 +39,14 @@ function contentSecurityPolicy(scriptHash: () => Promise<string>): Plugin {
   };
 }
 
-export default defineConfig({
+/**
+ * The component gallery is a second page on the dev server and in builds of mode "gallery"
+ * (`vite build --mode gallery`, which the end-to-end tests use). A plain production build leaves it
+ * out, so the app's web assets copied into the Android project hold the app alone.
+ */
+export const GALLERY_MODE = "gallery";
+
+export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     svgr({ include: "**/*.svg?react" }),
@@ -54,8 +61,10 @@ export default defineConfig({
     rollupOptions: {
       input: {
         app: fileURLToPath(new URL("./index.html", import.meta.url)),
-        gallery: fileURLToPath(new URL("./gallery.html", import.meta.url)),
+        ...(mode === GALLERY_MODE
+          ? { gallery: fileURLToPath(new URL("./gallery.html", import.meta.url)) }
+          : {}),
       },
     },
   },
-});
+}));
