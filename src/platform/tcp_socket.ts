@@ -220,22 +220,27 @@ export function withinLimit<T>(
   });
 }
 
-// ---- Android: the capacitor-tcp-socket plugin.
+// ---- Android: the app's own TcpSocket plugin (android/…/tcp/, described in docs/native_channel.md).
 //
-// What it gives and what is added here: `connect` takes a host name or an address (java.net.Socket
-// resolves names) but has no connect limit and cannot be stopped, so the limit and the abort are
-// kept here and a socket that connects too late (or after the abort) is closed; its failures are plain messages, mapped to our codes by their wording;
-// `read` returns at most `expectLen` bytes of one read, treats a read limit as an empty answer
-// (whole seconds only) and reports the peer's close as code "EOF"; data travels as base64 text.
+// What it gives and what is added here: `connect` takes a host name or an address and its own
+// limit (`timeoutMs`), but cannot be stopped once under way, so the abort is kept here and a socket
+// that connects too late (or after the abort) is closed; its failures carry a code and fixed words,
+// mapped to our codes by those words; `read` returns at most `expectLen` bytes of one read, treats
+// its limit (`timeoutMs`) as an empty answer and reports the peer's close as code "EOF"; data
+// travels as base64 text.
 
 /** The plugin's methods, as far as they are used here. */
 export interface TcpSocketPlugin {
-  connect(options: { ipAddress: string; port: number }): Promise<{ client: number }>;
+  connect(options: { ipAddress: string; port: number; timeoutMs?: number }): Promise<{
+    client: number;
+  }>;
   send(options: { client: number; data: string; encoding: "base64" }): Promise<void>;
   read(options: {
     client: number;
     expectLen: number;
+    /** Whole seconds; an older plugin reads only this. */
     timeout: number;
+    timeoutMs?: number;
     encoding: "base64";
   }): Promise<{ result?: string }>;
   disconnect(options: { client: number }): Promise<unknown>;
@@ -284,7 +289,10 @@ export function pluginRawTcpConnect(plugin: TcpSocketPlugin): RawTcpConnect {
     const disconnect = (client: number) =>
       void plugin.disconnect({ client }).catch(() => undefined);
     if (signal?.aborted) throw cancelledError();
-    const opened = plugin.connect({ ipAddress: host, port }).catch((error: unknown) => {
+    const limit = Number.isFinite(timeoutMs)
+      ? { timeoutMs: Math.max(1, Math.ceil(timeoutMs)) }
+      : {};
+    const opened = plugin.connect({ ipAddress: host, port, ...limit }).catch((error: unknown) => {
       throw pluginTcpError(error);
     });
     // The plugin cannot stop a connect under way: given up here, its socket is closed once it comes.
@@ -321,6 +329,7 @@ export function pluginRawTcpConnect(plugin: TcpSocketPlugin): RawTcpConnect {
             client,
             expectLen: maxBytes,
             timeout: seconds,
+            timeoutMs: Math.max(1, Math.ceil(limitMs)),
             encoding: "base64",
           });
           const left = limitMs - (performance.now() - started);
