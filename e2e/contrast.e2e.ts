@@ -19,7 +19,9 @@ async function contrast(
 ): Promise<number> {
   const handle = await behind.elementHandle();
   return target.evaluate(
-    (element, { part, behindElement }) => {
+    // Runs in the page, which sees nothing of this module: its helpers are defined inside it.
+    /* oxlint-disable unicorn/consistent-function-scoping */
+    (element, { drawn, behindElement }) => {
       type Rgba = [number, number, number, number];
       const parse = (text: string): Rgba => {
         const parts = text.match(/[\d.]+/g)?.map(Number) ?? [0, 0, 0, 0];
@@ -59,18 +61,21 @@ async function contrast(
         return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
       };
       const own = parse(
-        "colour" in part
-          ? part.colour
-          : getComputedStyle(element, part.pseudo).getPropertyValue(part.property),
+        "colour" in drawn
+          ? drawn.colour
+          : getComputedStyle(element, drawn.pseudo).getPropertyValue(drawn.property),
       );
       return Math.min(
         ...backdrops.map((back) => {
-          const [light, dark] = [luminance(over(own, back)), luminance(back)].sort((x, y) => y - x);
+          const [light, dark] = [luminance(over(own, back)), luminance(back)].toSorted(
+            (x, y) => y - x,
+          );
           return (light! + 0.05) / (dark! + 0.05);
         }),
       );
     },
-    { part, behindElement: handle },
+    /* oxlint-enable unicorn/consistent-function-scoping */
+    { drawn: part, behindElement: handle },
   );
 }
 

@@ -134,7 +134,7 @@ export function ProfilesPage({
     if (title == null) return;
     if (!title.hasAttribute("tabindex")) title.tabIndex = -1;
     title.focus({ preventScroll: true });
-  }, [profiles]);
+  });
   const probing: ProbeOptions = { ...probeOptions, ...(connect ? { connect } : {}) };
   const shown = useMemo(
     () => (order === "fastest" ? fastestFirst(profiles, tests) : profiles),
