@@ -124,7 +124,8 @@ export interface VpnStorageOptions {
 }
 
 const BACKUP_CAUSES: readonly string[] = ["damaged", "migration", "replaced", "unreadable"];
-const BACKUP_NAME = /^vpn\.profiles\.v1\.backup\.(damaged|migration|replaced|unreadable)\.(\d+)(?:\.\d+)?$/;
+const BACKUP_NAME =
+  /^vpn\.profiles\.v1\.backup\.(damaged|migration|replaced|unreadable)\.(\d+)(?:\.\d+)?$/;
 /** Never written: a read of it tells whether the store answers at all. */
 const UNWRITTEN_KEY = "vpn.profiles.v1.probe";
 const LIST_NAME = /^vpn\.profiles\.v1(?:\.(\d+))?$/;
@@ -384,7 +385,9 @@ export class VpnStorage {
       if (failure !== undefined || !(await readsBack(secure, listKey, text))) {
         // What the store holds now is not the new list; the one it replaced stays kept.
         if (previous !== undefined && !kept) {
-          const now = await secure.get(listKey).catch(() => undefined);
+          // A write refused outright may have left it as it was; one acknowledged was not made.
+          const now =
+            failure === undefined ? undefined : await secure.get(listKey).catch(() => undefined);
           if (now !== previous) await this.#backUp(secure, listKey, "replaced", previous);
         }
         throw failure ?? new StoredProfilesNotSavedError();
@@ -536,7 +539,8 @@ export class VpnStorage {
       try {
         return await secure.get(key);
       } catch (error) {
-        const marked = typeof error === "object" && error !== null ? error : new Error(String(error));
+        const marked =
+          typeof error === "object" && error !== null ? error : new Error(String(error));
         const answers = await secure.get(UNWRITTEN_KEY).then(
           () => true,
           () => false,

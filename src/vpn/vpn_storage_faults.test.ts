@@ -14,12 +14,7 @@ import {
   type StoreFaultKind,
 } from "@/test/memory_preferences";
 import { ProxyProfile } from "@/vpn/vpn_models";
-import {
-  KEPT_BACKUPS,
-  PROFILES_BACKUPS_KEY,
-  PROFILES_KEY,
-  VpnStorage,
-} from "@/vpn/vpn_storage";
+import { KEPT_BACKUPS, PROFILES_BACKUPS_KEY, PROFILES_KEY, VpnStorage } from "@/vpn/vpn_storage";
 
 const profile = (id: string) =>
   new ProxyProfile({
@@ -55,9 +50,15 @@ interface Start {
 const plainText = (text: string) => JSON.stringify(text);
 
 const STARTS: Record<string, Start> = {
-  "an intact secure list": { secure: { [PROFILES_KEY]: list("a", "b", "c") }, ids: ["a", "b", "c"] },
+  "an intact secure list": {
+    secure: { [PROFILES_KEY]: list("a", "b", "c") },
+    ids: ["a", "b", "c"],
+  },
   "a damaged secure list": { secure: { [PROFILES_KEY]: damaged("a", "b") }, ids: ["a", "b"] },
-  "a secure list cut short": { secure: { [PROFILES_KEY]: cutShort("a", "b", "c") }, ids: ["a", "b"] },
+  "a secure list cut short": {
+    secure: { [PROFILES_KEY]: cutShort("a", "b", "c") },
+    ids: ["a", "b"],
+  },
   "a plain list only, at the first start after an upgrade": {
     plainRaw: plainText(list("p", "q")),
     ids: ["p", "q"],
