@@ -308,7 +308,7 @@ describe("VpnStorage saved copies stay in reach", () => {
     expect(await storage.backups()).toHaveLength(1);
     await storage.removeSavedCopy(copy?.key ?? "");
     expect(await storage.savedCopies()).toEqual([]);
-    await expect(storage.removeSavedCopy(PROFILES_KEY)).rejects.toThrow();
+    await expect(storage.removeSavedCopy(PROFILES_KEY)).rejects.toThrow("not a saved copy");
     expect(secure.values.has(PROFILES_KEY)).toBe(true);
   });
 
@@ -341,7 +341,7 @@ describe("VpnStorage saved copies stay in reach", () => {
       secure.undecryptable.add(PROFILES_KEY);
       secure.undecryptableError = error;
       expect((await storage.inspectProfiles()).problem).toEqual({ kind: "unreadable" });
-      await expect(storage.saveProfiles([profile("1")])).rejects.toThrow();
+      await expect(storage.saveProfiles([profile("1")])).rejects.toThrow(/ecrypt/);
       await storage.startAfresh();
       await storage.saveProfiles([profile("1")]);
       expect(await storage.inspectProfiles()).toEqual({

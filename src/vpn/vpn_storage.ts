@@ -447,7 +447,7 @@ export class VpnStorage {
       if (!worthKeeping(text)) continue;
       copies.push({ ...backup, text, profiles: profilesHeldIn(text) });
     }
-    return copies.reverse();
+    return copies.toReversed();
   }
 
   /** Marks saved copies as seen by the user (all of them without `keys`): the notice goes. */
@@ -621,7 +621,7 @@ export class VpnStorage {
       }
     }
     found.delete(listKey);
-    return [...found.values()].sort((a, b) => a.atMs - b.atMs);
+    return [...found.values()].toSorted((a, b) => a.atMs - b.atMs);
   }
 
   /** The index as stored; damaged, unreadable or absent, it names nothing. */
@@ -648,7 +648,7 @@ export class VpnStorage {
   /** The newest unseen saved copy's text that holds something to restore or copy. */
   async #unseenKeptText(secure: SecureStore, listKey: string): Promise<string | undefined> {
     const listed = await this.#listBackups(secure, listKey);
-    for (const backup of listed.reverse()) {
+    for (const backup of listed.toReversed()) {
       // A list the user chose to leave behind is no news.
       if (backup.seen === true || backup.cause === "unreadable") continue;
       const text = await secure.get(backup.key).catch(() => undefined);

@@ -124,17 +124,19 @@ function devices(start: Start) {
   return { preferences, secure, faults, storage };
 }
 
+/** One step of the user's; the user sees a failure and goes on. */
+async function attempt(step: () => Promise<void>): Promise<void> {
+  try {
+    await step();
+  } catch {
+    // Said on screen; the session goes on.
+  }
+}
+
 /** What a user does; returns the ids whose save was reported done, and those deleted. */
 async function session(storage: VpnStorage) {
   const saved: string[] = [];
   const deleted: string[] = [];
-  const attempt = async (step: () => Promise<void>) => {
-    try {
-      await step();
-    } catch {
-      // The user sees the failure and goes on.
-    }
-  };
   await attempt(async () => {
     if ((await storage.inspectProfiles()).problem?.kind === "unreadable") {
       await storage.startAfresh();

@@ -670,6 +670,8 @@ describe("ProfilesPage", () => {
   });
 });
 
+const damagedList = () => `${ProxyProfile.encodeList([home]).slice(0, -1)},{"id":"x"}]`;
+
 describe("ProfilesPage: stored profiles that could not all be read", () => {
   it.each([
     [AppLocalizationsEn, "Copy saved text"],
@@ -689,8 +691,6 @@ describe("ProfilesPage: stored profiles that could not all be read", () => {
       expect(clipboard.current.content).toBe(damaged);
     },
   );
-
-  const damagedList = () => `${ProxyProfile.encodeList([home]).slice(0, -1)},{"id":"x"}]`;
 
   it("the notice stays after the next save, opens the saved copies, and goes once dismissed", async () => {
     const { user, storage } = await open({

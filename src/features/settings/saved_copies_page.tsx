@@ -45,32 +45,41 @@ export function SavedCopiesPage({ route, storage }: SavedCopiesPageProps) {
   const l10n = useL10n();
   const context = useKeltoContext();
   const hidden = useListenable(HideCredentialsController.instance).enabled;
-  const [copies, setCopies] = useState<readonly SavedCopy[] | undefined>(undefined);
-  const [failed, setFailed] = useState(false);
+  const [view, setView] = useState<{ copies: readonly SavedCopy[]; failed: boolean }>();
+  const copies = view?.copies;
+  const failed = view?.failed === true;
   // One change at a time: a second tap while one runs does nothing.
   const busy = useRef(false);
 
-  const reload = useCallback(async () => {
-    let read: SavedCopy[];
-    try {
-      read = await storage.savedCopies();
-    } catch {
-      if (context.isMounted()) {
-        setFailed(true);
-        setCopies([]);
+  const show = useCallback(
+    (read: SavedCopy[] | undefined) => {
+      setView(read === undefined ? { copies: [], failed: true } : { copies: read, failed: false });
+      // Shown, they are seen: from now on the oldest may make way for newer ones.
+      if (read !== undefined) {
+        void storage.markSavedCopiesSeen(read.map((copy) => copy.key)).catch(() => undefined);
       }
-      return;
-    }
-    if (!context.isMounted()) return;
-    setFailed(false);
-    setCopies(read);
-    // Shown, they are seen: from now on the oldest may make way for newer ones.
-    await storage.markSavedCopiesSeen(read.map((copy) => copy.key)).catch(() => undefined);
-  }, [storage, context]);
+    },
+    [storage],
+  );
 
   useEffect(() => {
-    void reload();
-  }, [reload]);
+    let current = true;
+    storage.savedCopies().then(
+      (read) => current && show(read),
+      () => current && show(undefined),
+    );
+    return () => {
+      current = false;
+    };
+  }, [storage, show]);
+
+  async function reload() {
+    const read = await storage.savedCopies().then(
+      (found) => found,
+      () => undefined,
+    );
+    if (context.isMounted()) show(read);
+  }
 
   async function run(step: () => Promise<void>) {
     if (busy.current) return;
