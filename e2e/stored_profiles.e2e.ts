@@ -2,6 +2,7 @@ import { expect, test } from "@playwright/test";
 import { localizationsFor } from "@/l10n/app_localizations";
 import { DAMAGED_PROFILE_LIST, makeSettingsUnreadable } from "./screen_states";
 import { copyFile, mkdir } from "node:fs/promises";
+import { axeViolations, clippedText, smallTargets } from "./a11y_support";
 import {
   FIRST_RUN_DONE,
   OFFICE_PROFILE,
@@ -95,6 +96,16 @@ for (const look of ["dark", "light"] as const) {
       await expect(copy).toContainText("••••••••");
       await expect(page.locator("body")).not.toContainText("s3cret");
       await shot(page, `saved-copies-${look}-${lang}`);
+      expect(await axeViolations(page, `saved copies ${look} ${lang}`)).toEqual([]);
+      expect(await smallTargets(page)).toEqual([]);
+      // Text at twice the size, and a narrow phone: nothing clipped.
+      await page.evaluate(() => document.documentElement.style.setProperty("font-size", "200%"));
+      expect(await clippedText(page)).toEqual([]);
+      await shot(page, `saved-copies-text-200-${look}-${lang}`);
+      await page.evaluate(() => document.documentElement.style.removeProperty("font-size"));
+      await page.setViewportSize({ width: 320, height: 915 });
+      expect(await clippedText(page)).toEqual([]);
+      await page.setViewportSize({ width: 412, height: 915 });
       // By keyboard: Restore adds nothing already in the list.
       await copy.getByRole("button", { name: texts.savedCopiesRestore }).focus();
       await page.keyboard.press("Enter");

@@ -140,11 +140,13 @@ export function SavedCopiesPage({ route, storage }: SavedCopiesPageProps) {
 
   return (
     <KeltoPageFrame title={l10n.storedProfilesSavedCopies} onBack={() => route.pop()}>
-      <KeltoScreenHeader
-        title={l10n.storedProfilesSavedCopies}
-        subtitle={l10n.savedCopiesSubtitle}
-        bottomSpacing={16}
-      />
+      <div className={styles.header}>
+        <KeltoScreenHeader
+          title={l10n.storedProfilesSavedCopies}
+          subtitle={l10n.savedCopiesSubtitle}
+          bottomSpacing={16}
+        />
+      </div>
       {copies === undefined ? (
         <output className={styles.loading}>
           <KeltoCircularProgress color="var(--kelto-accent)" />
