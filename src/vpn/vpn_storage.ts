@@ -205,11 +205,9 @@ export function profilesHeldIn(text: string): ProxyProfile[] {
   return [];
 }
 
-/** Whether a text holds anything to keep: a profile, or what could not be read. */
+/** Whether a text holds anything to keep: anything but nothing or an empty list. */
 function worthKeeping(text: string | undefined): text is string {
-  if (isBlank(text)) return false;
-  const { profiles, dropped } = ProxyProfile.decodeList(text);
-  return dropped || profiles.length > 0;
+  return !isBlank(text) && !/^\s*\[\s*\]\s*$/.test(text);
 }
 
 /** The same profile in all the user set (name, kind, server, credentials), whatever its id. */

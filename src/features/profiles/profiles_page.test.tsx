@@ -708,7 +708,7 @@ describe("ProfilesPage: stored profiles that could not all be read", () => {
       await screen.findByRole("heading", { level: 1, name: "Saved copies" }),
     ).toBeInTheDocument();
     expect(
-      await screen.findByRole("article", { name: "Could not be read in full" }),
+      await screen.findByRole("article", { name: /^Could not be read in full Kept / }),
     ).toBeInTheDocument();
     await user.click(screen.getAllByRole("button", { name: "Back" }).at(-1) as HTMLElement);
     // Seen there, the copy is no longer news.

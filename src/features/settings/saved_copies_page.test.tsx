@@ -68,7 +68,9 @@ async function open(l10n: AppLocalizations = AppLocalizationsEn) {
   return { user, secure, storage };
 }
 
-const copyCard = (cause: string) => screen.getByRole("article", { name: cause });
+/** The card of the copy kept for `cause` (its name goes on with the time it was kept). */
+const copyCard = (cause: string) =>
+  screen.getByRole("article", { name: (name) => name.startsWith(`${cause} `) });
 
 beforeEach(async () => {
   new MemoryPreferences().install();

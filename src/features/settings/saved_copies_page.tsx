@@ -214,16 +214,18 @@ function SavedCopyCard({
 }) {
   useKeltoTheme();
   const titleId = useId();
+  const whenId = useId();
   const listed = copy.profiles.slice(0, LISTED_PROFILES);
   const more = copy.profiles.length - listed.length;
   return (
     <KeltoSectionCard>
-      <article className={styles.copy} aria-labelledby={titleId}>
+      <article className={styles.copy} aria-labelledby={`${titleId} ${whenId}`}>
         <h2 id={titleId} className="kelto-card-title">
           {l10n.savedCopiesCause[copy.cause]}
         </h2>
         <p className={styles.meta}>
-          {keptWhen(copy, l10n)} · {l10n.savedCopiesProfileCount(copy.profiles.length)}
+          <span id={whenId}>{keptWhen(copy, l10n)}</span> ·{" "}
+          {l10n.savedCopiesProfileCount(copy.profiles.length)}
         </p>
         {copy.text === undefined ? (
           <p className={styles.meta}>{l10n.savedCopiesUnreadable}</p>
