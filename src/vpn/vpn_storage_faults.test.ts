@@ -41,6 +41,10 @@ const cutShort = (...ids: string[]) => {
 
 interface Start {
   readonly secure?: Readonly<Record<string, string>>;
+  /** Preference entries besides the plain list, as stored (raw text). */
+  readonly preferences?: Readonly<Record<string, string>>;
+  /** A stored value that cannot be decrypted, and what its reads reject with. */
+  readonly unreadable?: { readonly key: string; readonly error: "store" | "plain" };
   /** The earlier version's plain list as stored (raw text). */
   readonly plainRaw?: string;
   /** The profiles stored before the session: each must stay reachable. */
@@ -89,6 +93,31 @@ const STARTS: Record<string, Start> = {
     },
     ids: ["a", "k"],
   },
+  "an undecryptable list, its reads failing with the store's own error": {
+    secure: { [PROFILES_KEY]: "ciphertext" },
+    unreadable: { key: PROFILES_KEY, error: "store" },
+    ids: [],
+  },
+  "an undecryptable list, its reads failing with a plain error": {
+    secure: { [PROFILES_KEY]: "ciphertext" },
+    unreadable: { key: PROFILES_KEY, error: "plain" },
+    ids: [],
+  },
+  "a list moved by a fresh start, beside the old unreadable one": {
+    secure: { [PROFILES_KEY]: "ciphertext", [`${PROFILES_KEY}.1650000000000`]: list("m") },
+    preferences: { "vpn.profiles.location.v1": JSON.stringify(`${PROFILES_KEY}.1650000000000`) },
+    unreadable: { key: PROFILES_KEY, error: "plain" },
+    ids: ["m"],
+  },
+  "the single backup of an earlier version": {
+    secure: { [PROFILES_KEY]: list("a"), "vpn.profiles.v1.backup": list("old") },
+    ids: ["a", "old"],
+  },
+  "a plain list the same as the secure one": {
+    secure: { [PROFILES_KEY]: list("a", "b") },
+    plainRaw: plainText(list("a", "b")),
+    ids: ["a", "b"],
+  },
   "five seen backups beside a damaged list": {
     secure: {
       [PROFILES_KEY]: damaged("a"),
@@ -115,6 +144,12 @@ function devices(start: Start) {
   const faults = new StoreFaults();
   for (const [key, value] of Object.entries(start.secure ?? {})) secure.values.set(key, value);
   if (start.plainRaw !== undefined) preferences.raw.set(PROFILES_KEY, start.plainRaw);
+  for (const [key, value] of Object.entries(start.preferences ?? {}))
+    preferences.raw.set(key, value);
+  if (start.unreadable !== undefined) {
+    secure.undecryptable.add(start.unreadable.key);
+    secure.undecryptableError = start.unreadable.error;
+  }
   let now = 1_700_000_000_000;
   const storage = new VpnStorage({
     preferences: () => preferences.obtain(),
@@ -167,6 +202,12 @@ async function session(storage: VpnStorage) {
   return { saved, deleted };
 }
 
+/** Whether `key` is where the list lives. */
+async function inForce(preferences: MemoryPreferences, key: string): Promise<boolean> {
+  const moved = preferences.valueOf("vpn.profiles.location.v1");
+  return (moved ?? PROFILES_KEY) === key;
+}
+
 /** What is wrong once the faults are over: a profile out of reach, unannounced, or in the clear. */
 async function check(start: Start, kind: StoreFaultKind | undefined, step: number) {
   const { preferences, secure, faults, storage } = devices(start);
@@ -189,6 +230,21 @@ async function check(start: Start, kind: StoreFaultKind | undefined, step: numbe
     }
   }
   if (preferences.raw.has(PROFILES_KEY)) problems.push("a plain list stays in the clear");
+  // A value that cannot be read stays as it was: the list, or a saved copy.
+  const unreadable = start.unreadable?.key;
+  if (unreadable !== undefined) {
+    if (secure.values.get(unreadable) !== start.secure?.[unreadable]) {
+      problems.push("the unreadable value changed");
+    }
+    const listed = copies.some((copy) => copy.key === unreadable);
+    if (
+      !listed &&
+      load.problem?.kind !== "unreadable" &&
+      !(await inForce(preferences, unreadable))
+    ) {
+      problems.push("the unreadable value is out of reach");
+    }
+  }
   return { problems, calls: faults.calls };
 }
 

@@ -738,23 +738,27 @@ describe("ProfilesPage: stored profiles that could not all be read", () => {
     );
   });
 
-  it("an undecryptable list offers a fresh start, after a confirmation, keeping the old value", async () => {
-    const { user, secure, storage } = await open({
-      profiles: [],
-      seed: (store) => {
-        store.values.set(PROFILES_KEY, "ciphertext");
-        store.undecryptable.add(PROFILES_KEY);
-      },
-    });
-    expect(await screen.findByRole("alert")).toHaveTextContent(
-      AppLocalizationsEn.storedProfilesUnreadable,
-    );
-    await user.click(screen.getByRole("button", { name: "Start afresh" }));
-    const dialog = await screen.findByRole("alertdialog", { name: "Start with an empty list?" });
-    await user.click(within(dialog).getByRole("button", { name: "Start afresh" }));
-    await waitFor(() => expect(screen.queryByRole("alert")).toBeNull());
-    expect(secure.values.get(PROFILES_KEY)).toBe("ciphertext");
-    await storage.saveProfiles([home]);
-    expect(await stored(storage)).toEqual([home]);
-  });
+  it.each(["store", "plain"] as const)(
+    "an undecryptable list (a %s error) offers a fresh start, after a confirmation, keeping the old value",
+    async (error) => {
+      const { user, secure, storage } = await open({
+        profiles: [],
+        seed: (store) => {
+          store.values.set(PROFILES_KEY, "ciphertext");
+          store.undecryptable.add(PROFILES_KEY);
+          store.undecryptableError = error;
+        },
+      });
+      expect(await screen.findByRole("alert")).toHaveTextContent(
+        AppLocalizationsEn.storedProfilesUnreadable,
+      );
+      await user.click(screen.getByRole("button", { name: "Start afresh" }));
+      const dialog = await screen.findByRole("alertdialog", { name: "Start with an empty list?" });
+      await user.click(within(dialog).getByRole("button", { name: "Start afresh" }));
+      await waitFor(() => expect(screen.queryByRole("alert")).toBeNull());
+      expect(secure.values.get(PROFILES_KEY)).toBe("ciphertext");
+      await storage.saveProfiles([home]);
+      expect(await stored(storage)).toEqual([home]);
+    },
+  );
 });
