@@ -144,6 +144,23 @@ describe("SavedCopiesPage", () => {
     expect(secure.values.has(OLDER)).toBe(false);
   });
 
+  it("by keyboard, the focus stays on the screen as copies go, down to the empty note", async () => {
+    const { user } = await open();
+    for (const left of [1, 0]) {
+      const [card] = screen.getAllByRole("article");
+      within(card as HTMLElement)
+        .getByRole("button", { name: "Remove" })
+        .focus();
+      await user.keyboard("{Enter}");
+      const dialog = await screen.findByRole("alertdialog");
+      within(dialog).getByRole("button", { name: "Remove" }).focus();
+      await user.keyboard("{Enter}");
+      await waitFor(() => expect(screen.queryAllByRole("article")).toHaveLength(left));
+      await waitFor(() => expect(document.activeElement).not.toBe(document.body));
+    }
+    expect(document.activeElement).toHaveTextContent("No saved copies.");
+  });
+
   it("once shown, the copies are seen and no longer announced", async () => {
     const { storage } = devices();
     expect((await storage.inspectProfiles()).problem?.kind).toBe("damaged");

@@ -7,6 +7,7 @@
 import { useCallback, useEffect, useId, useRef, useState } from "react";
 import { HideCredentialsController } from "@/app_settings/hide_credentials_controller";
 import { KeltoCompactButton } from "@/design/kelto_buttons";
+import { KeltoFocusKeeper } from "@/design/kelto_focus_keeper";
 import {
   KeltoCircularProgress,
   KeltoErrorBanner,
@@ -147,29 +148,34 @@ export function SavedCopiesPage({ route, storage }: SavedCopiesPageProps) {
           bottomSpacing={16}
         />
       </div>
-      {copies === undefined ? (
-        <output className={styles.loading}>
-          <KeltoCircularProgress color="var(--kelto-accent)" />
-        </output>
-      ) : failed ? (
-        <KeltoErrorBanner message={l10n.savedCopiesLoadFailed} />
-      ) : copies.length === 0 ? (
-        <KeltoSectionCard>
-          <p className={styles.empty}>{l10n.savedCopiesEmpty}</p>
-        </KeltoSectionCard>
-      ) : (
-        copies.map((copy) => (
-          <SavedCopyCard
-            key={copy.key}
-            copy={copy}
-            l10n={l10n}
-            hidden={hidden}
-            onRestore={() => restore(copy)}
-            onCopy={() => copyText(copy)}
-            onRemove={() => remove(copy)}
-          />
-        ))
-      )}
+      {/* The focus of a removed copy's button goes on to the list, or to its empty note. */}
+      <KeltoFocusKeeper target='button:not(:disabled), [tabindex="-1"]'>
+        {copies === undefined ? (
+          <output className={styles.loading}>
+            <KeltoCircularProgress color="var(--kelto-accent)" />
+          </output>
+        ) : failed ? (
+          <KeltoErrorBanner message={l10n.savedCopiesLoadFailed} />
+        ) : copies.length === 0 ? (
+          <KeltoSectionCard>
+            <p className={styles.empty} tabIndex={-1}>
+              {l10n.savedCopiesEmpty}
+            </p>
+          </KeltoSectionCard>
+        ) : (
+          copies.map((copy) => (
+            <SavedCopyCard
+              key={copy.key}
+              copy={copy}
+              l10n={l10n}
+              hidden={hidden}
+              onRestore={() => restore(copy)}
+              onCopy={() => copyText(copy)}
+              onRemove={() => remove(copy)}
+            />
+          ))
+        )}
+      </KeltoFocusKeeper>
     </KeltoPageFrame>
   );
 }
