@@ -1,5 +1,6 @@
 // The card shown where profiles are listed (home, the profiles list) when the stored profiles could
-// not all be read: what happened, and what the user can do about it.
+// not all be read, or a saved copy holds profiles the user has not seen: what happened, and what
+// the user can do about it.
 
 import { KeltoCompactButton } from "@/design/kelto_buttons";
 import { KeltoErrorBanner } from "@/design/kelto_components";
@@ -13,12 +14,18 @@ export function StoredProfilesNotice({
   kind,
   onCopy,
   onStartAfresh,
+  onSavedCopies,
+  onDismiss,
 }: {
   readonly kind: StoredProfilesNoticeKind;
   /** Copies the kept text; offered for damaged text. */
   readonly onCopy?: () => void;
-  /** Starts an empty list after a confirmation; offered for an undecryptable list. */
+  /** Starts an empty list after a confirmation; offered for an unreadable list. */
   readonly onStartAfresh?: () => void;
+  /** Opens the saved copies; offered with the kept text. */
+  readonly onSavedCopies?: () => void;
+  /** Marks the kept copies as seen, which ends the notice; offered with the kept text. */
+  readonly onDismiss?: () => void;
 }) {
   const l10n = useL10n();
   const message =
@@ -27,25 +34,35 @@ export function StoredProfilesNotice({
       : kind === "unreadable"
         ? l10n.storedProfilesUnreadable
         : l10n.storedProfilesFailed;
-  const copy = kind === "damaged" ? onCopy : undefined;
-  const startAfresh = kind === "unreadable" ? onStartAfresh : undefined;
+  const kept = kind === "damaged";
+  const actions = [
+    kept && onCopy !== undefined && (
+      <KeltoCompactButton key="copy" label={l10n.storedProfilesCopy} onPressed={onCopy} />
+    ),
+    kept && onSavedCopies !== undefined && (
+      <KeltoCompactButton
+        key="copies"
+        label={l10n.storedProfilesSavedCopies}
+        onPressed={onSavedCopies}
+        primary
+      />
+    ),
+    kept && onDismiss !== undefined && (
+      <KeltoCompactButton key="dismiss" label={l10n.storedProfilesDismiss} onPressed={onDismiss} />
+    ),
+    kind === "unreadable" && onStartAfresh !== undefined && (
+      <KeltoCompactButton
+        key="afresh"
+        label={l10n.storedProfilesStartAfresh}
+        onPressed={onStartAfresh}
+        primary
+      />
+    ),
+  ].filter(Boolean);
   return (
     <div className={styles.notice}>
       <KeltoErrorBanner message={message} />
-      {(copy !== undefined || startAfresh !== undefined) && (
-        <div className={styles.actions}>
-          {copy !== undefined && (
-            <KeltoCompactButton label={l10n.storedProfilesCopy} onPressed={copy} />
-          )}
-          {startAfresh !== undefined && (
-            <KeltoCompactButton
-              label={l10n.storedProfilesStartAfresh}
-              onPressed={startAfresh}
-              primary
-            />
-          )}
-        </div>
-      )}
+      {actions.length > 0 && <div className={styles.actions}>{actions}</div>}
     </div>
   );
 }

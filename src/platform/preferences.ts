@@ -10,6 +10,11 @@ export interface PreferenceStore {
   getString(key: string): Promise<string | undefined>;
   /** The stored value of any kind (decoded from its JSON text); undefined when absent or not JSON. */
   getValue(key: string): Promise<unknown>;
+  /**
+   * The stored text as it is, JSON or not; undefined when absent. Optional: a store without it
+   * can only be read through the typed getters.
+   */
+  getRaw?(key: string): Promise<string | undefined>;
   setBool(key: string, value: boolean): Promise<void>;
   setString(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
@@ -42,6 +47,7 @@ export function typedPreferences(backend: RawPreferenceBackend): PreferenceStore
       return typeof value === "string" ? value : undefined;
     },
     getValue: async (key) => decode(await backend.get(key)),
+    getRaw: async (key) => (await backend.get(key)) ?? undefined,
     setBool: (key, value) => backend.set(key, JSON.stringify(value)),
     setString: (key, value) => backend.set(key, JSON.stringify(value)),
     remove: (key) => backend.remove(key),

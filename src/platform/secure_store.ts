@@ -10,6 +10,8 @@ export interface SecureStore {
   get(key: string): Promise<string | undefined>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /** The names of every stored value. Optional: a store without it cannot be searched. */
+  keys?(): Promise<string[]>;
 }
 
 let store: SecureStore | undefined;
@@ -30,6 +32,7 @@ const keystoreSecureStore: SecureStore = {
   get: async (key) => (await SecureStorage.getItem(key)) ?? undefined,
   set: (key, value) => SecureStorage.setItem(key, value),
   remove: (key) => SecureStorage.removeItem(key),
+  keys: () => SecureStorage.keys(),
 };
 
 function createPlatformSecureStore(): SecureStore {

@@ -80,6 +80,14 @@ describe("web secure store", () => {
     await expect(store.remove("never")).resolves.toBeUndefined();
   });
 
+  it("lists the names of the stored values, a removed one no longer", async () => {
+    const { store } = freshStore();
+    await expect(store.keys?.()).resolves.toEqual([]);
+    for (const name of ["b", "a", "c"]) await store.set(name, "x");
+    await store.remove("c");
+    expect((await store.keys?.())?.toSorted()).toEqual(["a", "b"]);
+  });
+
   it("stores ciphertext, not the text, with a fresh 96-bit IV on every write", async () => {
     const { factory, store } = freshStore();
     await store.set("a", "same secret");

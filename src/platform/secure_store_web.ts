@@ -226,6 +226,17 @@ class WebSecureStore implements SecureStore {
     });
   }
 
+  keys(): Promise<string[]> {
+    return this.#serial(async () => {
+      const db = await this.#open();
+      const tx = db.transaction(WEB_SECURE_STORE_LAYOUT.valueStore, "readonly");
+      const names = await requestResult(
+        tx.objectStore(WEB_SECURE_STORE_LAYOUT.valueStore).getAllKeys(),
+      );
+      return names.filter((name): name is string => typeof name === "string");
+    });
+  }
+
   #remember(key: string, entry: RememberedValue): void {
     this.#remembered.delete(key);
     this.#remembered.set(key, entry);

@@ -1,7 +1,12 @@
 import { describe, expect, it, vi } from "vitest";
 import { MemoryPreferences, MemorySecureStore } from "@/test/memory_preferences";
 import { ProxyProfile } from "@/vpn/vpn_models";
-import { ACTIVE_PROFILE_ID_KEY, PROFILES_KEY, VpnStorage } from "@/vpn/vpn_storage";
+import {
+  ACTIVE_PROFILE_ID_KEY,
+  PROFILES_KEY,
+  StoredProfilesNotSavedError,
+  VpnStorage,
+} from "@/vpn/vpn_storage";
 
 /** The shared in-memory secure store, recording which keys were written, in order. */
 class RecordingSecureStore extends MemorySecureStore {
@@ -244,5 +249,182 @@ describe("VpnStorage active profile id", () => {
     expect((await storage.loadProfiles()).map((p) => p.id)).toEqual(["1"]);
     await expect(storage.saveProfiles([profile("1"), profile("2")])).resolves.toBeUndefined();
     expect((await storage.loadProfiles()).map((p) => p.id)).toEqual(["1", "2"]);
+  });
+});
+
+describe("VpnStorage saved copies stay in reach", () => {
+  const damagedText = JSON.stringify([profile("1").toJson(), { id: "2", port: 443 }]);
+
+  it("a damaged list stays announced after the next save, until the user has seen its copy", async () => {
+    const { secure, storage } = setup();
+    secure.values.set(PROFILES_KEY, damagedText);
+    const first = await storage.inspectProfiles();
+    expect(first.problem).toEqual({ kind: "damaged", keptText: damagedText });
+    await storage.saveProfiles([...first.profiles, profile("3")]);
+    expect((await storage.inspectProfiles()).problem).toEqual({
+      kind: "damaged",
+      keptText: damagedText,
+    });
+    await storage.markSavedCopiesSeen();
+    expect(await storage.inspectProfiles()).toEqual({
+      profiles: [profile("1"), profile("3")],
+      problem: undefined,
+    });
+    // Seen, it is still there to restore or copy.
+    expect((await storage.savedCopies()).map((copy) => copy.text)).toEqual([damagedText]);
+  });
+
+  it("a plain list that met a different secure one is announced and held in a copy", async () => {
+    const { backend, secure, storage } = setup();
+    secure.values.set(PROFILES_KEY, ProxyProfile.encodeList([profile("new")]));
+    backend.seed(PROFILES_KEY, ProxyProfile.encodeList([profile("old")]));
+    await storage.saveProfiles([...(await storage.loadProfiles()), profile("added")]);
+    const load = await storage.inspectProfiles();
+    expect(load.problem?.kind).toBe("damaged");
+    const [copy] = await storage.savedCopies();
+    expect(copy).toMatchObject({ cause: "migration", profiles: [profile("old")] });
+  });
+
+  it("a saved copy restores into the list: nothing overwritten, nothing twice", async () => {
+    const { secure, storage } = setup();
+    const changed = profile("1", { name: "Renamed" });
+    secure.values.set(
+      `${PROFILES_KEY}.backup.replaced.5`,
+      ProxyProfile.encodeList([profile("1"), changed, profile("2"), profile("2")]),
+    );
+    secure.values.set(PROFILES_KEY, ProxyProfile.encodeList([profile("1")]));
+    const [copy] = await storage.savedCopies();
+    expect(copy?.atMs).toBe(5);
+    expect(await storage.restoreSavedCopy(copy?.key ?? "")).toBe(2);
+    const list = await storage.loadProfiles();
+    expect(list.map((p) => [p.id, p.name])).toEqual([
+      ["1", "P1"],
+      ["1700000000000", "Renamed"],
+      ["2", "P2"],
+    ]);
+    expect(list[1]?.password).toBe("secret-password");
+    expect(await storage.restoreSavedCopy(copy?.key ?? "")).toBe(0);
+    // Restored, the copy stays until the user removes it; the list in force is never one.
+    expect(await storage.backups()).toHaveLength(1);
+    await storage.removeSavedCopy(copy?.key ?? "");
+    expect(await storage.savedCopies()).toEqual([]);
+    await expect(storage.removeSavedCopy(PROFILES_KEY)).rejects.toThrow("not a saved copy");
+    expect(secure.values.has(PROFILES_KEY)).toBe(true);
+  });
+
+  it.each([
+    ["text that is no JSON", "[{ not json"],
+    ["a list that is not an array", '{"key":"x"}'],
+    ["an index cut short", '[{"key":"vpn.profiles.v1.backup.damaged.7","cause":"dam'],
+  ])("an index holding %s is rebuilt from the backups' keys", async (_case, index) => {
+    const { secure, storage } = setup();
+    const kept = ProxyProfile.encodeList([profile("k")]);
+    secure.values.set(`${PROFILES_KEY}.backup.damaged.7`, kept);
+    secure.values.set("vpn.profiles.v1.backups", index);
+    secure.values.set(PROFILES_KEY, ProxyProfile.encodeList([profile("1")]));
+    expect((await storage.loadProfiles()).map((p) => p.id)).toEqual(["1"]);
+    await storage.saveProfiles([profile("2")], { removing: ["1"] });
+    secure.values.set(PROFILES_KEY, "[7]");
+    await storage.loadProfiles();
+    expect((await storage.backups()).map((b) => [b.cause, b.atMs])).toEqual([
+      ["damaged", 7],
+      ["damaged", 1_700_000_000_000],
+    ]);
+    expect((await storage.savedCopies()).at(-1)?.profiles).toEqual([profile("k")]);
+  });
+
+  it.each(["store", "plain"] as const)(
+    "a list whose every read fails with a %s error while the store answers offers a fresh start",
+    async (error) => {
+      const { secure, storage } = setup();
+      secure.values.set(PROFILES_KEY, "ciphertext");
+      secure.undecryptable.add(PROFILES_KEY);
+      secure.undecryptableError = error;
+      expect((await storage.inspectProfiles()).problem).toEqual({ kind: "unreadable" });
+      await expect(storage.saveProfiles([profile("1")])).rejects.toThrow(/ecrypt/);
+      await storage.startAfresh();
+      await storage.saveProfiles([profile("1")]);
+      expect(await storage.inspectProfiles()).toEqual({
+        profiles: [profile("1")],
+        problem: undefined,
+      });
+      expect(secure.values.get(PROFILES_KEY)).toBe("ciphertext");
+      expect((await storage.savedCopies()).map((copy) => [copy.cause, copy.text])).toEqual([
+        ["unreadable", undefined],
+      ]);
+    },
+  );
+
+  it("a store that answers nothing has failed: no fresh start is offered", async () => {
+    const { secure, storage } = setup();
+    secure.values.set(PROFILES_KEY, ProxyProfile.encodeList([profile("1")]));
+    secure.readFailure = new Error("keystore locked");
+    expect((await storage.inspectProfiles()).problem).toEqual({ kind: "failed" });
+  });
+
+  it.each([
+    ["dropped", (value: string) => void value],
+    ["torn", (value: string) => value.slice(0, 20)],
+  ])(
+    "a %s write of the list is reported and the list it replaced is kept",
+    async (_case, written) => {
+      const { secure, storage } = setup();
+      const before = ProxyProfile.encodeList([profile("1"), profile("2")]);
+      secure.values.set(PROFILES_KEY, before);
+      const set = secure.set.bind(secure);
+      secure.set = async (key, value) => {
+        if (key !== PROFILES_KEY) return set(key, value);
+        const part = written(value);
+        if (part !== undefined) secure.values.set(key, part);
+      };
+      await expect(
+        storage.saveProfiles([profile("1"), profile("2"), profile("3")]),
+      ).rejects.toThrow(StoredProfilesNotSavedError);
+      expect(await keptTexts(storage, secure)).toEqual([before]);
+      expect((await storage.inspectProfiles()).problem?.kind).toBe("damaged");
+    },
+  );
+
+  it("a preference store that cannot be read at the first start after an upgrade is said", async () => {
+    const { backend, storage } = setup();
+    backend.seed(PROFILES_KEY, ProxyProfile.encodeList([profile("1")]));
+    backend.readFailure = new Error("preferences unavailable");
+    expect(await storage.inspectProfiles()).toEqual({ profiles: [], problem: { kind: "failed" } });
+    backend.readFailure = undefined;
+    expect((await storage.loadProfiles()).map((p) => p.id)).toEqual(["1"]);
+  });
+
+  it("a plain list stored cut short is moved to a saved copy and out of the clear", async () => {
+    const { backend, secure, storage } = setup();
+    const whole = JSON.stringify(ProxyProfile.encodeList([profile("1"), profile("2")]));
+    const cut = whole.slice(0, whole.lastIndexOf("secret-password"));
+    backend.raw.set(PROFILES_KEY, cut);
+    const load = await storage.inspectProfiles();
+    expect(load).toEqual({ profiles: [], problem: { kind: "damaged", keptText: cut } });
+    expect(backend.raw.has(PROFILES_KEY)).toBe(false);
+    expect([...backend.raw.values()].join()).not.toContain("secret-password");
+    const [copy] = await storage.savedCopies();
+    expect(copy).toMatchObject({ cause: "migration", text: cut, profiles: [profile("1")] });
+    expect(secure.values.get(copy?.key ?? "")).toBe(cut);
+    // Restored, the profile it held whole is back in the list.
+    expect(await storage.restoreSavedCopy(copy?.key ?? "")).toBe(1);
+    expect(await storage.loadProfiles()).toEqual([profile("1")]);
+  });
+
+  it("lists and backups stored by an earlier version still load", async () => {
+    const { secure, storage } = setup();
+    secure.values.set(PROFILES_KEY, ProxyProfile.encodeList([profile("1")]));
+    secure.values.set("vpn.profiles.v1.backup", ProxyProfile.encodeList([profile("legacy")]));
+    secure.values.set(`${PROFILES_KEY}.backup.damaged.9`, "[5]");
+    secure.values.set(
+      "vpn.profiles.v1.backups",
+      JSON.stringify([{ key: `${PROFILES_KEY}.backup.damaged.9`, cause: "damaged", atMs: 9 }]),
+    );
+    secure.listsKeys = false;
+    expect((await storage.loadProfiles()).map((p) => p.id)).toEqual(["1"]);
+    expect((await storage.savedCopies()).map((copy) => [copy.key, copy.seen === true])).toEqual([
+      [`${PROFILES_KEY}.backup.damaged.9`, false],
+      ["vpn.profiles.v1.backup", false],
+    ]);
   });
 });

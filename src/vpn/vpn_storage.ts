@@ -2,32 +2,41 @@
 // their JSON text lives in the secure store; the active id is no secret and stays a preference.
 //
 // Nothing stored is lost without a trace: text that a load cannot fully read, a plain list that
-// meets a different secure one, and a list that a save would shorten unasked are each kept as a
-// backup of their own (newest few), and a load says what it could not read.
+// meets a different secure one, a list that a save would shorten unasked and a list whose
+// replacement did not read back as written are each kept as a backup ("saved copy") of their own.
+// The user sees every saved copy (Settings → Saved copies) and can restore or copy it; a copy goes
+// only when the user removes it, or as the oldest beyond the kept number once the user has seen
+// it. Stores may fail, tear or drop a write while saying it was done, so every write is read
+// back, and whatever a step would destroy is read twice first.
 
 import { getPreferences, type PreferenceStore } from "@/platform/preferences";
 import { getSecureStore, type SecureStore } from "@/platform/secure_store";
 import { SecureStoreUnreadableError } from "@/platform/secure_store_web";
-import { ProxyProfile, type DecodedProfileList } from "@/vpn/vpn_models";
+import { newProfileId, ProxyProfile, type DecodedProfileList } from "@/vpn/vpn_models";
 
 /** The profile list as a JSON text (secure store; earlier versions kept it as a preference). */
 export const PROFILES_KEY = "vpn.profiles.v1";
 /** The one backup an earlier version kept (secure store); still kept, never written. */
 export const PROFILES_BACKUP_KEY = "vpn.profiles.v1.backup";
-/** The kept backups, oldest first, as JSON: `{ key, cause, atMs }` each (secure store). */
+/**
+ * The kept backups, oldest first, as JSON: `{ key, cause, atMs }` each, with `seen: true` once
+ * the user has seen it (secure store). Only an index: the backups themselves are found by their
+ * keys, so a damaged index is rebuilt from them.
+ */
 export const PROFILES_BACKUPS_KEY = "vpn.profiles.v1.backups";
 /** Where the list lives after a fresh start: its secure-store key (preference store). */
 export const PROFILES_LOCATION_KEY = "vpn.profiles.location.v1";
 /** The id of the active profile; absent when there is none (preference store). */
 export const ACTIVE_PROFILE_ID_KEY = "vpn.activeProfileId.v1";
-/** How many backups are kept; the oldest goes when one more is written. */
+/** How many seen backups are kept; the oldest seen one goes when one more is written. */
 export const KEPT_BACKUPS = 5;
 
 /**
  * Why a backup was kept: a load could not read all of the text ("damaged"), a plain list met a
- * different secure one ("migration"), a save would have dropped profiles it was not asked to
- * ("replaced"), or the list could not be decrypted and the user started afresh ("unreadable": the
- * value stays under its own key, since its name is part of what decrypts it).
+ * different secure one or could not be read as a list ("migration"), a save would have dropped
+ * profiles it was not asked to or did not read back as written ("replaced"), or the list could
+ * not be decrypted and the user started afresh ("unreadable": the value stays under its own key,
+ * since its name is part of what decrypts it).
  */
 export type ProfilesBackupCause = "damaged" | "migration" | "replaced" | "unreadable";
 
@@ -35,12 +44,24 @@ export interface ProfilesBackup {
   readonly key: string;
   readonly cause: ProfilesBackupCause;
   readonly atMs: number;
+  /** The user has seen it (in the saved copies, or by dismissing the notice). */
+  readonly seen?: boolean;
+}
+
+/** A kept backup as the user sees it. */
+export interface SavedCopy extends ProfilesBackup {
+  /** The stored text; undefined when it cannot be read (decrypted) on this device. */
+  readonly text: string | undefined;
+  /** The profiles it holds, as far as they can be read (of a text cut short, those before the cut). */
+  readonly profiles: readonly ProxyProfile[];
 }
 
 /**
- * What a load could not read: "damaged" (part of the text is not a list of profiles; the text is
- * kept as a backup and handed back here), "unreadable" (the stored value cannot be decrypted, e.g.
- * after a restore onto another device) or "failed" (the store did not answer).
+ * What a load could not read, or what is kept that the user has not seen: "damaged" (a saved copy
+ * holds what is not in the list: text a load could not fully read, an older list, a list a save
+ * replaced; `keptText` is the newest such copy's text), "unreadable" (the stored list cannot be
+ * read, whatever the store's error: e.g. undecryptable after a restore onto another device) or
+ * "failed" (a store did not answer).
  */
 export type StoredProfilesProblem =
   | { readonly kind: "damaged"; readonly keptText: string }
@@ -50,6 +71,14 @@ export type StoredProfilesProblem =
 export interface ProfilesLoad {
   readonly profiles: ProxyProfile[];
   readonly problem: StoredProfilesProblem | undefined;
+}
+
+/** A write the store acknowledged but that does not read back as written. */
+export class StoredProfilesNotSavedError extends Error {
+  constructor() {
+    super("The profiles were not saved: the store did not keep what was written");
+    this.name = "StoredProfilesNotSavedError";
+  }
 }
 
 /**
@@ -90,25 +119,140 @@ export interface VpnStorageOptions {
   readonly preferences?: () => Promise<PreferenceStore>;
   /** Obtains the secure store; called afresh by every operation. */
   readonly secureStore?: () => SecureStore;
-  /** Milliseconds since the Unix epoch, for the names of backups. */
+  /** Milliseconds since the Unix epoch, for the names of backups and the ids of restored profiles. */
   readonly now?: () => number;
 }
 
 const BACKUP_CAUSES: readonly string[] = ["damaged", "migration", "replaced", "unreadable"];
+const BACKUP_NAME =
+  /^vpn\.profiles\.v1\.backup\.(damaged|migration|replaced|unreadable)\.(\d+)(?:\.\d+)?$/;
+/** Never written: a read of it tells whether the store answers at all. */
+const UNWRITTEN_KEY = "vpn.profiles.v1.probe";
+const LIST_NAME = /^vpn\.profiles\.v1(?:\.(\d+))?$/;
 
-function isBackup(value: unknown): value is ProfilesBackup {
-  if (typeof value !== "object" || value === null) return false;
-  const { key, cause, atMs } = value as Record<string, unknown>;
-  return (
-    typeof key === "string" && BACKUP_CAUSES.includes(cause as string) && Number.isFinite(atMs)
-  );
+function asBackup(value: unknown): ProfilesBackup | undefined {
+  if (typeof value !== "object" || value === null) return undefined;
+  const { key, cause, atMs, seen } = value as Record<string, unknown>;
+  if (typeof key !== "string" || !BACKUP_CAUSES.includes(cause as string)) return undefined;
+  if (typeof atMs !== "number" || !Number.isFinite(atMs)) return undefined;
+  const backup = { key, cause: cause as ProfilesBackupCause, atMs };
+  return seen === true ? { ...backup, seen: true } : backup;
 }
 
-/** The plain list of an earlier version: its text, or a bare JSON array stored as the value. */
-function plainListText(value: unknown): string | undefined {
+/** A backup found by its key alone (its index lost or damaged): never seen. */
+function backupNamed(name: string, listKey: string): ProfilesBackup | undefined {
+  const backup = BACKUP_NAME.exec(name);
+  if (backup !== null) {
+    return { key: name, cause: backup[1] as ProfilesBackupCause, atMs: Number(backup[2]) };
+  }
+  if (name === PROFILES_BACKUP_KEY) return { key: name, cause: "damaged", atMs: 0 };
+  // A list left behind by a fresh start.
+  const list = LIST_NAME.exec(name);
+  if (list !== null && name !== listKey) {
+    return { key: name, cause: "unreadable", atMs: Number(list[1] ?? 0) };
+  }
+  return undefined;
+}
+
+const isBlank = (text: string | undefined): text is undefined | "" =>
+  text === undefined || text.trim() === "";
+
+/** The list text of an earlier version's plain entry: a JSON text, or a bare JSON array. */
+function plainListText(raw: string): string | undefined {
+  let value: unknown;
+  try {
+    value = JSON.parse(raw);
+  } catch {
+    return undefined;
+  }
   if (typeof value === "string") return value;
   if (Array.isArray(value)) return JSON.stringify(value);
   return undefined;
+}
+
+/** A JSON string literal cut short, as far as it goes; undefined when `raw` is not one. */
+function cutShortString(raw: string): string | undefined {
+  if (!raw.startsWith('"')) return undefined;
+  // The cut may fall inside an escape (at most "\uXXXX"): drop up to that much and close it.
+  for (let drop = 0; drop <= 6 && drop < raw.length; drop += 1) {
+    try {
+      const value: unknown = JSON.parse(`${raw.slice(0, raw.length - drop)}"`);
+      if (typeof value === "string") return value;
+    } catch {
+      // Try a shorter cut.
+    }
+  }
+  return undefined;
+}
+
+/**
+ * The profiles a stored text holds: all it can read, and of a text cut short (a torn write, an
+ * earlier version's plain text stored short) the whole profiles before the cut.
+ */
+export function profilesHeldIn(text: string): ProxyProfile[] {
+  const whole = ProxyProfile.decodeList(text);
+  if (whole.profiles.length > 0 || !whole.dropped) return whole.profiles;
+  const plain = plainListText(text) ?? cutShortString(text);
+  if (plain !== undefined && plain !== text) return profilesHeldIn(plain);
+  let end = text.length;
+  // Profiles are flat objects: the cut profile's own brace, or one in a value, is a few steps back.
+  for (let tries = 0; tries < 8; tries += 1) {
+    end = text.lastIndexOf("}", end - 1);
+    if (end < 0) break;
+    const attempt = ProxyProfile.decodeList(`${text.slice(0, end + 1)}]`);
+    if (attempt.profiles.length > 0) return attempt.profiles;
+  }
+  return [];
+}
+
+/** Whether a text holds anything to keep: anything but nothing or an empty list. */
+function worthKeeping(text: string | undefined): text is string {
+  return !isBlank(text) && !/^\s*\[\s*\]\s*$/.test(text);
+}
+
+/** The same profile in all the user set (name, kind, server, credentials), whatever its id. */
+function sameSettings(a: ProxyProfile, b: ProxyProfile): boolean {
+  return (
+    a.name === b.name &&
+    a.type === b.type &&
+    a.host === b.host &&
+    a.port === b.port &&
+    a.username === b.username &&
+    a.password === b.password &&
+    a.secret === b.secret
+  );
+}
+
+/**
+ * The profiles of `held` to add to `list` when a saved copy is restored: none already there, none
+ * overwriting one there (a taken id gets a new one), none twice.
+ */
+export function profilesToRestore(
+  list: readonly ProxyProfile[],
+  held: readonly ProxyProfile[],
+  nowMs: number,
+): ProxyProfile[] {
+  const added: ProxyProfile[] = [];
+  for (const profile of held) {
+    const all = [...list, ...added];
+    if (all.some((each) => sameSettings(each, profile))) continue;
+    const taken = all.some((each) => each.id === profile.id);
+    added.push(
+      taken
+        ? ProxyProfile.fromJson({ ...profile.toJson(), id: newProfileId(nowMs, all) })
+        : profile,
+    );
+  }
+  return added;
+}
+
+/** Errors of the list's own read that persisted: the list cannot be read, whatever the code. */
+const unreadableLists = new WeakSet<object>();
+
+interface Place {
+  /** Undefined when the preference store could not be read. */
+  readonly preferences: PreferenceStore | undefined;
+  readonly listKey: string;
 }
 
 /**
@@ -138,14 +282,28 @@ export class VpnStorage {
     return (await this.#load()).profiles;
   }
 
-  /** As `loadProfiles`, but never rejects: what could not be read is named in `problem`. */
+  /**
+   * As `loadProfiles`, but never rejects: what could not be read is named in `problem`, and so is
+   * a saved copy the user has not seen yet.
+   */
   async inspectProfiles(): Promise<ProfilesLoad> {
+    let load: ProfilesLoad & { readonly listKey: string };
     try {
-      return await this.#load();
+      load = await this.#load();
     } catch (error) {
-      const kind = error instanceof SecureStoreUnreadableError ? "unreadable" : "failed";
-      return { profiles: [], problem: { kind } };
+      const unreadable =
+        error instanceof SecureStoreUnreadableError ||
+        (typeof error === "object" && error !== null && unreadableLists.has(error));
+      return { profiles: [], problem: { kind: unreadable ? "unreadable" : "failed" } };
     }
+    if (load.problem !== undefined) return { profiles: load.profiles, problem: load.problem };
+    const kept = await this.#unseenKeptText(this.#secureStore(), load.listKey).catch(
+      () => undefined,
+    );
+    return {
+      profiles: load.profiles,
+      problem: kept === undefined ? undefined : { kind: "damaged", keptText: kept },
+    };
   }
 
   /** Starts `inspectProfiles` now, for a screen that opens later. */
@@ -153,42 +311,93 @@ export class VpnStorage {
     return new ProfilesRead(this.inspectProfiles());
   }
 
-  async #load(): Promise<ProfilesLoad> {
+  async #load(): Promise<ProfilesLoad & { readonly listKey: string }> {
     const secure = this.#secureStore();
-    const text = await this.#storedText(secure);
-    if (text === undefined || text.trim() === "") return { profiles: [], problem: undefined };
-    const { profiles, dropped } = this.#decode(text);
-    if (!dropped) return { profiles, problem: undefined };
-    await this.#backUp(secure, "damaged", text);
-    return { profiles, problem: { kind: "damaged", keptText: text } };
+    const { preferences, listKey } = await this.#place();
+    let text = await this.#readList(secure, listKey);
+    let preferencesFailed = preferences === undefined;
+    if (preferences !== undefined) {
+      let plainRaw: string | undefined;
+      try {
+        plainRaw = await readPlainRaw(preferences);
+      } catch {
+        preferencesFailed = true;
+      }
+      if (plainRaw !== undefined) {
+        text = await this.#retirePlainList(secure, preferences, listKey, text, plainRaw, true);
+      }
+    }
+    if (isBlank(text)) {
+      // With the preference store unread, an older list may still lie there: not "no list".
+      return {
+        profiles: [],
+        problem: preferencesFailed ? { kind: "failed" } : undefined,
+        listKey,
+      };
+    }
+    let decoded = this.#decode(text);
+    if (decoded.dropped) {
+      // A read cut short looks like damage: read again before keeping it as such.
+      const again = await secure.get(listKey);
+      if (again !== text) {
+        text = (await secure.get(listKey)) ?? "";
+        decoded = this.#decode(text);
+      }
+      if (decoded.dropped) await this.#backUp(secure, listKey, "damaged", text);
+    }
+    return { profiles: decoded.profiles, problem: undefined, listKey };
   }
 
   /**
-   * Replaces the stored list. The list it replaces is kept as a backup when it could not be fully
-   * read or holds a profile that is neither in `profiles` nor in `removing` (it was read short).
-   * A value that cannot be decrypted is never written over: `startAfresh` is the way past it.
+   * Replaces the stored list, then reads it back. The list it replaces is kept as a backup when
+   * it could not be fully read, holds a profile that is neither in `profiles` nor in `removing`
+   * (it was read short), or the new list does not read back as written (which rejects with
+   * StoredProfilesNotSavedError). A value that cannot be read is never written over:
+   * `startAfresh` is the way past it.
    */
   async saveProfiles(
     profiles: readonly ProxyProfile[],
     { removing = [] }: SaveProfilesOptions = {},
   ): Promise<void> {
     const secure = this.#secureStore();
-    const key = await this.#listKey();
-    const replaced = await secure.get(key);
-    if (replaced !== undefined && replaced.trim() !== "") {
-      const before = this.#decode(replaced);
-      const keeps = new Set([...profiles.map((p) => p.id), ...removing]);
-      if (before.dropped || before.profiles.some((p) => !keeps.has(p.id))) {
-        await this.#backUp(secure, "replaced", replaced);
+    const { preferences, listKey } = await this.#place();
+    const replaced = await this.#steadyRead(secure, listKey);
+    const text = ProxyProfile.encodeList(profiles);
+    if (replaced !== text) {
+      const previous = worthKeeping(replaced) ? replaced : undefined;
+      let kept = false;
+      if (previous !== undefined) {
+        const before = this.#decode(previous);
+        const keeps = new Set([...profiles.map((p) => p.id), ...removing]);
+        if (before.dropped || before.profiles.some((p) => !keeps.has(p.id))) {
+          await this.#backUp(secure, listKey, "replaced", previous);
+          kept = true;
+        }
+      }
+      let failure: unknown;
+      try {
+        await secure.set(listKey, text);
+      } catch (error) {
+        failure = error;
+      }
+      if (failure !== undefined || !(await readsBack(secure, listKey, text))) {
+        // What the store holds now is not the new list; the one it replaced stays kept.
+        if (previous !== undefined && !kept) {
+          // A write refused outright may have left it as it was; one acknowledged was not made.
+          const now =
+            failure === undefined ? undefined : await secure.get(listKey).catch(() => undefined);
+          if (now !== previous) await this.#backUp(secure, listKey, "replaced", previous);
+        }
+        throw failure ?? new StoredProfilesNotSavedError();
       }
     }
-    await secure.set(key, ProxyProfile.encodeList(profiles));
-    // A list still lying in the clear from an earlier version is superseded now. The save itself
-    // has succeeded whatever this step meets: the next load moves what is left.
+    // A list still lying in the clear from an earlier version is superseded now (kept as a
+    // backup when it holds anything else). The save itself has succeeded whatever this meets.
+    if (preferences === undefined) return;
     try {
-      const preferences = await this.#preferences();
-      if ((await preferences.getValue(PROFILES_KEY)) !== undefined) {
-        await preferences.remove(PROFILES_KEY);
+      const raw = await readPlainRaw(preferences);
+      if (raw !== undefined) {
+        await this.#retirePlainList(secure, preferences, listKey, text, raw, false);
       }
     } catch {
       // The plain list stays until the next load or save; nothing of the new list is at risk.
@@ -196,8 +405,8 @@ export class VpnStorage {
   }
 
   /**
-   * A fresh, empty list for a store whose list cannot be decrypted. The unreadable value stays
-   * where it is, listed as a kept backup; the new list lives under a key of its own.
+   * A fresh, empty list for a store whose list cannot be read. The unreadable value stays where
+   * it is, listed as a kept backup; the new list lives under a key of its own.
    */
   async startAfresh(): Promise<void> {
     const preferences = await this.#preferences();
@@ -205,19 +414,82 @@ export class VpnStorage {
     const old = (await preferences.getString(PROFILES_LOCATION_KEY)) ?? PROFILES_KEY;
     const atMs = this.#now();
     const next = `${PROFILES_KEY}.${atMs}`;
-    await secure.set(next, ProxyProfile.encodeList([]));
-    await this.#keep(secure, { key: old, cause: "unreadable", atMs });
+    await writeChecked(secure, next, ProxyProfile.encodeList([]));
+    await this.#keep(secure, next, { key: old, cause: "unreadable", atMs });
     await preferences.setString(PROFILES_LOCATION_KEY, next);
+    if ((await preferences.getString(PROFILES_LOCATION_KEY)) !== next) {
+      throw new StoredProfilesNotSavedError();
+    }
   }
 
-  /** The kept backups, oldest first (the earlier version's single backup first, if present). */
+  /** The kept backups, oldest first: those the index names and any other found by its key. */
   async backups(): Promise<ProfilesBackup[]> {
+    const { listKey } = await this.#place();
+    return this.#listBackups(this.#secureStore(), listKey);
+  }
+
+  /** Every saved copy with what it holds, newest first. */
+  async savedCopies(): Promise<SavedCopy[]> {
     const secure = this.#secureStore();
-    const listed = await this.#backupIndex(secure);
-    const legacy = await secure.get(PROFILES_BACKUP_KEY).catch(() => undefined);
-    return legacy === undefined
-      ? listed
-      : [{ key: PROFILES_BACKUP_KEY, cause: "damaged", atMs: 0 }, ...listed];
+    const { listKey } = await this.#place();
+    const copies: SavedCopy[] = [];
+    for (const backup of await this.#listBackups(secure, listKey)) {
+      let text: string | undefined;
+      try {
+        text = await secure.get(backup.key);
+      } catch {
+        copies.push({ ...backup, text: undefined, profiles: [] });
+        continue;
+      }
+      // Gone, or a list left empty by a fresh start: nothing to show.
+      if (!worthKeeping(text)) continue;
+      copies.push({ ...backup, text, profiles: profilesHeldIn(text) });
+    }
+    return copies.toReversed();
+  }
+
+  /** Marks saved copies as seen by the user (all of them without `keys`): the notice goes. */
+  async markSavedCopiesSeen(keys?: readonly string[]): Promise<void> {
+    const secure = this.#secureStore();
+    const { listKey } = await this.#place();
+    const listed = await this.#listBackups(secure, listKey);
+    const marking = new Set(keys ?? listed.map((backup) => backup.key));
+    if (!listed.some((backup) => marking.has(backup.key) && backup.seen !== true)) return;
+    await this.#writeIndex(
+      secure,
+      listed.map((backup) => (marking.has(backup.key) ? { ...backup, seen: true } : backup)),
+    );
+  }
+
+  /**
+   * Adds the profiles of a saved copy to the list: none that is already there, none over one
+   * there. Resolves with how many were added; the copy itself stays until the user removes it.
+   */
+  async restoreSavedCopy(key: string): Promise<number> {
+    const secure = this.#secureStore();
+    const text = await this.#steadyRead(secure, key);
+    const held = text === undefined ? [] : profilesHeldIn(text);
+    const stored = await this.loadProfiles();
+    const added = profilesToRestore(stored, held, this.#now());
+    if (added.length > 0) await this.saveProfiles([...stored, ...added]);
+    await this.markSavedCopiesSeen([key]).catch(() => undefined);
+    return added.length;
+  }
+
+  /** Removes a saved copy, as the user asked. Never the list in force. */
+  async removeSavedCopy(key: string): Promise<void> {
+    const secure = this.#secureStore();
+    // The list's place must be known for sure here: a fallback could name the list itself.
+    const preferences = await this.#preferences();
+    const listKey = (await preferences.getString(PROFILES_LOCATION_KEY)) ?? PROFILES_KEY;
+    if (key === listKey) throw new Error("The profile list in force is not a saved copy");
+    const listed = await this.#listBackups(secure, listKey);
+    if (!listed.some((backup) => backup.key === key)) return;
+    await secure.remove(key);
+    await this.#writeIndex(
+      secure,
+      listed.filter((backup) => backup.key !== key),
+    );
   }
 
   /** The stored active profile id, or undefined. */
@@ -242,81 +514,208 @@ export class VpnStorage {
     return { profiles: known.list.profiles.slice(), dropped: known.list.dropped };
   }
 
-  /** The secure-store key of the list: the default one until a fresh start moved it. */
-  async #listKey(): Promise<string> {
+  /** The preference store and the list's key: the default one until a fresh start moved it. */
+  async #place(): Promise<Place> {
     try {
-      return (await (await this.#preferences()).getString(PROFILES_LOCATION_KEY)) ?? PROFILES_KEY;
+      const preferences = await this.#preferences();
+      const moved = await preferences.getString(PROFILES_LOCATION_KEY);
+      return { preferences, listKey: moved ?? PROFILES_KEY };
     } catch {
-      return PROFILES_KEY;
+      return { preferences: undefined, listKey: PROFILES_KEY };
     }
   }
 
   /**
-   * The stored profile text. A list that an earlier version kept in the plain preference store
-   * (as text, or as a bare JSON array) is moved into the secure store first, written there before
-   * it is removed from the plain one, so an interruption loses nothing. When the secure store
-   * already holds a different list, that one stays in force and the plain one is kept as a backup.
-   * A preference store that cannot be read leaves the move for a later load.
+   * The list's text. An error that persists on a second read while the store still answers a
+   * read of a name never written is the value's own: the list is unreadable, whatever the error
+   * says. A store that answers nothing has failed.
    */
-  async #storedText(secure: SecureStore): Promise<string | undefined> {
-    const key = await this.#listKey();
-    let preferences: PreferenceStore | undefined;
-    let plain: string | undefined;
+  async #readList(secure: SecureStore, key: string): Promise<string | undefined> {
     try {
-      preferences = await this.#preferences();
-      plain = plainListText(await preferences.getValue(PROFILES_KEY));
+      return await secure.get(key);
     } catch {
-      preferences = undefined;
+      try {
+        return await secure.get(key);
+      } catch (error) {
+        const marked =
+          typeof error === "object" && error !== null ? error : new Error(String(error));
+        const answers = await secure.get(UNWRITTEN_KEY).then(
+          () => true,
+          () => false,
+        );
+        if (answers) unreadableLists.add(marked);
+        throw marked;
+      }
     }
-    let text = await secure.get(key);
-    if (preferences === undefined || plain === undefined) return text;
-    if (text === undefined || text.trim() === "") {
-      await secure.set(key, plain);
-      text = plain;
-    } else if (text !== plain && plain.trim() !== "") {
-      await this.#backUp(secure, "migration", plain);
+  }
+
+  /** A value read until two reads agree: a read cut short or dropped is outvoted. */
+  async #steadyRead(secure: SecureStore, key: string): Promise<string | undefined> {
+    const first = await secure.get(key);
+    const second = await secure.get(key);
+    return first === second ? first : secure.get(key);
+  }
+
+  /**
+   * Moves an earlier version's plain list (`raw`, as stored) out of the preference store. Into an
+   * empty secure list it moves as the list (`moveIn`, on a load); otherwise it is kept as a backup
+   * unless the list in force is the same, and so is a plain entry that is no list text at all
+   * (e.g. stored cut short). It is removed from the plain store only once the list or the backup
+   * holds it and a second read finds it unchanged. Returns the list text in force.
+   */
+  async #retirePlainList(
+    secure: SecureStore,
+    preferences: PreferenceStore,
+    listKey: string,
+    inForce: string | undefined,
+    raw: string,
+    moveIn: boolean,
+  ): Promise<string | undefined> {
+    const plain = plainListText(raw);
+    let text = inForce;
+    if (moveIn && plain !== undefined && !isBlank(plain) && isBlank(text)) {
+      // Only over a list that is still not there.
+      const again = await secure.get(listKey);
+      if (isBlank(again)) {
+        await writeChecked(secure, listKey, plain);
+        text = plain;
+      } else {
+        text = again;
+      }
     }
-    await preferences.remove(PROFILES_KEY);
+    const kept = plain ?? raw;
+    if (kept !== text && (plain === undefined ? !isBlank(raw) : worthKeeping(plain))) {
+      await this.#backUp(secure, listKey, "migration", kept);
+    }
+    if ((await readPlainRaw(preferences)) === raw) await preferences.remove(PROFILES_KEY);
     return text;
   }
 
-  /**
-   * The kept backups as listed. An index that does not read as a list rejects rather than count
-   * as empty: rewritten from nothing, it would drop every backup it names.
-   */
-  async #backupIndex(secure: SecureStore): Promise<ProfilesBackup[]> {
-    const text = await secure.get(PROFILES_BACKUPS_KEY);
-    if (text === undefined) return [];
-    const parsed: unknown = JSON.parse(text);
-    if (!Array.isArray(parsed)) throw new TypeError("the list of profile backups is damaged");
-    return parsed.filter(isBackup);
+  /** The kept backups: those the index names (still there) and any other found by its key. */
+  async #listBackups(secure: SecureStore, listKey: string): Promise<ProfilesBackup[]> {
+    const indexed = await this.#readIndex(secure);
+    let names: Set<string> | undefined;
+    if (secure.keys !== undefined) {
+      try {
+        names = new Set(await secure.keys());
+      } catch {
+        names = undefined;
+      }
+    }
+    const found = new Map<string, ProfilesBackup>();
+    for (const backup of indexed) {
+      if (names === undefined || names.has(backup.key)) found.set(backup.key, backup);
+    }
+    if (names === undefined) {
+      const legacy = await secure.get(PROFILES_BACKUP_KEY).catch(() => undefined);
+      if (legacy !== undefined && !found.has(PROFILES_BACKUP_KEY)) {
+        found.set(PROFILES_BACKUP_KEY, { key: PROFILES_BACKUP_KEY, cause: "damaged", atMs: 0 });
+      }
+    } else {
+      for (const name of names) {
+        if (found.has(name)) continue;
+        const backup = backupNamed(name, listKey);
+        if (backup !== undefined) found.set(name, backup);
+      }
+    }
+    found.delete(listKey);
+    return [...found.values()].toSorted((a, b) => a.atMs - b.atMs);
+  }
+
+  /** The index as stored; damaged, unreadable or absent, it names nothing. */
+  async #readIndex(secure: SecureStore): Promise<ProfilesBackup[]> {
+    let parsed: unknown;
+    try {
+      const text = await secure.get(PROFILES_BACKUPS_KEY);
+      if (text === undefined) return [];
+      parsed = JSON.parse(text);
+    } catch {
+      return [];
+    }
+    if (!Array.isArray(parsed)) return [];
+    return parsed.map(asBackup).filter((backup) => backup !== undefined);
+  }
+
+  async #writeIndex(secure: SecureStore, backups: readonly ProfilesBackup[]): Promise<void> {
+    const entries = backups.map(({ key, cause, atMs, seen }) =>
+      seen === true ? { key, cause, atMs, seen } : { key, cause, atMs },
+    );
+    await writeChecked(secure, PROFILES_BACKUPS_KEY, JSON.stringify(entries));
+  }
+
+  /** The newest unseen saved copy's text that holds something to restore or copy. */
+  async #unseenKeptText(secure: SecureStore, listKey: string): Promise<string | undefined> {
+    const listed = await this.#listBackups(secure, listKey);
+    for (const backup of listed.toReversed()) {
+      // A list the user chose to leave behind is no news.
+      if (backup.seen === true || backup.cause === "unreadable") continue;
+      const text = await secure.get(backup.key).catch(() => undefined);
+      if (worthKeeping(text)) return text;
+    }
+    return undefined;
   }
 
   /** Keeps `text` as a backup of its own, unless a kept backup already holds the same text. */
-  async #backUp(secure: SecureStore, cause: ProfilesBackupCause, text: string): Promise<void> {
-    for (const backup of await this.backups()) {
+  async #backUp(
+    secure: SecureStore,
+    listKey: string,
+    cause: ProfilesBackupCause,
+    text: string,
+  ): Promise<void> {
+    const listed = await this.#listBackups(secure, listKey);
+    for (const backup of listed) {
       const kept = await secure.get(backup.key).catch(() => undefined);
       if (kept === text) return;
     }
     const atMs = this.#now();
-    const index = await this.#backupIndex(secure);
     let key = `${PROFILES_KEY}.backup.${cause}.${atMs}`;
-    for (let n = 2; index.some((b) => b.key === key); n++) {
+    for (let n = 2; listed.some((b) => b.key === key); n++) {
       key = `${PROFILES_KEY}.backup.${cause}.${atMs}.${n}`;
     }
-    await secure.set(key, text);
-    await this.#keep(secure, { key, cause, atMs });
+    await writeChecked(secure, key, text);
+    await this.#keep(secure, listKey, { key, cause, atMs });
   }
 
-  /** Lists `backup` as kept; the oldest beyond the kept number are removed. */
-  async #keep(secure: SecureStore, backup: ProfilesBackup): Promise<void> {
-    const index = [...(await this.#backupIndex(secure)), backup];
-    const gone = index.slice(0, Math.max(0, index.length - KEPT_BACKUPS));
-    await secure.set(PROFILES_BACKUPS_KEY, JSON.stringify(index.slice(gone.length)));
-    for (const old of gone) {
-      // Never the list in force, whatever the index says.
-      if (old.key === (await this.#listKey())) continue;
-      await secure.remove(old.key).catch(() => undefined);
+  /**
+   * Lists `backup` as kept. Beyond the kept number, the oldest the user has seen are removed;
+   * one not seen yet stays whatever the number.
+   */
+  async #keep(secure: SecureStore, listKey: string, backup: ProfilesBackup): Promise<void> {
+    const index = [
+      ...(await this.#listBackups(secure, listKey)).filter((b) => b.key !== backup.key),
+      backup,
+    ];
+    let excess = index.length - KEPT_BACKUPS;
+    const gone = new Set<string>();
+    for (const old of index) {
+      if (excess <= 0) break;
+      if (old.seen !== true || old.key === backup.key || old.key === listKey) continue;
+      gone.add(old.key);
+      excess -= 1;
     }
+    await this.#writeIndex(
+      secure,
+      index.filter((b) => !gone.has(b.key)),
+    );
+    for (const key of gone) await secure.remove(key).catch(() => undefined);
   }
+}
+
+/** The earlier version's plain list entry as stored, or undefined. */
+async function readPlainRaw(preferences: PreferenceStore): Promise<string | undefined> {
+  if (preferences.getRaw !== undefined) return preferences.getRaw(PROFILES_KEY);
+  const value = await preferences.getValue(PROFILES_KEY);
+  return value === undefined ? undefined : JSON.stringify(value);
+}
+
+/** Whether `key` holds `text`; a second read decides when the first disagrees. */
+async function readsBack(secure: SecureStore, key: string, text: string): Promise<boolean> {
+  const read = () => secure.get(key).catch(() => undefined);
+  return (await read()) === text || (await read()) === text;
+}
+
+/** Writes and reads back; rejects when the store did not keep what was written. */
+async function writeChecked(secure: SecureStore, key: string, text: string): Promise<void> {
+  await secure.set(key, text);
+  if (!(await readsBack(secure, key, text))) throw new StoredProfilesNotSavedError();
 }

@@ -670,6 +670,8 @@ describe("ProfilesPage", () => {
   });
 });
 
+const damagedList = () => `${ProxyProfile.encodeList([home]).slice(0, -1)},{"id":"x"}]`;
+
 describe("ProfilesPage: stored profiles that could not all be read", () => {
   it.each([
     [AppLocalizationsEn, "Copy saved text"],
@@ -690,23 +692,73 @@ describe("ProfilesPage: stored profiles that could not all be read", () => {
     },
   );
 
-  it("an undecryptable list offers a fresh start, after a confirmation, keeping the old value", async () => {
-    const { user, secure, storage } = await open({
+  it("the notice stays after the next save, opens the saved copies, and goes once dismissed", async () => {
+    const { user, storage } = await open({
       profiles: [],
-      seed: (store) => {
-        store.values.set(PROFILES_KEY, "ciphertext");
-        store.undecryptable.add(PROFILES_KEY);
-      },
+      seed: (secure) => secure.values.set(PROFILES_KEY, damagedList()),
     });
-    expect(await screen.findByRole("alert")).toHaveTextContent(
-      AppLocalizationsEn.storedProfilesUnreadable,
-    );
-    await user.click(screen.getByRole("button", { name: "Start afresh" }));
-    const dialog = await screen.findByRole("alertdialog", { name: "Start with an empty list?" });
-    await user.click(within(dialog).getByRole("button", { name: "Start afresh" }));
+    await screen.findByRole("alert");
+    await fromMore(user, "Home SOCKS5", "Duplicate");
+    expect(await screen.findByText("Profile duplicated")).toBeInTheDocument();
+    expect(await stored(storage)).toHaveLength(2);
+    expect(screen.getByRole("alert")).toHaveTextContent(AppLocalizationsEn.storedProfilesDamaged);
+
+    await user.click(screen.getByRole("button", { name: "Saved copies" }));
+    expect(
+      await screen.findByRole("heading", { level: 1, name: "Saved copies" }),
+    ).toBeInTheDocument();
+    expect(
+      await screen.findByRole("article", { name: /^Could not be read in full Kept / }),
+    ).toBeInTheDocument();
+    await user.click(screen.getAllByRole("button", { name: "Back" }).at(-1) as HTMLElement);
+    // Seen there, the copy is no longer news.
     await waitFor(() => expect(screen.queryByRole("alert")).toBeNull());
-    expect(secure.values.get(PROFILES_KEY)).toBe("ciphertext");
-    await storage.saveProfiles([home]);
-    expect(await stored(storage)).toEqual([home]);
   });
+
+  it("Dismiss ends the notice; the copy stays in the saved copies", async () => {
+    const { user, storage } = await open({
+      profiles: [],
+      seed: (secure) => secure.values.set(PROFILES_KEY, damagedList()),
+    });
+    await screen.findByRole("alert");
+    await user.click(screen.getByRole("button", { name: "Dismiss" }));
+    await waitFor(() => expect(screen.queryByRole("alert")).toBeNull());
+    expect((await storage.savedCopies()).map((copy) => copy.text)).toEqual([damagedList()]);
+  });
+
+  it("a save the store did not keep is said, and the list it replaced is announced", async () => {
+    const { user, secure } = await open({ profiles: [home] });
+    const set = secure.set.bind(secure);
+    // Acknowledged, never made.
+    secure.set = async (key, value) => (key === PROFILES_KEY ? undefined : set(key, value));
+    await fromMore(user, "Home SOCKS5", "Duplicate");
+    expect(await screen.findByText(AppLocalizationsEn.storedProfilesNotSaved)).toBeInTheDocument();
+    expect(await screen.findByRole("alert")).toHaveTextContent(
+      AppLocalizationsEn.storedProfilesDamaged,
+    );
+  });
+
+  it.each(["store", "plain"] as const)(
+    "an undecryptable list (a %s error) offers a fresh start, after a confirmation, keeping the old value",
+    async (error) => {
+      const { user, secure, storage } = await open({
+        profiles: [],
+        seed: (store) => {
+          store.values.set(PROFILES_KEY, "ciphertext");
+          store.undecryptable.add(PROFILES_KEY);
+          store.undecryptableError = error;
+        },
+      });
+      expect(await screen.findByRole("alert")).toHaveTextContent(
+        AppLocalizationsEn.storedProfilesUnreadable,
+      );
+      await user.click(screen.getByRole("button", { name: "Start afresh" }));
+      const dialog = await screen.findByRole("alertdialog", { name: "Start with an empty list?" });
+      await user.click(within(dialog).getByRole("button", { name: "Start afresh" }));
+      await waitFor(() => expect(screen.queryByRole("alert")).toBeNull());
+      expect(secure.values.get(PROFILES_KEY)).toBe("ciphertext");
+      await storage.saveProfiles([home]);
+      expect(await stored(storage)).toEqual([home]);
+    },
+  );
 });

@@ -52,11 +52,12 @@ import { probeAllInBatches, probeProxy, type ProbeOptions } from "@/vpn/proxy_pr
 import { failureText } from "@/vpn/socks5_connect_helper";
 import { newProfileId, ProxyProfile } from "@/vpn/vpn_models";
 import type { VpnPlatform } from "@/vpn/vpn_platform";
-import type {
-  ProfilesLoad,
-  ProfilesRead,
-  StoredProfilesProblem,
-  VpnStorage,
+import {
+  StoredProfilesNotSavedError,
+  type ProfilesLoad,
+  type ProfilesRead,
+  type StoredProfilesProblem,
+  type VpnStorage,
 } from "@/vpn/vpn_storage";
 import { StoredProfilesNotice } from "@/design/stored_profiles_notice";
 
@@ -194,7 +195,11 @@ export function ProfilesPage({
       await step();
       return true;
     } catch (error) {
-      if (context.isMounted()) showKeltoSnack(context, failureText(error));
+      if (!context.isMounted()) return false;
+      // A save that did not read back: the list it replaced is kept, and the notice says so.
+      const unsaved = error instanceof StoredProfilesNotSavedError;
+      showKeltoSnack(context, unsaved ? l10n.storedProfilesNotSaved : failureText(error));
+      if (unsaved) void reload();
       return false;
     }
   }
@@ -432,6 +437,21 @@ export function ProfilesPage({
     await reporting(() => copyTextToClipboard(context, kept, l10n.nothingToCopy, l10n.copied));
   }
 
+  function openSavedCopies() {
+    void openScreen(async () => {
+      const { SavedCopiesPage } = await import("@/features/settings/saved_copies_page");
+      if (!context.isMounted()) return;
+      await navigator.push<void>((copiesRoute) => (
+        <SavedCopiesPage route={copiesRoute} storage={storage} />
+      ));
+      await reload();
+    });
+  }
+
+  async function dismissKept() {
+    if (await reporting(() => changeStored(() => storage.markSavedCopiesSeen()))) await reload();
+  }
+
   async function startAfresh() {
     const texts = l10n;
     const confirmed = await showKeltoConfirm(
@@ -476,6 +496,8 @@ export function ProfilesPage({
                 kind={problem.kind}
                 onCopy={() => void copyKeptText()}
                 onStartAfresh={() => void startAfresh()}
+                onSavedCopies={openSavedCopies}
+                onDismiss={() => void dismissKept()}
               />
             )}
             {profiles.length > 0 && (

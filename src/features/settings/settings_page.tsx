@@ -1,5 +1,6 @@
 // The settings screen: language, app lock, the "4G RU" mode, look, hiding credentials, where
-// profiles are kept, reconnecting, support mail, privacy policy, and advice about browser DNS. It
+// profiles are kept and their saved copies, reconnecting, support mail, privacy policy, and advice
+// about browser DNS. It
 // stores nothing itself: language, look and the on/off settings go through their controllers, the
 // lock through AppLockController, 4G RU to the native service.
 
@@ -31,6 +32,8 @@ import { KeltoPageFrame } from "@/design/page_frame";
 import { ThemeController } from "@/design/theme_controller";
 import { useListenable } from "@/design/use_listenable";
 import { createVpnPlatform, type VpnPlatform } from "@/vpn/vpn_platform";
+import { VpnStorage } from "@/vpn/vpn_storage";
+import { SavedCopiesPage } from "@/features/settings/saved_copies_page";
 import styles from "@/features/settings/settings_page.module.css";
 
 export interface SettingsPageProps {
@@ -39,6 +42,8 @@ export interface SettingsPageProps {
   readonly platform?: VpnPlatform;
   /** The lock setting; the app's one instance unless a test hands in its own. */
   readonly appLock?: AppLockController;
+  /** Where the saved copies of the profile lists are read; the device's stores by default. */
+  readonly storage?: VpnStorage;
 }
 
 /** The language row's value: the chosen language's own name, or the system default. */
@@ -65,6 +70,7 @@ export function SettingsPage({
   route,
   platform,
   appLock = AppLockController.instance,
+  storage: givenStorage,
 }: SettingsPageProps) {
   const mode = useKeltoThemeRebuild();
   const l10n = useL10n();
@@ -73,6 +79,7 @@ export function SettingsPage({
   // The switch shows the controller's own flag; its notifications redraw this screen.
   const lock = useListenable(appLock);
   const [vpn] = useState(() => platform ?? createVpnPlatform());
+  const [storage] = useState(() => givenStorage ?? new VpnStorage());
 
   // The language in force when an operation starts.
   const texts = useRef(l10n);
@@ -164,6 +171,12 @@ export function SettingsPage({
     });
   }
 
+  function openSavedCopies() {
+    void context.navigator.push<void>((copiesRoute) => (
+      <SavedCopiesPage route={copiesRoute} storage={storage} />
+    ));
+  }
+
   function explainSecureStorage() {
     const t = texts.current;
     void showKeltoInfo(
@@ -238,6 +251,7 @@ export function SettingsPage({
         value={l10n.settingsOn}
         onTap={explainSecureStorage}
       />
+      <KeltoSettingsRow title={l10n.storedProfilesSavedCopies} value="" onTap={openSavedCopies} />
       <StoredSwitchRow
         title={l10n.settingsAutoReconnect}
         setting={AutoReconnectController.instance}
