@@ -93,9 +93,9 @@ for (const lang of ["en", "ru"] as const) {
       await screenshot(page, `home-journey-premium-connected-dark-${lang}`);
 
       const toggle = premium.getByRole("switch", { name: t.premiumSwitch });
-      await expect(toggle).toHaveAccessibleDescription(t.homeDisconnect);
+      await expect(toggle).toHaveAccessibleName(t.premiumSwitchName(t.homeDisconnect));
       await toggle.click();
-      await expect(toggle).toHaveAccessibleDescription(t.premiumConnect, {
+      await expect(toggle).toHaveAccessibleName(t.premiumSwitchName(t.premiumConnect), {
         timeout: 15_000,
       });
       const methods = (await simulatorCalls(page)).map((c) => c.method);
