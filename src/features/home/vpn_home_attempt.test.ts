@@ -241,15 +241,8 @@ describe("a native side that never answers", () => {
     limitMs: number,
     message: (home: HomeHarness) => string,
   ];
+  // The permission's dialog waits for the user as long as it takes: see "the VPN permission".
   const cases: Case[] = [
-    [
-      "SOCKS5 permission",
-      SOCKS5,
-      "prepare",
-      (h) => h.controller.toggleConnection(),
-      45_000,
-      (h) => h.texts.socks5NotReady,
-    ],
     [
       "SOCKS5 connect",
       SOCKS5,
