@@ -353,6 +353,13 @@ describe("a native side that never answers", () => {
   );
 });
 
+/** The permission's dialog answers yes after `ms`. */
+const answersAfter = (home: HomeHarness, ms: number) =>
+  home.channel.replyOnce("prepare", async () => {
+    await home.clock.sleep(ms);
+    return true;
+  });
+
 describe("the VPN permission", () => {
   // [name, active profile, start, connect request, the connect's limit, its time-out message]
   type Case = readonly [
@@ -397,13 +404,6 @@ describe("the VPN permission", () => {
       (h) => h.texts.premiumNotReady,
     ],
   ];
-
-  /** The permission's dialog answers yes after `ms`. */
-  const answersAfter = (home: HomeHarness, ms: number) =>
-    home.channel.replyOnce("prepare", async () => {
-      await home.clock.sleep(ms);
-      return true;
-    });
 
   it.each(cases)(
     "%s: waits for the dialog's answer as long as it takes, then connects",

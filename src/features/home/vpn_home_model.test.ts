@@ -462,16 +462,6 @@ describe("the home controller under random use", () => {
             expect(state.freeMode && state.premiumMode).toBe(false);
             // Once the screen is gone: the same state, and nothing more drawn, shown or written.
             expect(frozen && quiet()).toEqual(frozen);
-            if (process.env["SEED"] !== undefined && attemptViolations(record).length > 0)
-              console.log(
-                "HAPPENINGS",
-                JSON.stringify(
-                  record.happenings.map(
-                    (h, i) =>
-                      `#${i} ${h.kind} ${"method" in h ? h.method : "message" in h ? h.message : ""} ${h.phase}`,
-                  ),
-                ),
-              );
             expect(attemptViolations(record)).toEqual([]);
             // A reconnect shows only while Auto Reconnect is on, and never as connected.
             const reconnectShown = state.reconnect !== undefined && !controller.disposed;
@@ -518,9 +508,7 @@ describe("the home controller under random use", () => {
           expect(unhandled).toEqual([]);
         },
       ),
-      process.env["SEED"] === undefined
-        ? { numRuns: 2_000 }
-        : { seed: Number(process.env["SEED"]), path: process.env["FCPATH"], endOnFailure: true },
+      { numRuns: 2_000 },
     );
     // Thousands of sequences take a few seconds, more on a busy machine.
   }, 120_000);

@@ -26,7 +26,7 @@ import { connectProfileTunnel } from "@/features/home/vpn_home_profile_flow";
 import type { ConnectionTarget, ReconnectProgress } from "@/features/home/vpn_home_state";
 import { reconnectJournal } from "@/l10n/texts/reconnect";
 import type { Listenable } from "@/platform/listenable";
-import type { NetworkMonitor, NetworkState } from "@/platform/network";
+import type { NetworkMonitor } from "@/platform/network";
 import { limited } from "@/vpn/socks5_connect_helper_tunnel";
 import { UserLog } from "@/vpn/user_log";
 import type { ProxyProfile } from "@/vpn/vpn_models";
