@@ -119,6 +119,8 @@ class Reconnect {
       // Whatever is left of the dropped tunnel goes before a new one is asked for.
       void core.sendDisconnect().catch(() => undefined);
       await this.#learnNetwork();
+      // Without a network the card says so from the start.
+      if (!this.#online && this.#wait.current && !core.disposed) this.#waitForNetwork();
       for (;;) {
         const wait = this.#wait;
         if (!(await this.#pause(wait))) {

@@ -173,6 +173,8 @@ describe("a reconnect without a network", () => {
       home.network.change(false);
       await drop(home, tunnel);
       const from = home.channel.requests.length;
+      // Said at once, before the first wait is over.
+      expect(home.controller.state.reconnect?.waitingForNetwork).toBe(true);
 
       // Far longer than all three waits and tries together.
       await home.clock.advance(300_000);
