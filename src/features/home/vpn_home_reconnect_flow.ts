@@ -306,11 +306,17 @@ class Reconnect {
       return;
     }
     // A try waiting for the permission's answer waits without a limit: the screen's end stops it.
+    let onGone: (() => void) | undefined;
     const gone = new Promise<void>((resolve) => {
+      onGone = () => resolve();
       if (core.disposed) resolve();
-      else core.lifetime.addEventListener("abort", () => resolve(), { once: true });
+      else core.lifetime.addEventListener("abort", onGone, { once: true });
     });
-    await Promise.race([flow, attempt.ended(), gone]);
+    try {
+      await Promise.race([flow, attempt.ended(), gone]);
+    } finally {
+      if (onGone !== undefined) core.lifetime.removeEventListener("abort", onGone);
+    }
   }
 
   /**
