@@ -28,6 +28,7 @@ import {
   type VpnStats,
 } from "@/vpn/vpn_platform";
 import { VpnSessionLog } from "@/vpn/vpn_session_log";
+import { observedPlatform, TunnelOrder } from "@/features/home/vpn_home_tunnel_order";
 import type { VpnStorage } from "@/vpn/vpn_storage";
 
 /** What the home screen does for its controller: the controller cannot draw. */
@@ -73,15 +74,6 @@ export const START_REQUEST_LIMIT_MS = 20_000;
  * longest limit of any connect. A stop request is waited for as long as the stop wait lasts.
  */
 export const CONNECT_ANSWER_LIMIT_MS = 60_000;
-
-/** The requests that bring a tunnel up; each one replaces whatever tunnel runs. */
-export const CONNECT_METHODS = [
-  "connectSocks5",
-  "connectVless",
-  "connectAuto",
-  "connectWithCountry",
-  "connectPremiumVless",
-] as const;
 
 /** Journal line of every failed connection (unless the failure path is told not to write it). */
 export const CONNECTION_FAILED_LINE = "Ошибка подключения. Попробуйте снова.";
@@ -164,14 +156,6 @@ export const CONNECTION_CLEARED = {
   premiumMode: false,
 } as const satisfies Partial<VpnHomeState>;
 
-/** A request that changes the tunnel, while it is unanswered. */
-interface TunnelRequest {
-  /** Settles (never rejects) once the native side has answered. */
-  readonly answered: Promise<void>;
-  /** When a later connect stops waiting for it. */
-  readonly givenUpAt: number;
-}
-
 export class VpnHomeCore {
   readonly env: VpnHomeEnvironment;
   /**
@@ -179,10 +163,8 @@ export class VpnHomeCore {
    * app's own, so the tunnel they take down is no drop, and they keep the order of the home's own.
    */
   readonly sharedPlatform: VpnPlatform;
-  /** Connect and stop requests not answered yet, in the order sent. */
-  readonly #unanswered = new Set<TunnelRequest>();
-  /** Up by one per connect request sent: a late answer undoes only a connect nothing followed. */
-  #connectsSent = 0;
+  /** The order of the requests that change the tunnel. */
+  readonly #order: TunnelOrder;
   /** Tests of a profile under way (the home screen's or another screen's). */
   #tests = 0;
   /** A test's end is being checked: the tunnel it took down is not a drop. */
@@ -209,7 +191,19 @@ export class VpnHomeCore {
     this.env = env;
     this.#notify = notify;
     this.#attempt = new Attempt(1, env.clock, START_REQUEST_LIMIT_MS);
-    this.sharedPlatform = this.#observed(env.platform);
+    this.#order = new TunnelOrder(env.clock);
+    this.sharedPlatform = observedPlatform(env.platform, {
+      connect: (send) => {
+        this.#outsideTest ??= this.beginTest();
+        return this.sendConnect(undefined, send);
+      },
+      disconnect: (send) => {
+        const request = this.#order.track(send(), STOP_LIMIT_MS);
+        const end = () => this.#endOutsideTest();
+        void request.then(end, end);
+        return request;
+      },
+    });
   }
 
   /** The current attempt (possibly already ended by a failure). */
@@ -440,7 +434,7 @@ export class VpnHomeCore {
    * a stop that lands late cannot take the newer tunnel down.
    */
   sendDisconnect(): Promise<void> {
-    return this.#track(this.env.platform.disconnect(), STOP_LIMIT_MS).then(() => undefined);
+    return this.#order.track(this.env.platform.disconnect(), STOP_LIMIT_MS).then(() => undefined);
   }
 
   /**
@@ -451,47 +445,20 @@ export class VpnHomeCore {
    * tunnel nobody shows: it is stopped at once (and shown, should it keep running).
    */
   async sendConnect<T>(attempt: Attempt | undefined, send: () => Promise<T>): Promise<T> {
-    const earlier = this.#earlierAnswered();
+    const earlier = this.#order.earlierAnswered();
     if (earlier !== undefined) await (attempt === undefined ? earlier : attempt.wait(earlier));
-    const sequence = ++this.#connectsSent;
-    const request = this.#track(send(), CONNECT_ANSWER_LIMIT_MS);
+    const sequence = this.#order.connectSent();
+    const request = this.#order.track(send(), CONNECT_ANSWER_LIMIT_MS);
     if (attempt === undefined) return request;
     request.then(
       () => {
         // A connection shown as running (found by a refresh meanwhile) is this tunnel, visibly.
-        if (attempt.current || sequence !== this.#connectsSent) return;
+        if (attempt.current || !this.#order.isNewestConnect(sequence)) return;
         if (this.#state.phase !== "connected") this.#undoLateConnect();
       },
       () => undefined,
     );
     return attempt.wait(request);
-  }
-
-  #track<T>(request: Promise<T>, giveUpAfterMs: number): Promise<T> {
-    const entry: TunnelRequest = {
-      answered: request.then(
-        () => undefined,
-        () => undefined,
-      ),
-      givenUpAt: this.env.clock.now() + giveUpAfterMs,
-    };
-    this.#unanswered.add(entry);
-    void entry.answered.then(() => this.#unanswered.delete(entry));
-    return request;
-  }
-
-  /** Settles once every tunnel request sent so far is answered or given up on; none if all are. */
-  #earlierAnswered(): Promise<void> | undefined {
-    if (this.#unanswered.size === 0) return undefined;
-    const now = this.env.clock.now();
-    const clock = this.env.clock;
-    return Promise.all(
-      Array.from(this.#unanswered, (entry) =>
-        limited(entry.answered, { clock, limitMs: Math.max(0, entry.givenUpAt - now) }).catch(
-          () => undefined,
-        ),
-      ),
-    ).then(() => undefined);
   }
 
   /**
@@ -570,36 +537,6 @@ export class VpnHomeCore {
     if (this.#state.phase !== "connected") return;
     this.endAttempt();
     this.rebuild({ phase: "disconnected", errorText: undefined, ...CONNECTION_CLEARED });
-  }
-
-  /** The bridge with its connects and stops counted as a test of another screen. */
-  #observed(platform: VpnPlatform): VpnPlatform {
-    const connects: ReadonlySet<PropertyKey> = new Set(CONNECT_METHODS);
-    return new Proxy(platform, {
-      get: (target, key) => {
-        const value: unknown = Reflect.get(target, key, target);
-        if (typeof value !== "function") return value;
-        const call = (args: unknown[]): Promise<unknown> =>
-          (value as (...params: unknown[]) => Promise<unknown>).apply(target, args);
-        if (connects.has(key)) {
-          return (...args: unknown[]) => {
-            this.#outsideTest ??= this.beginTest();
-            return this.sendConnect(undefined, () => call(args));
-          };
-        }
-        if (key === "disconnect") {
-          return (...args: unknown[]) => {
-            const request = this.#track(call(args), STOP_LIMIT_MS);
-            void request.then(
-              () => this.#endOutsideTest(),
-              () => this.#endOutsideTest(),
-            );
-            return request;
-          };
-        }
-        return (...args: unknown[]) => call(args);
-      },
-    });
   }
 
   #endOutsideTest(): void {
