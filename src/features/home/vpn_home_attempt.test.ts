@@ -241,15 +241,8 @@ describe("a native side that never answers", () => {
     limitMs: number,
     message: (home: HomeHarness) => string,
   ];
+  // The permission's dialog waits for the user as long as it takes: see "the VPN permission".
   const cases: Case[] = [
-    [
-      "SOCKS5 permission",
-      SOCKS5,
-      "prepare",
-      (h) => h.controller.toggleConnection(),
-      45_000,
-      (h) => h.texts.socks5NotReady,
-    ],
     [
       "SOCKS5 connect",
       SOCKS5,
@@ -358,4 +351,110 @@ describe("a native side that never answers", () => {
       expect(home.controller.state.phase).toBe("connecting");
     },
   );
+});
+
+/** The permission's dialog answers yes after `ms`. */
+const answersAfter = (home: HomeHarness, ms: number) =>
+  home.channel.replyOnce("prepare", async () => {
+    await home.clock.sleep(ms);
+    return true;
+  });
+
+describe("the VPN permission", () => {
+  // [name, active profile, start, connect request, the connect's limit, its time-out message]
+  type Case = readonly [
+    name: string,
+    active: ProxyProfile,
+    start: (home: HomeHarness) => Promise<void>,
+    connect: string,
+    limitMs: number,
+    message: (home: HomeHarness) => string,
+  ];
+  const cases: Case[] = [
+    [
+      "SOCKS5",
+      SOCKS5,
+      (h) => h.controller.toggleConnection(),
+      "connectSocks5",
+      45_000,
+      (h) => h.texts.socks5NotReady,
+    ],
+    [
+      "VLESS",
+      VLESS,
+      (h) => h.controller.toggleConnection(),
+      "connectVless",
+      60_000,
+      (h) => h.texts.vlessNotReady,
+    ],
+    [
+      "free VPN",
+      SOCKS5,
+      (h) => h.controller.connectFreeVpn(),
+      "connectAuto",
+      60_000,
+      (h) => h.texts.freeVpnAutoFailed,
+    ],
+    [
+      "premium",
+      SOCKS5,
+      (h) => h.controller.connectPremiumVless(),
+      "connectPremiumVless",
+      60_000,
+      (h) => h.texts.premiumNotReady,
+    ],
+  ];
+
+  it.each(cases)(
+    "%s: waits for the dialog's answer as long as it takes, then connects",
+    async (_n, active, start, connect) => {
+      const home = await started(active, true);
+      answersAfter(home, 600_000);
+      void start(home);
+      await home.clock.advance(599_999);
+      expect(home.controller.state.phase).toBe("connecting");
+      expect(home.channel.argsOf(connect)).toHaveLength(0);
+      await home.clock.advance(1 + 3_000);
+      expect(home.controller.state).toMatchObject({ phase: "connected", errorText: undefined });
+      expect(journal()).not.toContain(FAILED_LINE);
+    },
+  );
+
+  it.each(cases)(
+    "%s: the connect's limit runs from the dialog's answer",
+    async (_n, active, start, _connect, limitMs, message) => {
+      const home = await started(active, true);
+      home.device.comesUp = false;
+      answersAfter(home, 50_000);
+      void start(home);
+      await home.clock.advance(50_000 + limitMs - 1);
+      expect(home.controller.state.phase).toBe("connecting");
+      // The tunnel wait notices its limit at its next step (every 400 ms).
+      await home.clock.advance(400);
+      expect(home.controller.state).toMatchObject({
+        phase: "disconnected",
+        errorText: message(home),
+      });
+    },
+  );
+
+  it("connects nothing on a yes that comes after the user cancelled", async () => {
+    const home = await started();
+    void home.controller.toggleConnection();
+    await home.clock.advance(3_000);
+    home.device.running = false;
+    await home.clock.advance(15_000);
+    expect(home.controller.state.reconnect).toBeDefined();
+    // The try asks for the permission again (it was withdrawn meanwhile): the dialog is up.
+    answersAfter(home, 50_000);
+    await home.clock.advance(2_000);
+    expect(home.controller.state.phase).toBe("connecting");
+    const from = home.channel.requests.length;
+    void home.controller.toggleConnection();
+    await home.clock.advance(50_000 + 120_000);
+    expect(home.methodsSince(from).filter((m) => m.startsWith("connect"))).toEqual([]);
+    expect(home.device.running).toBe(false);
+    expect(home.controller.state).toMatchObject({ phase: "disconnected", reconnect: undefined });
+    expect(journal()).not.toContain(FAILED_LINE);
+  });
 });

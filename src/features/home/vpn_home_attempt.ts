@@ -75,7 +75,7 @@ export class Attempt {
 
   /**
    * The limit counts afresh from now. A connect calls it once the VPN permission is granted: the
-   * system's permission dialog waits for the user, and that wait is limited on its own.
+   * system's permission dialog waits for the user, for as long as the user takes.
    */
   restartLimit(): void {
     this.#deadline = this.#clock.now() + this.limitMs;
@@ -103,6 +103,34 @@ export class Attempt {
       clock: this.#clock,
       limitMs: this.remainingMs,
       signal: this.#abort.signal,
+    });
+  }
+
+  /**
+   * The answer of `request` while the attempt is current, however long it takes: for a wait on
+   * the user (the system's permission dialog), which no limit may cut short. Rejects with
+   * `AttemptEnded` once the attempt ends.
+   */
+  waitForUser<T>(request: Promise<T>): Promise<T> {
+    const signal = this.#abort.signal;
+    return new Promise<T>((resolve, reject) => {
+      if (signal.aborted) {
+        request.catch(() => undefined);
+        reject(signal.reason);
+        return;
+      }
+      const onAbort = () => reject(signal.reason);
+      signal.addEventListener("abort", onAbort, { once: true });
+      request.then(
+        (value) => {
+          signal.removeEventListener("abort", onAbort);
+          resolve(value);
+        },
+        (error: unknown) => {
+          signal.removeEventListener("abort", onAbort);
+          reject(error);
+        },
+      );
     });
   }
 

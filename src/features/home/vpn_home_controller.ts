@@ -89,7 +89,10 @@ async function settled(operation: () => Promise<void>): Promise<void> {
 }
 
 export class VpnHomeController extends Listenable {
-  /** The bridge; also handed to the profile screens. */
+  /**
+   * The bridge as the other screens get it: what they do to the tunnel is known to be the app's
+   * own doing.
+   */
   readonly platform: VpnPlatform;
   /** The profile storage; also handed to the profile screens. */
   readonly storage: VpnStorage;
@@ -109,9 +112,10 @@ export class VpnHomeController extends Listenable {
       localizations: dependencies.localizations ?? storedLanguage,
       profileChecks: dependencies.profileChecks ?? PROFILE_CHECKS,
     };
-    this.platform = env.platform;
     this.storage = env.storage;
     this.#core = new VpnHomeCore(env, () => this.notifyListeners());
+    // The other screens' connects and stops (a profile's test) are the app's own, not a drop.
+    this.platform = this.#core.sharedPlatform;
     const network = dependencies.network;
     const reconnect: ReconnectEnvironment = {
       setting: dependencies.autoReconnect ?? AutoReconnectController.instance,
@@ -178,14 +182,20 @@ export class VpnHomeController extends Listenable {
     });
   }
 
-  /** The free VPN, by country (a chip) or automatic (no code). */
+  /** The free VPN, by country (a chip) or automatic (no code); a reconnect under way ends first. */
   connectFreeVpn(countryCode?: string): Promise<void> {
-    return this.#run(() => connectFreeVpn(this.#core, countryCode));
+    return this.#run(async () => {
+      cancelReconnect(this.#core);
+      await connectFreeVpn(this.#core, countryCode);
+    });
   }
 
-  /** The premium switch while premium is not running. */
+  /** The premium switch while premium is not running; a reconnect under way ends first. */
   connectPremiumVless(): Promise<void> {
-    return this.#run(() => connectPremiumVless(this.#core));
+    return this.#run(async () => {
+      cancelReconnect(this.#core);
+      await connectPremiumVless(this.#core);
+    });
   }
 
   /** The premium country picker. */
@@ -201,14 +211,26 @@ export class VpnHomeController extends Listenable {
     });
   }
 
-  /** "Test Active". */
+  /** "Test Active"; its tunnel takes the place of a reconnect under way. */
   testActiveProfile(): Promise<void> {
-    return this.#run(() => testActiveProfile(this.#core));
+    return this.#run(async () => {
+      cancelReconnect(this.#core);
+      await testActiveProfile(this.#core);
+    });
   }
 
-  /** Makes a profile active (from the profiles list, the form, or a recent profile). */
+  /**
+   * Makes a profile active (from the profiles list, the form, or a recent profile). While a
+   * dropped connection is being brought back, the pick is the user's own connect: the reconnect
+   * ends and the picked profile is connected in its place.
+   */
   applyProfile(profile: ProxyProfile): void {
-    if (!this.#core.disposed) this.#core.applyProfile(profile);
+    const core = this.#core;
+    if (core.disposed) return;
+    const reconnecting = core.state.reconnect !== undefined;
+    cancelReconnect(core);
+    core.applyProfile(profile);
+    if (reconnecting && profile.type !== "mtproto") void this.#run(() => toggleConnection(core));
   }
 
   /** "Refresh Status": asks the native side and shows what it reports. */
@@ -320,7 +342,7 @@ export class VpnHomeController extends Listenable {
       const active = core.state.activeProfile;
       // MTProto never runs as a tunnel of ours: whatever runs for it is a leftover.
       if (active?.type === "mtproto" || country?.toLowerCase().includes("mtproto") === true) {
-        void platform.disconnect().catch(() => undefined);
+        void core.sendDisconnect().catch(() => undefined);
         return;
       }
       // A tunnel without a country text cannot be told apart: it is not adopted.

@@ -15,6 +15,7 @@ import {
   limited,
   RequestTimedOut,
   waitForTunnelReady,
+  waitUntilVpnStopped,
 } from "@/vpn/socks5_connect_helper_tunnel";
 import { UserLog } from "@/vpn/user_log";
 import { VpnDnsHint } from "@/vpn/vpn_dns_hint";
@@ -27,6 +28,7 @@ import {
   type VpnStats,
 } from "@/vpn/vpn_platform";
 import { VpnSessionLog } from "@/vpn/vpn_session_log";
+import { observedPlatform, TunnelOrder } from "@/features/home/vpn_home_tunnel_order";
 import type { VpnStorage } from "@/vpn/vpn_storage";
 
 /** What the home screen does for its controller: the controller cannot draw. */
@@ -67,6 +69,11 @@ export const PUBLIC_IP_LIMIT_MS = 8_000;
 export const STOP_LIMIT_MS = 20_000;
 /** The limit on each native request of the start-up sequence. */
 export const START_REQUEST_LIMIT_MS = 20_000;
+/**
+ * How long a connect request may stay unanswered before a later connect stops waiting for it: the
+ * longest limit of any connect. A stop request is waited for as long as the stop wait lasts.
+ */
+export const CONNECT_ANSWER_LIMIT_MS = 60_000;
 
 /** Journal line of every failed connection (unless the failure path is told not to write it). */
 export const CONNECTION_FAILED_LINE = "Ошибка подключения. Попробуйте снова.";
@@ -151,6 +158,19 @@ export const CONNECTION_CLEARED = {
 
 export class VpnHomeCore {
   readonly env: VpnHomeEnvironment;
+  /**
+   * The bridge as the other screens get it: their connects and stops (a profile's test) are the
+   * app's own, so the tunnel they take down is no drop, and they keep the order of the home's own.
+   */
+  readonly sharedPlatform: VpnPlatform;
+  /** The order of the requests that change the tunnel. */
+  readonly #order: TunnelOrder;
+  /** Tests of a profile under way (the home screen's or another screen's). */
+  #tests = 0;
+  /** A test's end is being checked: the tunnel it took down is not a drop. */
+  #afterTest = false;
+  /** An open test of another screen: from its connect until its stop is answered. */
+  #outsideTest: (() => void) | undefined;
   readonly #notify: () => void;
   #state: VpnHomeState = INITIAL_VPN_HOME_STATE;
   #disposed = false;
@@ -171,6 +191,19 @@ export class VpnHomeCore {
     this.env = env;
     this.#notify = notify;
     this.#attempt = new Attempt(1, env.clock, START_REQUEST_LIMIT_MS);
+    this.#order = new TunnelOrder(env.clock);
+    this.sharedPlatform = observedPlatform(env.platform, {
+      connect: (send) => {
+        this.#outsideTest ??= this.beginTest();
+        return this.sendConnect(undefined, send);
+      },
+      disconnect: (send) => {
+        const request = this.#order.track(send(), STOP_LIMIT_MS);
+        const end = () => this.#endOutsideTest();
+        void request.then(end, end);
+        return request;
+      },
+    });
   }
 
   /** The current attempt (possibly already ended by a failure). */
@@ -236,7 +269,10 @@ export class VpnHomeCore {
     // it has not brought the connection back yet.
     const attempt = this.#attempt;
     const step = attempt.current && next.phase !== "connected" ? attempt.reconnect : undefined;
-    this.#state = Object.freeze({ ...next, reconnect: step?.progress });
+    // What is being connected or runs is what the current attempt asked for.
+    const making = next.phase === "connecting" || next.phase === "connected";
+    const connection = attempt.current && making ? attempt.target : undefined;
+    this.#state = Object.freeze({ ...next, reconnect: step?.progress, connection });
     // The poll lives exactly while connected, whichever way the phase leaves it.
     if (this.#state.phase !== "connected") this.cancelPolling();
   }
@@ -295,7 +331,8 @@ export class VpnHomeCore {
     if (generation !== this.#pollGeneration || state.phase !== "connected") return;
     if (this.#disposed) return;
     if (!stats.running) {
-      this.onTunnelDropped?.();
+      // A test brings its own tunnel up and takes it down: the app's doing, not a drop.
+      if (!this.testing) this.onTunnelDropped?.();
       return;
     }
     const label = trimmedOrNone(stats.country) ?? state.connectedLabel;
@@ -365,12 +402,12 @@ export class VpnHomeCore {
     // A reconnect that has not brought the connection back yet may try again: it then shows the
     // reason itself, and the failure path's message and line wait for its last try.
     if (wasCurrent && phase !== "connected" && attempt.reconnect?.failed(message, final) === true) {
-      if (phase !== "disconnected") void this.env.platform.disconnect().catch(() => undefined);
+      if (phase !== "disconnected") void this.sendDisconnect().catch(() => undefined);
       return;
     }
     this.rebuild({ phase: "disconnected", errorText: message, ...CONNECTION_CLEARED });
     if (journal && attempt.claimFailureLine()) UserLog.e(CONNECTION_FAILED_LINE);
-    if (phase !== "disconnected") void this.env.platform.disconnect().catch(() => undefined);
+    if (phase !== "disconnected") void this.sendDisconnect().catch(() => undefined);
   }
 
   /** Ends the current attempt without a message (a refusal that shows its own alert). */
@@ -381,13 +418,131 @@ export class VpnHomeCore {
   /** Asks the native side to disconnect and waits for the answer (20 s at most); failures ignored. */
   async disconnectQuietly(): Promise<void> {
     try {
-      await limited(this.env.platform.disconnect(), {
+      await limited(this.sendDisconnect(), {
         clock: this.env.clock,
         limitMs: STOP_LIMIT_MS,
       });
     } catch {
       // Nothing more can be done about a tunnel that will not stop.
     }
+  }
+
+  // ---- Requests that change the tunnel.
+
+  /**
+   * Asks the native side to stop the tunnel. A connect sent later waits for its answer, so that
+   * a stop that lands late cannot take the newer tunnel down.
+   */
+  sendDisconnect(): Promise<void> {
+    return this.#order.track(this.env.platform.disconnect(), STOP_LIMIT_MS).then(() => undefined);
+  }
+
+  /**
+   * Sends the connect request `send` for `attempt`, once every connect and stop sent before it
+   * has been answered (or given up on): the native side never holds two of them at once, so the
+   * tunnel that runs is the newest request's. The answer comes back through the attempt's wait.
+   * An answer that arrives after its attempt ended, with no connect sent since, brought up a
+   * tunnel nobody shows: it is stopped at once (and shown, should it keep running).
+   */
+  async sendConnect<T>(attempt: Attempt | undefined, send: () => Promise<T>): Promise<T> {
+    const earlier = this.#order.earlierAnswered();
+    if (earlier !== undefined) await (attempt === undefined ? earlier : attempt.wait(earlier));
+    const sequence = this.#order.connectSent();
+    const request = this.#order.track(send(), CONNECT_ANSWER_LIMIT_MS);
+    if (attempt === undefined) return request;
+    request.then(
+      () => {
+        // A connection shown as running (found by a refresh meanwhile) is this tunnel, visibly.
+        if (attempt.current || !this.#order.isNewestConnect(sequence)) return;
+        if (this.#state.phase !== "connected") this.#undoLateConnect();
+      },
+      () => undefined,
+    );
+    return attempt.wait(request);
+  }
+
+  /**
+   * A connect of an attempt that has ended came up anyway: it is stopped. Should the native side
+   * keep it running all the same, the screen shows it rather than a silent tunnel.
+   */
+  #undoLateConnect(): void {
+    const unchanged = this.attemptUnchanged();
+    void (async () => {
+      await this.disconnectQuietly();
+      const platform = this.env.platform;
+      const clock = this.env.clock;
+      await waitUntilVpnStopped(platform, { timeoutMs: STOP_LIMIT_MS, clock });
+      const stats = await limited(platform.getStats(), { clock, limitMs: START_REQUEST_LIMIT_MS });
+      if (!stats.running || this.#disposed || !unchanged()) return;
+      if (this.#state.phase !== "disconnected" || this.#state.reconnect !== undefined) return;
+      this.#adopt(stats);
+    })().catch(() => undefined);
+  }
+
+  /** A running tunnel the app did not ask for, shown as what it reports itself to be. */
+  #adopt(stats: VpnStats): void {
+    const country = trimmedOrNone(stats.country);
+    const ip = trimmedOrNone(stats.activeIp);
+    this.endAttempt();
+    this.rebuild({
+      phase: "connected",
+      ...CONNECTION_CLEARED,
+      ...(country === undefined ? {} : { connectedLabel: country }),
+      ...(ip === undefined ? {} : { activeIp: ip }),
+    });
+    this.startPolling();
+  }
+
+  // ---- Tests of a profile.
+
+  /** A test is under way (or its end is being checked): a stopped tunnel is no drop meanwhile. */
+  get testing(): boolean {
+    return this.#tests > 0 || this.#afterTest;
+  }
+
+  /**
+   * A test of a profile begins; the function returned ends it. A test brings the profile's tunnel
+   * up in place of whatever ran and takes it down again: once the last test is over, a connection
+   * shown as running whose tunnel is gone ends quietly (no drop, no reconnect, no message).
+   */
+  beginTest(): () => void {
+    this.#tests++;
+    let ended = false;
+    return () => {
+      if (ended) return;
+      ended = true;
+      this.#tests--;
+      if (this.#tests === 0) void this.#afterTests();
+    };
+  }
+
+  async #afterTests(): Promise<void> {
+    if (this.#disposed || this.#state.phase !== "connected") return;
+    const unchanged = this.attemptUnchanged();
+    const platform = this.env.platform;
+    const clock = this.env.clock;
+    this.#afterTest = true;
+    let running: boolean;
+    try {
+      await waitUntilVpnStopped(platform, { timeoutMs: STOP_LIMIT_MS, clock });
+      running = (await limited(platform.getStats(), { clock, limitMs: START_REQUEST_LIMIT_MS }))
+        .running;
+    } catch {
+      return;
+    } finally {
+      this.#afterTest = false;
+    }
+    // A test begun meanwhile checks again at its own end.
+    if (running || this.#tests > 0 || this.#disposed || !unchanged()) return;
+    if (this.#state.phase !== "connected") return;
+    this.endAttempt();
+    this.rebuild({ phase: "disconnected", errorText: undefined, ...CONNECTION_CLEARED });
+  }
+
+  #endOutsideTest(): void {
+    const end = this.#outsideTest;
+    this.#outsideTest = undefined;
+    end?.();
   }
 
   // ---- Steps the connection flows share.

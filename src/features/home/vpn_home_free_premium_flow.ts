@@ -60,12 +60,13 @@ export async function connectFreeVpn(
   const notReady = (): string =>
     code === undefined ? core.l10n.freeVpnAutoFailed : core.l10n.freeVpnCountryFailed(code);
   try {
-    if (!(await attempt.wait(platform.prepare()))) {
+    // The permission dialog waits for the user: the connect's limit runs from the answer.
+    if (!(await attempt.waitForUser(platform.prepare()))) {
       core.failConnection(core.l10n.vpnPermissionNotGranted, { final: true });
       return;
     }
     attempt.restartLimit();
-    const reply = await attempt.wait(
+    const reply = await core.sendConnect(attempt, () =>
       code === undefined ? platform.connectAuto() : platform.connectWithCountry(code),
     );
     const replyCountry = trimmedOrNone(channelText(channelValue(reply, "country")));
@@ -166,12 +167,12 @@ export async function connectPremiumVless(
   });
   const platform = core.env.platform;
   try {
-    if (!(await attempt.wait(platform.prepare()))) {
+    if (!(await attempt.waitForUser(platform.prepare()))) {
       core.failConnection(core.l10n.vpnPermissionNotGranted, { final: true });
       return;
     }
     attempt.restartLimit();
-    const reply = await attempt.wait(platform.connectPremiumVless());
+    const reply = await core.sendConnect(attempt, () => platform.connectPremiumVless());
     const replyLabel = trimmedOrNone(channelText(channelValue(reply, "label")));
     if (replyLabel !== undefined) core.setQuietly({ connectedLabel: replyLabel });
 

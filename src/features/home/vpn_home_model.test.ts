@@ -40,6 +40,8 @@ const ENGINE_LINES = [
 /** A native side whose every choice comes from a fixed pool of random numbers, used in turn. */
 class RandomDevice {
   running: boolean;
+  /** Permission requests never answered (their dialog waits for the user). */
+  hangingPermissions = 0;
   #cursor = 0;
 
   constructor(
@@ -51,9 +53,10 @@ class RandomDevice {
   ) {
     this.running = runningAtStart;
     const answer =
-      (reply: () => unknown, refusable = true) =>
+      (reply: () => unknown, refusable = true, permission = false) =>
       async () => {
         const delay = DELAYS[this.#next() % DELAYS.length] ?? 0;
+        if (permission && delay === NEVER) this.hangingPermissions++;
         if (delay === NEVER) return NEVER;
         if (delay > 0) await this.clock.sleep(delay);
         if (refusable && this.#next() % 8 === 0) {
@@ -69,7 +72,7 @@ class RandomDevice {
     channel
       .reply(
         "prepare",
-        answer(() => this.#next() % 6 !== 0),
+        answer(() => this.#next() % 6 !== 0, true, true),
       )
       .reply(
         "getStats",
@@ -324,8 +327,9 @@ const FAILURE_LINES = new Set([CONNECTION_FAILED_LINE, ROUTING_FAILED_LINE]);
  * The attempts, told apart by the phase they open with (connecting or disconnecting): each writes
  * one failure line at most and one "connected" line at most, and only while connected; no stop
  * request goes out while a connection is being made or runs (a profile test aside, and the flows of
- * a closed screen, whose phase nobody sees any more); a connection
- * that ended shows no label or address of its own.
+ * a closed screen, whose phase nobody sees any more), except the stop of an abandoned attempt's
+ * late tunnel before the new attempt's own connect request, which waits for that stop; a
+ * connection that ended shows no label or address of its own.
  */
 function attemptViolations(record: AttemptRecord): string[] {
   const violations: string[] = [];
@@ -333,6 +337,8 @@ function attemptViolations(record: AttemptRecord): string[] {
   let openedBy: VpnUiPhase = "disconnected";
   let failures = 0;
   let connectedLines = 0;
+  /** The attempt opened by connecting has sent its connect request. */
+  let connectSent = false;
   record.happenings.forEach((happening, index) => {
     const at = `#${index}`;
     switch (happening.kind) {
@@ -344,6 +350,7 @@ function attemptViolations(record: AttemptRecord): string[] {
           openedBy = happening.phase;
           failures = 0;
           connectedLines = 0;
+          connectSent = false;
         }
         phase = happening.phase;
         if (
@@ -368,10 +375,13 @@ function attemptViolations(record: AttemptRecord): string[] {
         }
         return;
       case "request":
+        if (happening.method.startsWith("connect") && happening.method !== "connectMtProto") {
+          connectSent = true;
+        }
         if (
           happening.method === "disconnect" &&
           !happening.exempt &&
-          (happening.phase === "connecting" || happening.phase === "connected")
+          (happening.phase === "connected" || (happening.phase === "connecting" && connectSent))
         ) {
           violations.push(`${at}: a stop request while ${happening.phase}`);
         }
@@ -479,7 +489,10 @@ describe("the home controller under random use", () => {
           await clock.advance(200_000);
           check();
           const busyPhase = ["connecting", "disconnecting"].includes(controller.state.phase);
-          expect(busyPhase && !controller.disposed).toBe(false);
+          // Only the permission's dialog may wait for ever: it waits for the user.
+          const askingPermission =
+            controller.state.phase === "connecting" && device.hangingPermissions > 0;
+          expect(busyPhase && !controller.disposed && !askingPermission).toBe(false);
           expect(controller.state.reconnect !== undefined && !controller.disposed).toBe(false);
 
           // The screen goes away; whatever is still under way runs out.

@@ -409,7 +409,8 @@ describe("VpnHomePage: coming back from the other screens", () => {
     await user.click(recent.getByRole("button", { name: /^Office/ }));
     expect(snackBar()).toHaveTextContent("Active: Office");
     expect(statusCard().getByText("Connected")).toBeInTheDocument();
-    expect(statusCard().getByText("Profile").nextElementSibling).toHaveTextContent("Office");
+    // The card tells of the tunnel that runs; the pick is the next one to connect.
+    expect(statusCard().getByText("Profile").nextElementSibling).toHaveTextContent("Home SOCKS");
     expect(home.channel.methods().slice(requests)).not.toContain("disconnect");
   });
 });

@@ -539,6 +539,81 @@ describe("testActiveProfile", () => {
   });
 });
 
+describe("a test while connected", () => {
+  const DROPPED = "warning: Соединение потеряно";
+  // [name, how the test runs]
+  const TESTS = [
+    ["Test Active", (home: HomeHarness) => home.controller.testActiveProfile()],
+    [
+      "a profile's test on another screen",
+      async (home: HomeHarness) => {
+        // The profile screens get the home controller's bridge.
+        await profileChecks.testProfileConnection(home.controller.platform, VLESS, {
+          clock: home.clock,
+        });
+      },
+    ],
+  ] as const;
+
+  it.each(
+    TESTS.flatMap(([name, test]) => [
+      [name, "on", true, test] as const,
+      [name, "off", false, test] as const,
+    ]),
+  )(
+    "%s with Auto Reconnect %s is no drop: no journal line, no reconnect, no lost card",
+    async (_name, _on, autoReconnect, test) => {
+      const home = homeHarness({
+        profiles: [SOCKS5, VLESS],
+        activeProfileId: SOCKS5.id,
+        autoReconnect,
+      });
+      await home.start();
+      void home.controller.toggleConnection();
+      await home.clock.advance(3_000);
+      expect(home.controller.state.phase).toBe("connected");
+      AppLogStore.instance.clear();
+      const from = home.channel.requests.length;
+
+      void test(home);
+      // Through the test's connect, its 2 seconds of running, its stop, and many polls after it.
+      for (let i = 0; i < 12; i++) {
+        await home.clock.advance(10_000);
+        expect(home.controller.state.reconnect).toBeUndefined();
+        expect(home.controller.state.errorText).toBeUndefined();
+      }
+
+      expect(journal()).not.toContain(DROPPED);
+      expect(journal().filter((line) => line.includes("Переподключение"))).toEqual([]);
+      // The test's own connect only: nothing connects again afterwards.
+      const connects = home.methodsSince(from).filter((m) => m.startsWith("connect"));
+      expect(connects).toHaveLength(1);
+      // The tunnel the test took down is gone: the card says so, quietly.
+      expect(home.device.running).toBe(false);
+      expect(home.controller.state).toMatchObject({
+        phase: "disconnected",
+        errorText: undefined,
+        connectedLabel: undefined,
+      });
+      expect(home.controller.polling).toBe(false);
+      expect(home.clock.pendingTimers()).toBe(0);
+    },
+  );
+
+  it("leaves the connection as it is when the test never replaced its tunnel", async () => {
+    const home = await started(SOCKS5);
+    void home.controller.toggleConnection();
+    await home.clock.advance(3_000);
+    home.channel.reply("connectSocks5", new PlatformError("BUSY", "busy"));
+    home.channel.reply("disconnect", null);
+    void home.controller.testActiveProfile();
+    await home.clock.advance(60_000);
+    expect(home.device.running).toBe(true);
+    expect(home.controller.state).toMatchObject({ phase: "connected", reconnect: undefined });
+    expect(home.controller.polling).toBe(true);
+  });
+});
+
 /** Profile checks whose fetches answer when the test says: each with the code, or a failure. */
 function slowChecks() {
   const answers: ((failure?: Error) => void)[] = [];

@@ -51,7 +51,7 @@ async function disconnect(core: VpnHomeCore): Promise<void> {
   core.cancelPolling();
   try {
     try {
-      await attempt.wait(core.env.platform.disconnect());
+      await attempt.wait(core.sendDisconnect());
       attempt.restartLimit();
       await waitUntilVpnStopped(core.env.platform, {
         timeoutMs: HOME_STOP_LIMIT_MS,
@@ -113,12 +113,13 @@ export async function connectProfileTunnel(
   core.rebuild({ phase: "connecting", errorText: undefined, ...CONNECTION_CLEARED });
   const notReady = (): string => (vless ? core.l10n.vlessNotReady : core.l10n.socks5NotReady);
   try {
-    if (!(await attempt.wait(core.env.platform.prepare()))) {
+    // The permission dialog waits for the user: the connect's limit runs from the answer.
+    if (!(await attempt.waitForUser(core.env.platform.prepare()))) {
       core.failConnection(core.l10n.vpnPermissionNotGranted, { final: true });
       return;
     }
     attempt.restartLimit();
-    const reply = await attempt.wait(connectProfile(core, profile, host));
+    const reply = await core.sendConnect(attempt, () => connectProfile(core, profile, host));
     core.setQuietly({
       connectedLabel: channelText(channelValue(reply, "label")) ?? profile.name,
       activeIp: host,
@@ -177,7 +178,10 @@ async function checkPublicIp(core: VpnHomeCore, attempt: Attempt, vless: boolean
   if (ip !== undefined) core.rebuild({ activeIp: ip });
 }
 
-/** "Test Active": brings the active profile's tunnel up and down, and tells the result. */
+/**
+ * "Test Active": brings the active profile's tunnel up and down, and tells the result. The test's
+ * tunnel takes the place of a running one: that is the app's own doing, never a drop.
+ */
 export async function testActiveProfile(core: VpnHomeCore): Promise<void> {
   const texts = core.l10n;
   const checks = core.loadedProfileChecks ?? (await core.fetchProfileChecks());
@@ -186,9 +190,15 @@ export async function testActiveProfile(core: VpnHomeCore): Promise<void> {
   if (active === undefined) return;
   const profile = await core.storedProfileOr(active);
   core.snack(texts.testingProfile(proxyTypeLabel(texts, profile.type)));
-  const result = await checks.testProfileConnection(core.env.platform, profile, {
-    clock: core.env.clock,
-  });
+  const endTest = core.beginTest();
+  let result;
+  try {
+    result = await checks.testProfileConnection(core.sharedPlatform, profile, {
+      clock: core.env.clock,
+    });
+  } finally {
+    endTest();
+  }
   if (core.disposed) return;
   core.snack(checks.localizeTestResultMessage(texts, result.message));
 }

@@ -3,13 +3,20 @@
 // tries, each a full connect of its own (a new attempt with its own limit), after waits of 2, 5
 // and 15 seconds. Each wait and each try is the current attempt while it runs, so the user's
 // cancel, another connection, a fatal engine line or the screen going away ends the reconnect at
-// its next step. It gives up at once on what trying again cannot heal (a fatal engine line, a
-// refused VPN permission, a premium refusal), never hands a profile to Telegram, and starts no try
-// while the app lock's prompt is up. The network coming back cuts a wait short; switching the
-// setting off ends the reconnect and leaves the drop's message on the card.
+// its next step; a try's connect that still comes up after that is stopped (vpn_home_core). It
+// gives up at once on what trying again cannot heal (a fatal engine line, a refused VPN
+// permission, a premium refusal), never hands a profile to Telegram, and starts no try while the
+// app lock's prompt is up. Without a network no try runs and none is counted: the card says it
+// waits for the network, a try under way when the network goes is set aside, and the network
+// coming back starts the next try at once. Switching the setting off ends the reconnect and
+// leaves the drop's message on the card.
 
 import type { Attempt, ReconnectStep } from "@/features/home/vpn_home_attempt";
-import { CONNECTION_CLEARED, type VpnHomeCore } from "@/features/home/vpn_home_core";
+import {
+  CONNECTION_CLEARED,
+  START_REQUEST_LIMIT_MS,
+  type VpnHomeCore,
+} from "@/features/home/vpn_home_core";
 import {
   connectFreeVpn,
   connectPremiumVless,
@@ -19,7 +26,8 @@ import { connectProfileTunnel } from "@/features/home/vpn_home_profile_flow";
 import type { ConnectionTarget, ReconnectProgress } from "@/features/home/vpn_home_state";
 import { reconnectJournal } from "@/l10n/texts/reconnect";
 import type { Listenable } from "@/platform/listenable";
-import type { NetworkMonitor, NetworkState } from "@/platform/network";
+import type { NetworkMonitor } from "@/platform/network";
+import { limited } from "@/vpn/socks5_connect_helper_tunnel";
 import { UserLog } from "@/vpn/user_log";
 import type { ProxyProfile } from "@/vpn/vpn_models";
 
@@ -35,7 +43,7 @@ export interface ReconnectEnvironment {
   readonly setting: Observable & { readonly enabled: boolean };
   /** Whether the app lock's device prompt is up. */
   readonly lockPrompt: Observable & { readonly open: boolean };
-  /** The device's connectivity; asked for only while a reconnect waits. */
+  /** The device's connectivity; listened to only while a reconnect runs. */
   readonly network: () => NetworkMonitor;
 }
 
@@ -69,7 +77,7 @@ export function cancelReconnect(core: VpnHomeCore, message?: string): void {
   core.endAttempt();
   core.rebuild({ phase: "disconnected", errorText: message, ...CONNECTION_CLEARED });
   UserLog.i(reconnectJournal.cancelled);
-  void core.env.platform.disconnect().catch(() => undefined);
+  void core.sendDisconnect().catch(() => undefined);
 }
 
 class Reconnect {
@@ -81,6 +89,14 @@ class Reconnect {
   #tryNumber = 1;
   /** The newest wait: a failed try that may be tried again begins the next one. */
   #wait!: Attempt;
+  /** The attempt of the try under way, if one is. */
+  #tryAttempt: Attempt | undefined;
+  /** Whether the device has a network, as last heard; taken as yes until told otherwise. */
+  #online = true;
+  /** Told when the network comes back. */
+  #onNetworkBack: (() => void) | undefined;
+  /** Up by one per change of the network heard. */
+  #networkNews = 0;
 
   constructor(
     core: VpnHomeCore,
@@ -97,31 +113,63 @@ class Reconnect {
   async run(): Promise<void> {
     const core = this.#core;
     const stopWatching = this.#watchSetting();
+    const stopNetwork = this.#watchNetwork();
     try {
       this.#beginWait(this.#dropMessage);
       // Whatever is left of the dropped tunnel goes before a new one is asked for.
-      void core.env.platform.disconnect().catch(() => undefined);
+      void core.sendDisconnect().catch(() => undefined);
+      await this.#learnNetwork();
+      // Without a network the card says so from the start.
+      if (!this.#online && this.#wait.current && !core.disposed) this.#waitForNetwork();
       for (;;) {
         const wait = this.#wait;
-        if (!(await this.#pause(wait))) return;
+        if (!(await this.#pause(wait))) {
+          // A wait of its own put in its place (the network went) goes on; anything else ends it.
+          if (this.#wait !== wait && this.#wait.current) continue;
+          return;
+        }
+        if (!this.#online) {
+          this.#waitForNetwork();
+          continue;
+        }
         await this.#try(wait);
         // No new wait: connected, given up, cancelled or overtaken.
         if (this.#wait === wait) return;
       }
     } finally {
       stopWatching();
+      stopNetwork();
     }
   }
 
-  #progress(reason: string): ReconnectProgress {
-    return { tryNumber: this.#tryNumber, tries: TRIES, reason, target: this.#target };
+  #progress(reason: string, waitingForNetwork = false): ReconnectProgress {
+    return {
+      tryNumber: this.#tryNumber,
+      tries: TRIES,
+      reason,
+      target: this.#target,
+      waitingForNetwork,
+    };
   }
 
   /** The wait before the next try, with `reason` on the card. */
   #beginWait(reason: string): void {
+    this.#beginPause(RECONNECT_DELAYS_MS[this.#tryNumber - 1] ?? 0, this.#progress(reason));
+  }
+
+  /** No network: the next try waits for it, without a limit and without being counted. */
+  #waitForNetwork(): void {
     const core = this.#core;
-    const progress = this.#progress(reason);
-    this.#wait = core.beginAttempt(RECONNECT_DELAYS_MS[this.#tryNumber - 1] ?? 0, {
+    const aTryWasUnderWay = this.#tryAttempt?.current === true;
+    UserLog.i(reconnectJournal.waitingForNetwork);
+    this.#beginPause(0, this.#progress(core.l10n.reconnectWaitingForNetwork, true));
+    // What the try set aside had begun to bring up goes.
+    if (aTryWasUnderWay) void core.sendDisconnect().catch(() => undefined);
+  }
+
+  #beginPause(limitMs: number, progress: ReconnectProgress): void {
+    const core = this.#core;
+    this.#wait = core.beginAttempt(limitMs, {
       target: this.#target,
       reconnect: {
         progress,
@@ -137,6 +185,11 @@ class Reconnect {
 
   /** A try failed: the next wait begins, unless it was the last try or cannot heal. */
   #tryFailed(message: string, final: boolean): boolean {
+    // A try that failed for want of a network does not count: it is tried again once it is back.
+    if (!final && !this.#online) {
+      this.#waitForNetwork();
+      return true;
+    }
     UserLog.w(reconnectJournal.tryFailed(this.#tryNumber, TRIES, message));
     if (final || this.#tryNumber >= TRIES) {
       UserLog.e(reconnectJournal.gaveUp);
@@ -147,33 +200,71 @@ class Reconnect {
     return true;
   }
 
+  /** Listens to the network for as long as the reconnect runs. */
+  #watchNetwork(): () => void {
+    try {
+      return this.#env.network().subscribe((state) => this.#networkChanged(state.connected));
+    } catch {
+      // Without news of the network every wait simply runs its time.
+      return () => undefined;
+    }
+  }
+
+  /** The network as it is now, unless news of it came first. */
+  async #learnNetwork(): Promise<void> {
+    const news = this.#networkNews;
+    try {
+      const state = await this.#env.network().current();
+      if (this.#networkNews === news) this.#online = state.connected;
+    } catch {
+      // Taken as connected: the waits run their time.
+    }
+  }
+
+  #networkChanged(connected: boolean): void {
+    this.#networkNews++;
+    const was = this.#online;
+    this.#online = connected;
+    if (connected) {
+      if (!was) this.#onNetworkBack?.();
+      return;
+    }
+    if (!was) return;
+    const core = this.#core;
+    if (core.disposed || !core.attempt.current) return;
+    const tryUnderWay = core.attempt === this.#tryAttempt && core.state.phase !== "connected";
+    // A try under way is set aside, a wait shows that it waits for the network.
+    if (tryUnderWay || core.attempt === this.#wait) this.#waitForNetwork();
+  }
+
   /**
-   * Until `wait`'s time is up or the network is back, and then until no lock prompt is up. False
-   * once the wait is no longer the current attempt (or the screen is gone).
+   * Until `wait`'s time is up or the network is back (a wait for the network: until it is back),
+   * and then until no lock prompt is up. False once the wait is no longer the current attempt
+   * (or the screen is gone).
    */
   #pause(wait: Attempt): Promise<boolean> {
     const core = this.#core;
     const { lockPrompt } = this.#env;
     if (!wait.current || core.disposed) return Promise.resolve(false);
+    const forNetwork = wait.reconnect?.progress.waitingForNetwork === true;
     return new Promise<boolean>((resolve) => {
       let due = false;
       let settled = false;
-      let stopNetwork: (() => void) | undefined;
       const finish = (go: boolean) => {
         if (settled) return;
         settled = true;
         wait.signal.removeEventListener("abort", stop);
         core.lifetime.removeEventListener("abort", stop);
         lockPrompt.removeListener(goWhenFree);
-        stopNetwork?.();
+        if (this.#onNetworkBack === onNetworkBack) this.#onNetworkBack = undefined;
         resolve(go && wait.current && !core.disposed && core.state.phase === "disconnected");
       };
       const stop = () => finish(false);
       const goWhenFree = () => {
         if (due && !lockPrompt.open) finish(true);
       };
-      const onNetwork = (state: NetworkState) => {
-        if (!state.connected || due || settled) return;
+      const onNetworkBack = () => {
+        if (due || settled) return;
         UserLog.i(reconnectJournal.networkBack);
         due = true;
         goWhenFree();
@@ -181,10 +272,11 @@ class Reconnect {
       wait.signal.addEventListener("abort", stop);
       core.lifetime.addEventListener("abort", stop);
       lockPrompt.addListener(goWhenFree);
-      try {
-        stopNetwork = this.#env.network().subscribe(onNetwork);
-      } catch {
-        // Without news of the network the wait simply runs its time.
+      this.#onNetworkBack = onNetworkBack;
+      if (forNetwork) {
+        // The network may have come back before this wait began listening.
+        if (this.#online) onNetworkBack();
+        return;
       }
       void core.env.clock.sleep(wait.limitMs).then(() => {
         due = true;
@@ -206,13 +298,25 @@ class Reconnect {
     // The flow begins its attempt before its first wait.
     const flow = connect(step).catch(() => undefined);
     const attempt = core.attempt;
+    this.#tryAttempt = attempt;
     if (attempt === wait) {
       // The flow would not start (premium no longer offered): nothing left to try.
       await flow;
       if (wait.current) core.failConnection(this.#dropMessage, { journal: false, final: true });
       return;
     }
-    await Promise.race([flow, attempt.ended()]);
+    // A try waiting for the permission's answer waits without a limit: the screen's end stops it.
+    let onGone: (() => void) | undefined;
+    const gone = new Promise<void>((resolve) => {
+      onGone = () => resolve();
+      if (core.disposed) resolve();
+      else core.lifetime.addEventListener("abort", onGone, { once: true });
+    });
+    try {
+      await Promise.race([flow, attempt.ended(), gone]);
+    } finally {
+      if (onGone !== undefined) core.lifetime.removeEventListener("abort", onGone);
+    }
   }
 
   /**
@@ -228,7 +332,12 @@ class Reconnect {
       case "premium":
         // The same country as before, even if another was picked for later meanwhile.
         if (core.state.premiumCountryCode !== target.countryCode) {
-          await selectPremiumCountry(core, target.countryCode);
+          // The choice is sent before the try, within the start's limit for a request.
+          await limited(selectPremiumCountry(core, target.countryCode), {
+            clock: core.env.clock,
+            limitMs: START_REQUEST_LIMIT_MS,
+            signal: wait.signal,
+          }).catch(() => undefined);
           if (!wait.current || core.disposed) return undefined;
         }
         return (step) => connectPremiumVless(core, { reconnect: step });

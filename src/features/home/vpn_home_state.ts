@@ -24,8 +24,13 @@ export interface ReconnectProgress {
   /** The try under way or next, from 1. */
   readonly tryNumber: number;
   readonly tries: number;
-  /** The last failure's reason; before the first try, the drop's message. */
+  /**
+   * The last failure's reason; before the first try, the drop's message; while the device has no
+   * network, that it waits for the network.
+   */
   readonly reason: string;
+  /** The device has no network: no try runs (and none is counted) until it is back. */
+  readonly waitingForNetwork?: boolean;
   readonly target: ConnectionTarget;
 }
 
@@ -59,6 +64,11 @@ export interface VpnHomeState {
   readonly storedProfilesProblem: StoredProfilesProblem | undefined;
   /** A dropped connection is being brought back: its waits and tries, until it ends. */
   readonly reconnect: ReconnectProgress | undefined;
+  /**
+   * What the connection being made or shown connects, as the app asked for it; none while
+   * disconnected, or for a running tunnel the app found without having asked for it.
+   */
+  readonly connection: ConnectionTarget | undefined;
 }
 
 export const INITIAL_VPN_HOME_STATE: VpnHomeState = Object.freeze({
@@ -78,6 +88,7 @@ export const INITIAL_VPN_HOME_STATE: VpnHomeState = Object.freeze({
   mtprotoBusy: false,
   storedProfilesProblem: undefined,
   reconnect: undefined,
+  connection: undefined,
 });
 
 /** The free VPN can be started: nothing is connected and the premium server is not in play. */
@@ -105,14 +116,25 @@ export function showStatusCard(state: VpnHomeState): boolean {
   return !state.premiumMode && (state.phase === "connected" || state.activeProfile !== undefined);
 }
 
-/** "host:port" of the active profile, or none without one. */
+/**
+ * The profile the card tells of: while a profile's tunnel is being made or runs, that profile
+ * (another one picked meanwhile is only the next to connect); otherwise the active profile.
+ */
+export function shownProfile(state: VpnHomeState): ProxyProfile | undefined {
+  const connection = state.connection;
+  return connection?.kind === "profile" && state.phase !== "disconnected"
+    ? connection.profile
+    : state.activeProfile;
+}
+
+/** "host:port" of the shown profile, or none without one. */
 export function endpoint(state: VpnHomeState): string | undefined {
-  const profile = state.activeProfile;
+  const profile = shownProfile(state);
   return profile === undefined ? undefined : `${profile.host}:${profile.port}`;
 }
 
-/** The kind of the active profile ("SOCKS5", "VLESS", "MTProto"), or "Proxy" without one. */
+/** The kind of the shown profile ("SOCKS5", "VLESS", "MTProto"), or "Proxy" without one. */
 export function typeLabel(state: VpnHomeState, texts: ConnectionTexts & ValidationTexts): string {
-  const profile = state.activeProfile;
+  const profile = shownProfile(state);
   return profile === undefined ? texts.proxyTypeNone : proxyTypeLabel(texts, profile.type);
 }

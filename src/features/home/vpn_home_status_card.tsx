@@ -3,7 +3,12 @@
 // so the pulse dot of its pill repaints nothing else.
 
 import type { VpnHomeOperations } from "@/features/home/vpn_home_dashboard";
-import { endpoint, typeLabel, type VpnHomeState } from "@/features/home/vpn_home_state";
+import {
+  endpoint,
+  shownProfile,
+  typeLabel,
+  type VpnHomeState,
+} from "@/features/home/vpn_home_state";
 import styles from "@/features/home/vpn_home_page.module.css";
 import type { AppLocalizations } from "@/l10n/app_localizations";
 import {
@@ -35,6 +40,8 @@ export function statusCardTitles(
   const label = present(state.connectedLabel);
   const name = present(state.activeProfileName);
   if (state.phase === "connected") {
+    // The profile whose tunnel runs, even when another one was picked for the next connect.
+    const connectedName = present(shownProfile(state)?.name) ?? name;
     if (state.freeMode) {
       return {
         title: label ?? l10n.freeVpnLabel,
@@ -42,7 +49,7 @@ export function statusCardTitles(
       };
     }
     return {
-      title: label ?? name ?? l10n.homeActiveProxy,
+      title: label ?? connectedName ?? l10n.homeActiveProxy,
       subtitle: endpoint(state) ?? typeLabel(state, l10n),
     };
   }
@@ -110,7 +117,11 @@ export function VpnHomeStatusCard({
                   <KeltoStatTile
                     key="profile"
                     label={l10n.homeProfile}
-                    value={free ? l10n.freeVpnLabel : (present(state.activeProfileName) ?? dash)}
+                    value={
+                      free
+                        ? l10n.freeVpnLabel
+                        : (present(shownProfile(state)?.name ?? state.activeProfileName) ?? dash)
+                    }
                   />,
                   <KeltoStatTile
                     key="protocol"
@@ -118,7 +129,7 @@ export function VpnHomeStatusCard({
                     value={
                       free
                         ? l10n.homePublicPool
-                        : state.activeProfile === undefined
+                        : shownProfile(state) === undefined
                           ? dash
                           : typeLabel(state, l10n)
                     }

@@ -9,12 +9,15 @@ export interface ReconnectTexts {
   readonly reconnectCancel: string;
   /** The card's message when the tunnel was found down without the user asking. */
   readonly tunnelDropped: string;
+  /** The card's message while the device has no network: no try runs until it is back. */
+  readonly reconnectWaitingForNetwork: string;
 }
 
 export const reconnectEn: ReconnectTexts = {
   reconnecting: (attempt, total) => `Reconnecting… (${attempt}/${total})`,
   reconnectCancel: "Cancel",
   tunnelDropped: "The VPN connection was lost",
+  reconnectWaitingForNetwork: "Waiting for the network. The next try starts as soon as it is back.",
 };
 
 /** The journal lines of a reconnect, the same in both languages. */
@@ -24,6 +27,8 @@ export const reconnectJournal = {
   tryStarted: (attempt: number, total: number) => `Переподключение… (${attempt}/${total})`,
   tryFailed: (attempt: number, total: number, reason: string) =>
     `Попытка ${attempt}/${total} не удалась: ${reason}`,
+  /** The device has no network: no try runs, and none is counted, until it is back. */
+  waitingForNetwork: "Нет сети, переподключение ждёт её",
   /** The device's network came back during a wait: the next try starts at once. */
   networkBack: "Сеть снова доступна, повтор подключения",
   /** Every try failed. */

@@ -6,4 +6,5 @@ export const reconnectRu: ReconnectTexts = {
   reconnecting: (attempt, total) => `Переподключение… (${attempt}/${total})`,
   reconnectCancel: "Отмена",
   tunnelDropped: "VPN-соединение потеряно",
+  reconnectWaitingForNetwork: "Ждём сеть. Следующая попытка начнётся, как только она появится.",
 };
