@@ -12,9 +12,6 @@ const inlined = runInNewContext(`(${showFirstScreen.toString()})`) as PageFuncti
 const SCREENS = ["picker", "consent", "home"];
 const LANGUAGES = ["en", "ru"];
 
-/** What one run put on the page: look, language, the markup drawn, and templates left. */
-type Drawn = string;
-
 /**
  * Just what the function touches of a built page: the root element, `#root` (absent for the
  * head's run) and one markup script per screen and language. One page, set afresh for each run.
@@ -65,6 +62,7 @@ const page = (() => {
   };
 })();
 
+/** What one run put on the page: "look|language|markup drawn|templates left". */
 const run = (stored: ReadonlyMap<string, string>, languages: readonly unknown[], root: boolean) =>
   page(stored, languages, root);
 
@@ -92,7 +90,7 @@ function asAbsent(text: string): Record<string, unknown> | undefined {
   );
 }
 
-const json = fc.jsonValue({ maxDepth: 1, size: "xsmall" });
+const json = fc.jsonValue({ maxDepth: 1, depthSize: "xsmall" });
 // Values that have bitten such readers: objects whose conversion to text throws or lies.
 const tricky = fc.constantFrom<unknown>(
   { toString: 0 },
@@ -170,20 +168,33 @@ describe("the page's reading of the first-screen hint", () => {
   it.each([1, 2, 3, 4])(
     "never throws, and a value of the wrong kind reads as absent (seed %i)",
     (seed) => {
-      fc.assert(
-        fc.property(hintText, preferences, languages, fc.boolean(), (text, prefs, langs, root) => {
-          const drawn = run(new Map([...prefs, [FIRST_SCREEN_HINT_KEY, text]]), langs, root);
-          const kept = asAbsent(text);
-          const alike = kept
-            ? run(new Map([...prefs, [FIRST_SCREEN_HINT_KEY, JSON.stringify(kept)]]), langs, root)
-            : run(prefs, langs, root);
-          if (drawn !== alike) throw new Error(`${drawn} where its fields as absent give ${alike}`);
-          if (!/^(dark|light)\|(en|ru)\|/.test(drawn))
-            throw new Error(`look or language: ${drawn}`);
-          if (!drawn.endsWith("|0")) throw new Error(`templates left: ${drawn}`);
-        }),
-        { numRuns: 250_000, seed },
-      );
+      const check = () =>
+        fc.assert(
+          fc.property(
+            hintText,
+            preferences,
+            languages,
+            fc.boolean(),
+            (text, prefs, langs, root) => {
+              const drawn = run(new Map([...prefs, [FIRST_SCREEN_HINT_KEY, text]]), langs, root);
+              const kept = asAbsent(text);
+              const alike = kept
+                ? run(
+                    new Map([...prefs, [FIRST_SCREEN_HINT_KEY, JSON.stringify(kept)]]),
+                    langs,
+                    root,
+                  )
+                : run(prefs, langs, root);
+              if (drawn !== alike)
+                throw new Error(`${drawn} where its fields as absent give ${alike}`);
+              if (!/^(dark|light)\|(en|ru)\|/.test(drawn))
+                throw new Error(`look or language: ${drawn}`);
+              if (!drawn.endsWith("|0")) throw new Error(`templates left: ${drawn}`);
+            },
+          ),
+          { numRuns: 250_000, seed },
+        );
+      expect(check).not.toThrow();
     },
     60_000,
   );
