@@ -18,6 +18,27 @@ const button = (doc: Document, text: string) =>
 const pressed = (doc: Document) =>
   [...doc.querySelectorAll("[aria-pressed]")].map((each) => each.getAttribute("aria-pressed"));
 
+const press = (control: Element, type: "pointerdown" | "pointerup") =>
+  control.dispatchEvent(new Event(type, { bubbles: true }));
+const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** The app replaces "Agree" by its own while the finger is down; counts the new one's taps. */
+function redrawnWhilePressed(live: boolean) {
+  const doc = drawnPage();
+  honourEarlyTaps(doc);
+  if (live) markPageLive(doc);
+  const drawn = button(doc, "Agree");
+  press(drawn, "pointerdown");
+  const fresh = doc.createElement("button");
+  fresh.setAttribute("data-kelto-early-tap", "consent:accept");
+  fresh.textContent = "Agree";
+  const taps: number[] = [];
+  fresh.addEventListener("click", () => taps.push(1));
+  drawn.replaceWith(fresh);
+  press(fresh, "pointerup");
+  return { doc, fresh, taps };
+}
+
 describe("early taps", () => {
   it("shows the pressed choice at once and hands the last tap out once, to its group only", () => {
     const doc = drawnPage();
@@ -49,27 +70,6 @@ describe("early taps", () => {
   });
 
   describe("a control drawn anew while it is pressed", () => {
-    const press = (control: Element, type: "pointerdown" | "pointerup") =>
-      control.dispatchEvent(new Event(type, { bubbles: true }));
-    const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-    /** The app replaces "Agree" by its own while the finger is down; counts the new one's taps. */
-    function redrawnWhilePressed(live: boolean) {
-      const doc = drawnPage();
-      honourEarlyTaps(doc);
-      if (live) markPageLive(doc);
-      const drawn = button(doc, "Agree");
-      press(drawn, "pointerdown");
-      const fresh = doc.createElement("button");
-      fresh.setAttribute("data-kelto-early-tap", "consent:accept");
-      fresh.textContent = "Agree";
-      const taps: number[] = [];
-      fresh.addEventListener("click", () => taps.push(1));
-      drawn.replaceWith(fresh);
-      press(fresh, "pointerup");
-      return { doc, fresh, taps };
-    }
-
     it.each([false, true])(
       "gets the tap the browser sends nowhere (app live: %s)",
       async (live) => {

@@ -51,6 +51,15 @@ afterEach(() => {
   document.body.replaceChildren();
 });
 
+/** The app's own drawer as the navigator draws it, counting the taps on its entry. */
+function liveDrawer(doc: Document) {
+  const holder = doc.createElement("div");
+  holder.innerHTML = `<div role="dialog" aria-label="Menu"><button>Menu: profiles</button></div>`;
+  const taps: string[] = [];
+  holder.querySelector("button")!.addEventListener("click", () => taps.push("profiles"));
+  return { show: () => doc.body.append(holder), taps };
+}
+
 describe("the page's own drawer", () => {
   it("opens at the menu's tap, in the page's language, modal, with the tap kept", () => {
     const doc = openedDrawer("ru");
@@ -119,15 +128,6 @@ describe("the page's own drawer", () => {
   });
 
   describe("between the app saying it takes over and its own layer being there", () => {
-    /** The app's own drawer as the navigator draws it, counting the taps on its entry. */
-    function liveDrawer(doc: Document) {
-      const holder = doc.createElement("div");
-      holder.innerHTML = `<div role="dialog" aria-label="Menu"><button>Menu: profiles</button></div>`;
-      const taps: string[] = [];
-      holder.querySelector("button")!.addEventListener("click", () => taps.push("profiles"));
-      return { show: () => doc.body.append(holder), taps };
-    }
-
     it("an entry's tap is held, then handed to the same entry of the app's layer", async () => {
       const doc = openedDrawer();
       markPageLive(doc);
