@@ -1,4 +1,5 @@
 import { expect, test } from "@playwright/test";
+import { axeViolations, smallTargets } from "./a11y_support";
 import { animationsSettled, FIRST_RUN_DONE, seedPreferences } from "./support";
 
 for (const [language, t] of [
@@ -29,6 +30,8 @@ for (const [language, t] of [
       const fetched = blocked;
       expect(fetched).toBeGreaterThan(0);
       await animationsSettled(page);
+      expect(await axeViolations(page, "screen code failed")).toEqual([]);
+      expect(await smallTargets(page)).toEqual([]);
       await page.screenshot({ path: `/tmp/lock-shots/screen-code-failed-${language}-${look}.png` });
 
       // Still offline: said again.
