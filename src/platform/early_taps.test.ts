@@ -89,6 +89,13 @@ describe("early taps", () => {
       expect(taps).toEqual([1]);
     });
 
+    it("is tapped where the browser's click goes to what holds it instead", async () => {
+      const { doc, taps } = redrawnWhilePressed(true);
+      doc.body.click();
+      await nextTurn();
+      expect(taps).toEqual([1]);
+    });
+
     it("a control pressed and released in place is left to the browser's own click", async () => {
       const doc = drawnPage();
       honourEarlyTaps(doc);

@@ -11,8 +11,8 @@ const LIVE = "data-kelto-live";
 
 /**
  * Runs in the page before its first paint, inlined by the build, so it refers to nothing outside
- * itself (see kelto_prerender): `openLayer` is the page's copy of openPredrawnLayer. Installs the
- * listener once, however often the page runs it.
+ * itself (see kelto_prerender): `openLayer` is the page's copy of openPredrawnLayer. Installs its
+ * listeners once, however often the page runs it.
  */
 export function honourEarlyTaps(
   doc: Document,
@@ -26,7 +26,8 @@ export function honourEarlyTaps(
   // sends the tap nowhere: the control that took its place, the one with the same
   // `data-kelto-early-tap`, gets it instead, whether the app is live or not.
   let pressed: { control: Element; tap: string } | null = null;
-  let clicked = false;
+  // What the last click landed on, as its control's `data-kelto-early-tap`.
+  let clicked: string | null = null;
   doc.addEventListener(
     "pointerdown",
     (event) => {
@@ -44,10 +45,10 @@ export function honourEarlyTaps(
       const was = pressed;
       pressed = null;
       if (!was || was.control.isConnected) return;
-      clicked = false;
-      // After the browser's own click, if it sends one after all.
+      clicked = null;
+      // After the browser's own click, if it sends one to such a control after all.
       setTimeout(() => {
-        if (clicked) return;
+        if (clicked === was.tap) return;
         for (const each of doc.querySelectorAll("[data-kelto-early-tap]")) {
           if (each.getAttribute("data-kelto-early-tap") !== was.tap) continue;
           if (each instanceof HTMLElement) each.click();
@@ -57,7 +58,15 @@ export function honourEarlyTaps(
     },
     true,
   );
-  doc.addEventListener("click", () => (clicked = true), true);
+  doc.addEventListener(
+    "click",
+    (event) => {
+      const target = event.target instanceof Element ? event.target : null;
+      clicked =
+        target?.closest("[data-kelto-early-tap]")?.getAttribute("data-kelto-early-tap") ?? "";
+    },
+    true,
+  );
   doc.addEventListener(
     "click",
     (event) => {
