@@ -168,6 +168,41 @@ test("hiding and showing the page locks it and prompts by itself", async ({ page
   await expect(page.getByRole("heading", { level: 1, name: "Settings" })).toBeVisible();
 });
 
+test("a prompt's own loss of focus, reported after its answer, neither reopens it nor locks again", async ({
+  page,
+}) => {
+  const authenticator = await lockOnAndUnlocked(page);
+  // The window's focus leaving and coming back, as a platform reports a prompt's dialog late.
+  const promptTripReportedLate = () =>
+    page.evaluate(() => {
+      window.dispatchEvent(new Event("blur"));
+      window.dispatchEvent(new Event("focus"));
+    });
+  const before = await prompts(page);
+  await promptTripReportedLate();
+  await expect(overlay(page)).toHaveCount(0);
+  expect(await prompts(page)).toBe(before);
+
+  // A cancel: the overlay stays with Unlock, and the late report opens no prompt by itself.
+  await authenticator.verifies(false);
+  await setPageVisible(page, false);
+  await setPageVisible(page, true);
+  await expect.poll(() => prompts(page)).toBe(before + 1);
+  await expect(unlock(page)).toBeEnabled();
+  await promptTripReportedLate();
+  await expect(unlock(page)).toBeEnabled();
+  expect(await prompts(page)).toBe(before + 1);
+
+  // Leaving the app still locks, and the return asks again.
+  await authenticator.verifies(true);
+  await setPageVisible(page, false);
+  await setPageVisible(page, true);
+  await expect(overlay(page)).toHaveCount(0);
+  expect(await prompts(page)).toBe(before + 2);
+  await setPageVisible(page, false);
+  await expect(overlay(page)).toBeVisible();
+});
+
 for (const layer of ["bottom sheet", "dialog"] as const) {
   test(`over an open ${layer}, nothing under the lock takes focus or clicks`, async ({ page }) => {
     const authenticator = await lockOnAndUnlocked(page);

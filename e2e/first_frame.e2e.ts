@@ -207,6 +207,23 @@ test.describe("the first frame of a start", () => {
     expect(errors).toEqual([]);
   });
 
+  for (const hint of [
+    '{"screen":{"toString":0}}',
+    '{"theme":{"valueOf":0},"screen":"home"}',
+    "[1]",
+  ]) {
+    test(`a copy of the settings of the wrong kind reads as absent: ${hint}`, async ({ page }) => {
+      const errors: string[] = [];
+      page.on("pageerror", (error) => errors.push(error.message));
+      await seedPreferences(page, { ...FIRST_RUN_DONE, "app.locale.v1": "en" });
+      await page.addInitScript((text) => localStorage.setItem("kelto.firstScreen.v1", text), hint);
+      await page.goto("/");
+      await expect(page.getByRole("heading", { name: "Dashboard" })).toBeVisible();
+      await expect(page.locator("html")).toHaveAttribute("data-theme", "dark");
+      expect(errors).toEqual([]);
+    });
+  }
+
   test("nothing fades at start; a change of look fades, and only for a moment", async ({
     page,
   }) => {

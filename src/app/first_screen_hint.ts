@@ -108,8 +108,9 @@ export function showFirstScreen(
       return null;
     }
   };
+  // A value of the wrong kind, the hint's or a field's, reads as absent: it may hold anything.
   let hint = read("kelto.firstScreen.v1") as Partial<FirstScreenHint> | null;
-  if (hint === null || typeof hint !== "object") {
+  if (hint === null || typeof hint !== "object" || Array.isArray(hint)) {
     const stored = (key: string) => read(`CapacitorStorage.${key}`);
     hint = {
       theme: stored("app.theme.v1") === "light" ? "light" : "dark",
@@ -124,7 +125,8 @@ export function showFirstScreen(
               : "home",
     };
   }
-  const device = String(languages[0] ?? "").trim();
+  const first: unknown = languages[0];
+  const device = typeof first === "string" ? first.trim() : "";
   const language =
     hint.locale === "ru" || hint.locale === "en"
       ? hint.locale
@@ -136,7 +138,9 @@ export function showFirstScreen(
   root.lang = language;
   const container = doc.getElementById("root");
   if (!container) return;
-  const markup = doc.getElementById(`kelto-first-${String(hint.screen)}-${language}`);
+  const screen = hint.screen;
+  const drawn = screen === "picker" || screen === "consent" || screen === "home";
+  const markup = drawn ? doc.getElementById(`kelto-first-${screen}-${language}`) : null;
   if (markup) {
     container.innerHTML = markup.textContent ?? "";
     container.setAttribute("data-kelto-prerendered", "");

@@ -11,8 +11,8 @@ const LIVE = "data-kelto-live";
 
 /**
  * Runs in the page before its first paint, inlined by the build, so it refers to nothing outside
- * itself (see kelto_prerender): `openLayer` is the page's copy of openPredrawnLayer. Installs the
- * listener once, however often the page runs it.
+ * itself (see kelto_prerender): `openLayer` is the page's copy of openPredrawnLayer. Installs its
+ * listeners once, however often the page runs it.
  */
 export function honourEarlyTaps(
   doc: Document,
@@ -21,6 +21,52 @@ export function honourEarlyTaps(
   const root = doc.documentElement;
   if (root.hasAttribute("data-kelto-early-taps")) return;
   root.setAttribute("data-kelto-early-taps", "");
+  // A control pressed while the app draws it anew (the page's markup made live, the home frame's
+  // placeholder giving way to the screen) is gone by the time the press ends, and the browser
+  // sends the tap nowhere: the control that took its place, the one with the same
+  // `data-kelto-early-tap`, gets it instead, whether the app is live or not.
+  let pressed: { control: Element; tap: string } | null = null;
+  // What the last click landed on, as its control's `data-kelto-early-tap`.
+  let clicked: string | null = null;
+  doc.addEventListener(
+    "pointerdown",
+    (event) => {
+      const target = event.target instanceof Element ? event.target : null;
+      const control = target?.closest("[data-kelto-early-tap]");
+      const tap = control?.getAttribute("data-kelto-early-tap");
+      pressed = control && tap ? { control, tap } : null;
+    },
+    true,
+  );
+  doc.addEventListener("pointercancel", () => (pressed = null), true);
+  doc.addEventListener(
+    "pointerup",
+    () => {
+      const was = pressed;
+      pressed = null;
+      if (!was || was.control.isConnected) return;
+      clicked = null;
+      // After the browser's own click, if it sends one to such a control after all.
+      setTimeout(() => {
+        if (clicked === was.tap) return;
+        for (const each of doc.querySelectorAll("[data-kelto-early-tap]")) {
+          if (each.getAttribute("data-kelto-early-tap") !== was.tap) continue;
+          if (each instanceof HTMLElement) each.click();
+          return;
+        }
+      }, 0);
+    },
+    true,
+  );
+  doc.addEventListener(
+    "click",
+    (event) => {
+      const target = event.target instanceof Element ? event.target : null;
+      clicked =
+        target?.closest("[data-kelto-early-tap]")?.getAttribute("data-kelto-early-tap") ?? "";
+    },
+    true,
+  );
   doc.addEventListener(
     "click",
     (event) => {

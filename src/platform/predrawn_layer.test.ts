@@ -51,6 +51,15 @@ afterEach(() => {
   document.body.replaceChildren();
 });
 
+/** The app's own drawer as the navigator draws it, counting the taps on its entry. */
+function liveDrawer(doc: Document) {
+  const holder = doc.createElement("div");
+  holder.innerHTML = `<div role="dialog" aria-label="Menu"><button>Menu: profiles</button></div>`;
+  const taps: string[] = [];
+  holder.querySelector("button")!.addEventListener("click", () => taps.push("profiles"));
+  return { show: () => doc.body.append(holder), taps };
+}
+
 describe("the page's own drawer", () => {
   it("opens at the menu's tap, in the page's language, modal, with the tap kept", () => {
     const doc = openedDrawer("ru");
@@ -116,6 +125,53 @@ describe("the page's own drawer", () => {
     markPageLive(doc);
     doc.querySelector<HTMLElement>("body > .layer button")!.click();
     expect(takeEarlyTap("home", doc)).toBe("profiles");
+  });
+
+  describe("between the app saying it takes over and its own layer being there", () => {
+    it("an entry's tap is held, then handed to the same entry of the app's layer", async () => {
+      const doc = openedDrawer();
+      markPageLive(doc);
+      // As the home screen does: it claims the layer, reads the menu's tap, opens its own.
+      const takeOver = takeOverPredrawnLayer("drawer", doc);
+      expect(takeEarlyTap("home", doc)).toBe("menu");
+      doc.querySelector<HTMLElement>("body > .layer button")!.click();
+      // Still up: the tap is for the layer about to take its place.
+      expect(open(doc)).not.toBeNull();
+
+      const live = liveDrawer(doc);
+      live.show();
+      takeOver!();
+      expect(open(doc)).toBeNull();
+      expect(live.taps).toEqual([]);
+      await Promise.resolve();
+      expect(live.taps).toEqual(["profiles"]);
+      // Answered there, so not a second time by the home screen.
+      expect(takeEarlyTap("home", doc)).toBeUndefined();
+    });
+
+    it.each([
+      ["dropped", (doc: Document) => dropPredrawnLayers(doc)],
+      [
+        "closed by Escape after the tap",
+        (doc: Document) => {
+          doc.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" }));
+          takeOverPredrawnLayer("drawer", doc);
+        },
+      ],
+    ])("a layer %s hands nothing on", async (_, end) => {
+      const doc = openedDrawer();
+      markPageLive(doc);
+      takeOverPredrawnLayer("drawer", doc);
+      takeEarlyTap("home", doc);
+      doc.querySelector<HTMLElement>("body > .layer button")!.click();
+      const live = liveDrawer(doc);
+      live.show();
+      end(doc);
+      for (const layer of doc.querySelectorAll("body > .layer"))
+        layer.dispatchEvent(new Event("kelto-predrawn-take-over"));
+      await Promise.resolve();
+      expect(live.taps).toEqual([]);
+    });
   });
 
   it("is dropped where no screen is left to answer it, and is not drawn without its markup", () => {

@@ -6,9 +6,12 @@
 // it is inert, focus is inside it, and a tap on the scrim or Escape closes it. A tap on one of
 // its entries (controls with `data-kelto-early-tap`) is noted like any early tap and closes it.
 // Once the app is live, the screen that owns the layer puts its own in its place
-// (takeOverPredrawnLayer), without a frame between them.
+// (takeOverPredrawnLayer), without a frame between them. From the moment the screen says it
+// will, the tap it read is behind it: an entry tapped until its own layer is there is held, and
+// handed to the same entry of that layer.
 
 const TAKE_OVER_EVENT = "kelto-predrawn-take-over";
+const CLAIM_EVENT = "kelto-predrawn-claim";
 
 /**
  * Opens the layer `name` in the document's language, unless it is open already or the page has
@@ -30,6 +33,10 @@ export function openPredrawnLayer(doc: Document, name: string): void {
   const win = root.hasAttribute("data-kelto-live") ? null : doc.defaultView;
   layer.setAttribute("data-kelto-predrawn", name);
   let open = true;
+  // The app's own layer is on its way to take this one's place (see takeOverPredrawnLayer).
+  let claimed = false;
+  // The text of the entry tapped since, for the same entry of that layer.
+  let held: string | null = null;
   const end = () => {
     open = false;
     layer.removeAttribute("data-kelto-predrawn");
@@ -67,17 +74,32 @@ export function openPredrawnLayer(doc: Document, name: string): void {
     const tap = entry?.getAttribute("data-kelto-early-tap");
     if (tap) {
       root.setAttribute("data-kelto-tapped", tap);
-      close();
+      if (!claimed) close();
+      else held = entry?.textContent ?? null;
     } else if (target?.hasAttribute("data-kelto-scrim")) {
       root.removeAttribute("data-kelto-tapped");
       close();
     }
   });
-  // TAKE_OVER_EVENT, written out: the page's copy of this function cannot read it.
-  layer.addEventListener("kelto-predrawn-take-over", () => {
+  // CLAIM_EVENT and TAKE_OVER_EVENT, written out: the page's copy of this function cannot read them.
+  layer.addEventListener("kelto-predrawn-claim", () => {
+    claimed = true;
+  });
+  layer.addEventListener("kelto-predrawn-take-over", (event) => {
     if (!open) return;
     end();
     layer.remove();
+    const text = held;
+    if (text === null || (event instanceof CustomEvent && event.detail === "drop")) return;
+    // Once the layer that took this one's place is drawn: its entry of the same text.
+    void Promise.resolve().then(() => {
+      for (const each of doc.querySelectorAll('[role="dialog"] button')) {
+        if (each.textContent !== text || !(each instanceof HTMLElement)) continue;
+        root.removeAttribute("data-kelto-tapped");
+        each.click();
+        return;
+      }
+    });
   });
   // Going back closes it too. Until the app is live the page's history is the system back: the
   // browser's, and Android's, which goes back in the page while the app has not taken the button.
@@ -107,8 +129,10 @@ export function openPredrawnLayer(doc: Document, name: string): void {
 
 /**
  * The open layer `name`, for the app's own layer to take its place: calling the result removes
- * it at once and gives the page back its inertness and focus to whoever takes over. Undefined
- * when none is open (never opened, or closed by the user, whose tap the screen acts on instead).
+ * it at once and gives the page back its inertness and focus to whoever takes over; an entry
+ * tapped in between is then handed to the same entry (by its text) of a dialog on the page.
+ * Undefined when none is open (never opened, or closed by the user, whose tap the screen acts on
+ * instead).
  */
 export function takeOverPredrawnLayer(
   name: string,
@@ -116,6 +140,7 @@ export function takeOverPredrawnLayer(
 ): (() => void) | undefined {
   const layer = doc?.querySelector(`[data-kelto-predrawn="${name}"]`);
   if (!layer) return undefined;
+  layer.dispatchEvent(new Event(CLAIM_EVENT));
   return () => void layer.dispatchEvent(new Event(TAKE_OVER_EVENT));
 }
 
@@ -137,6 +162,6 @@ export function opensPredrawnAttribute(name: string): { "data-kelto-opens-predra
 /** Removes every open layer at once, where no screen is left to take its place. */
 export function dropPredrawnLayers(doc: Document = document): void {
   for (const layer of doc.querySelectorAll("[data-kelto-predrawn]")) {
-    layer.dispatchEvent(new Event(TAKE_OVER_EVENT));
+    layer.dispatchEvent(new CustomEvent(TAKE_OVER_EVENT, { detail: "drop" }));
   }
 }

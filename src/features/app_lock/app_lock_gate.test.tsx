@@ -157,9 +157,12 @@ describe("AppLockGate", () => {
   it.each(Object.keys(SIGNALS) as (keyof typeof SIGNALS)[])(
     "with the lock on, going %s locks, and coming back prompts by itself",
     async (state) => {
+      const user = userEvent.setup();
       const { lifecycle } = await renderGate({ enabled: true });
       await waitFor(() => expect(overlay()).not.toBeInTheDocument());
       expect(auth.prompts).toHaveLength(1);
+      // The prompt reported no trip of its own; the user then uses the app.
+      await user.click(screen.getByRole("button", { name: "Open sheet" }));
 
       auth.autoAnswer = undefined;
       lifecycle.emit(...SIGNALS[state]);
@@ -206,6 +209,93 @@ describe("AppLockGate", () => {
       expect(overlay()).toBeInTheDocument();
     },
   );
+
+  // The trip a prompt makes, as each platform reports it: its way out and its way back. The answer
+  // comes at every point of it, before, between and after its signals.
+  const PROMPT_TRIPS: Record<string, { away: LifecycleSignal[]; back: LifecycleSignal[] }> = {
+    "a browser dialog": { away: [{ kind: "blur" }], back: [RESUME] },
+    "Android's prompt over the app": {
+      away: [{ kind: "nativePause" }],
+      back: [{ kind: "nativeStateChange", isActive: true }, { kind: "nativeResume" }],
+    },
+    "a report out of order": { away: [{ kind: "nativeResume" }], back: [{ kind: "nativePause" }] },
+    "Android's device PIN screen": {
+      away: [{ kind: "nativePause" }, { kind: "nativeStateChange", isActive: false }],
+      back: [{ kind: "nativeStateChange", isActive: true }, { kind: "nativeResume" }],
+    },
+  };
+  const ORDERS = Object.entries(PROMPT_TRIPS).flatMap(([trip, { away, back }]) => {
+    const signals = [...away, ...back];
+    return signals
+      .flatMap((_signal, at) =>
+        [true, false].map((passed) => {
+          const steps = [...signals.slice(0, at), "answer" as const, ...signals.slice(at)];
+          // Going out of view after the answer is the user leaving: the return prompts again.
+          const left = signals
+            .slice(at)
+            .some((signal) => signal.kind === "nativeStateChange" && !signal.isActive);
+          return { trip, at, passed, steps, left };
+        }),
+      )
+      .concat(
+        [true, false].map((passed) => ({
+          trip,
+          at: signals.length,
+          passed,
+          steps: [...signals, "answer" as const],
+          left: false,
+        })),
+      );
+  });
+
+  it.each(ORDERS)(
+    "$trip, the answer ($passed) after $at of its signals: asked once; a real trip still locks",
+    async ({ passed, steps, left }) => {
+      auth.autoAnswer = undefined;
+      const { lifecycle } = await renderGate({ enabled: true });
+      await waitFor(() => expect(auth.openPrompts).toBe(1));
+      for (const step of steps) {
+        if (step === "answer") act(() => auth.answer(passed));
+        else lifecycle.emit(step);
+        await act(() => Promise.resolve());
+      }
+      expect(auth.prompts).toHaveLength(left ? 2 : 1);
+      if (left) act(() => auth.answer(passed));
+      await act(() => Promise.resolve());
+      expect(auth.openPrompts).toBe(0);
+      // Passed: open; refused: the overlay, with Unlock usable again.
+      expect(overlay() !== null).toBe(!passed);
+      expect(
+        screen
+          .queryAllByRole("button", { name: "Unlock" })
+          .map((button) => button.matches(":disabled") || button.hasAttribute("aria-disabled")),
+      ).toEqual(passed ? [] : [false]);
+
+      // The user leaves the app and comes back: locked, and asked again by itself.
+      lifecycle.emit(...SIGNALS.hidden);
+      expect(overlay()).toBeInTheDocument();
+      lifecycle.emit(RESUME);
+      expect(auth.prompts).toHaveLength(left ? 3 : 2);
+    },
+  );
+
+  it("a prompt whose trip is never reported: once the user acts in the app, losing focus locks", async () => {
+    const { lifecycle } = await renderGate({ enabled: true });
+    await waitFor(() => expect(overlay()).not.toBeInTheDocument());
+    // The late report of the prompt's own trip is still its.
+    lifecycle.emit({ kind: "nativePause" }, { kind: "nativeResume" });
+    expect(overlay()).not.toBeInTheDocument();
+    lifecycle.emit({ kind: "nativePause" });
+    expect(overlay()).toBeInTheDocument();
+    lifecycle.emit({ kind: "nativeResume" });
+    expect(auth.prompts).toHaveLength(2);
+    await waitFor(() => expect(overlay()).not.toBeInTheDocument());
+
+    // Nothing reported this time; a key in the app ends the wait for it.
+    act(() => void document.body.dispatchEvent(new KeyboardEvent("keydown", { key: "a" })));
+    lifecycle.emit({ kind: "blur" });
+    expect(overlay()).toBeInTheDocument();
+  });
 
   it("a prompt that took the app to the background (device PIN screen) reopens nothing on return", async () => {
     auth.autoAnswer = undefined;

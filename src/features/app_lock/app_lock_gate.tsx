@@ -41,11 +41,15 @@ class AppLockGateState extends Listenable {
   #lifecycle: AppLifecycleState = "resumed";
   /**
    * The gate's own prompt takes the focus away (on Android it is an activity of its own), and the
-   * return may be reported only after its answer. So the changes from the prompt's start until
-   * the first "resumed" after its answer are the prompt's, not the user's: set at the answer while
-   * the app is still away, cleared by that "resumed" or by a real trip to the background.
+   * platform may report that trip, or its end, only after the prompt's answer. What of it is still
+   * to come after the answer is the prompt's, not the user's: "return" while the app is still
+   * away (up to the next "resumed"); "trip" when nothing of it was reported yet (an "inactive"
+   * and the "resumed" after it), until the user acts in the app. Going out of view (hidden,
+   * paused) after the answer is always the user's: it ends this and locks.
    */
-  #awaitingPromptReturn = false;
+  #promptOwes: "nothing" | "return" | "trip" = "nothing";
+  /** The running prompt has been reported away from the app. */
+  #promptWentAway = false;
 
   constructor(private readonly lock: AppLockController) {
     super();
@@ -73,12 +77,19 @@ class AppLockGateState extends Listenable {
   onLifecycle(state: AppLifecycleState): void {
     this.#lifecycle = state;
     if (!this.lock.enabled) return;
-    if (this.authenticating) return;
-    if (this.#awaitingPromptReturn) {
-      if (state === "resumed") this.#awaitingPromptReturn = false;
-      if (state === "resumed" || state === "inactive") return;
+    if (this.authenticating) {
+      if (state !== "resumed") this.#promptWentAway = true;
+      return;
+    }
+    if (this.#promptOwes !== "nothing") {
+      if (state === "inactive") {
+        this.#promptOwes = "return";
+        return;
+      }
+      const returned = state === "resumed";
+      this.#promptOwes = "nothing";
+      if (returned) return;
       // Hidden or paused after the answer: the user left the app.
-      this.#awaitingPromptReturn = false;
     }
     if (state === "resumed") {
       if (!this.unlocked) void this.unlock();
@@ -95,13 +106,21 @@ class AppLockGateState extends Listenable {
     if (!this.#shown) return;
     const reason = this.#reason;
     this.authenticating = true;
+    this.#promptOwes = "nothing";
+    this.#promptWentAway = false;
     this.notifyListeners();
     const passed = await this.lock.authenticate(reason);
     if (!this.#shown) return;
     this.authenticating = false;
-    this.#awaitingPromptReturn = this.#lifecycle !== "resumed";
+    this.#promptOwes =
+      this.#lifecycle !== "resumed" ? "return" : this.#promptWentAway ? "nothing" : "trip";
     if (passed) this.unlocked = true;
     this.notifyListeners();
+  }
+
+  /** A tap or key in the app: it is in front, so the prompt's trip, if still unreported, is over. */
+  userActed(): void {
+    if (this.#promptOwes === "trip") this.#promptOwes = "nothing";
   }
 }
 
@@ -137,12 +156,17 @@ export function AppLockGate({
     const onLockSettings = () => gate.syncLockState();
     appLock.addListener(onLockSettings);
     const stopLifecycle = onAppLifecycleChange((state) => gate.onLifecycle(state), source);
+    const onInput = () => gate.userActed();
+    document.addEventListener("pointerdown", onInput, true);
+    document.addEventListener("keydown", onInput, true);
     // With the lock on, the prompt opens by itself once the first frame is on screen.
     const frame = requestAnimationFrame(() => {
       if (gate.locked) void gate.unlock();
     });
     return () => {
       cancelAnimationFrame(frame);
+      document.removeEventListener("pointerdown", onInput, true);
+      document.removeEventListener("keydown", onInput, true);
       stopLifecycle();
       appLock.removeListener(onLockSettings);
       gate.setShown(false);

@@ -1,11 +1,21 @@
 // The screens the home screen opens and what it does when they come back. Every screen's code is
 // fetched when it is first opened (the first screen's download holds only the home screen), and
-// the fetch finishes before the page is pushed, so the push animates a page that is ready.
+// the fetch finishes before the page is pushed, so the push animates a page that is ready. A
+// fetch that fails pushes a page that says so, whose "Try again" fetches the code again and then
+// shows the screen in its place.
 
+import { useLayoutEffect, useRef, useState } from "react";
 import type { VpnHomeController } from "@/features/home/vpn_home_controller";
 import type { AppLocalizations } from "@/l10n/app_localizations";
-import type { PageBuilder } from "@/platform/navigator/navigator";
+import { usePageMounted, type PageBuilder, type PageRoute } from "@/platform/navigator/navigator";
 import { showKeltoSnack, type KeltoContext } from "@/design/kelto_ui_helpers";
+import {
+  KeltoErrorBanner,
+  KeltoGradientButton,
+  KeltoScreenHeader,
+} from "@/design/kelto_components";
+import { useL10n } from "@/design/localizations_scope";
+import { KeltoPageFrame } from "@/design/page_frame";
 import { inIdleTurns } from "@/platform/after_first_paint";
 import type { ProxyProfile } from "@/vpn/vpn_models";
 import type { VpnPlatform } from "@/vpn/vpn_platform";
@@ -109,19 +119,23 @@ export class HomeNavigation {
     return !controller.disposed && context.isMounted();
   }
 
-  /** Fetches a page and pushes it; `undefined` when it could not be opened. */
+  /**
+   * Fetches a page and pushes it; `undefined` when the home screen is gone or busy opening one.
+   * Code that cannot be fetched pushes the page that says so (`title`: the screen's name).
+   */
   async #open<T>(
     load: (screens: HomeScreens, env: HomeScreenEnv) => Promise<PageBuilder<T>>,
+    title: (l10n: AppLocalizations) => string,
   ): Promise<{ readonly result: T | undefined } | undefined> {
     if (this.#opening || !this.#live()) return undefined;
     this.#opening = true;
+    const { platform, storage } = this.#binding.controller;
+    const fetch = () => load(this.#screens, { platform, storage });
     let page: PageBuilder<T>;
     try {
-      const { platform, storage } = this.#binding.controller;
-      page = await load(this.#screens, { platform, storage });
+      page = await fetch();
     } catch {
-      // The screen's code could not be fetched; the home screen stays as it is.
-      return undefined;
+      page = (route) => <ScreenCodeFailed route={route} title={title} fetch={fetch} />;
     } finally {
       this.#opening = false;
     }
@@ -131,7 +145,10 @@ export class HomeNavigation {
 
   /** The profiles list; a chosen profile becomes the active one. */
   readonly openProfiles = async (): Promise<void> => {
-    const opened = await this.#open((screens, env) => screens.profiles(env));
+    const opened = await this.#open(
+      (screens, env) => screens.profiles(env),
+      (l10n) => l10n.drawerProfiles,
+    );
     const profile = opened?.result;
     if (profile === undefined || !this.#live()) return;
     const { controller } = this.#binding;
@@ -146,7 +163,10 @@ export class HomeNavigation {
   readonly openAddProxy = async (): Promise<void> => {
     // In the language in force when the form opened.
     const texts = this.#binding.l10n;
-    const opened = await this.#open((screens, env) => screens.profileForm(env));
+    const opened = await this.#open(
+      (screens, env) => screens.profileForm(env),
+      (l10n) => l10n.homeAddProxy,
+    );
     const profile = opened?.result;
     if (profile === undefined || !this.#live()) return;
     const { controller } = this.#binding;
@@ -157,15 +177,24 @@ export class HomeNavigation {
   };
 
   readonly openChecker = async (): Promise<void> => {
-    await this.#open((screens, env) => screens.checker(env));
+    await this.#open(
+      (screens, env) => screens.checker(env),
+      (l10n) => l10n.drawerChecker,
+    );
   };
 
   readonly openLogs = async (): Promise<void> => {
-    await this.#open((screens, env) => screens.logs(env));
+    await this.#open(
+      (screens, env) => screens.logs(env),
+      (l10n) => l10n.drawerLogs,
+    );
   };
 
   readonly openSettings = async (): Promise<void> => {
-    await this.#open((screens, env) => screens.settings(env));
+    await this.#open(
+      (screens, env) => screens.settings(env),
+      (l10n) => l10n.drawerSettings,
+    );
   };
 
   /** A recent profile becomes the active one, without touching a running connection. */
@@ -174,4 +203,64 @@ export class HomeNavigation {
     this.#binding.controller.applyProfile(profile);
     showKeltoSnack(this.#binding.context, this.#binding.l10n.homeActiveProfile(profile.name));
   };
+}
+
+/**
+ * In place of a screen whose code could not be fetched: what went wrong, as start-up says it, and
+ * "Try again", which fetches the code again and, once it is here, shows the screen on this same
+ * page (its result is the page's result).
+ */
+function ScreenCodeFailed<T>({
+  route,
+  title,
+  fetch,
+}: {
+  readonly route: PageRoute<T>;
+  readonly title: (l10n: AppLocalizations) => string;
+  readonly fetch: () => Promise<PageBuilder<T>>;
+}) {
+  const l10n = useL10n();
+  const mounted = usePageMounted();
+  const [page, setPage] = useState<{ readonly builder: PageBuilder<T> }>();
+  const [busy, setBusy] = useState(false);
+  // Counts the failures, so that each one is announced afresh.
+  const [failures, setFailures] = useState(1);
+  const screen = useRef<HTMLDivElement>(null);
+
+  // "Try again" is gone with the screen that replaced it: focus goes to its heading, as on a push.
+  useLayoutEffect(() => {
+    const node = screen.current;
+    if (!page || !node || node.contains(document.activeElement)) return;
+    const heading = node.querySelector<HTMLElement>("h1");
+    if (!heading) return;
+    if (!heading.hasAttribute("tabindex")) heading.tabIndex = -1;
+    heading.focus({ preventScroll: true });
+  }, [page]);
+
+  const retry = async () => {
+    setBusy(true);
+    try {
+      const builder = await fetch();
+      if (mounted()) setPage({ builder });
+    } catch {
+      if (!mounted()) return;
+      setFailures((count) => count + 1);
+      setBusy(false);
+    }
+  };
+
+  if (page) {
+    return (
+      <div ref={screen} style={{ display: "contents" }}>
+        {page.builder(route)}
+      </div>
+    );
+  }
+  return (
+    <KeltoPageFrame title={title(l10n)} onBack={() => route.pop()}>
+      <KeltoScreenHeader title={title(l10n)} subtitle={l10n.homeScreenCodeFailedHint} />
+      <KeltoErrorBanner key={failures} message={l10n.homeScreenCodeFailed} />
+      <KeltoGradientButton label={l10n.startupRetry} onPressed={() => void retry()} busy={busy} />
+    </KeltoPageFrame>
+  );
 }

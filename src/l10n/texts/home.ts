@@ -84,6 +84,9 @@ export interface HomeTexts {
   readonly drawerActive: string;
   readonly drawerCurrentProfile: string;
   readonly drawerFootnote: string;
+  /** A screen opened from home whose code could not be fetched, and what to do. */
+  readonly homeScreenCodeFailed: string;
+  readonly homeScreenCodeFailedHint: string;
 }
 
 export const homeEn: HomeTexts = {
@@ -153,4 +156,6 @@ export const homeEn: HomeTexts = {
   drawerActive: "Active",
   drawerCurrentProfile: "Current profile",
   drawerFootnote: "Use only your own trusted SOCKS5 credentials.",
+  homeScreenCodeFailed: "This screen could not be loaded.",
+  homeScreenCodeFailedHint: "Check the connection, then try again.",
 };

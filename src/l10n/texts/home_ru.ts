@@ -69,4 +69,6 @@ export const homeRu: HomeTexts = {
   drawerActive: "Активный",
   drawerCurrentProfile: "Текущий профиль",
   drawerFootnote: "Используйте только свои доверенные SOCKS5.",
+  homeScreenCodeFailed: "Не удалось загрузить этот экран.",
+  homeScreenCodeFailedHint: "Проверьте подключение и попробуйте снова.",
 };
