@@ -581,4 +581,15 @@ describe("stored profiles that cannot be read", () => {
     await home.controller.copyStoredProfilesText();
     expect(home.ui.copied).toEqual([stored]);
   });
+
+  it("dismissing the notice of a damaged list puts it away; its copy is kept", async () => {
+    const stored = `${ProxyProfile.encodeList([SOCKS5]).slice(0, -1)},{"id":"x"}]`;
+    const home = homeHarness();
+    home.secure.values.set(PROFILES_KEY, stored);
+    await home.start();
+    expect(home.controller.state.storedProfilesProblem?.kind).toBe("damaged");
+    await home.controller.dismissStoredProfilesNotice();
+    expect(home.controller.state.storedProfilesProblem).toBeUndefined();
+    expect([...home.secure.values.values()]).toContain(stored);
+  });
 });

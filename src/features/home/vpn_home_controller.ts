@@ -256,6 +256,20 @@ export class VpnHomeController extends Listenable {
     });
   }
 
+  /** The notice is put away: its saved copies count as seen (they stay in Settings → Saved copies). */
+  dismissStoredProfilesNotice(): Promise<void> {
+    return this.#run(async () => {
+      const core = this.#core;
+      try {
+        await core.env.storage.markSavedCopiesSeen();
+      } catch (error) {
+        core.snack(failureText(error));
+        return;
+      }
+      await this.#reloadRecentProfiles();
+    });
+  }
+
   /** After a confirmation, an empty list past one that cannot be decrypted (which stays kept). */
   startProfilesAfresh(): Promise<void> {
     return this.#run(async () => {

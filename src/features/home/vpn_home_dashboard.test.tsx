@@ -58,6 +58,8 @@ function recordingOperations() {
     openLogs: record("openLogs"),
     copyStoredProfilesText: record("copyStoredProfilesText"),
     startProfilesAfresh: record("startProfilesAfresh"),
+    openSavedCopies: record("openSavedCopies"),
+    dismissStoredProfilesNotice: record("dismissStoredProfilesNotice"),
   };
   return { calls, operations };
 }
@@ -551,15 +553,38 @@ describe("VpnHomeDashboard: controls", () => {
 
 describe("VpnHomeDashboard: stored profiles that could not all be read", () => {
   it.each([
-    ["en", { kind: "damaged", keptText: "[1" }, en.storedProfilesDamaged, ["Copy saved text"]],
+    [
+      "en",
+      { kind: "damaged", keptText: "[1" },
+      en.storedProfilesDamaged,
+      [
+        ["Copy saved text", "copyStoredProfilesText"],
+        [en.storedProfilesSavedCopies, "openSavedCopies"],
+        [en.storedProfilesDismiss, "dismissStoredProfilesNotice"],
+      ],
+    ],
     [
       "ru",
       { kind: "damaged", keptText: "[1" },
       AppLocalizationsRu.storedProfilesDamaged,
-      ["Скопировать текст"],
+      [
+        ["Скопировать текст", "copyStoredProfilesText"],
+        [AppLocalizationsRu.storedProfilesSavedCopies, "openSavedCopies"],
+        [AppLocalizationsRu.storedProfilesDismiss, "dismissStoredProfilesNotice"],
+      ],
     ],
-    ["en", { kind: "unreadable" }, en.storedProfilesUnreadable, ["Start afresh"]],
-    ["ru", { kind: "unreadable" }, AppLocalizationsRu.storedProfilesUnreadable, ["Начать заново"]],
+    [
+      "en",
+      { kind: "unreadable" },
+      en.storedProfilesUnreadable,
+      [["Start afresh", "startProfilesAfresh"]],
+    ],
+    [
+      "ru",
+      { kind: "unreadable" },
+      AppLocalizationsRu.storedProfilesUnreadable,
+      [["Начать заново", "startProfilesAfresh"]],
+    ],
     ["en", { kind: "failed" }, en.storedProfilesFailed, []],
   ] as const)(
     "in %s, %o: the notice and its actions",
@@ -567,12 +592,8 @@ describe("VpnHomeDashboard: stored profiles that could not all be read", () => {
       const l10n = language === "ru" ? AppLocalizationsRu : en;
       const { calls, user } = draw(stateOf({ storedProfilesProblem: problem }), l10n);
       expect(screen.getByRole("alert")).toHaveTextContent(message);
-      for (const name of buttons) await user.click(screen.getByRole("button", { name }));
-      expect(calls).toEqual(
-        buttons.map(() => [
-          problem.kind === "damaged" ? "copyStoredProfilesText" : "startProfilesAfresh",
-        ]),
-      );
+      for (const [name] of buttons) await user.click(screen.getByRole("button", { name }));
+      expect(calls).toEqual(buttons.map(([, operation]) => [operation]));
     },
   );
 });

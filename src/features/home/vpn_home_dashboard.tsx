@@ -67,6 +67,8 @@ export interface VpnHomeOperations {
   readonly openLogs: () => void;
   readonly copyStoredProfilesText: () => void;
   readonly startProfilesAfresh: () => void;
+  readonly openSavedCopies: () => void;
+  readonly dismissStoredProfilesNotice: () => void;
 }
 
 /** The six quick actions, built fresh on each rebuild; a disabled one has no tap callback. */
@@ -137,6 +139,8 @@ export function VpnHomeDashboard({
           kind={state.storedProfilesProblem.kind}
           onCopy={operations.copyStoredProfilesText}
           onStartAfresh={operations.startProfilesAfresh}
+          onSavedCopies={operations.openSavedCopies}
+          onDismiss={operations.dismissStoredProfilesNotice}
         />
       )}
       {placeheld ? (

@@ -36,6 +36,8 @@ export interface HomeScreens {
   checker(env: HomeScreenEnv): Promise<PageBuilder<void>>;
   logs(env: HomeScreenEnv): Promise<PageBuilder<void>>;
   settings(env: HomeScreenEnv): Promise<PageBuilder<unknown>>;
+  /** The saved copies of stored profiles. */
+  savedCopies(env: HomeScreenEnv): Promise<PageBuilder<void>>;
 }
 
 /**
@@ -70,6 +72,10 @@ export const lazyHomeScreens: HomeScreens = {
   async settings({ platform }) {
     const { SettingsPage } = await import("@/features/settings/settings_page");
     return (route) => <SettingsPage route={route} platform={platform} />;
+  },
+  async savedCopies({ storage }) {
+    const { SavedCopiesPage } = await import("@/features/settings/saved_copies_page");
+    return (route) => <SavedCopiesPage route={route} storage={storage} />;
   },
 };
 
@@ -195,6 +201,15 @@ export class HomeNavigation {
       (screens, env) => screens.settings(env),
       (l10n) => l10n.drawerSettings,
     );
+  };
+
+  /** The saved copies the stored-profiles notice points to; the notice is read again after. */
+  readonly openSavedCopies = async (): Promise<void> => {
+    await this.#open(
+      (screens, env) => screens.savedCopies(env),
+      (l10n) => l10n.storedProfilesSavedCopies,
+    );
+    if (this.#live()) await this.#binding.controller.reloadRecentProfiles();
   };
 
   /** A recent profile becomes the active one, without touching a running connection. */

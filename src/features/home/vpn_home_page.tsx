@@ -124,6 +124,8 @@ function operationsFor(
     openLogs: () => void navigation.openLogs(),
     copyStoredProfilesText: () => void controller.copyStoredProfilesText(),
     startProfilesAfresh: () => void controller.startProfilesAfresh(),
+    openSavedCopies: () => void navigation.openSavedCopies(),
+    dismissStoredProfilesNotice: () => void controller.dismissStoredProfilesNotice(),
   };
 }
 

@@ -55,6 +55,7 @@ export class FakeScreens implements HomeScreens {
   checker = (env: HomeScreenEnv) => this.#page<void>("checker", env);
   logs = (env: HomeScreenEnv) => this.#page<void>("logs", env);
   settings = (env: HomeScreenEnv) => this.#page<unknown>("settings", env);
+  savedCopies = (env: HomeScreenEnv) => this.#page<void>("savedCopies", env);
 
   /** Closes the open screen `name` with `result`, as its own controls would. */
   pop(name: ScreenName, result?: unknown): void {
