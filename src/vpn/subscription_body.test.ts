@@ -4,6 +4,7 @@ import {
   MAX_SUBSCRIPTION_ENTRIES,
   decodeSubscriptionBytes,
   decodeSubscriptionText,
+  decodeSubscriptionTextInSlices,
   type DecodedSubscriptionBody,
   type SubscriptionContent,
 } from "@/vpn/subscription_body";
@@ -151,6 +152,45 @@ describe("decodeSubscriptionText: kinds, duplicates and lines not understood", (
       ),
     );
     expect(decoded.unsupported).toEqual({ count: 2, kinds: ["https", "http"] });
+  });
+});
+
+describe("decodeSubscriptionText: long lines and slices", () => {
+  it("a line longer than any link is not parsed, only reported", () => {
+    const long = `socks5://u:${"%".repeat(40_000)}@h.example:1080`;
+    const decoded = content(
+      decodeSubscriptionText([SOCKS, long, `vmess://${"A".repeat(40_000)}`].join("\n")),
+    );
+    expect(decoded.notUnderstood).toEqual([2]);
+    expect(decoded.unsupported).toEqual({ count: 1, kinds: ["vmess"] });
+  });
+
+  it("read in slices, gives the same result, pausing between slices", async () => {
+    const body = base64(
+      Array.from({ length: 300 }, (_, i) => `${SOCKS.replace("alice", `u${i}`)}\n${VMESS}`).join(
+        "\n",
+      ),
+    );
+    let now = 0;
+    let pauses = 0;
+    const sliced = await decodeSubscriptionTextInSlices(body, {
+      // Each reading of the time moves it on 1 ms: a slice of 10 ms reads about ten lines.
+      now: () => now++,
+      pause: async () => {
+        pauses++;
+      },
+      sliceMs: 10,
+    });
+    expect(sliced).toEqual(decodeSubscriptionText(body));
+    expect(pauses).toBeGreaterThanOrEqual(50);
+  });
+
+  it("a refusal before the lines needs no slice", async () => {
+    const slices = { now: () => 0, pause: () => Promise.reject(new Error("paused")), sliceMs: 10 };
+    expect(await decodeSubscriptionTextInSlices("<html>", slices)).toEqual({
+      ok: false,
+      refusal: "html",
+    });
   });
 });
 

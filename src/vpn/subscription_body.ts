@@ -66,20 +66,55 @@ export type DecodedSubscriptionBody = SubscriptionContent | SubscriptionBodyRefu
 
 const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
 
-/** A fetched body: refused past 5 MiB or when it is no UTF-8 text, else read as text. */
-export function decodeSubscriptionBytes(body: Uint8Array): DecodedSubscriptionBody {
+/** A fetched body as text: refused past 5 MiB or when it is no UTF-8. */
+export function subscriptionBodyText(body: Uint8Array): string | SubscriptionBodyRefused {
   if (body.byteLength > MAX_SUBSCRIPTION_BYTES) return refused("tooLarge");
-  let text: string;
   try {
-    text = strictUtf8.decode(body);
+    return strictUtf8.decode(body);
   } catch {
     return refused("notSubscription");
   }
-  return decodeSubscriptionText(text);
+}
+
+/** A fetched body, read as text (see subscriptionBodyText) and decoded. */
+export function decodeSubscriptionBytes(body: Uint8Array): DecodedSubscriptionBody {
+  const text = subscriptionBodyText(body);
+  return typeof text === "string" ? decodeSubscriptionText(text) : text;
 }
 
 /** A body already read as text (a byte-order mark at its start is dropped). */
 export function decodeSubscriptionText(body: string): DecodedSubscriptionBody {
+  const reader = lineReaderOf(body);
+  if (!(reader instanceof LineReader)) return reader;
+  reader.readSome(() => true);
+  return reader.result();
+}
+
+export interface DecodeSlices {
+  /** The time in milliseconds, to end a slice. */
+  readonly now: () => number;
+  /** Resolves when the next slice may run (after a frame, say). */
+  readonly pause: () => Promise<void>;
+  /** How long one slice reads before it pauses. */
+  readonly sliceMs: number;
+}
+
+/** The same as decodeSubscriptionText, reading the lines in slices of `sliceMs` with pauses. */
+export async function decodeSubscriptionTextInSlices(
+  body: string,
+  slices: DecodeSlices,
+): Promise<DecodedSubscriptionBody> {
+  const reader = lineReaderOf(body);
+  if (!(reader instanceof LineReader)) return reader;
+  for (;;) {
+    const sliceEnd = slices.now() + slices.sliceMs;
+    if (reader.readSome(() => slices.now() < sliceEnd)) return reader.result();
+    await slices.pause();
+  }
+}
+
+/** The refusal a body gets before its lines are read, or the reader of its lines. */
+function lineReaderOf(body: string): SubscriptionBodyRefused | LineReader {
   if (utf8LengthExceeds(body, MAX_SUBSCRIPTION_BYTES)) return refused("tooLarge");
   const text = body.charCodeAt(0) === 0xfeff ? body.slice(1) : body;
   const first = firstVisibleChar(text);
@@ -87,7 +122,7 @@ export function decodeSubscriptionText(body: string): DecodedSubscriptionBody {
   const links = base64Text(text) ?? text;
   const lead = links === text ? first : firstVisibleChar(links);
   if (lead === "<") return refused("html");
-  return readLines(links, lead === "{" || lead === "[");
+  return new LineReader(links, lead === "{" || lead === "[");
 }
 
 function refused(
@@ -189,6 +224,11 @@ function base64Text(body: string): string | undefined {
 
 /** Schemes the paste parser reads; a line of any other scheme is a kind this app does not run. */
 const READ_SCHEMES = new Set(["vless", "socks5", "socks5h", "socks", "tg", "http", "https"]);
+/**
+ * A longer line is no link: far past the longest VLESS link a profile takes and any Telegram or
+ * SOCKS link, and it keeps the time one line can take small.
+ */
+const MAX_ENTRY_LENGTH = 32 * 1024;
 /** The longest scheme looked for: longer runs before "://" are no scheme. */
 const MAX_SCHEME_LENGTH = 32;
 
@@ -232,56 +272,96 @@ function entryOf(parsed: ParsedProxyClipboard | undefined): SubscriptionEntry | 
   return { ...fields, name, identity: subscriptionIdentity(fields) };
 }
 
-function readLines(text: string, looksLikeJson: boolean): DecodedSubscriptionBody {
-  const entries: SubscriptionEntry[] = [];
-  const seen = new Set<string>();
-  const kinds = new Set<string>();
-  const notUnderstood: number[] = [];
-  let unsupportedCount = 0;
-  let duplicates = 0;
-  let count = 0;
-  let lineNumber = 0;
-  let start = 0;
-  while (start <= text.length) {
-    let end = start;
-    while (end < text.length) {
-      const code = text.charCodeAt(end);
-      if (code === 0x0a || code === 0x0d) break;
-      end++;
+/**
+ * Reads the lines of a decoded body, a few at a time when asked to: a long body can then be read
+ * between frames instead of in one piece.
+ */
+class LineReader {
+  readonly #text: string;
+  readonly #looksLikeJson: boolean;
+  readonly #entries: SubscriptionEntry[] = [];
+  readonly #seen = new Set<string>();
+  readonly #kinds = new Set<string>();
+  readonly #notUnderstood: number[] = [];
+  #unsupported = 0;
+  #duplicates = 0;
+  #count = 0;
+  #lineNumber = 0;
+  #start = 0;
+  #tooMany = false;
+
+  constructor(text: string, looksLikeJson: boolean) {
+    this.#text = text;
+    this.#looksLikeJson = looksLikeJson;
+  }
+
+  /** Reads lines while `more()` says so (asked after each line); true once all are read. */
+  readSome(more: () => boolean): boolean {
+    const text = this.#text;
+    while (this.#start <= text.length && !this.#tooMany) {
+      let end = this.#start;
+      while (end < text.length) {
+        const code = text.charCodeAt(end);
+        if (code === 0x0a || code === 0x0d) break;
+        end++;
+      }
+      this.#lineNumber++;
+      const line = trimWhiteSpace(text.slice(this.#start, end));
+      // CRLF is one break; a lone CR counts as one too.
+      this.#start =
+        text.charCodeAt(end) === 0x0d && text.charCodeAt(end + 1) === 0x0a ? end + 2 : end + 1;
+      this.#readLine(line);
+      if (!more()) break;
     }
-    lineNumber++;
-    const line = trimWhiteSpace(text.slice(start, end));
-    // CRLF is one break; a lone CR counts as one too.
-    start = text.charCodeAt(end) === 0x0d && text.charCodeAt(end + 1) === 0x0a ? end + 2 : end + 1;
-    if (line === "" || line.startsWith("#")) continue;
-    count++;
-    if (count > MAX_SUBSCRIPTION_ENTRIES) return refused("tooManyEntries");
+    return this.#start > text.length || this.#tooMany;
+  }
+
+  #readLine(line: string): void {
+    if (line === "" || line.startsWith("#")) return;
+    this.#count++;
+    if (this.#count > MAX_SUBSCRIPTION_ENTRIES) {
+      this.#tooMany = true;
+      return;
+    }
     const scheme = schemeOf(line);
     if (scheme !== undefined && !READ_SCHEMES.has(scheme)) {
-      unsupportedCount++;
-      kinds.add(scheme);
-      continue;
+      this.#unsupportedKind(scheme);
+      return;
     }
-    const entry = entryOf(parseProxyClipboard(line));
+    const entry = line.length > MAX_ENTRY_LENGTH ? undefined : entryOf(parseProxyClipboard(line));
     if (entry !== undefined) {
-      if (seen.has(entry.identity)) duplicates++;
+      if (this.#seen.has(entry.identity)) this.#duplicates++;
       else {
-        seen.add(entry.identity);
-        entries.push(entry);
+        this.#seen.add(entry.identity);
+        this.#entries.push(entry);
       }
     } else if (scheme === "http" || scheme === "https") {
       // Not a Telegram link: an HTTP proxy or a web address, neither of which this app runs.
-      unsupportedCount++;
-      kinds.add(scheme);
+      this.#unsupportedKind(scheme);
     } else {
-      notUnderstood.push(lineNumber);
+      this.#notUnderstood.push(this.#lineNumber);
     }
   }
-  const unsupported: UnsupportedKinds = { count: unsupportedCount, kinds: [...kinds] };
-  if (count === 0) return refused("empty");
-  if (entries.length === 0) {
-    if (unsupportedCount > 0) return refused("nothingRunnable", unsupported);
-    return refused(looksLikeJson ? "json" : "notSubscription");
+
+  #unsupportedKind(scheme: string): void {
+    this.#unsupported++;
+    this.#kinds.add(scheme);
   }
-  return { ok: true, entries, duplicates, unsupported, notUnderstood };
+
+  result(): DecodedSubscriptionBody {
+    if (this.#tooMany) return refused("tooManyEntries");
+    const unsupported: UnsupportedKinds = { count: this.#unsupported, kinds: [...this.#kinds] };
+    if (this.#count === 0) return refused("empty");
+    if (this.#entries.length === 0) {
+      if (this.#unsupported > 0) return refused("nothingRunnable", unsupported);
+      return refused(this.#looksLikeJson ? "json" : "notSubscription");
+    }
+    return {
+      ok: true,
+      entries: this.#entries,
+      duplicates: this.#duplicates,
+      unsupported,
+      notUnderstood: this.#notUnderstood,
+    };
+  }
 }
