@@ -29,6 +29,14 @@ function base64(text: string): string {
   return Buffer.from(text, "utf8").toString("base64");
 }
 
+/** `count` SOCKS5 links, each another server. */
+function lines(count: number): string[] {
+  return Array.from(
+    { length: count },
+    (_, i) => `socks5://u${i}:p@10.0.${i >> 8}.${i & 255}:1080#n${i}`,
+  );
+}
+
 function content(decoded: DecodedSubscriptionBody): SubscriptionContent {
   if (!decoded.ok) throw new Error(`refused: ${decoded.refusal}`);
   return decoded;
@@ -230,8 +238,6 @@ describe("decodeSubscriptionText: refusals", () => {
   });
 
   it("takes 5,000 entries and refuses 5,001", () => {
-    const lines = (n: number) =>
-      Array.from({ length: n }, (_, i) => `socks5://u${i}:p@10.0.${i >> 8}.${i & 255}:1080#n${i}`);
     const full = content(
       decodeSubscriptionText(base64(lines(MAX_SUBSCRIPTION_ENTRIES).join("\n"))),
     );
@@ -284,12 +290,12 @@ describe("decodeSubscriptionText over the corpus of real pasted texts", () => {
     expect(plain.unsupported.kinds).toEqual(
       expect.arrayContaining(["vmess", "trojan", "ss", "hysteria2"]),
     );
-    const lines = body.split("\n").length;
+    const lineCount = body.split("\n").length;
     expect(
       plain.entries.length +
         plain.duplicates +
         plain.unsupported.count +
         plain.notUnderstood.length,
-    ).toBe(lines);
+    ).toBe(lineCount);
   });
 });

@@ -67,7 +67,7 @@ const vlessLike = fc
   .tuple(run, run, fc.integer({ min: -1, max: 70_000 }), run, run)
   .map(([user, host, port, query, name]) => `vless://${user}@${host}:${port}?${query}#${name}`);
 
-const line = fc.oneof(
+const anyLine = fc.oneof(
   fc.constantFrom(...corpus),
   mutated,
   vlessLike,
@@ -80,7 +80,7 @@ const line = fc.oneof(
 type Encoding = "plain" | "base64" | "base64url" | "unpadded" | "wrapped";
 
 const body = fc.record({
-  lines: fc.array(line, { minLength: 20, maxLength: 60 }),
+  lines: fc.array(anyLine, { minLength: 20, maxLength: 60 }),
   joiner: fc.constantFrom("\n", "\r\n", "\r"),
   encoding: fc.constantFrom<Encoding>("plain", "base64", "base64url", "unpadded", "wrapped"),
   lead: fc.constantFrom("", "", "\ufeff", "<", "{", "  \n"),
@@ -105,25 +105,50 @@ function encode(text: string, encoding: Encoding): string {
   }
 }
 
-function checkShape(decoded: DecodedSubscriptionBody, lineCount: number): void {
-  if (!decoded.ok) {
-    expect(typeof decoded.refusal).toBe("string");
-    return;
-  }
+/** What is wrong with a result, as texts; empty when it is well formed. */
+function shapeProblems(decoded: DecodedSubscriptionBody, lineCount: number): string[] {
+  if (!decoded.ok) return typeof decoded.refusal === "string" ? [] : ["a refusal without a kind"];
   const { entries, duplicates, unsupported, notUnderstood } = decoded;
-  expect(entries.length).toBeGreaterThan(0);
-  expect(
-    entries.length + duplicates + unsupported.count + notUnderstood.length,
-  ).toBeLessThanOrEqual(Math.min(MAX_SUBSCRIPTION_ENTRIES, lineCount));
-  expect(new Set(entries.map((entry) => entry.identity)).size).toBe(entries.length);
-  for (let i = 1; i < notUnderstood.length; i++) {
-    expect(notUnderstood[i]).toBeGreaterThan(notUnderstood[i - 1] as number);
+  const problems: string[] = [];
+  if (entries.length === 0) problems.push("accepted without a profile");
+  const counted = entries.length + duplicates + unsupported.count + notUnderstood.length;
+  if (counted > Math.min(MAX_SUBSCRIPTION_ENTRIES, lineCount))
+    problems.push("more entries than lines");
+  if (new Set(entries.map((entry) => entry.identity)).size !== entries.length) {
+    problems.push("an identity twice");
+  }
+  if (notUnderstood.some((line, i) => i > 0 && line <= (notUnderstood[i - 1] as number))) {
+    problems.push("line numbers out of order");
   }
   for (const entry of entries) {
-    expect(entry.port).toBeGreaterThanOrEqual(1);
-    expect(entry.port).toBeLessThanOrEqual(65_535);
-    expect(entry.name).not.toBe("");
+    if (!(entry.port >= 1 && entry.port <= 65_535)) problems.push(`port ${entry.port}`);
+    if (entry.name === "") problems.push("an empty name");
   }
+  return problems;
+}
+
+/** The least time of a few decodes, so that a pause of the machine does not count. */
+function cost(text: string, times: number): number {
+  let least = Infinity;
+  for (let i = 0; i < times; i++) {
+    const start = performance.now();
+    decodeSubscriptionText(text);
+    least = Math.min(least, performance.now() - start);
+  }
+  return least;
+}
+
+function fill(chars: string, length: number): string {
+  return chars.repeat(Math.ceil(length / chars.length)).slice(0, length);
+}
+
+/** Lines of 512 characters, each a scheme and a run, to `size` in all. */
+function linesAfter(scheme: string) {
+  return (chars: string, size: number) =>
+    Array.from(
+      { length: Math.ceil(size / 513) },
+      () => scheme + fill(chars, 512 - scheme.length),
+    ).join("\n");
 }
 
 describe("decodeSubscriptionText under generated bodies", () => {
@@ -135,7 +160,9 @@ describe("decodeSubscriptionText under generated bodies", () => {
         const text = parts.join(joiner);
         // Line breaks inside a generated line count as more lines; the bound is only an upper one.
         const breaks = text.split(/\r\n|[\r\n]/).length;
-        checkShape(decodeSubscriptionText(lead + encode(text, encoding)), breaks);
+        expect(
+          shapeProblems(decodeSubscriptionText(lead + encode(text, encoding)), breaks),
+        ).toEqual([]);
       }),
       { numRuns: 30_000 },
     );
@@ -144,26 +171,7 @@ describe("decodeSubscriptionText under generated bodies", () => {
 });
 
 describe("decodeSubscriptionText grows linearly with its input", () => {
-  /** The least time of a few decodes, so that a pause of the machine does not count. */
-  function cost(text: string, times: number): number {
-    let least = Infinity;
-    for (let i = 0; i < times; i++) {
-      const start = performance.now();
-      decodeSubscriptionText(text);
-      least = Math.min(least, performance.now() - start);
-    }
-    return least;
-  }
-
   const SMALL = 256 * 1024;
-  const fill = (chars: string, length: number) =>
-    chars.repeat(Math.ceil(length / chars.length)).slice(0, length);
-  /** Lines of 512 characters, each a scheme and a run, to `size` in all. */
-  const linesAfter = (scheme: string) => (chars: string, size: number) =>
-    Array.from(
-      { length: Math.ceil(size / 513) },
-      () => scheme + fill(chars, 512 - scheme.length),
-    ).join("\n");
   const shapes: [string, (chars: string, size: number) => string][] = [
     ["one line", fill],
     ...SCHEMES.map((scheme): [string, (chars: string, size: number) => string] => [
@@ -178,12 +186,14 @@ describe("decodeSubscriptionText grows linearly with its input", () => {
   it.each(CLASSES.map((chars) => [JSON.stringify(chars), chars]))(
     "runs of %s",
     (_, chars) => {
+      const steep: [string, number][] = [];
       for (const [shape, make] of shapes) {
         const small = make(chars, SMALL);
         const large = make(chars, SMALL * 8);
         const ratio = cost(large, 3) / Math.max(cost(small, 4), 1);
-        expect(ratio, shape).toBeLessThan(32);
+        if (ratio >= 32) steep.push([shape, ratio]);
       }
+      expect(steep).toEqual([]);
     },
     60_000,
   );

@@ -63,8 +63,11 @@ describe("parseSubscriptionUserInfo", () => {
   });
 });
 
+function utf8AsLatin1(text: string): string {
+  return String.fromCharCode(...new TextEncoder().encode(text));
+}
+
 describe("parseProfileTitle", () => {
-  const utf8AsLatin1 = (text: string) => String.fromCharCode(...new TextEncoder().encode(text));
   it.each([
     ["plain", "  My Provider ", "My Provider"],
     ["base64: prefix", `base64:${Buffer.from("Мой VPN 🚀").toString("base64")}`, "Мой VPN 🚀"],

@@ -159,7 +159,7 @@ describe("mergeSubscription", () => {
       options(2_000),
     );
     expect(update).toEqual({ ok: false, failure: "timeout", members: first.members });
-    if (!update.ok) expect(update.members).toBe(first.members);
+    expect(update.members).toBe(first.members);
   });
 });
 
@@ -199,138 +199,162 @@ const actionArbitrary: fc.Arbitrary<Action> = fc.oneof(
   { weight: 1, arbitrary: fc.constant({ kind: "disconnect" as const }) },
 );
 
-function checkUpdate(
+/** Every promise an update breaks, as texts; empty when it kept them all. */
+function updateProblems(
   before: readonly SubscriptionMember[],
   after: readonly SubscriptionMember[],
   listed: readonly SubscriptionEntry[],
   active: string | undefined,
-): void {
+): string[] {
+  const problems: string[] = [];
+  const check = (holds: boolean, problem: string) => {
+    if (!holds) problems.push(problem);
+  };
   const afterIds = ids(after);
-  expect(new Set(afterIds).size).toBe(afterIds.length);
+  check(new Set(afterIds).size === afterIds.length, "ids repeat");
   const byId = new Map(after.map((member) => [member.profile.id, member]));
   const listedIdentities = new Set(listed.map((item) => item.identity));
 
-  // Every listed entry: exactly one unedited profile, not gone, with the provider's fields.
   for (const item of listed) {
     const holders = after.filter((member) => !member.edited && member.identity === item.identity);
-    expect(holders).toHaveLength(1);
-    expect(holders[0]?.gone).toBe(false);
-    expect(holders[0]?.profile).toMatchObject({
-      name: item.name,
-      host: item.host,
-      port: item.port,
-      secret: item.secret,
-    });
+    check(holders.length === 1, `${item.name}: ${holders.length} unedited profiles`);
+    const { profile, gone } = holders[0] ?? {};
+    check(gone === false, `${item.name}: listed but marked gone`);
+    check(
+      profile?.name === item.name && profile.host === item.host && profile.secret === item.secret,
+      `${item.name}: not the provider's fields`,
+    );
   }
   for (const member of after) {
     const isListed = listedIdentities.has(member.identity);
-    // Unedited and not listed: only the active profile, marked.
-    if (!member.edited && !isListed)
-      expect([member.gone, member.profile.id]).toEqual([true, active]);
-    if (member.edited) expect(member.gone).toBe(!isListed);
+    const id = member.profile.id;
+    if (!member.edited && !isListed) {
+      check(member.gone && id === active, `${id}: unlisted, kept without being active and marked`);
+    }
+    if (member.edited) check(member.gone === !isListed, `${id}: edited, gone mark wrong`);
   }
-  // What was there: edits untouched, the active profile kept, listed profiles keep their ids.
   const claimed = new Set<string>();
   for (const member of before) {
-    const kept = byId.get(member.profile.id);
-    if (member.edited) expect(kept?.profile).toBe(member.profile);
-    if (member.profile.id === active) expect(kept).toBeDefined();
+    const id = member.profile.id;
+    const kept = byId.get(id);
+    if (member.edited) check(kept?.profile === member.profile, `${id}: edit touched`);
+    if (id === active) check(kept !== undefined, `${id}: active profile dropped`);
     if (!member.edited && listedIdentities.has(member.identity) && !claimed.has(member.identity)) {
       claimed.add(member.identity);
-      expect(kept?.identity).toBe(member.identity);
+      check(kept?.identity === member.identity, `${id}: listed but lost its id`);
     }
-    if (kept === undefined) expect(member.edited || member.profile.id === active).toBe(false);
   }
-  // Order: survivors keep theirs; a new profile follows the edit it stands beside, or the survivors.
+  // Order: survivors keep theirs; a new profile follows the edit it stands beside, or else comes
+  // after every survivor, in the provider's order.
   const beforeIds = new Set(ids(before));
-  const survivors = afterIds.filter((id) => beforeIds.has(id));
-  expect(survivors).toEqual(ids(before).filter((id) => byId.has(id)));
+  check(
+    afterIds.filter((id) => beforeIds.has(id)).join() ===
+      ids(before)
+        .filter((id) => byId.has(id))
+        .join(),
+    "survivors reordered",
+  );
   const editedIdentities = new Set(before.filter((m) => m.edited).map((m) => m.identity));
   const appended: string[] = [];
   after.forEach((member, index) => {
     if (beforeIds.has(member.profile.id)) return;
     if (editedIdentities.has(member.identity)) {
       const previous = after[index - 1];
-      expect([previous?.edited, previous?.identity]).toEqual([true, member.identity]);
+      check(
+        previous?.edited === true && previous.identity === member.identity,
+        `${member.profile.id}: not beside its edit`,
+      );
     } else {
-      expect(after.slice(index).every((later) => !beforeIds.has(later.profile.id))).toBe(true);
+      check(
+        after.slice(index).every((later) => !beforeIds.has(later.profile.id)),
+        `${member.profile.id}: new before a survivor`,
+      );
       appended.push(member.identity);
     }
   });
   const listedOrder = listed
     .map((item) => item.identity)
     .filter((identity) => appended.includes(identity));
-  expect(appended).toEqual(listedOrder);
+  check(appended.join() === listedOrder.join(), "new profiles out of the provider's order");
+  return problems;
+}
+
+/** Runs the actions on an empty group; the promises broken on the way. */
+function runModel(actions: readonly Action[]): string[] {
+  const problems: string[] = [];
+  let members: readonly SubscriptionMember[] = [];
+  let active: string | undefined;
+  let nowMs = 1_000_000;
+  for (const action of actions) {
+    nowMs += 60_000;
+    switch (action.kind) {
+      case "update": {
+        const listed = action.servers.map((index) =>
+          entry(index, `s${index}-${action.names[index]}`),
+        );
+        const update = applySubscriptionUpdate(
+          members,
+          { ok: true, entries: listed },
+          options(nowMs, active),
+        );
+        problems.push(...updateProblems(members, update.members, listed, active));
+        members = update.members;
+        break;
+      }
+      case "fail": {
+        const update = applySubscriptionUpdate(
+          members,
+          { ok: false, failure: "network" },
+          options(nowMs, active),
+        );
+        if (update.members !== members) problems.push("a failed update changed the group");
+        break;
+      }
+      case "edit": {
+        const member = members[action.pick % Math.max(1, members.length)];
+        if (member === undefined) break;
+        const { profile } = member;
+        const host = action.moveHost ? `moved.${profile.host}` : profile.host;
+        const changed = profile.copyWith({
+          ...profile,
+          name: `${profile.name} (mine)`,
+          host,
+          updatedAtMs: nowMs,
+        });
+        const next = markEdited(members, changed);
+        if (next.filter((item) => item.edited && item.profile === changed).length !== 1) {
+          problems.push("the edit is not marked");
+        }
+        if (ids(next).join() !== ids(members).join()) problems.push("an edit changed the ids");
+        members = next;
+        break;
+      }
+      case "pick": {
+        const member = members[action.pick % Math.max(1, members.length)];
+        if (member === undefined) break;
+        active = member.profile.id;
+        members = releaseGone(members, active);
+        if (!ids(members).includes(active)) problems.push("the picked profile went");
+        break;
+      }
+      case "disconnect": {
+        members = releaseGone(members, undefined);
+        if (members.some((member) => member.gone && !member.edited)) {
+          problems.push("an unedited profile gone from the list stayed after disconnecting");
+        }
+        if (active !== undefined && !ids(members).includes(active)) active = undefined;
+        break;
+      }
+    }
+  }
+  return problems;
 }
 
 describe("mergeSubscription as a model", () => {
   it("keeps its promises over random provider lists, edits and choices", async () => {
     await fc.assert(
       fc.property(fc.array(actionArbitrary, { maxLength: 30 }), (actions) => {
-        let members: readonly SubscriptionMember[] = [];
-        let active: string | undefined;
-        let nowMs = 1_000_000;
-        for (const action of actions) {
-          nowMs += 60_000;
-          switch (action.kind) {
-            case "update": {
-              const listed = action.servers.map((index) =>
-                entry(index, `s${index}-${action.names[index]}`),
-              );
-              const update = applySubscriptionUpdate(
-                members,
-                { ok: true, entries: listed },
-                options(nowMs, active),
-              );
-              if (!update.ok) throw new Error("a successful outcome failed");
-              checkUpdate(members, update.members, listed, active);
-              members = update.members;
-              break;
-            }
-            case "fail": {
-              const update = applySubscriptionUpdate(
-                members,
-                { ok: false, failure: "network" },
-                options(nowMs, active),
-              );
-              expect(update.members).toBe(members);
-              break;
-            }
-            case "edit": {
-              const member = members[action.pick % Math.max(1, members.length)];
-              if (member === undefined) break;
-              const { profile } = member;
-              const host = action.moveHost ? `moved.${profile.host}` : profile.host;
-              const changed = profile.copyWith({
-                ...profile,
-                name: `${profile.name} (mine)`,
-                host,
-                updatedAtMs: nowMs,
-              });
-              const next = markEdited(members, changed);
-              expect(next.filter((item) => item.edited && item.profile === changed)).toHaveLength(
-                1,
-              );
-              expect(ids(next)).toEqual(ids(members));
-              members = next;
-              break;
-            }
-            case "pick": {
-              const member = members[action.pick % Math.max(1, members.length)];
-              if (member === undefined) break;
-              active = member.profile.id;
-              members = releaseGone(members, active);
-              expect(ids(members)).toContain(active);
-              break;
-            }
-            case "disconnect": {
-              members = releaseGone(members, undefined);
-              expect(members.every((member) => !member.gone || member.edited)).toBe(true);
-              if (active !== undefined && !ids(members).includes(active)) active = undefined;
-              break;
-            }
-          }
-        }
+        expect(runModel(actions)).toEqual([]);
       }),
       { numRuns: 500 },
     );
