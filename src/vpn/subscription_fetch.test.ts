@@ -241,10 +241,9 @@ describe("fetchSubscription: answers that fail", () => {
 
   it("gives up when the whole exchange takes more than 20 seconds", async () => {
     const clock = new ManualClock();
-    let requested: () => void = () => undefined;
-    const arrived = new Promise<void>((resolve) => {
-      requested = resolve;
-    });
+    const requests: (() => void)[] = [];
+    const arrived = new Promise<void>((resolve) => requests.push(resolve));
+    const requested = () => requests.forEach((resolve) => resolve());
     // Headers and part of the body at once, the rest never.
     const server = await serve((_, res) => {
       res.writeHead(200);
