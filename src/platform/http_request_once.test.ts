@@ -116,18 +116,18 @@ describe("fetchRequestOnce", () => {
   });
 });
 
+const base64 = (text: string) => Buffer.from(text).toString("base64");
+
+function native(answer: Awaited<ReturnType<NativeHttpRequestFunction>>) {
+  const calls: Parameters<NativeHttpRequestFunction>[0][] = [];
+  const get: NativeHttpRequestFunction = async (options) => {
+    calls.push(options);
+    return answer;
+  };
+  return { request: nativeRequestOnce(get), calls };
+}
+
 describe("nativeRequestOnce", () => {
-  const base64 = (text: string) => Buffer.from(text).toString("base64");
-
-  function native(answer: Awaited<ReturnType<NativeHttpRequestFunction>>) {
-    const calls: Parameters<NativeHttpRequestFunction>[0][] = [];
-    const get: NativeHttpRequestFunction = async (options) => {
-      calls.push(options);
-      return answer;
-    };
-    return { request: nativeRequestOnce(get), calls };
-  }
-
   it("asks without redirects, with the headers and limits, and lower-cases the answer's headers", async () => {
     const { request, calls } = native({
       status: 301,
