@@ -155,17 +155,13 @@ function firstVisibleChar(text: string): string | undefined {
   return undefined;
 }
 
-function isBase64Char(code: number): boolean {
-  return (
-    (code >= 0x41 && code <= 0x5a) ||
-    (code >= 0x61 && code <= 0x7a) ||
-    (code >= 0x30 && code <= 0x39) ||
-    code === 0x2b ||
-    code === 0x2f ||
-    code === 0x2d ||
-    code === 0x5f
-  );
-}
+/** A control character other than a tab or a line break: no text of links holds one. */
+// oxlint-disable-next-line no-control-regex -- the class is the point: control characters
+const CONTROL_CHARACTER = /[\x00-\x08\x0b\x0c\x0e-\x1f\x7f]/;
+/** Spaces and line breaks, which a wrapped base64 body holds between its rows. */
+const BASE64_GAPS = /[\t\n\r ]+/g;
+/** Either alphabet, then at most two padding marks; the classes do not overlap, so no backtracking. */
+const BASE64_COMPACT = /^[A-Za-z0-9+/_-]*={0,2}$/;
 
 /**
  * The text a base64 body stands for, or undefined when the body is not base64 of UTF-8 text: any
@@ -173,29 +169,13 @@ function isBase64Char(code: number): boolean {
  * UTF-8 or hold control characters other than line breaks and tabs.
  */
 function base64Text(body: string): string | undefined {
-  const parts: string[] = [];
-  let runStart = -1;
-  let padding = 0;
-  for (let i = 0; i <= body.length; i++) {
-    const code = i < body.length ? body.charCodeAt(i) : 0x20;
-    if (isBase64Char(code)) {
-      if (padding > 0) return undefined;
-      if (runStart < 0) runStart = i;
-      continue;
-    }
-    if (runStart >= 0) {
-      parts.push(body.slice(runStart, i));
-      runStart = -1;
-    }
-    if (code === 0x3d) {
-      padding++;
-      if (padding > 2) return undefined;
-    } else if (!isSpace(code)) {
-      return undefined;
-    }
-  }
-  let compact = parts.join("");
-  if (compact.length === 0 || (compact.length + padding) % 4 === 1) return undefined;
+  // Every link holds a ":", no base64 does: a plain body stops here.
+  if (body.includes(":")) return undefined;
+  let compact = body.replace(BASE64_GAPS, "");
+  if (!BASE64_COMPACT.test(compact)) return undefined;
+  const padding = compact.endsWith("==") ? 2 : compact.endsWith("=") ? 1 : 0;
+  compact = compact.slice(0, compact.length - padding);
+  if (compact.length === 0 || compact.length % 4 === 1) return undefined;
   if (padding > 0 && (compact.length + padding) % 4 !== 0) return undefined;
   compact = compact.replaceAll("-", "+").replaceAll("_", "/");
   compact += "=".repeat((4 - (compact.length % 4)) % 4);
@@ -213,13 +193,7 @@ function base64Text(body: string): string | undefined {
   } catch {
     return undefined;
   }
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    if ((code < 0x20 && code !== 0x09 && code !== 0x0a && code !== 0x0d) || code === 0x7f) {
-      return undefined;
-    }
-  }
-  return text;
+  return CONTROL_CHARACTER.test(text) ? undefined : text;
 }
 
 /** Schemes the paste parser reads; a line of any other scheme is a kind this app does not run. */
