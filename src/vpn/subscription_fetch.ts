@@ -19,6 +19,9 @@ import {
   type UnsupportedKinds,
 } from "@/vpn/subscription_body";
 import { readSubscriptionHeaders, type SubscriptionHeaders } from "@/vpn/subscription_headers";
+import { checkSubscriptionUrl } from "@/vpn/subscription_url";
+
+export { checkSubscriptionUrl } from "@/vpn/subscription_url";
 
 export const SUBSCRIPTION_TIMEOUT_MS = 20_000;
 export const MAX_SUBSCRIPTION_REDIRECTS = 3;
@@ -75,28 +78,6 @@ export type ReadSubscription =
 
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 const REQUEST_HEADERS = { accept: "text/plain, */*" } as const;
-
-/**
- * Whether a subscription URL can be fetched: an absolute https:// URL with a host. An http:// URL
- * has its own answer, since the user may not see why it matters.
- */
-export function checkSubscriptionUrl(
-  text: string,
-):
-  | { readonly ok: true; readonly url: URL }
-  | { readonly ok: false; readonly failure: SubscriptionFetchFailure } {
-  let url: URL;
-  try {
-    url = new URL(text.trim());
-  } catch {
-    return { ok: false, failure: { kind: "invalidUrl" } };
-  }
-  if (url.protocol === "http:") return { ok: false, failure: { kind: "notHttps" } };
-  if (url.protocol !== "https:" || url.hostname === "") {
-    return { ok: false, failure: { kind: "invalidUrl" } };
-  }
-  return { ok: true, url };
-}
 
 function failed(failure: SubscriptionFetchFailure): FetchedSubscription {
   return { ok: false, failure };
