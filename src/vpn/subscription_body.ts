@@ -273,12 +273,7 @@ class LineReader {
   readSome(more: () => boolean): boolean {
     const text = this.#text;
     while (this.#start <= text.length && !this.#tooMany) {
-      let end = this.#start;
-      while (end < text.length) {
-        const code = text.charCodeAt(end);
-        if (code === 0x0a || code === 0x0d) break;
-        end++;
-      }
+      const end = this.#lineEnd(this.#start);
       this.#lineNumber++;
       const line = trimWhiteSpace(text.slice(this.#start, end));
       // CRLF is one break; a lone CR counts as one too.
@@ -288,6 +283,24 @@ class LineReader {
       if (!more()) break;
     }
     return this.#start > text.length || this.#tooMany;
+  }
+
+  // The next LF and CR at or after the current line's start, each found again only once passed,
+  // so that the text is searched once in all.
+  #nextLf = -1;
+  #nextCr = -1;
+
+  #lineEnd(start: number): number {
+    const text = this.#text;
+    if (this.#nextLf < start) {
+      this.#nextLf = text.indexOf("\n", start);
+      if (this.#nextLf < 0) this.#nextLf = text.length;
+    }
+    if (this.#nextCr < start) {
+      this.#nextCr = text.indexOf("\r", start);
+      if (this.#nextCr < 0) this.#nextCr = text.length;
+    }
+    return Math.min(this.#nextLf, this.#nextCr);
   }
 
   #readLine(line: string): void {
