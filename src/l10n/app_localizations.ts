@@ -17,6 +17,7 @@ import type { SettingsTexts } from "@/l10n/texts/settings";
 import type { ShareTexts } from "@/l10n/texts/share";
 import type { StartupTexts } from "@/l10n/texts/startup";
 import type { StoredProfilesTexts } from "@/l10n/texts/stored_profiles";
+import type { SubscriptionsTexts } from "@/l10n/texts/subscriptions";
 import type { ValidationTexts } from "@/l10n/texts/validation";
 import { AppLocalizationsEn } from "@/l10n/texts_en";
 import { AppLocalizationsRu } from "@/l10n/texts_ru";
@@ -40,6 +41,7 @@ export interface AppLocalizations
     ShareTexts,
     StartupTexts,
     StoredProfilesTexts,
+    SubscriptionsTexts,
     ValidationTexts {
   /** The language this set stands for. */
   readonly languageCode: LanguageCode;

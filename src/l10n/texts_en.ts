@@ -17,6 +17,7 @@ import { settingsEn } from "@/l10n/texts/settings";
 import { shareEn } from "@/l10n/texts/share";
 import { startupEn } from "@/l10n/texts/startup";
 import { storedProfilesEn } from "@/l10n/texts/stored_profiles";
+import { subscriptionsEn } from "@/l10n/texts/subscriptions";
 import { validationEn } from "@/l10n/texts/validation";
 
 export const AppLocalizationsEn: AppLocalizations = {
@@ -36,5 +37,6 @@ export const AppLocalizationsEn: AppLocalizations = {
   ...shareEn,
   ...startupEn,
   ...storedProfilesEn,
+  ...subscriptionsEn,
   ...validationEn,
 };

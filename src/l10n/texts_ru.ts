@@ -17,6 +17,7 @@ import { settingsRu } from "@/l10n/texts/settings_ru";
 import { shareRu } from "@/l10n/texts/share_ru";
 import { startupRu } from "@/l10n/texts/startup_ru";
 import { storedProfilesRu } from "@/l10n/texts/stored_profiles_ru";
+import { subscriptionsRu } from "@/l10n/texts/subscriptions_ru";
 import { validationRu } from "@/l10n/texts/validation_ru";
 
 export const AppLocalizationsRu: AppLocalizations = {
@@ -36,5 +37,6 @@ export const AppLocalizationsRu: AppLocalizations = {
   ...shareRu,
   ...startupRu,
   ...storedProfilesRu,
+  ...subscriptionsRu,
   ...validationRu,
 };

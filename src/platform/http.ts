@@ -138,6 +138,221 @@ export function nativeHttpGet(get: NativeHttpGetFunction): HttpGet {
   };
 }
 
+// ---- One request of a chain, body limited: the subscription fetch.
+//
+// The caller follows redirects itself (so that it can count them and check each target), the body
+// is read only up to a limit, and a body that ends before its announced length is an error.
+
+export interface HttpRequestOptions {
+  /** Request headers to send. */
+  readonly headers?: Readonly<Record<string, string>>;
+  /** A longer body is refused with HttpBodyTooLargeError. */
+  readonly maxBodyBytes: number;
+  /** The limit a native client is given for connecting and for each read. */
+  readonly timeoutMs: number;
+  /** Aborts the request and the body being read. */
+  readonly signal: AbortSignal;
+}
+
+export interface HttpResponseWithHeaders {
+  readonly status: number;
+  /** Header names in lower case. */
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body: Uint8Array;
+}
+
+/** GET one URL without following a redirect: a 3xx answer comes back with its "location". */
+export type HttpRequestOnce = (
+  url: string,
+  options: HttpRequestOptions,
+) => Promise<HttpResponseWithHeaders>;
+
+/** The body is longer than the caller's limit. */
+export class HttpBodyTooLargeError extends Error {
+  constructor(maxBodyBytes: number) {
+    super(`The body is longer than ${maxBodyBytes} bytes`);
+    this.name = "HttpBodyTooLargeError";
+  }
+}
+
+/** The connection ended before the whole body arrived. */
+export class HttpBodyCutShortError extends Error {
+  constructor(detail: string) {
+    super(`The body was cut short: ${detail}`);
+    this.name = "HttpBodyCutShortError";
+  }
+}
+
+/** The client followed no redirect and does not show where it leads (a browser's opaque answer). */
+export class HttpRedirectHiddenError extends Error {
+  constructor() {
+    super("A redirect whose target this client does not show");
+    this.name = "HttpRedirectHiddenError";
+  }
+}
+
+/**
+ * The announced body length, when the header is a plain decimal number and counts the bytes as
+ * read (a compressed body is read decompressed, so its header says nothing about them).
+ */
+export function announcedLength(headers: Readonly<Record<string, string>>): number | undefined {
+  const encoding = headers["content-encoding"]?.trim().toLowerCase();
+  if (encoding !== undefined && encoding !== "" && encoding !== "identity") return undefined;
+  const text = headers["content-length"]?.trim();
+  if (text === undefined || text === "" || text.length > 15) return undefined;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x30 || code > 0x39) return undefined;
+  }
+  return Number(text);
+}
+
+/** Collects chunks up to `maxBodyBytes`; throws HttpBodyTooLargeError past it. */
+export class LimitedBody {
+  readonly #chunks: Uint8Array[] = [];
+  #length = 0;
+  constructor(private readonly maxBodyBytes: number) {}
+
+  get length(): number {
+    return this.#length;
+  }
+
+  add(chunk: Uint8Array): void {
+    this.#length += chunk.byteLength;
+    if (this.#length > this.maxBodyBytes) throw new HttpBodyTooLargeError(this.maxBodyBytes);
+    this.#chunks.push(chunk);
+  }
+
+  bytes(): Uint8Array {
+    const out = new Uint8Array(this.#length);
+    let offset = 0;
+    for (const chunk of this.#chunks) {
+      out.set(chunk, offset);
+      offset += chunk.byteLength;
+    }
+    return out;
+  }
+}
+
+/** The part of fetch a single request uses. */
+export type FetchOnceFunction = (
+  url: string,
+  init: {
+    method: "GET";
+    headers: Record<string, string>;
+    redirect: "manual";
+    signal: AbortSignal;
+    cache: "no-store";
+    credentials: "omit";
+  },
+) => Promise<{
+  status: number;
+  type: string;
+  headers: { forEach(callback: (value: string, name: string) => void): void };
+  body: ReadableStream<Uint8Array> | null;
+}>;
+
+export function fetchRequestOnce(fetchFn: FetchOnceFunction): HttpRequestOnce {
+  return async (url, { headers, maxBodyBytes, signal }) => {
+    if (signal.aborted) throw abortReason(signal);
+    const response = await fetchFn(url, {
+      method: "GET",
+      headers: { ...headers },
+      redirect: "manual",
+      signal,
+      cache: "no-store",
+      credentials: "omit",
+    });
+    if (response.type === "opaqueredirect") throw new HttpRedirectHiddenError();
+    const names: Record<string, string> = {};
+    response.headers.forEach((value, name) => {
+      names[name.toLowerCase()] = value;
+    });
+    const announced = announcedLength(names);
+    const reader = response.body?.getReader();
+    if (announced !== undefined && announced > maxBodyBytes) {
+      await reader?.cancel().catch(() => undefined);
+      throw new HttpBodyTooLargeError(maxBodyBytes);
+    }
+    const body = new LimitedBody(maxBodyBytes);
+    if (reader !== undefined) {
+      for (;;) {
+        let next: ReadableStreamReadResult<Uint8Array>;
+        try {
+          next = await reader.read();
+        } catch (error) {
+          if (signal.aborted) throw abortReason(signal);
+          throw new HttpBodyCutShortError(errorMessage(error));
+        }
+        if (next.done) break;
+        try {
+          body.add(next.value);
+        } catch (error) {
+          await reader.cancel().catch(() => undefined);
+          throw error;
+        }
+      }
+    }
+    if (announced !== undefined && body.length < announced) {
+      throw new HttpBodyCutShortError(`${body.length} of ${announced} bytes`);
+    }
+    return { status: response.status, headers: names, body: body.bytes() };
+  };
+}
+
+export type NativeHttpRequestFunction = (options: {
+  url: string;
+  headers: Record<string, string>;
+  connectTimeout: number;
+  readTimeout: number;
+  responseType: "arraybuffer";
+  disableRedirects: true;
+}) => Promise<NativeHttpResponse>;
+
+function lowerCaseHeaders(headers: unknown): Record<string, string> {
+  const names: Record<string, string> = {};
+  if (typeof headers !== "object" || headers === null) return names;
+  for (const [key, value] of Object.entries(headers)) {
+    if (typeof value === "string") names[key.toLowerCase()] = value;
+  }
+  return names;
+}
+
+/**
+ * The native client reads the whole body before answering, so the limit applies once it is
+ * there; a body shorter than announced is still an error.
+ */
+export function nativeRequestOnce(request: NativeHttpRequestFunction): HttpRequestOnce {
+  return async (url, { headers, maxBodyBytes, timeoutMs, signal }) => {
+    if (signal.aborted) throw abortReason(signal);
+    const pending = request({
+      url,
+      headers: { ...headers },
+      connectTimeout: timeoutMs,
+      readTimeout: timeoutMs,
+      responseType: "arraybuffer",
+      disableRedirects: true,
+    });
+    const response = await new Promise<NativeHttpResponse>((resolve, reject) => {
+      const onAbort = () => reject(abortReason(signal));
+      signal.addEventListener("abort", onAbort, { once: true });
+      pending.then(resolve, reject).finally(() => signal.removeEventListener("abort", onAbort));
+    });
+    const names = lowerCaseHeaders(response.headers);
+    const body = nativeResponseBody(response);
+    if (body.byteLength > maxBodyBytes) throw new HttpBodyTooLargeError(maxBodyBytes);
+    const announced = announcedLength(names);
+    if (announced !== undefined && body.byteLength < announced && response.error !== true) {
+      throw new HttpBodyCutShortError(`${body.byteLength} of ${announced} bytes`);
+    }
+    return { status: response.status, headers: names, body };
+  };
+}
+
+function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
 // ---- The platform's choice.
 
 function platformHttpGet(): HttpGet {
@@ -153,6 +368,19 @@ let httpGet: HttpGet | undefined;
 export function httpGetBytes(url: string, options: HttpGetOptions): Promise<HttpBytesResponse> {
   httpGet ??= platformHttpGet();
   return httpGet(url, options);
+}
+
+let requestOnce: HttpRequestOnce | undefined;
+
+/** One GET without following redirects, body limited; see HttpRequestOnce. */
+export function httpRequestOnce(
+  url: string,
+  options: HttpRequestOptions,
+): Promise<HttpResponseWithHeaders> {
+  requestOnce ??= Capacitor.isNativePlatform()
+    ? nativeRequestOnce((native) => CapacitorHttp.get(native))
+    : fetchRequestOnce((target, init) => fetch(target, init));
+  return requestOnce(url, options);
 }
 
 /** Replaces the HTTP client for tests. */

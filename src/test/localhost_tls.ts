@@ -1,0 +1,22 @@
+// A self-signed certificate for 127.0.0.1 and localhost, and its key: only the tests' own HTTPS
+// servers use it, and only the tests trust it. Valid until 2126.
+
+export const LOCALHOST_TLS_KEY = `-----BEGIN PRIVATE KEY-----
+MIGHAgEAMBMGByqGSM49AgEGCCqGSM49AwEHBG0wawIBAQQgcrDzIyTtRVI6EgtM
+z/JZeTjlqnoChnJJLt6ykAa/JkOhRANCAATXVWycrFKEd/zc/U191C5IRVJYGWkY
+cVfD1BSKsWfGZws4Edn1eEjonQWVnhqGQZ+pZGr61fThgzmgniygx7vN
+-----END PRIVATE KEY-----
+`;
+
+export const LOCALHOST_TLS_CERT = `-----BEGIN CERTIFICATE-----
+MIIBmjCCAUGgAwIBAgIUA9ne5xvdcY422gTBvvG45+8YNDswCgYIKoZIzj0EAwIw
+FDESMBAGA1UEAwwJMTI3LjAuMC4xMCAXDTI3MDEwMzIyMzAxNloYDzIxMjYxMjEw
+MjIzMDE2WjAUMRIwEAYDVQQDDAkxMjcuMC4wLjEwWTATBgcqhkjOPQIBBggqhkjO
+PQMBBwNCAATXVWycrFKEd/zc/U191C5IRVJYGWkYcVfD1BSKsWfGZws4Edn1eEjo
+nQWVnhqGQZ+pZGr61fThgzmgniygx7vNo28wbTAdBgNVHQ4EFgQUpmDiHNZ4c+MQ
+9zlzgG2z2CoVhhMwHwYDVR0jBBgwFoAUpmDiHNZ4c+MQ9zlzgG2z2CoVhhMwDwYD
+VR0TAQH/BAUwAwEB/zAaBgNVHREEEzARhwR/AAABgglsb2NhbGhvc3QwCgYIKoZI
+zj0EAwIDRwAwRAIgLPXJtv8YrNfxISFDnAiKcDNxLrFupSRrjrhYLVkeuLACIAkI
+Ixo9q+d7YgvWgqvOQLXzp/QugpuTZBvOFjUPMFW8
+-----END CERTIFICATE-----
+`;
