@@ -245,3 +245,6 @@ execFileSync("npx", ["vitest", "bench", "--run", "--project", "unit (bench)"], {
 
 // 6. The proxy checker.
 execFileSync("node", ["scripts/bench/checker.mjs"], { cwd: root, stdio: "inherit" });
+
+// 7. A 5,000-entry subscription decoded and merged.
+execFileSync("node", ["scripts/bench/subscription.mjs"], { cwd: root, stdio: "inherit" });
