@@ -116,23 +116,32 @@ export async function waitForTunnelReady(
   }
 }
 
+/** How a stop wait ended: seen stopped, still reported running at the limit, or not known. */
+export type VpnStopOutcome = "stopped" | "running" | "unknown";
+
 /**
  * Polls the status every 300 ms until the tunnel is reported not running, a poll fails, the limit
- * passes (a poll still unanswered then included) or `signal` is aborted. Never rejects, and says
- * nothing about whether the tunnel really stopped.
+ * passes (a poll still unanswered then included) or `signal` is aborted. Never rejects. Says
+ * "running" only when the last answer before the limit said the tunnel still ran.
  */
 export async function waitUntilVpnStopped(
   platform: Pick<VpnPlatform, "getStats">,
   { timeoutMs = 15_000, clock = systemClock, signal }: TunnelWaitOptions = {},
-): Promise<void> {
+): Promise<VpnStopOutcome> {
   const deadline = clock.now() + timeoutMs;
+  let lastSeenRunning = false;
   for (;;) {
     const left = deadline - clock.now();
-    if (left <= 0 || signal?.aborted === true) return;
+    if (signal?.aborted === true) return "unknown";
+    if (left <= 0) return lastSeenRunning ? "running" : "unknown";
     try {
-      if (!(await limited(platform.getStats(), { clock, limitMs: left, signal })).running) return;
-    } catch {
-      return;
+      if (!(await limited(platform.getStats(), { clock, limitMs: left, signal })).running) {
+        return "stopped";
+      }
+      lastSeenRunning = true;
+    } catch (error) {
+      // A poll left unanswered at the limit tells nothing new: the last answer stands.
+      return error instanceof RequestTimedOut && lastSeenRunning ? "running" : "unknown";
     }
     await clock.sleep(TUNNEL_STOP_POLL_MS);
   }

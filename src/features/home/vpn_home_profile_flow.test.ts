@@ -13,7 +13,7 @@ import {
   VLESS_LINK,
   type HomeHarness,
 } from "@/features/home/vpn_home_test_support";
-import type { LanguageCode } from "@/l10n/app_localizations";
+import { AppLocalizationsEn, type LanguageCode } from "@/l10n/app_localizations";
 import { PlatformError } from "@/platform/channels";
 import { FakeChannel } from "@/test/fake_channel";
 import { AppLogStore } from "@/vpn/app_log_store";
@@ -378,13 +378,24 @@ describe("disconnecting", () => {
     expect(journal()).toEqual(["info: VPN включён"]);
   });
 
-  it("gives up waiting after 20 seconds when the tunnel keeps running", async () => {
+  it("after 20 seconds of a tunnel still running, shows it connected again and says so", async () => {
     const home = await connected();
+    const before = home.controller.state;
     home.device.stopsOnDisconnect = false;
     void home.controller.toggleConnection();
     await home.clock.advance(20_099);
     expect(home.controller.state.phase).toBe("disconnecting");
     await home.clock.advance(1);
+    expect(home.controller.state).toMatchObject({
+      phase: "connected",
+      connectedLabel: before.connectedLabel,
+      activeIp: before.activeIp,
+      errorText: AppLocalizationsEn.vpnDidNotStop,
+    });
+    // Another Disconnect stops it once the device lets it.
+    home.device.stopsOnDisconnect = true;
+    void home.controller.toggleConnection();
+    await home.clock.advance(1_000);
     expect(home.controller.state.phase).toBe("disconnected");
   });
 

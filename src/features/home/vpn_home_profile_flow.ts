@@ -16,6 +16,7 @@ import {
   platformErrorText,
   RequestTimedOut,
   waitUntilVpnStopped,
+  type VpnStopOutcome,
 } from "@/vpn/socks5_connect_helper_tunnel";
 import { UserLog } from "@/vpn/user_log";
 import type { ProxyProfile } from "@/vpn/vpn_models";
@@ -49,11 +50,12 @@ async function disconnect(core: VpnHomeCore): Promise<void> {
   const attempt = core.beginAttempt(HOME_STOP_LIMIT_MS);
   core.rebuild({ phase: "disconnecting", errorText: undefined });
   core.cancelPolling();
+  let stop: VpnStopOutcome = "unknown";
   try {
     try {
       await attempt.wait(core.sendDisconnect());
       attempt.restartLimit();
-      await waitUntilVpnStopped(core.env.platform, {
+      stop = await waitUntilVpnStopped(core.env.platform, {
         timeoutMs: HOME_STOP_LIMIT_MS,
         clock: core.env.clock,
         signal: attempt.signal,
@@ -75,6 +77,13 @@ async function disconnect(core: VpnHomeCore): Promise<void> {
     return;
   }
   if (!attempt.current || core.disposed) return;
+  if (stop === "running") {
+    // Still reported running when the wait ran out: the screen keeps showing the tunnel, which
+    // another Disconnect can stop, rather than "Disconnected" over it.
+    core.rebuild({ phase: "connected", errorText: core.l10n.vpnDidNotStop });
+    core.startPolling();
+    return;
+  }
   core.rebuild({ phase: "disconnected", ...CONNECTION_CLEARED });
 }
 

@@ -12,6 +12,8 @@ export interface ConnectionTexts {
   readonly socks5NotReady: string;
   /** A disconnect request failed with something other than a native refusal. */
   readonly disconnectFailed: (error: string) => string;
+  /** The tunnel was still reported running when the wait for its stop ran out. */
+  readonly vpnDidNotStop: string;
   /** The one-time advice about the browser's secure DNS after the first connection. */
   readonly browserDnsHint: string;
 
@@ -55,6 +57,7 @@ export const connectionEn: ConnectionTexts = {
   vlessNotReady: "Could not connect via VLESS. Check the link and try again.",
   socks5NotReady: "Could not connect to SOCKS5. Check address, port, login and password.",
   disconnectFailed: (error) => `Disconnect: ${error}`,
+  vpnDidNotStop: "The VPN is still running: it did not stop. Tap Disconnect to try again.",
   browserDnsHint:
     "IP changed but sites still feel local? Chrome often resolves DNS outside the VPN.\n" +
     "1) Chrome → Settings → Privacy → Secure DNS → OFF\n" +

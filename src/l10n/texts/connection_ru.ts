@@ -8,6 +8,8 @@ export const connectionRu: ConnectionTexts = {
   vlessNotReady: "Не удалось подключиться по VLESS. Проверьте ссылку.",
   socks5NotReady: "Не удалось подключиться к SOCKS5. Проверьте адрес, порт, логин и пароль.",
   disconnectFailed: (error) => `Отключение: ${error}`,
+  vpnDidNotStop:
+    "VPN всё ещё работает: он не остановился. Нажмите «Отключиться», чтобы попробовать снова.",
   browserDnsHint:
     "IP уже другой, а сайты «как дома»? Chrome часто резолвит DNS мимо VPN.\n" +
     "1) Chrome → Настройки → Конфиденциальность → Безопасный DNS → ВЫКЛ\n" +
