@@ -344,7 +344,9 @@ describe("ProfileFormPage: paste", () => {
     expect(field("Host")).toHaveValue("shown.example saved.example");
     await user.click(screen.getByRole("button", { name: "Save Profile" }));
     // Said in the snack and under the field itself.
-    expect(await screen.findAllByText("Enter server address")).toHaveLength(2);
+    expect(
+      await screen.findAllByText("Server address holds invisible or control characters"),
+    ).toHaveLength(2);
     expect(field("Host")).toHaveAttribute("aria-invalid", "true");
     expect(secure.values.has(PROFILES_KEY)).toBe(false);
   });
