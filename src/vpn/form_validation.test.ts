@@ -22,10 +22,13 @@ const MESSAGES = {
   name: ["Enter profile name", "Введите имя профиля"],
   host: ["Enter server address", "Введите адрес сервера"],
   hostHidden: [
-    "Server address holds invisible or control characters",
-    "В адресе сервера невидимые или управляющие символы",
+    "Server address holds spaces, invisible or control characters",
+    "В адресе сервера пробелы, невидимые или управляющие символы",
   ],
-  hostTooLong: ["Server address is longer than 253 characters", "Адрес сервера длиннее 253 символов"],
+  hostTooLong: [
+    "Server address is longer than 253 characters",
+    "Адрес сервера длиннее 253 символов",
+  ],
   hostMalformed: [
     "Server address holds characters no address has (allowed: letters, digits, . - _, or an IPv6 address)",
     "В адресе сервера недопустимые символы (можно буквы, цифры, . - _ или адрес IPv6)",

@@ -386,7 +386,12 @@ describe("parseProxyClipboard", () => {
     [
       "standard base64 secret, escaped and not: every character kept",
       "tg://proxy?server=x.x.x.x&port=443&secret=7sVKPq6QVE5oo3y%2BQcXTFEJnb29nbGUuY29t",
-      { type: "mtproto", host: "x.x.x.x", port: 443, secret: "7sVKPq6QVE5oo3y+QcXTFEJnb29nbGUuY29t" },
+      {
+        type: "mtproto",
+        host: "x.x.x.x",
+        port: 443,
+        secret: "7sVKPq6QVE5oo3y+QcXTFEJnb29nbGUuY29t",
+      },
     ],
     [
       "a literal plus and slash stay in the secret",
@@ -626,7 +631,7 @@ const LINK_BLANK = "Введите ссылку vless://";
 const SCHEME = "Ожидается ссылка vless://";
 const MALFORMED = "Некорректная ссылка vless://";
 const REALITY = "В ссылке отсутствует pbk (REALITY)";
-const HIDDEN = "В адресе сервера невидимые или управляющие символы";
+const HIDDEN = "В адресе сервера пробелы, невидимые или управляющие символы";
 const TOO_LONG = "Адрес сервера длиннее 253 символов";
 const MALFORMED_HOST = "В адресе сервера недопустимые символы";
 const SECRET_FORM = "Secret MTProto — только hex или base64";
@@ -811,8 +816,7 @@ describe("field checks on arbitrary text", () => {
       fc.property(anyText, (text) => {
         const key = validateVlessFields(text);
         // A host that would show as another is refused, though the link itself can be read.
-        const readable =
-          key === undefined || key === REALITY || key === HIDDEN || key === TOO_LONG;
+        const readable = key === undefined || key === REALITY || key === HIDDEN || key === TOO_LONG;
         expect(parseVlessProfileEndpoint(text) !== undefined).toBe(readable);
       }),
       { numRuns: 2000 },

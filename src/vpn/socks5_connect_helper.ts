@@ -724,7 +724,7 @@ export const FIELD_CHECK_KEYS = {
   vlessRealityKeyMissing: "В ссылке отсутствует pbk (REALITY)",
   socks5CredentialsTooLong: "Логин и пароль SOCKS5 — не длиннее 255 байт",
   mtProtoSecretTooLong: "Слишком длинный secret MTProto",
-  hostHidden: "В адресе сервера невидимые или управляющие символы",
+  hostHidden: "В адресе сервера пробелы, невидимые или управляющие символы",
   hostTooLong: "Адрес сервера длиннее 253 символов",
   hostMalformed: "В адресе сервера недопустимые символы",
   mtProtoSecretInvalid: "Secret MTProto — только hex или base64",

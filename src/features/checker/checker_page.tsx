@@ -18,6 +18,8 @@ import {
   CHECKER_SORTS,
   entryIdentity,
   filterLabel,
+  fitsListLimit,
+  notUnderstoodText,
   parseCheckerList,
   planSaveAlive,
   readListFile,
@@ -94,6 +96,8 @@ export function CheckerPage({
   const l10n = useL10n();
   const context = useKeltoContext();
   const [list, setList] = useState("");
+  const listNow = useRef(list);
+  listNow.current = list;
   const [testing, setTesting] = useState(false);
   const [results, setResults] = useState<readonly CheckerResult[]>([]);
   const [progress, setProgress] = useState<Progress>({ done: 0, total: 0 });
@@ -118,7 +122,9 @@ export function CheckerPage({
     const texts = l10n;
     const text = await readClipboardText();
     if (!context.isMounted()) return;
-    if (text) {
+    if (text && !fitsListLimit(text)) {
+      showKeltoSnack(context, texts.checkerFileTooLarge);
+    } else if (text) {
       setList(text);
       showKeltoSnack(context, texts.checkerListPasted);
     } else {
@@ -133,10 +139,18 @@ export function CheckerPage({
     if (text === undefined || !context.isMounted()) return;
     const lines = proxyLinesIn(text);
     if (lines.length === 0) return showKeltoSnack(context, texts.scanNotProxy);
-    setList((current) =>
-      [...(current.trim() === "" ? [] : [current.trimEnd()]), ...lines].join("\n"),
-    );
+    // The field as it is now: it may have been edited while the code was being read.
+    const current = listNow.current;
+    const joined = [...(current.trim() === "" ? [] : [current.trimEnd()]), ...lines].join("\n");
+    if (!fitsListLimit(joined)) return showKeltoSnack(context, texts.checkerFileTooLarge);
+    setList(joined);
     showKeltoSnack(context, texts.scanAddedToList(lines.length));
+  }
+
+  /** A typed or pasted change of the field; one beyond the list limit is refused, as a file is. */
+  function editList(text: string) {
+    if (fitsListLimit(text)) setList(text);
+    else showKeltoSnack(context, l10n.checkerFileTooLarge);
   }
 
   function clear() {
@@ -152,8 +166,9 @@ export function CheckerPage({
   async function testAll() {
     if (run.current !== undefined) return;
     const texts = l10n;
-    const { entries, notUnderstood } = parseCheckerList(list);
-    const unread = notUnderstood > 0 ? texts.checkerNotUnderstood(notUnderstood) : undefined;
+    const parsed = parseCheckerList(list);
+    const { entries } = parsed;
+    const unread = notUnderstoodText(texts, parsed);
     if (entries.length === 0) {
       showKeltoSnack(context, unread ?? texts.checkerNothingToTest);
       return;
@@ -299,7 +314,7 @@ export function CheckerPage({
       <div className={styles.listField}>
         <KeltoTextField
           value={list}
-          onChange={setList}
+          onChange={editList}
           hint={l10n.checkerListHint}
           maxLines={5}
           ariaLabel={l10n.checkerListLabel}

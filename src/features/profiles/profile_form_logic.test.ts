@@ -292,8 +292,8 @@ describe("validateFields", () => {
     [
       "a VLESS link whose host holds a right-to-left override",
       { type: "vless", name: "n", secret: "vless://id@moc.\u202eexample.com:443?security=tls" },
-      "Server address holds invisible or control characters",
-      "В адресе сервера невидимые или управляющие символы",
+      "Server address holds spaces, invisible or control characters",
+      "В адресе сервера пробелы, невидимые или управляющие символы",
     ],
     [
       "a SOCKS5 host that names an address and a port",

@@ -345,7 +345,7 @@ describe("ProfileFormPage: paste", () => {
     await user.click(screen.getByRole("button", { name: "Save Profile" }));
     // Said in the snack and under the field itself.
     expect(
-      await screen.findAllByText("Server address holds invisible or control characters"),
+      await screen.findAllByText("Server address holds spaces, invisible or control characters"),
     ).toHaveLength(2);
     expect(field("Host")).toHaveAttribute("aria-invalid", "true");
     expect(secure.values.has(PROFILES_KEY)).toBe(false);

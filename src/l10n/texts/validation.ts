@@ -28,7 +28,7 @@ export const validationEn: ValidationTexts = {
   validationProfileNameRequired: "Enter profile name",
   validationProfileNameTooLong: (max) => `Profile name is too long (at most ${max} characters)`,
   validationHostRequired: "Enter server address",
-  validationHostHidden: "Server address holds invisible or control characters",
+  validationHostHidden: "Server address holds spaces, invisible or control characters",
   validationHostTooLong: "Server address is longer than 253 characters",
   validationHostMalformed:
     "Server address holds characters no address has (allowed: letters, digits, . - _, or an IPv6 address)",

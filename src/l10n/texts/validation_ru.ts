@@ -6,7 +6,7 @@ export const validationRu: ValidationTexts = {
   validationProfileNameRequired: "Введите имя профиля",
   validationProfileNameTooLong: (max) => `Слишком длинное имя профиля (не более ${max} символов)`,
   validationHostRequired: "Введите адрес сервера",
-  validationHostHidden: "В адресе сервера невидимые или управляющие символы",
+  validationHostHidden: "В адресе сервера пробелы, невидимые или управляющие символы",
   validationHostTooLong: "Адрес сервера длиннее 253 символов",
   validationHostMalformed:
     "В адресе сервера недопустимые символы (можно буквы, цифры, . - _ или адрес IPv6)",
