@@ -424,6 +424,36 @@ describe("parseProxyClipboard", () => {
       { type: "mtproto", host: "first", port: 1 },
     ],
     [
+      "login:password@host:port",
+      " alice:s3cr:et@h.example:1080 ",
+      { type: "socks5", host: "h.example", port: 1080, username: "alice", password: "s3cr:et" },
+    ],
+    [
+      "login@host:port",
+      "bob@h.example:1081",
+      { type: "socks5", host: "h.example", port: 1081, username: "bob" },
+    ],
+    [
+      "login:password@[IPv6]:port, a password with @",
+      "u:p@ss@[2001:db8::1]:1080",
+      { type: "socks5", host: "2001:db8::1", port: 1080, username: "u", password: "p@ss" },
+    ],
+    [
+      "host:port:login:password keeps an @ in the password",
+      "h.example:1080:u:p@ss:1",
+      { type: "socks5", host: "h.example", port: 1080, username: "u", password: "p@ss:1" },
+    ],
+    [
+      "a sentence with an address in it is no login line",
+      "Mail me: bob@h.example:25",
+      { host: "Mail me: bob@h.example:25" },
+    ],
+    [
+      "a URI with credentials is no login line",
+      "http://u:p@h.example:80",
+      { host: "http://u:p@h.example:80" },
+    ],
+    [
       "a line after the link is no part of its secret",
       "https://t.me/proxy?server=h&port=443&secret=00ab\nJoin @channel",
       { type: "mtproto", host: "h", port: 443, secret: "00ab" },
@@ -587,6 +617,22 @@ describe("parseProxyClipboard", () => {
     }
   });
 
+  it.each([
+    // The corpus rows that carry a standard-base64 secret or padding, and a line-wrapped one.
+    ["7sVKPq6QVE5oo3y%2BQcXTFEJnb29nbGUuY29t", "7sVKPq6QVE5oo3y+QcXTFEJnb29nbGUuY29t"],
+    ["7ge9Ug57SJOnMe8J%2BSj5pyZnaXRodWIuY29t", "7ge9Ug57SJOnMe8J+Sj5pyZnaXRodWIuY29t"],
+    ["7ge9Ug57SJOnMe8J_Sj5pyZnaXRodWIuY29t", "7ge9Ug57SJOnMe8J_Sj5pyZnaXRodWIuY29t"],
+    ["7mdvb2dsZS5jb20=", "7mdvb2dsZS5jb20="],
+    ["ee1234567890abcdef1234567890ABCDEF%30%30", "ee1234567890abcdef1234567890ABCDEF00"],
+    ["00\n000000000000000000000000000000", "00"],
+  ])("gives the corpus secret %j as %j, and the checks take it", (written, secret) => {
+    const row = loadShareLinks().find((link) => link.text.endsWith(`secret=${written}`));
+    expect(row).toBeDefined();
+    const result = parseProxyClipboard(row!.text);
+    expect(result?.secret).toBe(secret);
+    expect(validateMtProtoFields(result!.host, String(result!.port), secret)).toBeUndefined();
+  });
+
   it('reads a mebibyte of query pieces without "=" and still finds the server after them', () => {
     // Each piece used to look for "=" through the whole rest of the query.
     const link = `t.me/proxy?${"a&".repeat(512 * 1024)}server=h.example&port=8443`;
@@ -606,7 +652,8 @@ describe("parseProxyClipboard", () => {
         // Either the whole written value, decoded, or a part ended by what no secret holds.
         const value = decodeLeniently(text.split(/[&#]/)[0] ?? "").replace(/^\s+/u, "");
         expect(value.startsWith(secret)).toBe(true);
-        if (secret.length < value.length) expect(value[secret.length]).toMatch(/[\s\p{Cc}]/u);
+        const ending = value.slice(secret.length, secret.length + 1);
+        expect(ending === "" || /[\s\p{Cc}]/u.test(ending)).toBe(true);
       }),
       { numRuns: 1000 },
     );

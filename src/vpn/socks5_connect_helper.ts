@@ -177,14 +177,17 @@ const IPV6_GROUP = /^[0-9A-Fa-f]{1,4}$/;
 /** The ASCII characters a host name may hold: letters, digits, ".", "-" and "_". */
 const NAME_ASCII = /^[A-Za-z0-9._-]$/;
 
+function ipV6Groups(part: string): string[] {
+  return part === "" ? [] : part.split(":");
+}
+
 /** Yes for an IPv6 address as RFC 4291 writes it (an IPv4 address in its last 32 bits included). */
 export function isIpV6Address(text: string): boolean {
   if (text.length > 45 || !text.includes(":")) return false;
   const halves = text.split("::");
   if (halves.length > 2) return false;
-  const groupsOf = (part: string) => (part === "" ? [] : part.split(":"));
-  const head = groupsOf(halves[0] ?? "");
-  const tail = halves.length === 2 ? groupsOf(halves[1] ?? "") : [];
+  const head = ipV6Groups(halves[0] ?? "");
+  const tail = halves.length === 2 ? ipV6Groups(halves[1] ?? "") : [];
   const last = halves.length === 2 ? tail : head;
   let count = head.length + tail.length;
   const lastGroup = last[last.length - 1];

@@ -232,6 +232,17 @@ const line = (maxRun: number) =>
     })
     .map((pieces) => pieces.join(""));
 
+/** The best of several runs' times of reading `text`, in milliseconds. */
+function best(text: string): number {
+  let fastest = Number.POSITIVE_INFINITY;
+  for (let i = 0; i < 7; i++) {
+    const start = performance.now();
+    parseCheckerList(text);
+    fastest = Math.min(fastest, performance.now() - start);
+  }
+  return fastest;
+}
+
 describe("linkParts", () => {
   it("splits a line exactly where the regular expression does", () => {
     fc.assert(
@@ -246,15 +257,6 @@ describe("linkParts", () => {
   it("grows linearly: sixteen times the text takes far less than sixteen squared the time", () => {
     // Relative growth, not a time limit: each size's best of several runs, so that a busy moment
     // of the machine weighs on neither alone. Linear work grows about 16 times, quadratic 256.
-    const best = (text: string) => {
-      let fastest = Number.POSITIVE_INFINITY;
-      for (let i = 0; i < 7; i++) {
-        const start = performance.now();
-        parseCheckerList(text);
-        fastest = Math.min(fastest, performance.now() - start);
-      }
-      return fastest;
-    };
     for (const unit of [" ", "\u3000", "a", ":", "@", "%", "&", "="]) {
       // A run that no link follows is what a backtracking split goes through again and again.
       const shape = (n: number) =>

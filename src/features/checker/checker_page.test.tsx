@@ -365,6 +365,29 @@ describe("CheckerPage", () => {
     },
   );
 
+  it.each([
+    ["en", AppLocalizationsEn, "The list is larger than 1 MiB"],
+    ["ru", AppLocalizationsRu, "Список больше 1 МиБ"],
+  ])(
+    "a list over 1 MiB, from Paste List or pasted into the field, is refused as a file is (%s)",
+    async (_, l10n, message) => {
+      const page = open(l10n);
+      await page.user.type(listField(l10n), "keep:1");
+      const huge = `${"192.0.2.1:1080\n".repeat(75_000)}`;
+      clipboard.current.content = huge;
+      await page.user.click(screen.getByRole("button", { name: l10n.checkerPasteList }));
+      expect(await screen.findByText(message)).toBeInTheDocument();
+      expect(listField(l10n)).toHaveValue("keep:1");
+
+      listField(l10n).focus();
+      await page.user.paste(huge);
+      expect(listField(l10n)).toHaveValue("keep:1");
+      // A list within the limit is taken as it is.
+      await page.user.paste("\n192.0.2.2:1080");
+      expect(listField(l10n)).toHaveValue("keep:1\n192.0.2.2:1080");
+    },
+  );
+
   it("the back arrow closes the screen and cancels the run", async () => {
     const page = open(AppLocalizationsEn, [], 100);
     await page.user.type(listField(), LIST);

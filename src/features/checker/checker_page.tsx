@@ -96,8 +96,11 @@ export function CheckerPage({
   const l10n = useL10n();
   const context = useKeltoContext();
   const [list, setList] = useState("");
+  // The field's text for a flow that resumes after a wait (a scan), when it may have been edited.
   const listNow = useRef(list);
-  listNow.current = list;
+  useEffect(() => {
+    listNow.current = list;
+  }, [list]);
   const [testing, setTesting] = useState(false);
   const [results, setResults] = useState<readonly CheckerResult[]>([]);
   const [progress, setProgress] = useState<Progress>({ done: 0, total: 0 });
@@ -139,7 +142,6 @@ export function CheckerPage({
     if (text === undefined || !context.isMounted()) return;
     const lines = proxyLinesIn(text);
     if (lines.length === 0) return showKeltoSnack(context, texts.scanNotProxy);
-    // The field as it is now: it may have been edited while the code was being read.
     const current = listNow.current;
     const joined = [...(current.trim() === "" ? [] : [current.trimEnd()]), ...lines].join("\n");
     if (!fitsListLimit(joined)) return showKeltoSnack(context, texts.checkerFileTooLarge);

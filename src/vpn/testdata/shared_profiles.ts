@@ -169,6 +169,6 @@ export function sharedFields(
 }
 
 /** The host as a URI's authority carries it and a URI parser reports it back. */
-function authorityHost(host: string): string | undefined {
-  return uriAuthorityHost(host)?.replace(/^\[(.*)\]$/, "$1");
+function authorityHost(written: string): string | undefined {
+  return uriAuthorityHost(written)?.replace(/^\[(.*)\]$/, "$1");
 }
