@@ -175,7 +175,16 @@ export type HostProblem = "tooLong" | "hidden" | "malformed";
 const IPV4 = /^(?:(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)\.){3}(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)$/;
 const IPV6_GROUP = /^[0-9A-Fa-f]{1,4}$/;
 /** The ASCII characters a host name may hold: letters, digits, ".", "-" and "_". */
-const NAME_ASCII = /^[A-Za-z0-9._-]$/;
+function isNameAscii(code: number): boolean {
+  return (
+    (code >= 0x61 && code <= 0x7a) ||
+    (code >= 0x41 && code <= 0x5a) ||
+    (code >= 0x30 && code <= 0x39) ||
+    code === 0x2e ||
+    code === 0x2d ||
+    code === 0x5f
+  );
+}
 
 function ipV6Groups(part: string): string[] {
   return part === "" ? [] : part.split(":");
@@ -224,7 +233,7 @@ function asciiHostName(name: string): string | undefined {
   for (let i = 0; i < name.length; i++) {
     const code = name.charCodeAt(i);
     if (code >= 0x80) ascii = false;
-    else if (!NAME_ASCII.test(name[i] ?? "")) return undefined;
+    else if (!isNameAscii(code)) return undefined;
   }
   if (ascii) return name.toLowerCase();
   try {
