@@ -235,8 +235,21 @@ for (const length of [1630, 2200]) {
     expect(box?.width).toBeGreaterThan(300);
     expect(Number.isInteger(box?.width)).toBe(true);
     await screenshot(page, `share-sheet-long-link-${length}`);
-    // The frame as the screen shows it, rounded corners and all.
+    // The frame as the screen shows it, rounded corners and all: its white padding is at least
+    // what the corners take from a square, so they never reach the code's quiet zone.
     const frame = code.locator("xpath=..");
+    const { padding, radius } = await frame.evaluate((element) => {
+      const style = getComputedStyle(element);
+      return {
+        padding: Math.min(
+          ...["Top", "Right", "Bottom", "Left"].map((side) =>
+            parseFloat(style.getPropertyValue(`padding-${side.toLowerCase()}`)),
+          ),
+        ),
+        radius: parseFloat(style.borderTopLeftRadius),
+      };
+    });
+    expect(padding).toBeGreaterThanOrEqual(radius * (1 - Math.SQRT1_2));
     expect(zbarRead(await frame.screenshot())).toBe(`${bare}#Edge`);
   });
 }
