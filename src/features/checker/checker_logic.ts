@@ -229,11 +229,8 @@ export function notUnderstoodText(
   texts: CheckerTexts & ValidationTexts,
   list: CheckerList,
 ): string | undefined {
-  const first = list.problems.reduce<CheckerProblem | undefined>(
-    (earliest, problem) =>
-      earliest === undefined || problem.firstLine < earliest.firstLine ? problem : earliest,
-    undefined,
-  );
+  // Reasons are kept in the order first met: the first has the earliest line.
+  const first = list.problems[0];
   if (list.notUnderstood === 0 || first === undefined) return undefined;
   const reason =
     first.reason === "notProxy"
