@@ -62,8 +62,8 @@ for (const look of ["dark", "light"] as const) {
 
       const done = page.getByText(
         lang === "ru"
-          ? /^Проверка завершена: рабочих (\d+) из 41 · 5 строк не распознано$/
-          : /^Check complete: (\d+) of 41 alive · 5 lines not understood$/,
+          ? /^Проверка завершена: рабочих (\d+) из 41 · 5 строк не распознано \(строка 42: в ней нет прокси\)$/
+          : /^Check complete: (\d+) of 41 alive · 5 lines not understood \(line 42: no proxy in it\)$/,
       );
       await expect(done).toBeVisible({ timeout: 15_000 });
       const alive = Number(/(\d+) (?:of|из) 41/.exec((await done.textContent()) ?? "")?.[1]);

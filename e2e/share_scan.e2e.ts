@@ -1,5 +1,8 @@
-import { readFileSync } from "node:fs";
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { initWasm, Resvg } from "@resvg/resvg-wasm";
 import { expect, test, type Page } from "@playwright/test";
 import { qrDrawing, qrSvgDocument } from "@/design/qr_svg";
@@ -167,3 +170,86 @@ test("bad images and codes are each told, and nothing changes", async ({ page })
 
   await expect(host).toHaveValue("keep.example");
 });
+
+/** Whether zbarimg (Debian's zbar-tools), an outside decoder as strict as a phone's, is here. */
+const zbarimg = (() => {
+  try {
+    execFileSync("zbarimg", ["--version"], { stdio: "ignore" });
+    return true;
+  } catch {
+    return false;
+  }
+})();
+
+/** What zbarimg reads in a PNG, or "" when it finds no code. */
+function zbarRead(png: Buffer): string {
+  const folder = mkdtempSync(join(tmpdir(), "kelto-e2e-qr-"));
+  try {
+    const file = join(folder, "code.png");
+    writeFileSync(file, png);
+    return execFileSync("zbarimg", ["--raw", "-q", file], { encoding: "utf8" }).replace(/\n$/, "");
+  } catch {
+    return "";
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+for (const length of [1630, 2200]) {
+  test(`the code of a ${length}-character link reads back with zbarimg at ratio 1, named as the profile is now`, async ({
+    page,
+  }) => {
+    test.skip(!zbarimg, "zbarimg is not installed (Debian: apt-get install zbar-tools)");
+    const t = localizationsFor("en");
+    const head =
+      "vless://0f8c3a4e-1111-2222-3333-444455556666@edge.example:443?security=reality&pbk=";
+    const bare = `${head}${"k".repeat(length - head.length - "#Old".length)}`;
+    await seedPreferences(page, {
+      ...FIRST_RUN_DONE,
+      "app.locale.v1": "en",
+      "vpn.profiles.v1": JSON.stringify([
+        {
+          ...OFFICE,
+          name: "Edge",
+          type: "vless",
+          host: "edge.example",
+          port: 443,
+          username: undefined,
+          password: undefined,
+          secret: `${bare}#Old`,
+        },
+      ]),
+    });
+    await page.goto("/");
+    await openDrawerEntry(page, "en", /^Profiles/);
+    await page
+      .getByRole("article", { name: "Edge" })
+      .getByRole("button", { name: t.profilesDetails })
+      .click();
+    await page.getByRole("button", { name: t.shareAction }).click();
+    const sheet = page.getByRole("dialog", { name: t.shareSheetTitle });
+    const code = sheet.getByRole("img", { name: t.shareQrLabel("Edge") });
+    await expect(code).toBeVisible();
+    // As wide as the sheet lets it be (not a small fixed square), whole pixels per module.
+    const box = await code.boundingBox();
+    expect(box?.width).toBeGreaterThan(300);
+    expect(Number.isInteger(box?.width)).toBe(true);
+    await screenshot(page, `share-sheet-long-link-${length}`);
+    // The frame as the screen shows it, rounded corners and all: its white padding is at least
+    // what the corners take from a square, so they never reach the code's quiet zone.
+    const frame = code.locator("xpath=..");
+    const { padding, radius } = await frame.evaluate((element) => {
+      const style = getComputedStyle(element);
+      return {
+        padding: Math.min(
+          ...["Top", "Right", "Bottom", "Left"].map((side) =>
+            parseFloat(style.getPropertyValue(`padding-${side.toLowerCase()}`)),
+          ),
+        ),
+        radius: parseFloat(style.borderTopLeftRadius),
+      };
+    });
+    expect(padding).toBeGreaterThanOrEqual(radius * (1 - Math.SQRT1_2));
+    expect(zbarRead(await frame.screenshot())).toBe(`${bare}#Edge`);
+  });
+}

@@ -21,6 +21,22 @@ const ru = AppLocalizationsRu;
 const MESSAGES = {
   name: ["Enter profile name", "Введите имя профиля"],
   host: ["Enter server address", "Введите адрес сервера"],
+  hostHidden: [
+    "Server address holds spaces, invisible or control characters",
+    "В адресе сервера пробелы, невидимые или управляющие символы",
+  ],
+  hostTooLong: [
+    "Server address is longer than 253 characters",
+    "Адрес сервера длиннее 253 символов",
+  ],
+  hostMalformed: [
+    "Server address holds characters no address has (allowed: letters, digits, . - _, or an IPv6 address)",
+    "В адресе сервера недопустимые символы (можно буквы, цифры, . - _ или адрес IPv6)",
+  ],
+  secretForm: [
+    "MTProto secret must be hexadecimal or base64: it holds other characters",
+    "Secret MTProto должен быть в hex или base64: в нём есть другие символы",
+  ],
   port: ["Enter a valid port (1–65535)", "Введите корректный порт (1–65535)"],
   secret: ["Enter MTProto secret", "Введите secret MTProto"],
   link: ["Paste a valid vless:// link", "Вставьте корректную ссылку vless://"],

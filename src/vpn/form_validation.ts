@@ -27,12 +27,20 @@ export function fieldCheckMessage(texts: ValidationTexts, key: FieldCheckKey): s
   switch (key) {
     case FIELD_CHECK_KEYS.hostRequired:
       return texts.validationHostRequired;
+    case FIELD_CHECK_KEYS.hostHidden:
+      return texts.validationHostHidden;
+    case FIELD_CHECK_KEYS.hostTooLong:
+      return texts.validationHostTooLong;
+    case FIELD_CHECK_KEYS.hostMalformed:
+      return texts.validationHostMalformed;
     case FIELD_CHECK_KEYS.portInvalid:
       return texts.validationPortInvalid;
     case FIELD_CHECK_KEYS.mtProtoSecretRequired:
       return texts.validationMtProtoSecretRequired;
     case FIELD_CHECK_KEYS.mtProtoSecretTooLong:
       return texts.validationMtProtoSecretTooLong;
+    case FIELD_CHECK_KEYS.mtProtoSecretInvalid:
+      return texts.validationMtProtoSecretInvalid;
     case FIELD_CHECK_KEYS.socks5CredentialsTooLong:
       return texts.validationSocks5CredentialsTooLong;
     default:
@@ -70,7 +78,7 @@ export function validateProfileName(texts: ValidationTexts, name: string): strin
   return undefined;
 }
 
-/** Host not blank, then port an integer in 1..65535. */
+/** Host not blank and usable as it is, then port an integer in 1..65535. */
 export function validateHostPort(
   texts: ValidationTexts,
   host: string,
@@ -90,7 +98,7 @@ export function validateSocks5Form(
   return localized(texts, validateSocks5Fields(host, port, username, password));
 }
 
-/** An MTProto proxy: host, port, then a secret that is not blank. */
+/** An MTProto proxy: host, port, then a secret in hexadecimal or base64 that is not blank. */
 export function validateMtProtoForm(
   texts: ValidationTexts,
   host: string,
@@ -100,16 +108,22 @@ export function validateMtProtoForm(
   return localized(texts, validateMtProtoFields(host, port, secret));
 }
 
+/** The host rules' keys, whose messages a VLESS link's host can get too. */
+const HOST_KEYS: readonly FieldCheckKey[] = [
+  FIELD_CHECK_KEYS.hostRequired,
+  FIELD_CHECK_KEYS.hostHidden,
+  FIELD_CHECK_KEYS.hostTooLong,
+  FIELD_CHECK_KEYS.hostMalformed,
+];
+
 /**
  * A VLESS link with its REALITY key where the link needs one; a link whose host would look like
- * another gets the host message.
+ * another gets that host message.
  */
 export function validateVlessForm(texts: ValidationTexts, link: string): string | undefined {
   const key = validateVlessFields(link);
   if (key === undefined) return undefined;
-  return key === FIELD_CHECK_KEYS.hostRequired
-    ? texts.validationHostRequired
-    : vlessKeyMessage(texts, key);
+  return HOST_KEYS.includes(key) ? fieldCheckMessage(texts, key) : vlessKeyMessage(texts, key);
 }
 
 /**
@@ -139,9 +153,13 @@ export function validateProfileForm(
 /** The host, port, secret and credential rules, whose messages the test results carry as keys. */
 const HOST_PORT_SECRET_KEYS = [
   FIELD_CHECK_KEYS.hostRequired,
+  FIELD_CHECK_KEYS.hostHidden,
+  FIELD_CHECK_KEYS.hostTooLong,
+  FIELD_CHECK_KEYS.hostMalformed,
   FIELD_CHECK_KEYS.portInvalid,
   FIELD_CHECK_KEYS.mtProtoSecretRequired,
   FIELD_CHECK_KEYS.mtProtoSecretTooLong,
+  FIELD_CHECK_KEYS.mtProtoSecretInvalid,
   FIELD_CHECK_KEYS.socks5CredentialsTooLong,
 ] as const;
 

@@ -24,9 +24,36 @@ function profile(fields: Partial<ProxyProfileFields>): ProxyProfile {
 describe("shareLinksOf", () => {
   it.each<[string, Partial<ProxyProfileFields>, string[]]>([
     [
-      "VLESS: the stored link as it is",
-      { type: "vless", secret: " vless://id@Edge.example:8443?security=reality&pbk=K#Edge " },
-      ["vless://id@Edge.example:8443?security=reality&pbk=K#Edge"],
+      "VLESS: the stored link, named as the profile is now",
+      {
+        type: "vless",
+        name: "Edge (renamed)",
+        secret: " vless://id@Edge.example:8443?security=reality&pbk=K#Old%20name ",
+      },
+      ["vless://id@Edge.example:8443?security=reality&pbk=K#Edge%20%28renamed%29"],
+    ],
+    [
+      "VLESS: a stored link without a fragment gets the name",
+      { type: "vless", name: "Edge", secret: "vless://id@e.example:443?security=tls" },
+      ["vless://id@e.example:443?security=tls#Edge"],
+    ],
+    [
+      "SOCKS5 on IPv6 written in brackets: one pair in the URI",
+      { name: "V6", host: "[2001:db8::1]", port: 1080 },
+      ["tg://socks?server=%5B2001%3Adb8%3A%3A1%5D&port=1080", "socks5://[2001:db8::1]:1080#V6"],
+    ],
+    [
+      "SOCKS5 on an internationalised name: punycode in the URI",
+      { name: "IDN", host: "Пример.рф", port: 1080 },
+      [
+        "tg://socks?server=%D0%9F%D1%80%D0%B8%D0%BC%D0%B5%D1%80.%D1%80%D1%84&port=1080",
+        "socks5://xn--e1afmkfd.xn--p1ai:1080#IDN",
+      ],
+    ],
+    [
+      "SOCKS5 on a host no URI carries (saved by an earlier version): Telegram's link only",
+      { name: "Odd", host: "a?b@c%d[e", port: 1080 },
+      ["tg://socks?server=a%3Fb%40c%25d%5Be&port=1080"],
     ],
     ["VLESS without a link: nothing to share", { type: "vless", secret: undefined }, []],
     [

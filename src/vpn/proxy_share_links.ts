@@ -2,7 +2,7 @@
 // form written here is one the paste parser reads back into the same profile fields.
 
 import { TELEGRAM_SHORT_HOST } from "@/config";
-import { parseProxyClipboard } from "@/vpn/socks5_connect_helper";
+import { parseProxyClipboard, uriAuthorityHost } from "@/vpn/socks5_connect_helper";
 import type { ProxyProfile } from "@/vpn/vpn_models";
 
 /**
@@ -36,17 +36,24 @@ function query(pairs: readonly (readonly [string, string | undefined])[]): strin
     .join("&");
 }
 
-/** A host as a URI's authority writes it: an IPv6 address in brackets. */
-function authorityHost(host: string): string {
-  return host.includes(":") ? `[${host}]` : host;
+/**
+ * The stored VLESS link with the profile's current name as its fragment (a name given or changed
+ * after the link was pasted is the one shared); no fragment for a profile without a name.
+ */
+function vlessLinkNamed(link: string, name: string): string {
+  const hash = link.indexOf("#");
+  const bare = hash < 0 ? link : link.slice(0, hash);
+  const trimmed = name.trim();
+  return trimmed === "" ? bare : `${bare}#${encode(trimmed)}`;
 }
 
 /**
- * The share links of a profile, the form most apps read first. VLESS: the stored link as it is.
- * MTProto: `tg://proxy?server=…&port=…&secret=…` and its web form on the Telegram host. SOCKS5:
- * `tg://socks?server=…&port=…&user=…&pass=…`, which Telegram reads, and
- * `socks5://login:password@host:port#name`, which other clients read. Empty for a VLESS profile
- * without a link. The links carry the credentials in the clear.
+ * The share links of a profile, the form most apps read first. VLESS: the stored link with the
+ * profile's name as its fragment. MTProto: `tg://proxy?server=…&port=…&secret=…` and its web form
+ * on the Telegram host. SOCKS5: `tg://socks?server=…&port=…&user=…&pass=…`, which Telegram reads,
+ * and `socks5://login:password@host:port#name`, which other clients read, its host as RFC 3986
+ * writes it (IPv6 in one pair of brackets, an internationalised name in punycode). Empty for a
+ * VLESS profile without a link. The links carry the credentials in the clear.
  */
 export function shareLinksOf(profile: ProxyProfile): ProxyShareLink[] {
   const host = profile.host.trim();
@@ -54,7 +61,7 @@ export function shareLinksOf(profile: ProxyProfile): ProxyShareLink[] {
   switch (profile.type) {
     case "vless": {
       const link = profile.secret?.trim() ?? "";
-      return link === "" ? [] : [{ form: "vless", link }];
+      return link === "" ? [] : [{ form: "vless", link: vlessLinkNamed(link, profile.name) }];
     }
     case "mtproto": {
       const params = query([
@@ -81,9 +88,14 @@ export function shareLinksOf(profile: ProxyProfile): ProxyShareLink[] {
         userinfo = `${encode(login)}${password === "" ? "" : `:${encode(password)}`}@`;
       }
       const name = profile.name.trim() === "" ? "" : `#${encode(profile.name)}`;
+      const telegram: ProxyShareLink = { form: "telegram", link: `tg://socks?${params}` };
+      // A host no URI can carry as it is (one the checks refuse, from an earlier version) is
+      // shared only in the query of Telegram's link, where it is escaped.
+      const authority = uriAuthorityHost(host);
+      if (authority === undefined) return [telegram];
       return [
-        { form: "telegram", link: `tg://socks?${params}` },
-        { form: "socksUri", link: `socks5://${userinfo}${authorityHost(host)}:${port}${name}` },
+        telegram,
+        { form: "socksUri", link: `socks5://${userinfo}${authority}:${port}${name}` },
       ];
     }
   }

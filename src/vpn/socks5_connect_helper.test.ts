@@ -117,6 +117,15 @@ function wellFormedProblems(text: string, result: ParsedProxyClipboard | undefin
   return problems;
 }
 
+/** Percent escapes decoded as a browser decodes a form value, "+" kept: a reference for tests. */
+function decodeLeniently(text: string): string {
+  return text.replace(/(?:%[0-9A-Fa-f]{2})+/g, (run) =>
+    new TextDecoder().decode(
+      Uint8Array.from(run.slice(1).split("%"), (pair) => Number.parseInt(pair, 16)),
+    ),
+  );
+}
+
 // ─── Text handling ──────────────────────────────────────────────────────────────────────────────
 
 describe("readInteger", () => {
@@ -375,9 +384,19 @@ describe("parseProxyClipboard", () => {
       { type: "mtproto", host: "h", port: 443, secret: "7g-_AQ==" },
     ],
     [
-      "secret ends where its hexadecimal or base64url text ends",
-      "tg://proxy?server=h&secret=ab+cd%2Bef",
-      { type: "mtproto", host: "h", port: 443, secret: "ab" },
+      "standard base64 secret, escaped and not: every character kept",
+      "tg://proxy?server=x.x.x.x&port=443&secret=7sVKPq6QVE5oo3y%2BQcXTFEJnb29nbGUuY29t",
+      {
+        type: "mtproto",
+        host: "x.x.x.x",
+        port: 443,
+        secret: "7sVKPq6QVE5oo3y+QcXTFEJnb29nbGUuY29t",
+      },
+    ],
+    [
+      "a literal plus and slash stay in the secret",
+      "tg://proxy?server=h&secret=ab+cd/ef%2Bgh%2f%3D",
+      { type: "mtproto", host: "h", port: 443, secret: "ab+cd/ef+gh/=" },
     ],
     [
       "remark after a secret",
@@ -385,19 +404,54 @@ describe("parseProxyClipboard", () => {
       { type: "mtproto", host: "h", port: 443, secret: "ee00ff" },
     ],
     [
-      "secret without any secret text is empty",
+      "a secret with other characters is kept whole, for the checks to refuse",
       "tg://proxy?server=h&secret=%E2%80%AEee00",
-      { type: "mtproto", host: "h", port: 443, secret: "" },
+      { type: "mtproto", host: "h", port: 443, secret: "\u202eee00" },
     ],
     [
       "escapes that are not UTF-8, or not escapes at all",
       "t.me/proxy?server=%FF&secret=50%zz%E2%82!",
-      { type: "mtproto", host: "\ufffd", port: 443, secret: "50" },
+      { type: "mtproto", host: "\ufffd", port: 443, secret: "50%zz\ufffd!" },
+    ],
+    [
+      "a control character ends the secret",
+      "tg://proxy?server=h&secret=ee00%00ff%7F",
+      { type: "mtproto", host: "h", port: 443, secret: "ee00" },
     ],
     [
       "escaped key; the first of repeated keys counts",
       "tg://proxy?s%65rver=first&server=second&port=1&port=2",
       { type: "mtproto", host: "first", port: 1 },
+    ],
+    [
+      "login:password@host:port",
+      " alice:s3cr:et@h.example:1080 ",
+      { type: "socks5", host: "h.example", port: 1080, username: "alice", password: "s3cr:et" },
+    ],
+    [
+      "login@host:port",
+      "bob@h.example:1081",
+      { type: "socks5", host: "h.example", port: 1081, username: "bob" },
+    ],
+    [
+      "login:password@[IPv6]:port, a password with @",
+      "u:p@ss@[2001:db8::1]:1080",
+      { type: "socks5", host: "2001:db8::1", port: 1080, username: "u", password: "p@ss" },
+    ],
+    [
+      "host:port:login:password keeps an @ in the password",
+      "h.example:1080:u:p@ss:1",
+      { type: "socks5", host: "h.example", port: 1080, username: "u", password: "p@ss:1" },
+    ],
+    [
+      "a sentence with an address in it is no login line",
+      "Mail me: bob@h.example:25",
+      { host: "Mail me: bob@h.example:25" },
+    ],
+    [
+      "a URI with credentials is no login line",
+      "http://u:p@h.example:80",
+      { host: "http://u:p@h.example:80" },
     ],
     [
       "a line after the link is no part of its secret",
@@ -563,6 +617,22 @@ describe("parseProxyClipboard", () => {
     }
   });
 
+  it.each([
+    // The corpus rows that carry a standard-base64 secret or padding, and a line-wrapped one.
+    ["7sVKPq6QVE5oo3y%2BQcXTFEJnb29nbGUuY29t", "7sVKPq6QVE5oo3y+QcXTFEJnb29nbGUuY29t"],
+    ["7ge9Ug57SJOnMe8J%2BSj5pyZnaXRodWIuY29t", "7ge9Ug57SJOnMe8J+Sj5pyZnaXRodWIuY29t"],
+    ["7ge9Ug57SJOnMe8J_Sj5pyZnaXRodWIuY29t", "7ge9Ug57SJOnMe8J_Sj5pyZnaXRodWIuY29t"],
+    ["7mdvb2dsZS5jb20=", "7mdvb2dsZS5jb20="],
+    ["ee1234567890abcdef1234567890ABCDEF%30%30", "ee1234567890abcdef1234567890ABCDEF00"],
+    ["00\n000000000000000000000000000000", "00"],
+  ])("gives the corpus secret %j as %j, and the checks take it", (written, secret) => {
+    const row = loadShareLinks().find((link) => link.text.endsWith(`secret=${written}`));
+    expect(row).toBeDefined();
+    const result = parseProxyClipboard(row!.text);
+    expect(result?.secret).toBe(secret);
+    expect(validateMtProtoFields(result!.host, String(result!.port), secret)).toBeUndefined();
+  });
+
   it('reads a mebibyte of query pieces without "=" and still finds the server after them', () => {
     // Each piece used to look for "=" through the whole rest of the query.
     const link = `t.me/proxy?${"a&".repeat(512 * 1024)}server=h.example&port=8443`;
@@ -573,12 +643,17 @@ describe("parseProxyClipboard", () => {
     });
   });
 
-  it("takes from a link only the hexadecimal or base64url text of its secret", async () => {
+  it("takes a link's secret whole: decoded, up to white space or a control character", async () => {
     await fc.assert(
       fc.property(anyText, (text) => {
         const result = parseProxyClipboard(`tg://proxy?server=h&secret=${text}`);
         const secret = result?.type === "mtproto" ? (result.secret ?? "") : "";
-        expect(secret).toMatch(/^[0-9A-Za-z_-]*={0,2}$/);
+        expect(secret).not.toMatch(/[\s\p{Cc}]/u);
+        // Either the whole written value, decoded, or a part ended by what no secret holds.
+        const value = decodeLeniently(text.split(/[&#]/)[0] ?? "").replace(/^\s+/u, "");
+        expect(value.startsWith(secret)).toBe(true);
+        const ending = value.slice(secret.length, secret.length + 1);
+        expect(ending === "" || /[\s\p{Cc}]/u.test(ending)).toBe(true);
       }),
       { numRuns: 1000 },
     );
@@ -603,6 +678,10 @@ const LINK_BLANK = "Введите ссылку vless://";
 const SCHEME = "Ожидается ссылка vless://";
 const MALFORMED = "Некорректная ссылка vless://";
 const REALITY = "В ссылке отсутствует pbk (REALITY)";
+const HIDDEN = "В адресе сервера пробелы, невидимые или управляющие символы";
+const TOO_LONG = "Адрес сервера длиннее 253 символов";
+const MALFORMED_HOST = "В адресе сервера недопустимые символы";
+const SECRET_FORM = "Secret MTProto — только hex или base64";
 
 describe.each([
   ["validateHostPortFields", validateHostPortFields],
@@ -631,34 +710,51 @@ describe.each([
   });
 });
 
-describe("hosts that would show as another", () => {
+describe("hosts that would show as another, or are no address", () => {
   const longest = `${"a".repeat(63)}.${"b".repeat(63)}.${"c".repeat(63)}.${"d".repeat(61)}`;
   it.each([
     ["a name of 253 characters", longest, undefined],
     ["an internationalised name", "пример.рф", undefined],
     ["an IPv6 address", "2001:db8::1", undefined],
-    ["a name of 254 characters", `${longest}e`, HOST],
-    ["an inner space", "good.example evil.example", HOST],
-    ["a tab", "good.example\tevil", HOST],
-    ["a line break", "good.example\nevil.example", HOST],
-    ["a line separator", "good.example\u2028evil.example", HOST],
-    ["a no-break space", "good\u00a0example", HOST],
-    ["a zero-width space", "goo\u200bgle.com", HOST],
-    ["a zero-width joiner", "goo\u200dgle.com", HOST],
-    ["a right-to-left override", "moc.\u202eelgoog", HOST],
-    ["a left-to-right isolate", "a\u2066b.com", HOST],
-    ["a byte-order mark inside", "goo\ufeffgle.com", HOST],
-    ["a soft hyphen", "goo\u00adgle.com", HOST],
-    ["a control character", "goo\u0007gle.com", HOST],
-    ["a Hangul filler", "goo\u3164.com", HOST],
-    ["a variation selector", "google\ufe0f.com", HOST],
-    ["an escaped zero-width space", "goo%E2%80%8Bgle.com", HOST],
-    ["an escaped space", "goo%20gle.com", HOST],
+    ["an IPv6 address in one pair of brackets", "[2001:db8::1]", undefined],
+    ["an IPv4-mapped IPv6 address", "::ffff:192.0.2.1", undefined],
+    ["a name with an underscore and a final dot", "_socks.example.", undefined],
+    ["a name of 254 characters", `${longest}e`, TOO_LONG],
+    ["an inner space", "good.example evil.example", HIDDEN],
+    ["a tab", "good.example\tevil", HIDDEN],
+    ["a line break", "good.example\nevil.example", HIDDEN],
+    ["a line separator", "good.example\u2028evil.example", HIDDEN],
+    ["a no-break space", "good\u00a0example", HIDDEN],
+    ["a zero-width space", "goo\u200bgle.com", HIDDEN],
+    ["a zero-width joiner", "goo\u200dgle.com", HIDDEN],
+    ["a right-to-left override", "moc.\u202eelgoog", HIDDEN],
+    ["a left-to-right isolate", "a\u2066b.com", HIDDEN],
+    ["a byte-order mark inside", "goo\ufeffgle.com", HIDDEN],
+    ["a soft hyphen", "goo\u00adgle.com", HIDDEN],
+    ["a control character", "goo\u0007gle.com", HIDDEN],
+    ["a Hangul filler", "goo\u3164.com", HIDDEN],
+    ["a variation selector", "google\ufe0f.com", HIDDEN],
+    ["an escaped zero-width space", "goo%E2%80%8Bgle.com", HIDDEN],
+    ["an escaped space", "goo%20gle.com", HIDDEN],
+    ["an escaped letter", "ex%61mple.com", MALFORMED_HOST],
+    ["a question mark", "a?b.example", MALFORMED_HOST],
+    ["an at sign", "user@h.example", MALFORMED_HOST],
+    ["a slash", "h.example/path", MALFORMED_HOST],
+    ["a host with its port", "h.example:1080", MALFORMED_HOST],
+    ["two pairs of brackets", "[[2001:db8::1]]", MALFORMED_HOST],
+    ["a bracket alone", "[2001:db8::1", MALFORMED_HOST],
+    ["an IPv6 address with a zone", "fe80::1%eth0", MALFORMED_HOST],
+    ["an IPv6 address with too many groups", "1:2:3:4:5:6:7:8:9", MALFORMED_HOST],
+    ["a name with a star", "*.example", MALFORMED_HOST],
+    ["a name without an ASCII form", "\u0301b.example", MALFORMED_HOST],
+    ["an internationalised name ending in a number", "пример.1", MALFORMED_HOST],
   ])("%s: %j gives %j for every kind", (_name, host, expected) => {
     expect(validateHostPortFields(host, "443")).toBe(expected);
     expect(validateSocks5Fields(host, "443")).toBe(expected);
     expect(validateMtProtoFields(host, "443", "ee00")).toBe(expected);
-    // A VLESS link carries its host as a URI does: brackets around IPv6, no raw spaces.
+    // A VLESS link carries its host as a URI does: brackets around IPv6, no raw spaces. The URI
+    // decides there what is a host, so only the hidden and length rules are the same.
+    if (expected === MALFORMED_HOST || host.startsWith("[")) return;
     const written = host.includes(":") ? `[${host}]` : host;
     // A link with white space or a control character may be refused as malformed before its
     // host is read.
@@ -685,6 +781,15 @@ describe("validateMtProtoFields", () => {
   it.each([
     ["h", "443", "ee0123456789abcdef", undefined],
     ["h", "443", "abc", undefined],
+    ["h", "443", "7sVKPq6QVE5oo3y+QcXTFEJnb29nbGUuY29t", undefined],
+    ["h", "443", "7g-_AQ==", undefined],
+    ["h", "443", " 7mdvb2dsZS5jb20= ", undefined],
+    ["h", "443", "ab cd", SECRET_FORM],
+    ["h", "443", "\u202eee00", SECRET_FORM],
+    ["h", "443", "ee00=ff", SECRET_FORM],
+    ["h", "443", "ee00===", SECRET_FORM],
+    ["h", "443", "...", SECRET_FORM],
+    ["h", "443", "50%zz", SECRET_FORM],
     ["h", "443", "", SECRET],
     ["h", "443", " \n ", SECRET],
     ["h", "443", "e".repeat(1024), undefined],
@@ -758,7 +863,7 @@ describe("field checks on arbitrary text", () => {
       fc.property(anyText, (text) => {
         const key = validateVlessFields(text);
         // A host that would show as another is refused, though the link itself can be read.
-        const readable = key === undefined || key === REALITY || key === HOST;
+        const readable = key === undefined || key === REALITY || key === HIDDEN || key === TOO_LONG;
         expect(parseVlessProfileEndpoint(text) !== undefined).toBe(readable);
       }),
       { numRuns: 2000 },

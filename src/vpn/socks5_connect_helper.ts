@@ -68,6 +68,13 @@ export function trimWhiteSpace(text: string): string {
   return start === 0 && end === text.length ? text : text.slice(start, end);
 }
 
+function hasWhiteSpace(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    if (isWhiteSpace(text.charCodeAt(i))) return true;
+  }
+  return false;
+}
+
 /** Yes when the text is empty or nothing but white space. */
 export function isBlank(text: string): boolean {
   for (let i = 0; i < text.length; i++) {
@@ -162,6 +169,96 @@ export function isShowableHost(host: string): boolean {
   return true;
 }
 
+/** What makes a host unusable, in the order it is looked for. */
+export type HostProblem = "tooLong" | "hidden" | "malformed";
+
+const IPV4 = /^(?:(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)\.){3}(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)$/;
+const IPV6_GROUP = /^[0-9A-Fa-f]{1,4}$/;
+/** The ASCII characters a host name may hold: letters, digits, ".", "-" and "_". */
+function isNameAscii(code: number): boolean {
+  return (
+    (code >= 0x61 && code <= 0x7a) ||
+    (code >= 0x41 && code <= 0x5a) ||
+    (code >= 0x30 && code <= 0x39) ||
+    code === 0x2e ||
+    code === 0x2d ||
+    code === 0x5f
+  );
+}
+
+function ipV6Groups(part: string): string[] {
+  return part === "" ? [] : part.split(":");
+}
+
+/** Yes for an IPv6 address as RFC 4291 writes it (an IPv4 address in its last 32 bits included). */
+export function isIpV6Address(text: string): boolean {
+  if (text.length > 45 || !text.includes(":")) return false;
+  const halves = text.split("::");
+  if (halves.length > 2) return false;
+  const head = ipV6Groups(halves[0] ?? "");
+  const tail = halves.length === 2 ? ipV6Groups(halves[1] ?? "") : [];
+  const last = halves.length === 2 ? tail : head;
+  let count = head.length + tail.length;
+  const lastGroup = last[last.length - 1];
+  if (lastGroup?.includes(".")) {
+    if (!IPV4.test(lastGroup)) return false;
+    last.pop();
+    count += 1;
+  }
+  if (![...head, ...tail].every((group) => IPV6_GROUP.test(group))) return false;
+  return halves.length === 2 ? count <= 7 : count === 8;
+}
+
+/** The address inside one pair of brackets, or the text itself when it has none. */
+function withoutBrackets(host: string): string {
+  return host.startsWith("[") && host.endsWith("]") ? host.slice(1, -1) : host;
+}
+
+/**
+ * The host as a URI's authority writes it (RFC 3986): an IPv6 address in one pair of brackets, a
+ * name in lower case, an internationalised name in its ASCII form (punycode). Undefined for a host
+ * that is no IPv6 address, IPv4 address or host name (see `hostProblem`).
+ */
+export function uriAuthorityHost(host: string): string | undefined {
+  const trimmed = trimWhiteSpace(host);
+  if (hostProblem(trimmed) !== undefined) return undefined;
+  const address = withoutBrackets(trimmed);
+  if (isIpV6Address(address)) return `[${address.toLowerCase()}]`;
+  return asciiHostName(trimmed);
+}
+
+/** A host name's ASCII form, lower-cased; undefined when it has none. */
+function asciiHostName(name: string): string | undefined {
+  let ascii = true;
+  for (let i = 0; i < name.length; i++) {
+    const code = name.charCodeAt(i);
+    if (code >= 0x80) ascii = false;
+    else if (!isNameAscii(code)) return undefined;
+  }
+  if (ascii) return name.toLowerCase();
+  try {
+    // The platform's own IDNA mapping, the one every browser connects by.
+    const mapped = new URL(`http://${name}/`).hostname;
+    return /^[a-z0-9._-]+$/.test(mapped) ? mapped : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Why a trimmed host cannot be used, or undefined when it can: longer than a DNS name; holding
+ * anything that would make the text on screen differ from the host connected to (see
+ * `isShowableHost`); or neither an IPv6 address (bare or in one pair of brackets) nor a name of
+ * letters, digits, ".", "-" and "_" (an internationalised name must have an ASCII form). So no
+ * host holds "/", "?", "#", "@", "%", "[" or ":" that a share link would misread.
+ */
+export function hostProblem(host: string): HostProblem | undefined {
+  if (host.length > MAX_HOST_LENGTH) return "tooLong";
+  if (!isShowableHost(host)) return "hidden";
+  if (isIpV6Address(withoutBrackets(host))) return undefined;
+  return asciiHostName(host) === undefined ? "malformed" : undefined;
+}
+
 const utf8Encoder = new TextEncoder();
 
 function utf8Length(text: string): number {
@@ -216,10 +313,10 @@ function decodeFormComponent(text: string): string {
 }
 
 /**
- * The decoded value of each wanted key in a query; the first occurrence of a key counts. A key
- * written without "=" is present with an empty value.
+ * The value of each wanted key in a query, as written (not decoded); the first occurrence of a key
+ * counts. A key written without "=" is present with an empty value.
  */
-function queryValues(query: string | undefined, wanted: readonly string[]): Map<string, string> {
+function rawQueryValues(query: string | undefined, wanted: readonly string[]): Map<string, string> {
   const values = new Map<string, string>();
   if (query === undefined) return values;
   let start = 0;
@@ -237,11 +334,18 @@ function queryValues(query: string | undefined, wanted: readonly string[]): Map<
       const keyEnd = equals < end ? equals : end;
       const key = decodeFormComponent(query.slice(start, keyEnd));
       if (wanted.includes(key) && !values.has(key)) {
-        values.set(key, keyEnd < end ? decodeFormComponent(query.slice(keyEnd + 1, end)) : "");
+        values.set(key, keyEnd < end ? query.slice(keyEnd + 1, end) : "");
       }
     }
     start = end + 1;
   }
+  return values;
+}
+
+/** The decoded value of each wanted key in a query, read as form-encoded components. */
+function queryValues(query: string | undefined, wanted: readonly string[]): Map<string, string> {
+  const values = rawQueryValues(query, wanted);
+  for (const [key, value] of values) values.set(key, decodeFormComponent(value));
   return values;
 }
 
@@ -414,12 +518,13 @@ function parseTelegramSocksLink(input: string): ParsedProxyClipboard | undefined
 function parseTelegramProxyLink(input: string): ParsedProxyClipboard | undefined {
   const uri = telegramLinkUri(input);
   if (uri === undefined) return undefined;
-  const values = queryValues(uri.query, TELEGRAM_PROXY_KEYS);
+  const values = rawQueryValues(uri.query, TELEGRAM_PROXY_KEYS);
   const server = values.get("server");
-  const host = server === undefined ? "" : trimWhiteSpace(server);
+  const host = server === undefined ? "" : trimWhiteSpace(decodeFormComponent(server));
   if (host === "") return undefined;
   const portText = values.get("port");
-  const port = portText === undefined ? undefined : readInteger(trimWhiteSpace(portText));
+  const port =
+    portText === undefined ? undefined : readInteger(trimWhiteSpace(decodeFormComponent(portText)));
   const secret = values.get("secret");
   const result: ParsedProxyClipboard = {
     type: "mtproto",
@@ -429,16 +534,24 @@ function parseTelegramProxyLink(input: string): ParsedProxyClipboard | undefined
   return secret === undefined ? result : { ...result, secret: secretText(secret) };
 }
 
-/** Hexadecimal or base64url text, with base64 padding. */
-const SECRET_TEXT = /^[0-9A-Za-z_-]+={0,2}/;
-
 /**
- * The secret a link's value carries: its leading run of hexadecimal or base64url text. Whatever
- * follows (a line break and the next pasted line, a remark after a space) is no part of it; a
- * value without such text gives an empty secret, which the checks then ask for.
+ * The secret a link's value carries: the value with its percent escapes decoded, from its first
+ * character that is not white space up to the next white space or control character (a remark or
+ * the next pasted line after it is no part of it). A "+" stays a "+": standard base64 holds it, and
+ * no secret holds a space. Nothing else is taken away, so that a secret the checks cannot accept
+ * is refused whole, never saved cut.
  */
 function secretText(value: string): string {
-  return SECRET_TEXT.exec(trimWhiteSpace(value))?.[0] ?? "";
+  const decoded = decodePercentLeniently(value);
+  let start = 0;
+  while (start < decoded.length && isWhiteSpace(decoded.charCodeAt(start))) start++;
+  let end = start;
+  while (end < decoded.length) {
+    const code = decoded.charCodeAt(end);
+    if (code < 0x20 || (code >= 0x7f && code <= 0x9f) || isWhiteSpace(code)) break;
+    end++;
+  }
+  return decoded.slice(start, end);
 }
 
 /** The fields of a colon-separated proxy line, or undefined when it is not one. */
@@ -457,6 +570,51 @@ function parseColonLine(input: string): ParsedProxyClipboard | undefined {
   }
   if (MTPROTO_HEX_SECRET.test(login)) return { type: "mtproto", host, port, secret: login };
   return { type: "socks5", host, port, username: login };
+}
+
+/**
+ * The fields of a `login:password@host:port` line (also `login@host:port`, and `[IPv6]:port` after
+ * the "@"), or undefined when it is not one. The last "@" ends the credentials, so a password may
+ * hold "@"; the first ":" in them ends the login, so a password may hold ":". Such a line holds no
+ * white space.
+ */
+function parseLoginAtLine(input: string): ParsedProxyClipboard | undefined {
+  const at = input.lastIndexOf("@");
+  // A URI (its credentials end at "@" too) or a sentence with an address in it is no such line.
+  if (at < 0 || input.includes("://") || hasWhiteSpace(input)) return undefined;
+  const endpoint = input.slice(at + 1);
+  let host: string;
+  let portText: string;
+  const bracketed = /^\[([^\]]*)\]:([^:]*)$/.exec(endpoint);
+  if (bracketed !== null) {
+    host = bracketed[1] ?? "";
+    portText = bracketed[2] ?? "";
+  } else {
+    const colon = endpoint.indexOf(":");
+    if (colon < 0 || endpoint.indexOf(":", colon + 1) >= 0) return undefined;
+    host = endpoint.slice(0, colon);
+    portText = endpoint.slice(colon + 1);
+  }
+  const port = readInteger(portText);
+  if (host === "" || port === undefined) return undefined;
+  const credentials = input.slice(0, at);
+  const colon = credentials.indexOf(":");
+  const login = colon < 0 ? credentials : credentials.slice(0, colon);
+  const password = colon < 0 ? "" : credentials.slice(colon + 1);
+  let result: ParsedProxyClipboard = { type: "socks5", host, port };
+  if (login !== "") result = { ...result, username: login };
+  if (password !== "") result = { ...result, password };
+  return result;
+}
+
+/**
+ * A proxy line: colon-separated (host:port, host:port:secret or login, host:port:login:password),
+ * or `login:password@host:port`. A colon-separated reading whose host holds "@" is the latter.
+ */
+function parseProxyLine(input: string): ParsedProxyClipboard | undefined {
+  const line = parseColonLine(input);
+  if (line !== undefined && !line.host.includes("@")) return line;
+  return parseLoginAtLine(input) ?? line;
 }
 
 function withName(result: ParsedProxyClipboard, name: string | undefined): ParsedProxyClipboard {
@@ -527,8 +685,8 @@ function parseSocksUri(input: string): ParsedProxyClipboard | undefined {
 /**
  * The profile fields in a pasted text, tried in this order: a VLESS link (the whole link becomes
  * the secret), a SOCKS URI, a Telegram proxy or SOCKS link (`tg://proxy`, `tg://socks` or a web
- * share link, with or without a scheme), a colon-separated line (host:port, host:port:secret or
- * login, host:port:login:password), and otherwise the whole text as the host. Links that carry a
+ * share link, with or without a scheme), a proxy line (host:port, host:port:secret or login,
+ * host:port:login:password, login:password@host:port), and otherwise the whole text as the host. Links that carry a
  * name in their fragment give it too. Undefined only for blank text. Nothing is range-checked.
  */
 export function parseProxyClipboard(text: string): ParsedProxyClipboard | undefined {
@@ -559,7 +717,7 @@ export function parseProxyClipboard(text: string): ParsedProxyClipboard | undefi
     if (telegram !== undefined) return telegram;
   }
 
-  return parseColonLine(input) ?? { host: input };
+  return parseProxyLine(input) ?? { host: input };
 }
 
 // ─── Field checks ───────────────────────────────────────────────────────────────────────────────
@@ -578,6 +736,10 @@ export const FIELD_CHECK_KEYS = {
   vlessRealityKeyMissing: "В ссылке отсутствует pbk (REALITY)",
   socks5CredentialsTooLong: "Логин и пароль SOCKS5 — не длиннее 255 байт",
   mtProtoSecretTooLong: "Слишком длинный secret MTProto",
+  hostHidden: "В адресе сервера пробелы, невидимые или управляющие символы",
+  hostTooLong: "Адрес сервера длиннее 253 символов",
+  hostMalformed: "В адресе сервера недопустимые символы",
+  mtProtoSecretInvalid: "Secret MTProto — только hex или base64",
 } as const;
 
 export type FieldCheckKey = (typeof FIELD_CHECK_KEYS)[keyof typeof FIELD_CHECK_KEYS];
@@ -588,13 +750,21 @@ function isValidPortText(port: string): boolean {
   return value !== undefined && value >= 1 && value <= 65535;
 }
 
+const HOST_PROBLEM_KEYS: Readonly<Record<HostProblem, FieldCheckKey>> = {
+  tooLong: FIELD_CHECK_KEYS.hostTooLong,
+  hidden: FIELD_CHECK_KEYS.hostHidden,
+  malformed: FIELD_CHECK_KEYS.hostMalformed,
+};
+
 /**
- * Host not blank and showable as it is (see `isShowableHost`: a host that would look like another
- * gets the host message too), then port an integer in 1..65535.
+ * Host not blank and usable as it is (see `hostProblem`: a host that would look like another, or
+ * that no address can be, gets its own message), then port an integer in 1..65535.
  */
 export function validateHostPortFields(host: string, port: string): FieldCheckKey | undefined {
   const trimmed = trimWhiteSpace(host);
-  if (trimmed === "" || !isShowableHost(trimmed)) return FIELD_CHECK_KEYS.hostRequired;
+  if (trimmed === "") return FIELD_CHECK_KEYS.hostRequired;
+  const problem = hostProblem(trimmed);
+  if (problem !== undefined) return HOST_PROBLEM_KEYS[problem];
   if (!isValidPortText(port)) return FIELD_CHECK_KEYS.portInvalid;
   return undefined;
 }
@@ -620,7 +790,16 @@ export function validateSocks5Fields(
   return undefined;
 }
 
-/** An MTProto proxy: host, port, then a secret that is not blank nor absurdly long (its form is not checked). */
+/**
+ * The text of an MTProto secret: hexadecimal (plain, "dd" or "ee" ones alike), standard base64 or
+ * base64url, with base64 padding at its end.
+ */
+const MTPROTO_SECRET_FORM = /^[0-9A-Za-z+/_-]+={0,2}$/;
+
+/**
+ * An MTProto proxy: host, port, then a secret that is not blank, not absurdly long, and written in
+ * hexadecimal or base64 (either alphabet); its length and prefix are not checked.
+ */
 export function validateMtProtoFields(
   host: string,
   port: string,
@@ -631,6 +810,7 @@ export function validateMtProtoFields(
   const trimmed = trimWhiteSpace(secret);
   if (trimmed === "") return FIELD_CHECK_KEYS.mtProtoSecretRequired;
   if (trimmed.length > MAX_MTPROTO_SECRET_LENGTH) return FIELD_CHECK_KEYS.mtProtoSecretTooLong;
+  if (!MTPROTO_SECRET_FORM.test(trimmed)) return FIELD_CHECK_KEYS.mtProtoSecretInvalid;
   return undefined;
 }
 
@@ -638,7 +818,7 @@ const VLESS_QUERY_KEYS = ["security", "pbk", "type", "network"] as const;
 
 /**
  * A VLESS link: not blank, the `vless://` scheme in any case, a parseable URI of sane length with
- * a host that can be shown as it is (else the host message), and a REALITY public key ("pbk") unless the link says it needs none: security "tls", "none" or another
+ * a host that can be shown as it is (else the hidden-host message), and a REALITY public key ("pbk") unless the link says it needs none: security "tls", "none" or another
  * value than "reality", or no security on an xhttp/splithttp network.
  */
 export function validateVlessFields(link: string): FieldCheckKey | undefined {
@@ -647,7 +827,8 @@ export function validateVlessFields(link: string): FieldCheckKey | undefined {
   if (!startsWithIgnoringCase(trimmed, VLESS_SCHEME)) return FIELD_CHECK_KEYS.vlessSchemeExpected;
   const uri = parseVlessUri(trimmed);
   if (uri === undefined) return FIELD_CHECK_KEYS.vlessLinkMalformed;
-  if (!isShowableHost(uri.host)) return FIELD_CHECK_KEYS.hostRequired;
+  if (uri.host.length > MAX_HOST_LENGTH) return FIELD_CHECK_KEYS.hostTooLong;
+  if (!isShowableHost(uri.host)) return FIELD_CHECK_KEYS.hostHidden;
 
   const values = queryValues(uri.query, VLESS_QUERY_KEYS);
   const security = (values.get("security") ?? "").toLowerCase();

@@ -5,9 +5,13 @@
 import type { CheckerTexts } from "@/l10n/texts/checker";
 import type { ProbeResult } from "@/vpn/proxy_probe";
 import { probeStatusLabel } from "@/vpn/proxy_probe_labels";
+import type { ValidationTexts } from "@/l10n/texts/validation";
+import { fieldCheckMessage } from "@/vpn/form_validation";
 import {
+  type FieldCheckKey,
   parseProxyClipboard,
   validateMtProtoFields,
+  validateSocks5Fields,
   validateVlessFields,
 } from "@/vpn/socks5_connect_helper";
 import { newProfileId, ProxyProfile, type ProxyType } from "@/vpn/vpn_models";
@@ -54,26 +58,98 @@ export interface CheckerList {
   readonly notUnderstood: number;
   /** Entries left out because an equal one came earlier. */
   readonly duplicates: number;
+  /** Why parts were not understood, each reason once, in the order first met. */
+  readonly problems: readonly CheckerProblem[];
 }
 
-// A line may hold several links one after another; it is split where a new one begins, so that a
-// link's remark with spaces in it stays whole.
-const NEXT_LINK = /\s+(?=(?:vless|tg|https?):\/\/|(?:t|telegram)\.me\/)/i;
-const HOST_FORM = /^[^\s/?#@\\]{1,253}$/;
+/** Why a line (or a part of one) gives no proxy: it names none, or the profile form would refuse it. */
+export type CheckerLineProblem = "notProxy" | FieldCheckKey;
 
-function entryOf(text: string): CheckerEntry | undefined {
+/** One reason lines were not understood: the first such line (from 1) and how many there were. */
+export interface CheckerProblem {
+  readonly reason: CheckerLineProblem;
+  readonly firstLine: number;
+  readonly count: number;
+}
+
+// A line may hold several links one after another; it is split where a new one begins (after white
+// space), so that a link's remark with spaces in it stays whole.
+const LINK_STARTS = [
+  "vless://",
+  "tg://",
+  "http://",
+  "https://",
+  "t.me/",
+  "telegram.me/",
+  "socks5://",
+  "socks5h://",
+  "socks://",
+] as const;
+const LONGEST_LINK_START = Math.max(...LINK_STARTS.map((start) => start.length));
+
+/** The white space of a regular expression's `\s` (and of `String.prototype.trim`). */
+function isSpace(code: number): boolean {
+  if (code <= 0x20) return code === 0x20 || (code >= 0x09 && code <= 0x0d);
+  if (code < 0xa0) return false;
+  return (
+    code === 0xa0 ||
+    code === 0x1680 ||
+    (code >= 0x2000 && code <= 0x200a) ||
+    code === 0x2028 ||
+    code === 0x2029 ||
+    code === 0x202f ||
+    code === 0x205f ||
+    code === 0x3000 ||
+    code === 0xfeff
+  );
+}
+
+function startsLinkAt(line: string, at: number): boolean {
+  const ahead = line.slice(at, at + LONGEST_LINK_START).toLowerCase();
+  return LINK_STARTS.some((start) => ahead.startsWith(start));
+}
+
+/**
+ * The parts of a trimmed line: split at each run of white space that a link start follows, the
+ * run dropped. One pass, each character looked at once and each run's end a bounded number of
+ * times, so that no line, however long its runs, takes more than linear time.
+ */
+export function linkParts(line: string): string[] {
+  const parts: string[] = [];
+  let partStart = 0;
+  let i = 0;
+  while (i < line.length) {
+    if (!isSpace(line.charCodeAt(i))) {
+      i++;
+      continue;
+    }
+    let runEnd = i + 1;
+    while (runEnd < line.length && isSpace(line.charCodeAt(runEnd))) runEnd++;
+    if (runEnd < line.length && startsLinkAt(line, runEnd)) {
+      parts.push(line.slice(partStart, i));
+      partStart = runEnd;
+    }
+    i = runEnd;
+  }
+  parts.push(line.slice(partStart));
+  return parts;
+}
+
+/** The proxy a part names, or why it names none the profile form would take. */
+function entryOf(text: string): CheckerEntry | CheckerLineProblem {
   const parsed = parseProxyClipboard(text);
-  if (parsed === undefined || parsed.port === undefined) return undefined;
+  if (parsed === undefined || parsed.port === undefined) return "notProxy";
   const { host, port } = parsed;
-  if (!HOST_FORM.test(host) || !Number.isInteger(port) || port < 1 || port > 65535) {
-    return undefined;
-  }
   const type = parsed.type ?? "socks5";
-  // What the profile form would refuse is no proxy to test or save.
-  if (type === "mtproto" && validateMtProtoFields(host, String(port), parsed.secret ?? "")) {
-    return undefined;
-  }
-  if (type === "vless" && validateVlessFields(parsed.secret ?? "")) return undefined;
+  // What the profile form would refuse is no proxy to test or save: the same checks, the host's
+  // included (hidden characters, length, what no address holds).
+  const problem =
+    type === "vless"
+      ? validateVlessFields(parsed.secret ?? "")
+      : type === "mtproto"
+        ? validateMtProtoFields(host, String(port), parsed.secret ?? "")
+        : validateSocks5Fields(host, String(port), parsed.username, parsed.password);
+  if (problem !== undefined) return problem;
   return {
     type,
     host,
@@ -103,18 +179,29 @@ export function entryIdentity(entry: {
   ]);
 }
 
-/** The proxies of a pasted or imported list, one per line (or per link), each once. */
+/**
+ * The proxies of a pasted or imported list, one per line (or per link), each once; the parts that
+ * give none are counted, with their reasons. Linear in the length of the text.
+ */
 export function parseCheckerList(text: string): CheckerList {
   const entries: CheckerEntry[] = [];
   const seen = new Set<string>();
+  const problems = new Map<CheckerLineProblem, { firstLine: number; count: number }>();
   let notUnderstood = 0;
   let duplicates = 0;
+  let lineNumber = 0;
   for (const line of text.split(/\r\n|\r|\n/)) {
-    for (const part of line.trim().split(NEXT_LINK)) {
+    lineNumber += 1;
+    const trimmed = line.trim();
+    if (trimmed === "") continue;
+    for (const part of linkParts(trimmed)) {
       if (part === "") continue;
       const entry = entryOf(part);
-      if (entry === undefined) {
+      if (typeof entry === "string") {
         notUnderstood += 1;
+        const known = problems.get(entry);
+        if (known === undefined) problems.set(entry, { firstLine: lineNumber, count: 1 });
+        else known.count += 1;
         continue;
       }
       const identity = entryIdentity(entry);
@@ -126,7 +213,30 @@ export function parseCheckerList(text: string): CheckerList {
       entries.push(entry);
     }
   }
-  return { entries, notUnderstood, duplicates };
+  return {
+    entries,
+    notUnderstood,
+    duplicates,
+    problems: [...problems].map(([reason, { firstLine, count }]) => ({ reason, firstLine, count })),
+  };
+}
+
+/**
+ * What the snack bar says of the parts that gave no proxy, or undefined when there were none: how
+ * many, and why the first of them was refused, with its line.
+ */
+export function notUnderstoodText(
+  texts: CheckerTexts & ValidationTexts,
+  list: CheckerList,
+): string | undefined {
+  // Reasons are kept in the order first met: the first has the earliest line.
+  const first = list.problems[0];
+  if (list.notUnderstood === 0 || first === undefined) return undefined;
+  const reason =
+    first.reason === "notProxy"
+      ? texts.checkerLineNotProxy
+      : fieldCheckMessage(texts, first.reason);
+  return texts.checkerNotUnderstood(list.notUnderstood, first.firstLine, reason);
 }
 
 /** The result card's record of one probe. */
@@ -319,8 +429,16 @@ export function valueOfLabel<T>(
 
 // ─── Import TXT ─────────────────────────────────────────────────────────────────────────────────
 
-/** The largest list file read. */
+/** The largest list read, from a file or pasted. */
 export const LIST_FILE_MAX_BYTES = 1024 * 1024;
+
+/** Yes when a list's text is within `LIST_FILE_MAX_BYTES` as UTF-8, as a file of it would be. */
+export function fitsListLimit(text: string): boolean {
+  // Each code unit takes one to three bytes.
+  if (text.length * 3 <= LIST_FILE_MAX_BYTES) return true;
+  if (text.length > LIST_FILE_MAX_BYTES) return false;
+  return new TextEncoder().encode(text).length <= LIST_FILE_MAX_BYTES;
+}
 
 export type ListFileText = { readonly text: string } | { readonly refused: "tooLarge" | "notText" };
 

@@ -128,12 +128,17 @@ describe("CheckerPage", () => {
   });
 
   it.each([
-    ["en", AppLocalizationsEn, "Testing…", "Check complete: 1 of 3 alive · 1 line not understood"],
+    [
+      "en",
+      AppLocalizationsEn,
+      "Testing…",
+      "Check complete: 1 of 3 alive · 1 line not understood (line 4: no proxy in it)",
+    ],
     [
       "ru",
       AppLocalizationsRu,
       "Проверка…",
-      "Проверка завершена: рабочих 1 из 3 · 1 строка не распознана",
+      "Проверка завершена: рабочих 1 из 3 · 1 строка не распознана (строка 4: в ней нет прокси)",
     ],
   ])(
     "probes every proxy of the list once, with progress, then reports the outcome (%s)",
@@ -176,7 +181,9 @@ describe("CheckerPage", () => {
     const page = open();
     await page.user.type(listField(), "hello\nworld");
     await page.user.click(screen.getByRole("button", { name: "Test All Proxies" }));
-    expect(await screen.findByText("2 lines not understood")).toBeInTheDocument();
+    expect(
+      await screen.findByText("2 lines not understood (line 1: no proxy in it)"),
+    ).toBeInTheDocument();
     expect(screen.queryByRole("progressbar")).not.toBeInTheDocument();
     expect(screen.getByText("Paste a list and tap Test All.")).toBeInTheDocument();
   });
@@ -253,7 +260,7 @@ describe("CheckerPage", () => {
     [
       "a file over 1 MiB",
       new File([new Uint8Array(1024 * 1024 + 1)], "big.txt", { type: "text/plain" }),
-      "The file is larger than 1 MiB",
+      "The list is larger than 1 MiB",
       "kept",
     ],
     [
@@ -355,6 +362,29 @@ describe("CheckerPage", () => {
       await page.user.click(screen.getByRole("button", { name: l10n.checkerPasteList }));
       expect(await screen.findByText(message)).toBeInTheDocument();
       expect(listField(l10n)).toHaveValue("keep:1");
+    },
+  );
+
+  it.each([
+    ["en", AppLocalizationsEn, "The list is larger than 1 MiB"],
+    ["ru", AppLocalizationsRu, "Список больше 1 МиБ"],
+  ])(
+    "a list over 1 MiB, from Paste List or pasted into the field, is refused as a file is (%s)",
+    async (_, l10n, message) => {
+      const page = open(l10n);
+      await page.user.type(listField(l10n), "keep:1");
+      const huge = `${"192.0.2.1:1080\n".repeat(75_000)}`;
+      clipboard.current.content = huge;
+      await page.user.click(screen.getByRole("button", { name: l10n.checkerPasteList }));
+      expect(await screen.findByText(message)).toBeInTheDocument();
+      expect(listField(l10n)).toHaveValue("keep:1");
+
+      listField(l10n).focus();
+      await page.user.paste(huge);
+      expect(listField(l10n)).toHaveValue("keep:1");
+      // A list within the limit is taken as it is.
+      await page.user.paste("\n192.0.2.2:1080");
+      expect(listField(l10n)).toHaveValue("keep:1\n192.0.2.2:1080");
     },
   );
 

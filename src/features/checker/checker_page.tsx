@@ -18,6 +18,8 @@ import {
   CHECKER_SORTS,
   entryIdentity,
   filterLabel,
+  fitsListLimit,
+  notUnderstoodText,
   parseCheckerList,
   planSaveAlive,
   readListFile,
@@ -94,6 +96,11 @@ export function CheckerPage({
   const l10n = useL10n();
   const context = useKeltoContext();
   const [list, setList] = useState("");
+  // The field's text for a flow that resumes after a wait (a scan), when it may have been edited.
+  const listNow = useRef(list);
+  useEffect(() => {
+    listNow.current = list;
+  }, [list]);
   const [testing, setTesting] = useState(false);
   const [results, setResults] = useState<readonly CheckerResult[]>([]);
   const [progress, setProgress] = useState<Progress>({ done: 0, total: 0 });
@@ -118,7 +125,9 @@ export function CheckerPage({
     const texts = l10n;
     const text = await readClipboardText();
     if (!context.isMounted()) return;
-    if (text) {
+    if (text && !fitsListLimit(text)) {
+      showKeltoSnack(context, texts.checkerFileTooLarge);
+    } else if (text) {
       setList(text);
       showKeltoSnack(context, texts.checkerListPasted);
     } else {
@@ -133,10 +142,17 @@ export function CheckerPage({
     if (text === undefined || !context.isMounted()) return;
     const lines = proxyLinesIn(text);
     if (lines.length === 0) return showKeltoSnack(context, texts.scanNotProxy);
-    setList((current) =>
-      [...(current.trim() === "" ? [] : [current.trimEnd()]), ...lines].join("\n"),
-    );
+    const current = listNow.current;
+    const joined = [...(current.trim() === "" ? [] : [current.trimEnd()]), ...lines].join("\n");
+    if (!fitsListLimit(joined)) return showKeltoSnack(context, texts.checkerFileTooLarge);
+    setList(joined);
     showKeltoSnack(context, texts.scanAddedToList(lines.length));
+  }
+
+  /** A typed or pasted change of the field; one beyond the list limit is refused, as a file is. */
+  function editList(text: string) {
+    if (fitsListLimit(text)) setList(text);
+    else showKeltoSnack(context, l10n.checkerFileTooLarge);
   }
 
   function clear() {
@@ -152,8 +168,9 @@ export function CheckerPage({
   async function testAll() {
     if (run.current !== undefined) return;
     const texts = l10n;
-    const { entries, notUnderstood } = parseCheckerList(list);
-    const unread = notUnderstood > 0 ? texts.checkerNotUnderstood(notUnderstood) : undefined;
+    const parsed = parseCheckerList(list);
+    const { entries } = parsed;
+    const unread = notUnderstoodText(texts, parsed);
     if (entries.length === 0) {
       showKeltoSnack(context, unread ?? texts.checkerNothingToTest);
       return;
@@ -299,7 +316,7 @@ export function CheckerPage({
       <div className={styles.listField}>
         <KeltoTextField
           value={list}
-          onChange={setList}
+          onChange={editList}
           hint={l10n.checkerListHint}
           maxLines={5}
           ariaLabel={l10n.checkerListLabel}

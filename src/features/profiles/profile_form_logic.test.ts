@@ -170,7 +170,7 @@ describe("applyPastedText", () => {
     ],
     [
       "a long-host web share link over http",
-      "http://telegram.me/proxy?server=mt.example&port=99&secret=ab+Join+us",
+      "http://telegram.me/proxy?server=mt.example&port=99&secret=ab%20Join%20us",
       { type: "mtproto", host: "mt.example", port: "99", secret: "ab" },
     ],
     [
@@ -292,8 +292,20 @@ describe("validateFields", () => {
     [
       "a VLESS link whose host holds a right-to-left override",
       { type: "vless", name: "n", secret: "vless://id@moc.\u202eexample.com:443?security=tls" },
-      "Enter server address",
-      "Введите адрес сервера",
+      "Server address holds spaces, invisible or control characters",
+      "В адресе сервера пробелы, невидимые или управляющие символы",
+    ],
+    [
+      "a SOCKS5 host that names an address and a port",
+      { name: "n", host: "h.example:1080", port: "1080" },
+      "Server address holds characters no address has (allowed: letters, digits, . - _, or an IPv6 address)",
+      "В адресе сервера недопустимые символы (можно буквы, цифры, . - _ или адрес IPv6)",
+    ],
+    [
+      "an MTProto secret that is neither hexadecimal nor base64",
+      { type: "mtproto", name: "n", host: "h", port: "443", secret: "ee00 ff" },
+      "MTProto secret must be hexadecimal or base64: it holds other characters",
+      "Secret MTProto должен быть в hex или base64: в нём есть другие символы",
     ],
   ])("refuses %s in both languages", (_name, fields, en, ru) => {
     expect(validateFields(AppLocalizationsEn, form(fields))).toBe(en);

@@ -159,10 +159,15 @@ export function fieldOfMessage(
     case texts.validationProfileNameRequired:
       return "name";
     case texts.validationHostRequired:
+    case texts.validationHostHidden:
+    case texts.validationHostTooLong:
+    case texts.validationHostMalformed:
       return type === "vless" ? "link" : "host";
     case texts.validationPortInvalid:
       return type === "vless" ? "link" : "port";
     case texts.validationMtProtoSecretRequired:
+    case texts.validationMtProtoSecretTooLong:
+    case texts.validationMtProtoSecretInvalid:
       return "secret";
     case texts.validationVlessLinkInvalid:
     case texts.validationVlessRealityKeyMissing:

@@ -336,6 +336,19 @@ describe("ProfileFormPage: paste", () => {
     for (const [label, value] of Object.entries(expected)) expect(field(label)).toHaveValue(value);
   });
 
+  it("a pasted MTProto link whose secret is neither hex nor base64 keeps it whole and refuses it on the secret field", async () => {
+    const { user, secure } = open();
+    await user.type(field("Profile name"), "Broken");
+    clipboard.current.content = "tg://proxy?server=h.example&port=443&secret=%E2%80%AEee00ff";
+    await user.click(screen.getByRole("button", { name: "Paste from Clipboard" }));
+    expect(field("Secret")).toHaveValue("\u202eee00ff");
+    await user.click(screen.getByRole("button", { name: "Save Profile" }));
+    const message = "MTProto secret must be hexadecimal or base64: it holds other characters";
+    expect(await screen.findAllByText(message)).toHaveLength(2);
+    expect(field("Secret")).toHaveAttribute("aria-invalid", "true");
+    expect(secure.values.has(PROFILES_KEY)).toBe(false);
+  });
+
   it("a pasted text with a line break shows in the host field exactly as it would be saved", async () => {
     const { user, secure } = open();
     await user.type(field("Profile name"), "Two lines");
@@ -344,7 +357,9 @@ describe("ProfileFormPage: paste", () => {
     expect(field("Host")).toHaveValue("shown.example saved.example");
     await user.click(screen.getByRole("button", { name: "Save Profile" }));
     // Said in the snack and under the field itself.
-    expect(await screen.findAllByText("Enter server address")).toHaveLength(2);
+    expect(
+      await screen.findAllByText("Server address holds spaces, invisible or control characters"),
+    ).toHaveLength(2);
     expect(field("Host")).toHaveAttribute("aria-invalid", "true");
     expect(secure.values.has(PROFILES_KEY)).toBe(false);
   });

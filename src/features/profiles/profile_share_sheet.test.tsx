@@ -128,7 +128,8 @@ describe("the share sheet", () => {
     const sheet = await screen.findByRole("dialog", { name: "Share profile" });
     expect(await within(sheet).findByText(/too long for a QR code/)).toBeVisible();
     await user.click(within(sheet).getByRole("button", { name: "Copy link" }));
-    expect(clipboard.current.writes).toEqual([long]);
+    // The profile's name is the shared link's fragment.
+    expect(clipboard.current.writes).toEqual([`${long}#Office`]);
   });
 });
 

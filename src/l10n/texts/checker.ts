@@ -48,7 +48,10 @@ export interface CheckerTexts {
   /** The snack bar at the end of a run. */
   readonly checkerCheckComplete: (alive: number, total: number) => string;
   readonly checkerCheckCancelled: (done: number, total: number) => string;
-  readonly checkerNotUnderstood: (lines: number) => string;
+  /** How many lines gave no proxy, and why the first of them (its line number given) did not. */
+  readonly checkerNotUnderstood: (lines: number, firstLine: number, reason: string) => string;
+  /** The reason of a line that names no proxy at all. */
+  readonly checkerLineNotProxy: string;
   readonly checkerNothingToTest: string;
   /** The progress indicator's name and its value text. */
   readonly checkerProgressLabel: string;
@@ -61,6 +64,7 @@ export interface CheckerTexts {
   readonly checkerSaved: (saved: number, alreadySaved: number) => string;
   readonly checkerNothingAlive: string;
   readonly checkerListImported: string;
+  /** A list file, or a pasted list, over 1 MiB. */
   readonly checkerFileTooLarge: string;
   readonly checkerFileNotText: string;
   /** Column titles of the exported table. */
@@ -104,7 +108,9 @@ export const checkerEn: CheckerTexts = {
   checkerClipboardEmpty: "Clipboard is empty",
   checkerCheckComplete: (alive, total) => `Check complete: ${alive} of ${total} alive`,
   checkerCheckCancelled: (done, total) => `Check cancelled: ${done} of ${total} checked`,
-  checkerNotUnderstood: (lines) => `${lines} ${lines === 1 ? "line" : "lines"} not understood`,
+  checkerNotUnderstood: (lines, firstLine, reason) =>
+    `${lines} ${lines === 1 ? "line" : "lines"} not understood (line ${firstLine}: ${reason})`,
+  checkerLineNotProxy: "no proxy in it",
   checkerNothingToTest: "No proxies found in the list",
   checkerProgressLabel: "Proxies checked",
   checkerProgress: (done, total) => `${done} / ${total}`,
@@ -118,7 +124,7 @@ export const checkerEn: CheckerTexts = {
       : ""),
   checkerNothingAlive: "No alive proxies to save",
   checkerListImported: "List imported",
-  checkerFileTooLarge: "The file is larger than 1 MiB",
+  checkerFileTooLarge: "The list is larger than 1 MiB",
   checkerFileNotText: "This is not a text file",
   checkerTableHeader: ["Proxy", "Status", "Latency", "Country", "Exit address"],
 };

@@ -48,8 +48,10 @@ export const checkerRu: CheckerTexts = {
   checkerClipboardEmpty: "Буфер обмена пуст",
   checkerCheckComplete: (alive, total) => `Проверка завершена: рабочих ${alive} из ${total}`,
   checkerCheckCancelled: (done, total) => `Проверка отменена: проверено ${done} из ${total}`,
-  checkerNotUnderstood: (lines) =>
-    `${lines} ${ru(lines, "строка не распознана", "строки не распознаны", "строк не распознано")}`,
+  checkerNotUnderstood: (lines, firstLine, reason) =>
+    `${lines} ${ru(lines, "строка не распознана", "строки не распознаны", "строк не распознано")}` +
+    ` (строка ${firstLine}: ${reason})`,
+  checkerLineNotProxy: "в ней нет прокси",
   checkerNothingToTest: "В списке не найдено прокси",
   checkerProgressLabel: "Проверено прокси",
   checkerProgress: (done, total) => `${done} / ${total}`,
@@ -61,7 +63,7 @@ export const checkerRu: CheckerTexts = {
     (alreadySaved > 0 ? ` (уже были сохранены: ${alreadySaved})` : ""),
   checkerNothingAlive: "Нет рабочих прокси для сохранения",
   checkerListImported: "Список загружен",
-  checkerFileTooLarge: "Файл больше 1 МиБ",
+  checkerFileTooLarge: "Список больше 1 МиБ",
   checkerFileNotText: "Это не текстовый файл",
   checkerTableHeader: ["Прокси", "Статус", "Пинг", "Страна", "Выходной адрес"],
 };

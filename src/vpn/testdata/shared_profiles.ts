@@ -1,9 +1,15 @@
 // Generated profiles of every kind as the form saves them, for the share round-trip tests: names,
-// logins and passwords from every character class, host names, IPv4 and IPv6 hosts, every port.
+// logins and passwords from every character class, host names (internationalised ones too), IPv4
+// and IPv6 hosts, every port, secrets in hexadecimal and both base64 alphabets, and VLESS profiles
+// renamed since their link was pasted.
 
 import * as fc from "fast-check";
 import type { ShareLinkForm } from "@/vpn/proxy_share_links";
-import { trimWhiteSpace, type ParsedProxyClipboard } from "@/vpn/socks5_connect_helper";
+import {
+  trimWhiteSpace,
+  uriAuthorityHost,
+  type ParsedProxyClipboard,
+} from "@/vpn/socks5_connect_helper";
 import { ProxyProfile } from "@/vpn/vpn_models";
 
 /** Any code point, with the troublesome ones (controls, zero-width, bidi, URI marks) made common. */
@@ -35,7 +41,21 @@ const ipV6 = fc
     const tail = written.slice(best.start + best.length).join(":");
     return `${head}::${tail}`;
   });
-const host = fc.oneof(fc.domain(), fc.ipV4(), ipV6);
+/** Internationalised names, in any case, as a user types them. */
+const idnHost = fc
+  .tuple(
+    fc.constantFrom("пример", "Пример", "bücher", "ΔΟΚΙΜΉ", "例え", "straße", "café-24"),
+    fc.constantFrom("рф", "de", "example", "テスト", "com"),
+  )
+  .map(([label, top]) => `${label}.${top}`);
+/** Hosts as the form saves them: names, IPv4, IPv6 bare or in its brackets, internationalised names. */
+const host = fc.oneof(
+  fc.domain(),
+  fc.ipV4(),
+  ipV6,
+  ipV6.map((address) => `[${address}]`),
+  idnHost,
+);
 const port = fc.integer({ min: 1, max: 65535 });
 const name = oneLineTrimmed(24).filter((value) => value !== "");
 const optional = (arbitrary: fc.Arbitrary<string>) =>
@@ -44,16 +64,30 @@ const hex = (length: number) =>
   fc
     .array(fc.constantFrom(..."0123456789abcdef"), { minLength: length, maxLength: length })
     .map((digits) => digits.join(""));
+/** Secret bytes: plain, or the "dd" (padded) and "ee" (fake-TLS, a domain after the key) kinds. */
+const secretBytes = fc.oneof(
+  fc.uint8Array({ minLength: 16, maxLength: 48 }),
+  fc
+    .uint8Array({ minLength: 16, maxLength: 16 })
+    .map((key) => Buffer.concat([Buffer.from([0xdd]), key])),
+  fc
+    .tuple(fc.uint8Array({ minLength: 16, maxLength: 16 }), fc.domain())
+    .map(([key, domain]) => Buffer.concat([Buffer.from([0xee]), key, Buffer.from(domain)])),
+);
 const base64url = fc
   .uint8Array({ minLength: 16, maxLength: 48 })
   .map((bytes) => Buffer.from(bytes).toString("base64url"));
+/** Every way a secret is written: hexadecimal in either case, standard base64 and base64url. */
 const mtProtoSecret = fc.oneof(
   hex(32),
   hex(32).map((digits) => `dd${digits}`),
   fc.tuple(hex(32), fc.domain()).map(([digits, domain]) => {
     return `ee${digits}${Buffer.from(domain).toString("hex")}`;
   }),
-  base64url,
+  secretBytes.map((bytes) => Buffer.from(bytes).toString("hex").toUpperCase()),
+  secretBytes.map((bytes) => Buffer.from(bytes).toString("base64")),
+  secretBytes.map((bytes) => Buffer.from(bytes).toString("base64").replace(/=+$/, "")),
+  secretBytes.map((bytes) => Buffer.from(bytes).toString("base64url")),
 );
 
 function saved(fields: Omit<ConstructorParameters<typeof ProxyProfile>[0], "id">): ProxyProfile {
@@ -79,12 +113,22 @@ const mtproto = fc
   );
 
 const vless = fc
-  .record({ name, host, port, uuid: fc.uuid(), key: base64url, sni: fc.domain() })
-  .map(({ name: label, host: server, port: serverPort, uuid, key, sni }) => {
+  .record({
+    name,
+    // The name the link came with: the same, another (the profile was renamed since) or none.
+    linkName: fc.option(name, { nil: undefined }),
+    host: fc.oneof(fc.domain(), fc.ipV4(), ipV6),
+    port,
+    uuid: fc.uuid(),
+    key: base64url,
+    sni: fc.domain(),
+  })
+  .map(({ name: label, linkName, host: server, port: serverPort, uuid, key, sni }) => {
     const authority = server.includes(":") ? `[${server}]` : server;
+    const fragment = linkName === undefined ? "" : `#${encodeURIComponent(linkName)}`;
     const link =
       `vless://${uuid}@${authority}:${serverPort}?encryption=none&security=reality` +
-      `&sni=${sni}&fp=chrome&pbk=${key}&type=tcp#${encodeURIComponent(label)}`;
+      `&sni=${sni}&fp=chrome&pbk=${key}&type=tcp${fragment}`;
     return saved({
       name: label,
       host: server,
@@ -112,11 +156,19 @@ export function sharedFields(
   const carriesName = form === "vless" || form === "socksUri";
   return {
     type: source.type,
-    host: source.host,
+    // A URI's authority writes the host as RFC 3986 does (lower case, punycode, IPv6 without its
+    // brackets once read), the same server; every other form carries it exactly.
+    host: form === "socksUri" ? authorityHost(source.host) : source.host,
     port: source.port,
     username: source.username,
     password: source.password,
-    secret: source.secret,
+    // A VLESS link's fragment is the name, compared on its own.
+    secret: form === "vless" ? source.secret?.replace(/#.*$/s, "") : source.secret,
     name: carriesName ? source.name : undefined,
   };
+}
+
+/** The host as a URI's authority carries it and a URI parser reports it back. */
+function authorityHost(written: string): string | undefined {
+  return uriAuthorityHost(written)?.replace(/^\[(.*)\]$/, "$1");
 }
