@@ -1,5 +1,5 @@
-// The tests drive the Chromium on PATH and run a real SOCKS5 server (Debian's microsocks) on
-// 127.0.0.1. Installs the Debian packages that are missing when this is a root shell with apt-get
+// The tests drive the Chromium on PATH, run a real SOCKS5 server (Debian's microsocks) on
+// 127.0.0.1 and read drawn QR codes back with zbarimg (Debian's zbar-tools). Installs the Debian packages that are missing when this is a root shell with apt-get
 // (a fresh machine or CI); otherwise says what to install.
 import { execFileSync, spawnSync } from "node:child_process";
 
@@ -10,6 +10,7 @@ const chromiumFound =
   process.env.CHROMIUM_PATH || has("chromium") || has("chromium-browser") || has("google-chrome");
 if (!chromiumFound) missing.push("chromium");
 if (!has("microsocks")) missing.push("microsocks");
+if (!has("zbarimg")) missing.push("zbar-tools");
 if (missing.length === 0) process.exit(0);
 
 if (process.getuid?.() === 0 && has("apt-get")) {
