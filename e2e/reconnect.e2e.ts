@@ -140,9 +140,10 @@ test.describe("what a reconnect leaves behind", () => {
       const card = await connectedOffice(page, "en");
       await configureSimulator(page, { delayMs: { connectSocks5: 4_000 } });
       await dropTunnel(page);
-      // The poll finds the drop; the first try's connect is sent 2 s later.
+      // The poll finds the drop; the first try's connect is sent 2 s later, once the try has
+      // read the profile from the store (real time, which the page's clock does not hold back).
       await page.clock.runFor(15_000 + 2_000 + 100);
-      expect(await methods(page, "connectSocks5")).toHaveLength(2);
+      await expect.poll(async () => (await methods(page, "connectSocks5")).length).toBe(2);
       if (how === "Cancel") {
         await card.getByRole("button", { name: t.reconnectCancel }).click();
       } else {
