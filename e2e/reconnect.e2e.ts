@@ -170,7 +170,8 @@ test.describe("what a reconnect leaves behind", () => {
     await configureSimulator(page, { delayMs: { connectSocks5: 4_000 } });
     await dropTunnel(page);
     await page.clock.runFor(15_000 + 2_000 + 100);
-    expect(await methods(page, "connectSocks5")).toHaveLength(2);
+    // Sent once the try has read the profile from the store, in real time.
+    await expect.poll(async () => (await methods(page, "connectSocks5")).length).toBe(2);
 
     // Profiles → Home → Connect: the pick comes back to the home screen.
     await page.getByRole("button", { name: t.menu }).click();
@@ -179,7 +180,17 @@ test.describe("what a reconnect leaves behind", () => {
       .getByRole("group", { name: "Home" })
       .getByRole("button", { name: t.profilesConnect })
       .click();
-    await page.clock.runFor(4_000 + 1_000 + 4_000 + 3_000);
+    // The late answer of the try's connect, its undoing, then the pick's connect (sent once the
+    // pick is read from the store, in real time) and its tunnel coming up.
+    await page.clock.runFor(4_000 + 1_000);
+    await expect
+      .poll(async () =>
+        (await methods(page, "connectSocks5")).some(
+          (call) => (call.arguments as { host: string }).host === HOME_PROFILE.host,
+        ),
+      )
+      .toBe(true);
+    await page.clock.runFor(4_000 + 3_000);
 
     await expect(card.getByText(t.statusConnected, { exact: true })).toBeVisible();
     await expect(card.getByText(t.homeProfile, { exact: true }).locator("..")).toContainText(
@@ -219,7 +230,8 @@ test.describe("what a reconnect leaves behind", () => {
 
       await context.setOffline(false);
       await page.clock.runFor(100);
-      expect(await methods(page, "connectSocks5")).toHaveLength(2);
+      // At once, as soon as the try has read the profile from the store (in real time).
+      await expect.poll(async () => (await methods(page, "connectSocks5")).length).toBe(2);
       await page.clock.runFor(3_000);
       await expect(card.getByText(tl.statusConnected, { exact: true })).toBeVisible();
     });
