@@ -8,6 +8,7 @@ import { KeltoApp } from "@/app/kelto_app";
 import { keepFirstScreenHint, storedFirstScreen } from "@/app/first_screen_hint";
 import { LocaleController } from "@/l10n/locale_controller";
 import { afterNextPaint } from "@/platform/after_first_paint";
+import { appLinkInbox } from "@/platform/app_links";
 import { markPageLive } from "@/platform/early_taps";
 import { preloadOverlayLayer } from "@/platform/navigator/navigator";
 import { startSimulatedServiceInBrowser } from "@/platform/channels";
@@ -81,6 +82,8 @@ export async function startKelto(home?: () => ReactNode): Promise<void> {
 
     // From here React answers taps (on markup not hydrated yet, it hydrates it first).
     markPageLive();
+    // Share links opened with the app wait from now on until the home screen takes them.
+    if (!home) appLinkInbox().start();
     if (fallback) {
       fallback.render(keltoRoot(home));
     } else if (container.hasAttribute(PRERENDERED_ATTRIBUTE)) {
