@@ -8,10 +8,12 @@ import {
   type BrowserAddressTargets,
 } from "@/platform/app_links";
 
+const nothing = (): void => undefined;
+
 /** Capacitor's App plugin as a device answers it: a launch link, and `appUrlOpen` on demand. */
 function fakeApp(launch: string | undefined) {
   const listeners = new Set<(event: { url: string }) => void>();
-  let releaseLaunch: () => void = () => undefined;
+  let releaseLaunch: () => void = nothing;
   const launchRead = new Promise<void>((resolve) => (releaseLaunch = resolve));
   const app: AppUrlPlugin = {
     async getLaunchUrl() {

@@ -174,7 +174,7 @@ export class HomeNavigation {
    */
   readonly openAddProxy = async (link?: string): Promise<void> => {
     // A link is not a tap: it waits for a screen being opened instead of being dropped.
-    while (link !== undefined && this.#opening) await this.#opened;
+    if (link !== undefined) while (this.#opening) await this.#opened;
     // In the language in force when the form opened.
     const texts = this.#binding.l10n;
     const opened = await this.#open(

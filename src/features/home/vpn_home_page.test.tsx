@@ -453,19 +453,22 @@ describe("VpnHomePage while a dropped connection is brought back", () => {
   );
 });
 
+const ignoreLink = (_link: string): void => undefined;
+
+/** A platform source whose links a test opens. */
+function linkSource(launch?: string) {
+  let onLink: (link: string) => void = ignoreLink;
+  const source: AppLinkSource = {
+    launchLink: () => Promise.resolve(launch),
+    subscribe: (listener) => {
+      onLink = listener;
+      return () => undefined;
+    },
+  };
+  return { inbox: new AppLinkInbox(source), open: (link: string) => onLink(link) };
+}
+
 describe("VpnHomePage: share links opened with the app", () => {
-  /** A platform source whose links a test opens. */
-  function linkSource(launch?: string) {
-    let onLink: (link: string) => void = () => undefined;
-    const source: AppLinkSource = {
-      launchLink: () => Promise.resolve(launch),
-      subscribe: (listener) => {
-        onLink = listener;
-        return () => undefined;
-      },
-    };
-    return { inbox: new AppLinkInbox(source), open: (link: string) => onLink(link) };
-  }
   const LINK = "vless://id@h.example:443?security=reality&pbk=K";
 
   it("the launch link opens the form filled in from it, and a later one opens it again", async () => {
