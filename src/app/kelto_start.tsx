@@ -5,6 +5,7 @@ import { loadLocalizations } from "@/l10n/loaded_localizations";
 import { startupEn } from "@/l10n/texts/startup";
 import { loadVpnHomePage } from "@/features/home/vpn_home_page_loader";
 import { KeltoApp } from "@/app/kelto_app";
+import { mountSimulationBadge } from "@/app/simulation_badge";
 import { keepFirstScreenHint, storedFirstScreen } from "@/app/first_screen_hint";
 import { LocaleController } from "@/l10n/locale_controller";
 import { afterNextPaint } from "@/platform/after_first_paint";
@@ -103,6 +104,8 @@ export async function startKelto(home?: () => ReactNode): Promise<void> {
       container.replaceChildren();
       createRoot(container).render(keltoRoot(home));
     }
+    // A browser build says its device is simulated, once the app's own first frame is up.
+    afterNextPaint(mountSimulationBadge);
   };
   await attempt();
 }
