@@ -25,8 +25,11 @@ async function boxOf(locator: Locator): Promise<Box> {
 }
 
 /** The badge is on screen, inside the viewport, and touches none of the controls given. */
-async function expectBadgeClearOf(page: Page, text: string, controls: Locator[]) {
-  const badge = page.getByRole("complementary", { name: text });
+async function expectBadgeClearOf(page: Page, text: string, controls: Locator[], modal = false) {
+  // Under a modal dialog everything outside it is hidden from assistive technology, the badge too.
+  const badge = modal
+    ? page.locator("[data-kelto-simulation-badge] aside")
+    : page.getByRole("complementary", { name: text });
   await expect(badge).toBeVisible();
   await expect(badge).toHaveText(text);
   const box = await boxOf(badge);
@@ -135,4 +138,62 @@ test("the badge follows a change of language and shows over the first run and th
   await animationsSettled(page);
   await expectBadgeClearOf(page, en.simulatedDevice, [unlock]);
   await page.screenshot({ path: `${SHOTS}/lock-dark-en-412.png` });
+});
+
+for (const [lang, shown, other] of [
+  ["en", "Germany — Frankfurt", "Германия"],
+  ["ru", "Германия — Франкфурт", "Germany"],
+] as const) {
+  test(`the simulated premium servers are named in the interface's language (${lang})`, async ({
+    page,
+  }) => {
+    const t = localizationsFor(lang);
+    await seedPreferences(page, { ...FIRST_RUN_DONE, "app.locale.v1": lang });
+    await page.goto("/");
+    const premium = page.getByRole("region", { name: t.premiumTitle });
+    await expect(premium.getByText(shown)).toBeVisible();
+    await expect(premium.getByText(other)).toHaveCount(0);
+  });
+}
+
+for (const lang of ["en", "ru"] as const) {
+  test(`Settings explains Hide Credentials and Auto Reconnect in a line each (${lang})`, async ({
+    page,
+  }) => {
+    const t = localizationsFor(lang);
+    await seedPreferences(page, {
+      ...FIRST_RUN_DONE,
+      "app.locale.v1": lang,
+      "app.theme.v1": "light",
+    });
+    await page.goto("/");
+    await page.getByRole("button", { name: t.menu }).click();
+    await page.getByRole("button", { name: new RegExp(`^${t.drawerSettings}`) }).click();
+    await expect(page.getByRole("heading", { name: t.settingsTitle, level: 1 })).toBeVisible();
+    await expect(page.getByText(t.settingsHideCredentialsExplanation)).toBeVisible();
+    await page.getByText(t.settingsAutoReconnectExplanation).scrollIntoViewIfNeeded();
+    await expect(page.getByText(t.settingsAutoReconnectExplanation)).toBeVisible();
+    await animationsSettled(page);
+    await page.screenshot({ path: `${SHOTS}/settings-light-${lang}-412.png` });
+    expect(await axeViolations(page, `settings ${lang}`)).toEqual([]);
+  });
+}
+
+test("the badge covers no entry of a bottom sheet or of the drawer", async ({ page }) => {
+  const t = localizationsFor("en");
+  await seedPreferences(page, { ...FIRST_RUN_DONE, "app.locale.v1": "en" });
+  await page.goto("/");
+  await page.getByRole("button", { name: t.menu }).click();
+  const drawer = page.getByRole("dialog");
+  await expect(drawer).toBeVisible();
+  await animationsSettled(page);
+  await expectBadgeClearOf(page, t.simulatedDevice, await drawer.getByRole("button").all(), true);
+  await page.screenshot({ path: `${SHOTS}/drawer-dark-en-412.png` });
+  await drawer.getByRole("button", { name: new RegExp(`^${t.drawerSettings}`) }).click();
+  await page.getByRole("button", { name: new RegExp(`^${t.settingsTheme}`) }).click();
+  const sheet = page.getByRole("dialog").last();
+  await expect(sheet.getByRole("button").first()).toBeVisible();
+  await animationsSettled(page);
+  await expectBadgeClearOf(page, t.simulatedDevice, await sheet.getByRole("button").all(), true);
+  await page.screenshot({ path: `${SHOTS}/theme-sheet-dark-en-412.png` });
 });
