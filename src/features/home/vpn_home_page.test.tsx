@@ -503,4 +503,29 @@ describe("VpnHomePage: share links opened with the app", () => {
     await home.settle();
     expect(screens.opened.map(({ link }) => link)).toEqual([LINK, "socks5://s.example:1080"]);
   });
+
+  it("a link that comes while a tapped screen's code is on its way opens the form after it", async () => {
+    const user = userEvent.setup();
+    const screens = new FakeScreens();
+    const links = linkSource();
+    let arrive!: () => void;
+    const arrived = new Promise<void>((resolve) => {
+      arrive = resolve;
+    });
+    const slowLogs = screens.logs;
+    screens.logs = async (env) => {
+      await arrived;
+      return slowLogs(env);
+    };
+    const home = await renderHomePage({ screens, appLinks: links.inbox, premiumServers: [] });
+    await user.click(screen.getByRole("button", { name: "View Logs" }));
+    act(() => links.open(LINK));
+    arrive();
+    await home.settle();
+    await home.settle();
+    expect(screens.opened.map(({ name, link }) => [name, link])).toEqual([
+      ["logs", undefined],
+      ["profileForm", LINK],
+    ]);
+  });
 });
