@@ -3,7 +3,7 @@
 
 import { expect, test } from "@playwright/test";
 import { localizationsFor } from "@/l10n/app_localizations";
-import { FIRST_RUN_DONE, seedPreferences } from "./support";
+import { animationsSettled, FIRST_RUN_DONE, seedPreferences } from "./support";
 
 const LINK =
   "vless://11111111-2222-3333-4444-555555555555@edge.example.com:8443?security=reality&pbk=K1&sni=edge.example.com#Edge";
@@ -30,6 +30,8 @@ for (const lang of ["en", "ru"] as const) {
       await expect(
         page.getByText(t.profileFormVlessEndpoint("edge.example.com", "8443")),
       ).toBeVisible();
+      await animationsSettled(page);
+      await page.screenshot({ path: `/tmp/applinks-shots/add-link-form-${lang}-412.png` });
       // Taken off the address: a reload does not open it again.
       expect(new URL(page.url()).search).toBe("");
       // Nothing stored before the user's tap.
@@ -59,6 +61,9 @@ test("a link that holds no proxy says so and fills nothing", async ({ page }) =>
   await page.goto(withLink("https://t.me/proxy?port=443"));
   await expect(page.getByRole("heading", { name: t.profileFormAddTitle, level: 1 })).toBeVisible();
   await expect(page.getByText(t.profileFormLinkNotProxy)).toBeVisible();
+  await page.setViewportSize({ width: 360, height: 640 });
+  await animationsSettled(page);
+  await page.screenshot({ path: "/tmp/applinks-shots/add-link-not-proxy-en-360.png" });
   await expect(page.getByLabel(t.profileFormHost)).toHaveValue("");
 });
 
