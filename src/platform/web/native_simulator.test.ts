@@ -687,17 +687,17 @@ describe("options", () => {
   );
 });
 
+/** Storage holding the language the app stored, as Capacitor Preferences keeps it in a browser. */
+function appStoredLanguage(value: string | undefined): MemoryStorage {
+  const storage = new MemoryStorage();
+  if (value !== undefined) storage.setItem("CapacitorStorage.app.locale.v1", value);
+  return storage;
+}
+const names = async (d: ReturnType<typeof device>) =>
+  ((await d.call("getPremiumServers")) as { servers: { name: string }[] }).servers.map(
+    (server) => server.name,
+  );
 describe("the user's language", () => {
-  /** Storage holding the language the app stored, as Capacitor Preferences keeps it in a browser. */
-  function appStoredLanguage(value: string | undefined): MemoryStorage {
-    const storage = new MemoryStorage();
-    if (value !== undefined) storage.setItem("CapacitorStorage.app.locale.v1", value);
-    return storage;
-  }
-  const names = async (d: ReturnType<typeof device>) =>
-    ((await d.call("getPremiumServers")) as { servers: { name: string }[] }).servers.map(
-      (server) => server.name,
-    );
   const ENGLISH = [
     "Germany — Frankfurt",
     "Netherlands — Amsterdam",
