@@ -5,9 +5,11 @@ import { loadLocalizations } from "@/l10n/loaded_localizations";
 import { startupEn } from "@/l10n/texts/startup";
 import { loadVpnHomePage } from "@/features/home/vpn_home_page_loader";
 import { KeltoApp } from "@/app/kelto_app";
+import { mountSimulationBadge } from "@/app/simulation_badge";
 import { keepFirstScreenHint, storedFirstScreen } from "@/app/first_screen_hint";
 import { LocaleController } from "@/l10n/locale_controller";
 import { afterNextPaint } from "@/platform/after_first_paint";
+import { appLinkInbox } from "@/platform/app_links";
 import { markPageLive } from "@/platform/early_taps";
 import { preloadOverlayLayer } from "@/platform/navigator/navigator";
 import { startSimulatedServiceInBrowser } from "@/platform/channels";
@@ -81,6 +83,8 @@ export async function startKelto(home?: () => ReactNode): Promise<void> {
 
     // From here React answers taps (on markup not hydrated yet, it hydrates it first).
     markPageLive();
+    // Share links opened with the app wait from now on until the home screen takes them.
+    if (!home) appLinkInbox().start();
     if (fallback) {
       fallback.render(keltoRoot(home));
     } else if (container.hasAttribute(PRERENDERED_ATTRIBUTE)) {
@@ -100,6 +104,8 @@ export async function startKelto(home?: () => ReactNode): Promise<void> {
       container.replaceChildren();
       createRoot(container).render(keltoRoot(home));
     }
+    // A browser build says its device is simulated, once the app's own first frame is up.
+    afterNextPaint(mountSimulationBadge);
   };
   await attempt();
 }

@@ -1,10 +1,10 @@
 import type { LanguageCode } from "@/l10n/app_localizations";
 import { loadLocalizations } from "@/l10n/loaded_localizations";
 import { languageCodeOf } from "@/platform/device_locale";
-import { getPreferences } from "@/platform/preferences";
+import { APP_LOCALE_KEY, getPreferences } from "@/platform/preferences";
 import { Listenable } from "@/platform/listenable";
 
-const LOCALE_KEY = "app.locale.v1";
+const LOCALE_KEY = APP_LOCALE_KEY;
 const CHOSEN_KEY = "app.locale.chosen.v1";
 
 /** The language the user chose, and whether one was ever chosen. */

@@ -67,6 +67,12 @@ const capacitorBackend: RawPreferenceBackend = {
  */
 export const WEB_PREFERENCES_PREFIX = "CapacitorStorage.";
 
+/**
+ * The key of the language the user chose ("en" or "ru" as JSON text), which the native side also
+ * reads to write its own messages in that language.
+ */
+export const APP_LOCALE_KEY = "app.locale.v1";
+
 export function localStorageBackend(storage: Storage): RawPreferenceBackend {
   return {
     get: async (key) => storage.getItem(WEB_PREFERENCES_PREFIX + key),

@@ -56,7 +56,8 @@ describe("the simulated device through the bridge", () => {
   });
 
   it("answers the free VPN, premium, Telegram, session log and 4G RU requests", async () => {
-    const { platform } = bridged({ readyAfterMs: 0 });
+    // A user who writes Russian: the device names its servers in Russian.
+    const { platform } = bridged({ readyAfterMs: 0, language: "ru" });
     expect((await platform.connectAuto())["country"]).toBe("DE");
     expect((await platform.connectWithCountry("NL"))["country"]).toBe("NL");
     expect((await platform.getStats()).country).toBe("NL");

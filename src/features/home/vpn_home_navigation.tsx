@@ -31,8 +31,11 @@ export interface HomeScreenEnv {
 export interface HomeScreens {
   /** The profiles list; pops the chosen profile. */
   profiles(env: HomeScreenEnv): Promise<PageBuilder<ProxyProfile>>;
-  /** The form for a new profile; pops the saved profile. */
-  profileForm(env: HomeScreenEnv): Promise<PageBuilder<ProxyProfile>>;
+  /**
+   * The form for a new profile; pops the saved profile. With `link`, the form opens filled in from
+   * it as a paste would, unsaved.
+   */
+  profileForm(env: HomeScreenEnv, link?: string): Promise<PageBuilder<ProxyProfile>>;
   checker(env: HomeScreenEnv): Promise<PageBuilder<void>>;
   logs(env: HomeScreenEnv): Promise<PageBuilder<void>>;
   settings(env: HomeScreenEnv): Promise<PageBuilder<unknown>>;
@@ -57,9 +60,11 @@ export const lazyHomeScreens: HomeScreens = {
       <ProfilesPage route={route} storage={storage} platform={platform} firstRead={read} />
     );
   },
-  async profileForm({ platform, storage }) {
+  async profileForm({ platform, storage }, link) {
     const { ProfileFormPage } = await import("@/features/profiles/profile_form_page");
-    return (route) => <ProfileFormPage route={route} storage={storage} platform={platform} />;
+    return (route) => (
+      <ProfileFormPage route={route} storage={storage} platform={platform} link={link} />
+    );
   },
   async checker({ storage }) {
     const { CheckerPage } = await import("@/features/checker/checker_page");
@@ -110,6 +115,8 @@ export class HomeNavigation {
   #binding: HomeNavigationBinding;
   /** A screen's code is being fetched: a second tap meanwhile would push it twice. */
   #opening = false;
+  /** Settles when the fetch under way (if any) has. */
+  #opened: Promise<unknown> = Promise.resolve();
 
   constructor(screens: HomeScreens, binding: HomeNavigationBinding) {
     this.#screens = screens;
@@ -139,7 +146,9 @@ export class HomeNavigation {
     const fetch = () => load(this.#screens, { platform, storage });
     let page: PageBuilder<T>;
     try {
-      page = await fetch();
+      const fetching = fetch();
+      this.#opened = fetching.catch(() => undefined);
+      page = await fetching;
     } catch {
       page = (route) => <ScreenCodeFailed route={route} title={title} fetch={fetch} />;
     } finally {
@@ -165,12 +174,17 @@ export class HomeNavigation {
     showKeltoSnack(this.#binding.context, this.#binding.l10n.homeSelectedProfile(profile.name));
   };
 
-  /** The form for a new profile; the saved profile becomes the active one. */
-  readonly openAddProxy = async (): Promise<void> => {
+  /**
+   * The form for a new profile, filled in from `link` when one is given (a share link opened with
+   * the app); the saved profile becomes the active one.
+   */
+  readonly openAddProxy = async (link?: string): Promise<void> => {
+    // A link is not a tap: it waits for a screen being opened instead of being dropped.
+    if (link !== undefined) while (this.#opening) await this.#opened;
     // In the language in force when the form opened.
     const texts = this.#binding.l10n;
     const opened = await this.#open(
-      (screens, env) => screens.profileForm(env),
+      (screens, env) => screens.profileForm(env, link),
       (l10n) => l10n.homeAddProxy,
     );
     const profile = opened?.result;

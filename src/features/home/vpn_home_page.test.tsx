@@ -2,6 +2,7 @@ import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
 import { HOME_DRAWER_LAYER, HOME_EARLY_TAPS } from "@/design/kelto_home_drawer";
+import { AppLinkInbox, type AppLinkSource } from "@/platform/app_links";
 import { noteEarlyTap } from "@/platform/early_taps";
 import { dropPredrawnLayers, openPredrawnLayer } from "@/platform/predrawn_layer";
 import { FakeScreens, renderHomePage } from "@/features/home/vpn_home_page_test_support";
@@ -450,4 +451,81 @@ describe("VpnHomePage while a dropped connection is brought back", () => {
       expect(home.channel.argsOf("connectSocks5")).toHaveLength(2);
     },
   );
+});
+
+const ignoreLink = (_link: string): void => undefined;
+
+/** A platform source whose links a test opens. */
+function linkSource(launch?: string) {
+  let onLink: (link: string) => void = ignoreLink;
+  const source: AppLinkSource = {
+    launchLink: () => Promise.resolve(launch),
+    subscribe: (listener) => {
+      onLink = listener;
+      return () => undefined;
+    },
+  };
+  return { inbox: new AppLinkInbox(source), open: (link: string) => onLink(link) };
+}
+
+describe("VpnHomePage: share links opened with the app", () => {
+  const LINK = "vless://id@h.example:443?security=reality&pbk=K";
+
+  it("the launch link opens the form filled in from it, and a later one opens it again", async () => {
+    const screens = new FakeScreens();
+    const links = linkSource(LINK);
+    const home = await renderHomePage({ screens, appLinks: links.inbox, premiumServers: [] });
+    expect(screens.opened.map(({ name, link }) => [name, link])).toEqual([["profileForm", LINK]]);
+    act(() => screens.pop("profileForm"));
+    await home.settle();
+    act(() => links.open("socks5://s.example:1080"));
+    await home.settle();
+    expect(screens.opened.map(({ link }) => link)).toEqual([LINK, "socks5://s.example:1080"]);
+  });
+
+  it("a link that comes under the lock waits until it is open", async () => {
+    const screens = new FakeScreens();
+    const links = linkSource(LINK);
+    // As the app does once it is live.
+    links.inbox.start();
+    const home = await renderHomePage({
+      screens,
+      appLinks: links.inbox,
+      premiumServers: [],
+      blocked: true,
+    });
+    act(() => links.open("socks5://s.example:1080"));
+    await home.settle();
+    expect(screens.opened).toEqual([]);
+    act(() => home.setBlocked(false));
+    await home.settle();
+    // One form at a time: the second waits for the first one's code, then opens on top.
+    await home.settle();
+    expect(screens.opened.map(({ link }) => link)).toEqual([LINK, "socks5://s.example:1080"]);
+  });
+
+  it("a link that comes while a tapped screen's code is on its way opens the form after it", async () => {
+    const user = userEvent.setup();
+    const screens = new FakeScreens();
+    const links = linkSource();
+    let arrive!: () => void;
+    const arrived = new Promise<void>((resolve) => {
+      arrive = resolve;
+    });
+    const slowLogs = screens.logs;
+    screens.logs = async (env) => {
+      await arrived;
+      return slowLogs(env);
+    };
+    const home = await renderHomePage({ screens, appLinks: links.inbox, premiumServers: [] });
+    await user.click(screen.getByRole("button", { name: "View Logs" }));
+    act(() => links.open(LINK));
+    arrive();
+    await home.settle();
+    await home.settle();
+    expect(screens.opened.map(({ name, link }) => [name, link])).toEqual([
+      ["logs", undefined],
+      ["profileForm", LINK],
+    ]);
+  });
 });

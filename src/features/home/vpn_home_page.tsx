@@ -21,9 +21,14 @@ import {
   type HomeScreens,
 } from "@/features/home/vpn_home_navigation";
 import type { AppLocalizations } from "@/l10n/app_localizations";
+import { appLinkInbox, type AppLinkInbox } from "@/platform/app_links";
 import { takeEarlyTap } from "@/platform/early_taps";
 import { takeOverPredrawnLayer } from "@/platform/predrawn_layer";
-import { useNavigator, type AppNavigator } from "@/platform/navigator/navigator";
+import {
+  useNavigator,
+  useNavigatorBlocked,
+  type AppNavigator,
+} from "@/platform/navigator/navigator";
 import {
   HOME_DRAWER_LAYER,
   HOME_EARLY_TAPS,
@@ -47,6 +52,8 @@ export interface VpnHomePageProps {
   readonly dependencies?: Omit<VpnHomeDependencies, "ui" | "localizations">;
   /** The screens opened from here; fetched when first opened by default. Read once. */
   readonly screens?: HomeScreens;
+  /** Share links opened with the app; the platform's by default. Read once. */
+  readonly appLinks?: AppLinkInbox;
 }
 
 /**
@@ -129,7 +136,11 @@ function operationsFor(
   };
 }
 
-export function VpnHomePage({ dependencies, screens = lazyHomeScreens }: VpnHomePageProps) {
+export function VpnHomePage({
+  dependencies,
+  screens = lazyHomeScreens,
+  appLinks,
+}: VpnHomePageProps) {
   useKeltoThemeRebuild(useKeltoTheme());
   const l10n = useL10n();
   const context = useKeltoContext();
@@ -176,6 +187,14 @@ export function VpnHomePage({ dependencies, screens = lazyHomeScreens }: VpnHome
     if (tap !== undefined && Object.hasOwn(opens, tap)) void opens[tap as HomeDrawerEntry]();
   });
   useEffect(() => answerEarlyTap(), []);
+
+  // A share link opened with the app opens the form filled in from it; under the lock it waits.
+  const blocked = useNavigatorBlocked();
+  const [inbox] = useState(() => appLinks);
+  useEffect(() => {
+    if (blocked) return;
+    return (inbox ?? appLinkInbox()).take((link) => void navigation.openAddProxy(link));
+  }, [blocked, inbox, navigation]);
 
   return <VpnHomeDashboard state={state} starting={starting} l10n={l10n} operations={operations} />;
 }

@@ -24,6 +24,7 @@ import {
   type PageBuilder,
   type PageRoute,
 } from "@/platform/navigator/navigator";
+import { AppLinkInbox, type AppLinkSource } from "@/platform/app_links";
 import { FakeChannel, type FakeReply } from "@/test/fake_channel";
 import { ManualClock } from "@/test/manual_clock";
 import { MemoryPreferences, MemorySecureStore } from "@/test/memory_preferences";
@@ -39,11 +40,11 @@ type ScreenName = keyof HomeScreens;
 /** A screen of its own name that records the route it was given. */
 export class FakeScreens implements HomeScreens {
   /** The screens opened, in order, with what the home screen handed them. */
-  readonly opened: { name: ScreenName; env: HomeScreenEnv }[] = [];
+  readonly opened: { name: ScreenName; env: HomeScreenEnv; link?: string }[] = [];
   readonly #routes = new Map<ScreenName, PageRoute<unknown>>();
 
-  #page<T>(name: ScreenName, env: HomeScreenEnv): Promise<PageBuilder<T>> {
-    this.opened.push({ name, env });
+  #page<T>(name: ScreenName, env: HomeScreenEnv, link?: string): Promise<PageBuilder<T>> {
+    this.opened.push(link === undefined ? { name, env } : { name, env, link });
     return Promise.resolve((route: PageRoute<T>) => {
       this.#routes.set(name, route as PageRoute<unknown>);
       return <h1>{`screen ${name}`}</h1>;
@@ -51,7 +52,8 @@ export class FakeScreens implements HomeScreens {
   }
 
   profiles = (env: HomeScreenEnv) => this.#page<ProxyProfile>("profiles", env);
-  profileForm = (env: HomeScreenEnv) => this.#page<ProxyProfile>("profileForm", env);
+  profileForm = (env: HomeScreenEnv, link?: string) =>
+    this.#page<ProxyProfile>("profileForm", env, link);
   checker = (env: HomeScreenEnv) => this.#page<void>("checker", env);
   logs = (env: HomeScreenEnv) => this.#page<void>("logs", env);
   settings = (env: HomeScreenEnv) => this.#page<unknown>("settings", env);
@@ -76,6 +78,10 @@ export interface HomePageSetup {
   readonly premiumStatus?: FakeReply;
   readonly screens?: HomeScreens;
   readonly strictMode?: boolean;
+  /** Share links opened with the app. */
+  readonly appLinks?: AppLinkInbox;
+  /** The navigator starts blocked, as under the app lock. */
+  readonly blocked?: boolean;
 }
 
 export interface HomePage {
@@ -101,7 +107,14 @@ export interface HomePage {
   unmountHome(): void;
   /** Replaces the stored profiles. */
   storeProfiles(profiles: readonly ProxyProfile[]): void;
+  /** Blocks or frees the navigator, as the app lock does. */
+  setBlocked(blocked: boolean): void;
 }
+
+const noLinks: AppLinkSource = {
+  launchLink: () => Promise.resolve(undefined),
+  subscribe: () => () => undefined,
+};
 
 const noBackButton = nativeSystemBack({
   addBackButtonListener: () => Promise.resolve(() => {}),
@@ -146,14 +159,19 @@ export async function renderHomePage(setup: HomePageSetup = {}): Promise<HomePag
   const notifier = new FakeThemeNotifier();
   let renders = 0;
   let showHome = true;
+  let blocked = setup.blocked ?? false;
   const tree = (texts: AppLocalizations): ReactNode => {
     const app = (
       <KeltoThemeScope notifier={notifier}>
         <LocalizationsScope localizations={texts}>
-          <NavigatorHost controller={navigatorController} systemBack={noBackButton}>
+          <NavigatorHost controller={navigatorController} systemBack={noBackButton} inert={blocked}>
             {showHome && (
               <Profiler id="home" onRender={() => renders++}>
-                <VpnHomePage dependencies={dependencies} screens={setup.screens} />
+                <VpnHomePage
+                  dependencies={dependencies}
+                  screens={setup.screens}
+                  appLinks={setup.appLinks ?? new AppLinkInbox(noLinks)}
+                />
               </Profiler>
             )}
           </NavigatorHost>
@@ -189,5 +207,9 @@ export async function renderHomePage(setup: HomePageSetup = {}): Promise<HomePag
       view.rerender(tree(texts));
     },
     storeProfiles,
+    setBlocked(next) {
+      blocked = next;
+      view.rerender(tree(texts));
+    },
   };
 }

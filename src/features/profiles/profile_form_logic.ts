@@ -129,6 +129,32 @@ export function applyPastedText(fields: ProfileFormFields, text: string): Profil
   return next;
 }
 
+/**
+ * What a paste of `text` gives: nothing to paste, more text than any proxy, text that reads as no
+ * proxy (refused only when `proxyOnly`: a share link opened with the app must be one), or the
+ * fields with the text applied (`applyPastedText`). Both the paste button and a link go this way.
+ */
+export type PasteOutcome =
+  | { readonly kind: "empty" }
+  | { readonly kind: "tooLong" }
+  | { readonly kind: "notProxy" }
+  | { readonly kind: "filled"; readonly fields: ProfileFormFields };
+
+export function pasteIntoFields(
+  fields: ProfileFormFields,
+  text: string | undefined,
+  proxyOnly = false,
+): PasteOutcome {
+  if (text === undefined || isBlank(text)) return { kind: "empty" };
+  if (text.length > MAX_PASTE_LENGTH) return { kind: "tooLong" };
+  if (proxyOnly) {
+    // Neither a kind nor a port: the whole text would only land in the host field.
+    const parsed = parseProxyClipboard(text);
+    if (parsed?.type === undefined && parsed?.port === undefined) return { kind: "notProxy" };
+  }
+  return { kind: "filled", fields: applyPastedText(fields, text) };
+}
+
 /** The first broken rule's message in the language of `texts`: the name, then the kind's fields. */
 export function validateFields(
   texts: ValidationTexts,

@@ -73,9 +73,16 @@ interface OpenOptions {
   stored?: readonly ProxyProfile[];
   channel?: FakeChannel;
   platform?: VpnPlatform;
+  link?: string;
 }
 
-function open({ l10n = AppLocalizationsEn, editing, stored = [], ...rest }: OpenOptions = {}) {
+function open({
+  l10n = AppLocalizationsEn,
+  editing,
+  stored = [],
+  link,
+  ...rest
+}: OpenOptions = {}) {
   const user = userEvent.setup();
   const preferences = new MemoryPreferences();
   const secure = new MemorySecureStore();
@@ -96,6 +103,7 @@ function open({ l10n = AppLocalizationsEn, editing, stored = [], ...rest }: Open
         platform={platform}
         profile={editing}
         clock={clock}
+        link={link}
       />
     ),
     l10n,
@@ -396,6 +404,93 @@ describe("ProfileFormPage: paste", () => {
       expect(field(l10n.profileFormPort)).toHaveValue("1080");
     },
   );
+});
+
+describe("ProfileFormPage: opened from a share link", () => {
+  it.each<[string, string, string, Record<string, string>]>([
+    ["a VLESS link", REALITY, "VLESS", { "VLESS link": REALITY, "Profile name": "" }],
+    [
+      "a SOCKS5 link",
+      "socks5://alice:p%40ss@s.example:1081#Office",
+      "SOCKS5",
+      {
+        "Profile name": "Office",
+        Host: "s.example",
+        Port: "1081",
+        "Username (optional)": "alice",
+        "Password (optional)": "p@ss",
+      },
+    ],
+    [
+      "a Telegram SOCKS link",
+      "https://t.me/socks?server=s.example&port=1085&user=bob&pass=pw",
+      "SOCKS5",
+      {
+        Host: "s.example",
+        Port: "1085",
+        "Username (optional)": "bob",
+        "Password (optional)": "pw",
+      },
+    ],
+    [
+      "a Telegram proxy link",
+      "https://t.me/proxy?server=203.0.113.5&port=8443&secret=dd22",
+      "MTProto",
+      { Host: "203.0.113.5", Port: "8443", Secret: "dd22" },
+    ],
+  ])("%s opens the form filled in as a paste would, unsaved", async (_n, link, kind, expected) => {
+    const { secure, preferences } = open({ link });
+    expect(await screen.findByText("Filled in from the link")).toBeInTheDocument();
+    expect(screen.getByRole("heading", { level: 1 })).toHaveTextContent("Add Proxy");
+    expect(pressedChips()).toEqual([kind]);
+    for (const [label, value] of Object.entries(expected)) expect(field(label)).toHaveValue(value);
+    expect(secure.values.has(PROFILES_KEY)).toBe(false);
+    expect(preferences.valueOf(ACTIVE_PROFILE_ID_KEY)).toBeUndefined();
+  });
+
+  it("stores the profile only on Save, as typed on top of the link", async () => {
+    const page = open({ link: REALITY });
+    await page.user.type(field("Profile name"), "Edge");
+    await page.user.click(screen.getByRole("button", { name: "Save Profile" }));
+    const saved = (await page.closed) as ProxyProfile;
+    expect(saved).toMatchObject({ name: "Edge", type: "vless", secret: REALITY, port: 8443 });
+    expect(await page.storage.loadProfiles()).toEqual([saved]);
+  });
+
+  it.each([
+    [AppLocalizationsEn, "vless://id@:443", "This link holds no proxy"],
+    [AppLocalizationsRu, "https://t.me/proxy?port=1", "В этой ссылке нет прокси"],
+    [
+      AppLocalizationsEn,
+      `vless://a@h.example?x=${"a".repeat(70_000)}`,
+      "The link is too long to be a proxy",
+    ],
+    [
+      AppLocalizationsRu,
+      `socks5://h.example:1?${"a".repeat(70_000)}`,
+      "Ссылка слишком длинная для прокси",
+    ],
+  ])(
+    "a link that is no proxy or far too long says so and fills nothing (%#)",
+    async (l10n, link, message) => {
+      const { secure } = open({ l10n, link });
+      expect(await screen.findByText(message)).toBeInTheDocument();
+      expect(chip("SOCKS5")).toHaveAttribute("aria-pressed", "true");
+      expect(field(l10n.profileFormHost)).toHaveValue("");
+      expect(field(l10n.profileFormPort)).toHaveValue("1080");
+      expect(secure.values.has(PROFILES_KEY)).toBe(false);
+    },
+  );
+
+  it("a link whose proxy breaks a rule fills the form and gets the check's message on Save", async () => {
+    const page = open({ link: "vless://id@h.example:443?security=reality" });
+    await page.user.type(field("Profile name"), "No key");
+    await page.user.click(screen.getByRole("button", { name: "Save Profile" }));
+    expect(
+      await screen.findAllByText(AppLocalizationsEn.validationVlessRealityKeyMissing),
+    ).not.toHaveLength(0);
+    expect(page.secure.values.has(PROFILES_KEY)).toBe(false);
+  });
 });
 
 describe("ProfileFormPage: scan", () => {

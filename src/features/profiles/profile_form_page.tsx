@@ -34,7 +34,7 @@ import {
   draftProfileForTest,
   fieldOfMessage,
   initialFields,
-  MAX_PASTE_LENGTH,
+  pasteIntoFields,
   saveProfileForm,
   statusPillLabel,
   switchType,
@@ -61,6 +61,11 @@ export interface ProfileFormPageProps {
   readonly profile?: ProxyProfile;
   /** The time of a save and the waits of a test; the real clock by default. */
   readonly clock?: Clock;
+  /**
+   * A share link the app was opened with: a new profile's form opens filled in from it as a paste
+   * would, and nothing is stored until Save. Read once.
+   */
+  readonly link?: string;
 }
 
 interface StatusLine {
@@ -86,6 +91,7 @@ export function ProfileFormPage({
   platform,
   profile,
   clock = systemClock,
+  link,
 }: ProfileFormPageProps) {
   useKeltoThemeRebuild(useKeltoTheme());
   const l10n = useL10n();
@@ -93,7 +99,13 @@ export function ProfileFormPage({
   // Hide Credentials: the password and the secret start as bullets, each with its own eye button.
   const hidden = useListenable(HideCredentialsController.instance).enabled;
   const ids = useId();
-  const [fields, setFields] = useState<ProfileFormFields>(() => initialFields(profile));
+  // A link is applied before the first frame, so the form never shows empty first.
+  const [opening] = useState(() =>
+    link === undefined ? undefined : pasteIntoFields(initialFields(profile), link, true),
+  );
+  const [fields, setFields] = useState<ProfileFormFields>(() =>
+    opening?.kind === "filled" ? opening.fields : initialFields(profile),
+  );
   const [testing, setTesting] = useState(false);
   const [status, setStatus] = useState<StatusLine | undefined>(undefined);
   // Save is never drawn busy, but a second tap while one save is on its way would load the list
@@ -155,20 +167,34 @@ export function ProfileFormPage({
     setFieldError(undefined);
   }
 
+  // What the link gave is said once the form is on screen.
+  const openingShown = useRef(false);
+  useEffect(() => {
+    if (opening === undefined || openingShown.current) return;
+    openingShown.current = true;
+    const message = {
+      empty: undefined,
+      tooLong: l10n.profileFormLinkTooLong,
+      notProxy: l10n.profileFormLinkNotProxy,
+      filled: l10n.profileFormLinkFilled,
+    }[opening.kind];
+    if (message !== undefined) showKeltoSnack(context, message);
+  });
+
   async function pasteFromClipboard() {
     const texts = l10n;
     const text = await readClipboardText();
     if (!context.isMounted()) return;
-    if (text === undefined || text === "") {
-      showKeltoSnack(context, texts.profileFormClipboardEmpty);
-      return;
-    }
-    if (text.length > MAX_PASTE_LENGTH) {
-      showKeltoSnack(context, texts.profileFormPasteTooLong);
-      return;
-    }
-    setFields((current) => applyPastedText(current, text));
-    showKeltoSnack(context, texts.profileFormPasted);
+    const outcome = pasteIntoFields(fields, text);
+    if (outcome.kind === "filled") setFields((current) => applyPastedText(current, text ?? ""));
+    showKeltoSnack(
+      context,
+      outcome.kind === "empty"
+        ? texts.profileFormClipboardEmpty
+        : outcome.kind === "tooLong"
+          ? texts.profileFormPasteTooLong
+          : texts.profileFormPasted,
+    );
   }
 
   /** A scanned code goes through the paste parser; of several proxies, the first fills the form. */

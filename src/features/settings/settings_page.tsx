@@ -246,6 +246,7 @@ export function SettingsPage({
         title={l10n.settingsHideCredentials}
         setting={HideCredentialsController.instance}
       />
+      <p className={styles.note}>{l10n.settingsHideCredentialsExplanation}</p>
       <KeltoSettingsRow
         title={l10n.settingsSecureStorage}
         value={l10n.settingsOn}
@@ -256,6 +257,7 @@ export function SettingsPage({
         title={l10n.settingsAutoReconnect}
         setting={AutoReconnectController.instance}
       />
+      <p className={styles.note}>{l10n.settingsAutoReconnectExplanation}</p>
       <KeltoSettingsRow
         title={l10n.settingsContactSupport}
         value={SUPPORT_EMAIL}

@@ -12,6 +12,8 @@ export interface CommonTexts {
   readonly statusDisconnecting: string;
   /** Accessible name of a placeholder shown while a screen's content is on its way. */
   readonly loading: string;
+  /** The badge every browser build shows: the VPN service there is a simulation. */
+  readonly simulatedDevice: string;
 }
 
 export const commonEn: CommonTexts = {
@@ -22,4 +24,5 @@ export const commonEn: CommonTexts = {
   statusConnecting: "Connecting",
   statusDisconnecting: "Disconnecting",
   loading: "Loading",
+  simulatedDevice: "Simulated device · no real VPN",
 };

@@ -10,4 +10,5 @@ export const commonRu: CommonTexts = {
   statusConnecting: "Подключение",
   statusDisconnecting: "Отключение",
   loading: "Загрузка",
+  simulatedDevice: "Симуляция устройства · без реального VPN",
 };

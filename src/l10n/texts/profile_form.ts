@@ -50,6 +50,11 @@ export interface ProfileFormTexts {
   readonly profileFormPasted: string;
   /** The clipboard holds far more text than any proxy. */
   readonly profileFormPasteTooLong: string;
+  /** The form opened from a share link opened with the app (another app's link or `?add=`). */
+  readonly profileFormLinkFilled: string;
+  readonly profileFormLinkTooLong: string;
+  /** The link reads as no kind of proxy: the form opens empty. */
+  readonly profileFormLinkNotProxy: string;
   /** Saving failed in the store; the failure's text follows. */
   readonly profileFormSaveFailed: (error: string) => string;
 }
@@ -89,5 +94,8 @@ export const profileFormEn: ProfileFormTexts = {
   profileFormClipboardEmpty: "Clipboard is empty",
   profileFormPasted: "Pasted from clipboard",
   profileFormPasteTooLong: "Clipboard text is too long to be a proxy",
+  profileFormLinkFilled: "Filled in from the link",
+  profileFormLinkTooLong: "The link is too long to be a proxy",
+  profileFormLinkNotProxy: "This link holds no proxy",
   profileFormSaveFailed: (error) => `Could not save profile: ${error}`,
 };

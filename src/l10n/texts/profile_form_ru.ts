@@ -43,5 +43,8 @@ export const profileFormRu: ProfileFormTexts = {
   profileFormClipboardEmpty: "Буфер обмена пуст",
   profileFormPasted: "Вставлено из буфера",
   profileFormPasteTooLong: "Текст в буфере слишком длинный для прокси",
+  profileFormLinkFilled: "Заполнено из ссылки",
+  profileFormLinkTooLong: "Ссылка слишком длинная для прокси",
+  profileFormLinkNotProxy: "В этой ссылке нет прокси",
   profileFormSaveFailed: (error) => `Не удалось сохранить профиль: ${error}`,
 };

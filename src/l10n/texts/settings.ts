@@ -22,8 +22,12 @@ export interface SettingsTexts {
   /** A language or look that could not be stored: the sheet stays open with this snack bar. */
   readonly settingsChoiceNotSaved: string;
   readonly settingsHideCredentials: string;
+  /** The line under the Hide Credentials row. */
+  readonly settingsHideCredentialsExplanation: string;
   readonly settingsSecureStorage: string;
   readonly settingsAutoReconnect: string;
+  /** The line under the Auto Reconnect row. */
+  readonly settingsAutoReconnectExplanation: string;
   /** The value of the Secure Storage row: encryption is always on. */
   readonly settingsOn: string;
   /** The Secure Storage dialog on Android: profiles are in the device's keystore. */
@@ -67,8 +71,12 @@ export const settingsEn: SettingsTexts = {
   settingsThemeLight: "Light",
   settingsChoiceNotSaved: "Could not save the choice. Try again.",
   settingsHideCredentials: "Hide Credentials",
+  settingsHideCredentialsExplanation:
+    "Shows passwords, secrets and VLESS ids as dots on screen. Copies and exports still carry them in full.",
   settingsSecureStorage: "Secure Storage",
   settingsAutoReconnect: "Auto Reconnect",
+  settingsAutoReconnectExplanation:
+    "When a connection drops by itself, tries to bring it back up to three times. Disconnect or another choice stops it.",
   settingsOn: "On",
   settingsSecureStorageKeystore:
     "Your profiles, with their logins, passwords and secrets, are kept encrypted in this device's keystore. Only Kelto VPN can read them, and they leave the device only when you export them.",

@@ -29,8 +29,12 @@ export const settingsRu: SettingsTexts = {
   settingsThemeLight: "Светлая",
   settingsChoiceNotSaved: "Не удалось сохранить выбор. Попробуйте снова.",
   settingsHideCredentials: "Скрывать пароли",
+  settingsHideCredentialsExplanation:
+    "Пароли, секреты и id ссылок VLESS на экране показаны точками. При копировании и экспорте они передаются полностью.",
   settingsSecureStorage: "Безопасное хранение",
   settingsAutoReconnect: "Авто-переподключение",
+  settingsAutoReconnectExplanation:
+    "Если подключение оборвётся само, приложение до трёх раз попробует его восстановить. «Отключиться» или другой выбор это прекращает.",
   settingsOn: "Вкл",
   settingsSecureStorageKeystore:
     "Профили с логинами, паролями и секретами хранятся в зашифрованном виде в хранилище ключей устройства. Прочитать их может только Kelto VPN, а покидают устройство они только при экспорте.",

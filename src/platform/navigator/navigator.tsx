@@ -199,7 +199,13 @@ export function NavigatorHost({
   systemBack,
   controller: given,
 }: NavigatorHostProps) {
-  const [controller] = useState(() => given ?? new NavigatorController());
+  const [controller] = useState(() => {
+    // Blocked from the first frame on, so that nothing drawn under a lock that is on at start
+    // sees it open, even for the one frame before the layout effect below.
+    const created = given ?? new NavigatorController();
+    created.setBlocked(inert);
+    return created;
+  });
   const [back] = useState(() => systemBack ?? platformSystemBack());
   const [focusTargets] = useState<FocusTargets>(() => new Map());
   const [portal, setPortal] = useState<HTMLDivElement | null>(null);
@@ -337,6 +343,23 @@ export function useNavigator(): AppNavigator {
   const controller = useContext(NavigatorControllerContext);
   if (!controller) throw new Error("useNavigator() is used outside NavigatorHost");
   return navigatorFor(controller);
+}
+
+/**
+ * Whether the navigator this component is drawn under is blocked (everything in it inert, under
+ * the app lock); redraws when that changes. False outside a navigator.
+ */
+export function useNavigatorBlocked(): boolean {
+  const controller = useContext(NavigatorControllerContext);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      controller?.addListener(onChange);
+      return () => controller?.removeListener(onChange);
+    },
+    [controller],
+  );
+  const blocked = () => controller?.blocked ?? false;
+  return useSyncExternalStore(subscribe, blocked, blocked);
 }
 
 /** The pushed page this component is drawn in; null on the bottom page and in overlays. */

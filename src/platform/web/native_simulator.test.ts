@@ -687,6 +687,68 @@ describe("options", () => {
   );
 });
 
+/** Storage holding the language the app stored, as Capacitor Preferences keeps it in a browser. */
+function appStoredLanguage(value: string | undefined): MemoryStorage {
+  const storage = new MemoryStorage();
+  if (value !== undefined) storage.setItem("CapacitorStorage.app.locale.v1", value);
+  return storage;
+}
+const names = async (d: ReturnType<typeof device>) =>
+  ((await d.call("getPremiumServers")) as { servers: { name: string }[] }).servers.map(
+    (server) => server.name,
+  );
+describe("the user's language", () => {
+  const ENGLISH = [
+    "Germany — Frankfurt",
+    "Netherlands — Amsterdam",
+    "Finland — Helsinki",
+    "USA — New York",
+  ];
+  const RUSSIAN = [
+    "Германия — Франкфурт",
+    "Нидерланды — Амстердам",
+    "Финляндия — Хельсинки",
+    "США — Нью-Йорк",
+  ];
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ['"en"', "ru-RU", ENGLISH],
+    ['"ru"', "en-US", RUSSIAN],
+    [undefined, "ru-RU", RUSSIAN],
+    [undefined, "de-DE", ENGLISH],
+    ["ru", "en-US", ENGLISH],
+  ])(
+    "with %s stored in the app and a %s browser, premium servers are named in the user's language",
+    async (stored, browser, expected) => {
+      vi.stubGlobal("navigator", { language: browser });
+      expect(await names(device(undefined, appStoredLanguage(stored)))).toEqual(expected);
+    },
+  );
+
+  it("follows a change of the app's language at the next answer, refusals too", async () => {
+    const storage = appStoredLanguage('"ru"');
+    const d = device({ permission: "deny" }, storage);
+    expect(await names(d)).toEqual(RUSSIAN);
+    expect(await d.refusal("connectAuto")).toMatchObject({ message: "Нет разрешения VPN" });
+    storage.setItem("CapacitorStorage.app.locale.v1", '"en"');
+    expect(await names(d)).toEqual(ENGLISH);
+    expect(await d.refusal("connectAuto")).toMatchObject({ message: "VPN permission not granted" });
+    const premium = device({}, storage);
+    expect(await premium.call("connectPremiumVless")).toEqual({
+      label: "Premium · Germany — Frankfurt",
+    });
+  });
+
+  it("a scripted language or list wins over the user's", async () => {
+    const storage = appStoredLanguage('"en"');
+    expect(await names(device({ language: "ru" }, storage))).toEqual(RUSSIAN);
+    const servers = [{ country_code: "se", name: "Sverige", flag: "🇸🇪" }];
+    expect(await names(device({ premiumServers: servers }, storage))).toEqual(["Sverige"]);
+  });
+});
+
 describe("control surface", () => {
   it("emit pushes any value on the event channel as it is, to every listener", async () => {
     const d = device();

@@ -55,7 +55,8 @@
  *   telegramInstalled  true: `connectMtProto` with the hand-off answers telegramOpened true/false.
  *   premiumConfigured  true: `getPremiumVlessStatus` configured; false: `connectPremiumVless`
  *                      is refused with "NOT_CONFIGURED".
- *   premiumServers     four servers (de, nl, fi, us): the "servers" list of `getPremiumServers`,
+ *   premiumServers     four servers (de, nl, fi, us) named in the user's language (see
+ *                      `language`): the "servers" list of `getPremiumServers`; a list given is
  *                      answered as given (it may be malformed on purpose).
  *   premiumSelected    "de": the remembered premium country for a device that has none stored;
  *                      configure() sets it now.
@@ -75,8 +76,10 @@
  *                      country?, activeIp?, profileId? }, a tunnel already running at start.
  *   userLog            true: the device sends its own "userLog" events.
  *   engineLog          true: the device sends raw engine "log" events.
- *   language           from navigator.language ("ru" or "en"): language of the refusal messages
- *                      the device writes itself.
+ *   language           the language the user chose in the app (the preference "app.locale.v1",
+ *                      read at each message as a native side reads it), else navigator.language:
+ *                      "ru" or "en", the language of the refusal messages and premium server
+ *                      names the device writes itself.
  *   proxies            {}: "host:port" → { kind? ("socks5" | "mtproto" | "vless"), username?,
  *                      password?, latencyMs? (60), exitIp?, country? (ISO code or null),
  *                      fault? ("refuse" | "hang" | "close" | "garbage") }: the fake proxies the
@@ -91,8 +94,10 @@
 import { Capacitor } from "@capacitor/core";
 import { type Clock, systemClock } from "@/platform/clock";
 import {
+  browserLanguage,
   checkOptions,
   defaultOptions,
+  defaultPremiumServers,
   type ResolvedSimulatorOptions,
   type SimulatedTunnelKind,
   type SimulatorOptions,
@@ -487,7 +492,7 @@ export class NativeSimulator {
 
     getPremiumServers: () => ({
       selected: this.#premiumCountry,
-      servers: deepCopy(this.#options.premiumServers),
+      servers: deepCopy(this.#premiumServers()),
     }),
 
     getPremiumVlessStatus: () => ({ configured: this.#options.premiumConfigured }),
@@ -701,8 +706,20 @@ export class NativeSimulator {
     ]);
   }
 
+  /** The language the device writes in for the user: as scripted, else as the user chose. */
+  #language(): "ru" | "en" {
+    return this.#options.language ?? this.#store.readAppLanguage() ?? browserLanguage();
+  }
+
+  /** The premium list as scripted, else the device's own in the user's language of this moment. */
+  #premiumServers(): unknown {
+    return this.#options.premiumServers === undefined
+      ? defaultPremiumServers(this.#language())
+      : this.#options.premiumServers;
+  }
+
   #premiumServer(code: string): { readonly name: string } | undefined {
-    const servers = this.#options.premiumServers;
+    const servers = this.#premiumServers();
     if (!Array.isArray(servers)) return undefined;
     for (const server of servers as unknown[]) {
       if (!isRecord(server) || typeof server["country_code"] !== "string") continue;
@@ -727,10 +744,7 @@ export class NativeSimulator {
    */
   #error(refusal: DeviceRefusal): SimulatedNativeError {
     if (refusal.journal) this.#userLog("error", refusal.text(refusalTexts.ru));
-    return new SimulatedNativeError(
-      refusal.code,
-      refusal.text(refusalTexts[this.#options.language]),
-    );
+    return new SimulatedNativeError(refusal.code, refusal.text(refusalTexts[this.#language()]));
   }
 
   // ---- What the device writes.

@@ -64,7 +64,10 @@ export interface SimulatorOptions {
   readonly telegramInstalled?: boolean;
   /** Whether this installation has a premium server (`getPremiumVlessStatus`). */
   readonly premiumConfigured?: boolean;
-  /** The `servers` list `getPremiumServers` answers, as it is (it may be malformed on purpose). */
+  /**
+   * The `servers` list `getPremiumServers` answers, as it is (it may be malformed on purpose).
+   * Absent: the device's four servers, named in the user's language.
+   */
   readonly premiumServers?: unknown;
   /** The remembered premium country (lower case), as `setPremiumCountryCode` sets it. */
   readonly premiumSelected?: string;
@@ -86,15 +89,23 @@ export interface SimulatorOptions {
   readonly userLog?: boolean;
   /** Whether the device sends raw engine "log" events. */
   readonly engineLog?: boolean;
-  /** Language of the refusal messages the device writes itself. */
+  /**
+   * Language of what the device writes for the user (refusal messages, premium server names).
+   * Absent: the language chosen in the app, as the native side reads it, else the browser's.
+   */
   readonly language?: "ru" | "en";
   /** "host:port" → a fake proxy there; other endpoints answer as their address decides. */
   readonly proxies?: Readonly<Record<string, SimulatedProxy>>;
 }
 
-/** What the simulated device runs on: every option has a value except the two report overrides. */
-export type ResolvedSimulatorOptions = Required<Omit<SimulatorOptions, "country" | "activeIp">> &
-  Pick<SimulatorOptions, "country" | "activeIp">;
+/**
+ * What the simulated device runs on: every option has a value except the two report overrides,
+ * the language and the premium list (absent: the user's language decides at each answer).
+ */
+export type ResolvedSimulatorOptions = Required<
+  Omit<SimulatorOptions, "country" | "activeIp" | "language" | "premiumServers">
+> &
+  Pick<SimulatorOptions, "country" | "activeIp" | "language" | "premiumServers">;
 
 /** The free node pool: the eight countries the home screen offers, two nodes each. */
 export const DEFAULT_NODES: Readonly<Record<string, readonly string[]>> = {
@@ -108,15 +119,31 @@ export const DEFAULT_NODES: Readonly<Record<string, readonly string[]>> = {
   JP: ["192.0.2.81", "192.0.2.82"],
 };
 
-/** The premium list as a device with premium servers answers it. */
-export const DEFAULT_PREMIUM_SERVERS: readonly Readonly<Record<string, string>>[] = [
-  { country_code: "de", name: "Германия — Франкфурт", flag: "🇩🇪" },
-  { country_code: "nl", name: "Нидерланды — Амстердам", flag: "🇳🇱" },
-  { country_code: "fi", name: "Финляндия — Хельсинки", flag: "🇫🇮" },
-  { country_code: "us", name: "США — Нью-Йорк", flag: "🇺🇸" },
+/** The device's premium servers: country code, flag, and the name in each language. */
+const PREMIUM_SERVERS: readonly {
+  readonly code: string;
+  readonly flag: string;
+  readonly name: Readonly<Record<"ru" | "en", string>>;
+}[] = [
+  { code: "de", flag: "🇩🇪", name: { ru: "Германия — Франкфурт", en: "Germany — Frankfurt" } },
+  { code: "nl", flag: "🇳🇱", name: { ru: "Нидерланды — Амстердам", en: "Netherlands — Amsterdam" } },
+  { code: "fi", flag: "🇫🇮", name: { ru: "Финляндия — Хельсинки", en: "Finland — Helsinki" } },
+  { code: "us", flag: "🇺🇸", name: { ru: "США — Нью-Йорк", en: "USA — New York" } },
 ];
 
-function defaultLanguage(): "ru" | "en" {
+/** The premium list as a device with premium servers answers it, in `language`. */
+export function defaultPremiumServers(
+  language: "ru" | "en",
+): readonly Readonly<Record<string, string>>[] {
+  return PREMIUM_SERVERS.map(({ code, flag, name }) => ({
+    country_code: code,
+    name: name[language],
+    flag,
+  }));
+}
+
+/** The browser's language, as a device's own language stands in when the user chose none. */
+export function browserLanguage(): "ru" | "en" {
   try {
     const language = globalThis.navigator?.language;
     return typeof language === "string" && language.toLowerCase().startsWith("ru") ? "ru" : "en";
@@ -136,7 +163,7 @@ export function defaultOptions(): ResolvedSimulatorOptions {
     delayMs: {},
     telegramInstalled: true,
     premiumConfigured: true,
-    premiumServers: DEFAULT_PREMIUM_SERVERS,
+    premiumServers: undefined,
     premiumSelected: "de",
     sessionLog: true,
     fourGRu: false,
@@ -145,7 +172,7 @@ export function defaultOptions(): ResolvedSimulatorOptions {
     tunnelAtStart: null,
     userLog: true,
     engineLog: true,
-    language: defaultLanguage(),
+    language: undefined,
     proxies: {},
   };
 }

@@ -4,6 +4,7 @@
 
 import { checkOptions, type SimulatorOptions } from "@/platform/web/simulator_options";
 import { isRecord } from "@/platform/web/simulator_requests";
+import { APP_LOCALE_KEY, WEB_PREFERENCES_PREFIX } from "@/platform/preferences";
 
 /** localStorage key of the options read at start. */
 export const SIMULATOR_OPTIONS_KEY = "kelto.simulator";
@@ -76,6 +77,15 @@ export class DeviceStore {
     } catch {
       return {};
     }
+  }
+
+  /**
+   * The language the user chose in the app, read where a device's native side reads it (the
+   * app's preference, JSON text): "ru" or "en", else none.
+   */
+  readAppLanguage(): "ru" | "en" | undefined {
+    const stored = this.#get(WEB_PREFERENCES_PREFIX + APP_LOCALE_KEY);
+    return stored === '"ru"' ? "ru" : stored === '"en"' ? "en" : undefined;
   }
 
   saveDevice(device: StoredDevice): void {
