@@ -3,6 +3,7 @@ import { localizationsFor, type AppLocalizations } from "@/l10n/app_localization
 import {
   answerTrace,
   FIRST_RUN_DONE,
+  recordSnacks,
   screenshot,
   scriptSimulator,
   seedPreferences,
@@ -36,9 +37,10 @@ for (const lang of ["en", "ru"] as const) {
   const t = localizationsFor(lang);
   test.describe(lang, () => {
     test("a pasted REALITY link saves host and port from the link", async ({ page }) => {
+      const snacks = await recordSnacks(page);
       await start(page, lang);
       await addProfileByPaste(page, t, REALITY, "Edge");
-      await expect(page.getByText(t.homeProfileSaved("Edge"))).toBeVisible();
+      await expect.poll(snacks).toContain(t.homeProfileSaved("Edge"));
       await expect(statusCard(page, t).getByText("edge.example.net:8443")).toBeVisible();
     });
 

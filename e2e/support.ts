@@ -98,3 +98,31 @@ export async function openDrawerEntry(page: Page, t: AppLocalizations, entry: st
   await page.getByRole("button", { name: new RegExp(`^${entry}`) }).click();
   await expect(page.getByRole("heading", { level: 1, name: entry })).toBeVisible();
 }
+
+/**
+ * Records every snack bar the page shows, from its first frame on: a snack stays 2 seconds, which a
+ * busy machine can let pass between two looks. Returns what reads the texts seen so far.
+ */
+export async function recordSnacks(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { keltoSnacksSeen: string[] }).keltoSnacksSeen = seen;
+    const note = () => {
+      for (const snack of document.querySelectorAll(
+        '[aria-live="polite"] > [data-state="shown"]',
+      )) {
+        const text = snack.textContent ?? "";
+        if (!seen.includes(text)) seen.push(text);
+      }
+    };
+    new MutationObserver(note).observe(document, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+      attributeFilter: ["data-state"],
+    });
+  });
+  return () =>
+    page.evaluate(() => (window as unknown as { keltoSnacksSeen: string[] }).keltoSnacksSeen);
+}
