@@ -423,6 +423,7 @@ function HomeSections({
           selectedCountryCode={state.premiumCountryCode}
           onCountryChanged={operations.selectPremiumCountry}
           activeIp={state.activeIp}
+          session={state.session}
         />
       )}
       {drawsUnder && (

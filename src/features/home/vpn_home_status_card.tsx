@@ -1,5 +1,5 @@
 // The home screen's status card: the pill, the title and subtitle of the connection or the active
-// profile, the four tiles while connected, and the buttons. It lies in a paint layer of its own,
+// profile, the four tiles and the session's figures while connected, and the buttons. It lies in a paint layer of its own,
 // so the pulse dot of its pill repaints nothing else.
 
 import type { VpnHomeOperations } from "@/features/home/vpn_home_dashboard";
@@ -10,6 +10,7 @@ import {
   type VpnHomeState,
 } from "@/features/home/vpn_home_state";
 import styles from "@/features/home/vpn_home_page.module.css";
+import { VpnSessionFigures } from "@/features/home/vpn_session_figures";
 import type { AppLocalizations } from "@/l10n/app_localizations";
 import {
   KeltoGradientButton,
@@ -136,6 +137,7 @@ export function VpnHomeStatusCard({
                   />,
                 ]}
               />
+              <VpnSessionFigures session={state.session} l10n={l10n} />
               <div className={styles.buttonRow}>
                 <KeltoSecondaryButton
                   label={l10n.homeDisconnect}
