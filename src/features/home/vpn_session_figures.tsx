@@ -38,9 +38,10 @@ function SessionFigureList({
     return null;
   }
   return (
-    <div className={styles.area}>
-      {/* Not a live region: a duration read out every second would drown everything else. */}
-      <dl aria-label={l10n.homeSessionFigures} className={styles.figures}>
+    // Not a live region: a duration read out every second would drown everything else.
+    // oxlint-disable-next-line jsx-a11y/prefer-tag-over-role
+    <div role="group" aria-label={l10n.homeSessionFigures} className={styles.area}>
+      <dl className={styles.figures}>
         {uptimeMs !== undefined && (
           <Figure label={l10n.homeConnectedFor}>
             <SessionDuration session={session} />
