@@ -1,6 +1,6 @@
 // The home screen's status card: the pill, the title and subtitle of the connection or the active
-// profile, the four tiles and the session's figures while connected, and the buttons. It lies in a paint layer of its own,
-// so the pulse dot of its pill repaints nothing else.
+// profile, the four tiles while connected, the buttons, and under them the session's figures. It
+// lies in a paint layer of its own, so the pulse dot of its pill repaints nothing else.
 
 import type { VpnHomeOperations } from "@/features/home/vpn_home_dashboard";
 import {
@@ -137,7 +137,6 @@ export function VpnHomeStatusCard({
                   />,
                 ]}
               />
-              <VpnSessionFigures session={state.session} l10n={l10n} />
               <div className={styles.buttonRow}>
                 <KeltoSecondaryButton
                   label={l10n.homeDisconnect}
@@ -150,6 +149,8 @@ export function VpnHomeStatusCard({
                   onPressed={operations.openProfiles}
                 />
               </div>
+              {/* Under the buttons: a small phone keeps the pill and Disconnect in one view. */}
+              <VpnSessionFigures session={state.session} l10n={l10n} />
             </>
           )}
           {!connected && state.activeProfile !== undefined && (
