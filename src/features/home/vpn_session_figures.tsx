@@ -139,5 +139,5 @@ const SessionDuration = memo(function SessionDuration({
       session.removeListener(draw);
     };
   }, [session]);
-  return <span ref={element} />;
+  return <span ref={element} data-session-duration="" />;
 });
