@@ -221,12 +221,33 @@ await measureList(browser, { url: appUrl, loads: Math.min(runs, 9) });
   await page.getByText("Connected", { exact: true }).first().waitFor();
   // Let the start-up settle (snack bars leave after 2 s), then watch.
   await page.waitForTimeout(3000);
+  // What changes in the page meanwhile: only the session's duration may, once a second.
+  await page.evaluate(() => {
+    const counts = window.keltoBenchCounts;
+    counts.timerChanges = 0;
+    counts.otherChanges = 0;
+    new MutationObserver((records) => {
+      for (const record of records) {
+        const node = record.target;
+        const element = node instanceof Element ? node : node.parentElement;
+        if (element?.closest("[data-session-duration]")) counts.timerChanges += 1;
+        else counts.otherChanges += 1;
+      }
+    }).observe(document.documentElement, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+    });
+  });
   const before = await page.evaluate(() => ({ ...window.keltoBenchCounts }));
   await page.waitForTimeout(10_000);
   const after = await page.evaluate(() => ({ ...window.keltoBenchCounts }));
   console.log(
     `Connected and idle for 10 s: ${after.commits - before.commits} React commits, ` +
-      `${after.longTasks - before.longTasks} long tasks   budget 0 and 0`,
+      `${after.longTasks - before.longTasks} long tasks   budget 0 and 0; DOM changes: ` +
+      `${after.timerChanges} of the session duration's text, ${after.otherChanges} elsewhere   ` +
+      `budget about 10 and 0`,
   );
   await context.close();
 }

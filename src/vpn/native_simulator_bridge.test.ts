@@ -128,7 +128,7 @@ describe("the simulated device through the bridge", () => {
 
   it.each([
     [{ getStats: { running: "true" } }, (p: VpnPlatform) => p.getStats(), /running/],
-    [{ getStats: { running: true, bytesIn: "12" } }, (p: VpnPlatform) => p.getStats(), /bytesIn/],
+    [{ getStats: { running: true, country: 12 } }, (p: VpnPlatform) => p.getStats(), /country/],
     [{ connectAuto: [1] }, (p: VpnPlatform) => p.connectAuto(), /connectAuto/],
     [{ getSessionLogs: 3 }, (p: VpnPlatform) => p.getSessionLogs(), /getSessionLogs/],
   ])(

@@ -120,7 +120,7 @@ describe("VpnPlatform requests", () => {
       running: true,
       uptimeMs: 1500.9,
       bytesIn: 10,
-      bytesOut: -0.5,
+      bytesOut: -0,
       country: " de ",
       activeIp: "1.2.3.4",
       activeProfileId: "17",
@@ -139,13 +139,40 @@ describe("VpnPlatform requests", () => {
     expect(Object.is(stats.bytesOut, -0)).toBe(false);
   });
 
+  // A counter is only shown: one that cannot be a count reads as unknown, never as zero, and
+  // never fails the status that the tunnel waits and the poll depend on.
+  it.each<[string, unknown, number | undefined]>([
+    ["absent", undefined, undefined],
+    ["none", null, undefined],
+    ["a text", "10", undefined],
+    ["an empty text", "", undefined],
+    ["yes/no", true, undefined],
+    ["a list", [10], undefined],
+    ["a map", { value: 10 }, undefined],
+    ["not a number", Number.NaN, undefined],
+    ["infinite", Number.POSITIVE_INFINITY, undefined],
+    ["negative", -1, undefined],
+    ["a negative fraction", -0.5, undefined],
+    ["past exact integers", 2 ** 53, undefined],
+    ["huge", 1e300, undefined],
+    ["zero", 0, 0],
+    ["a fraction", 7.99, 7],
+    ["the largest exact integer", Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER],
+    ["a large count", 5_000_000_000_000, 5_000_000_000_000],
+  ])("getStats with a counter that is %s reads it as %j", async (_, value, expected) => {
+    for (const key of ["uptimeMs", "bytesIn", "bytesOut"] as const) {
+      const { channel, platform } = bridge();
+      channel.reply("getStats", { running: true, country: "DE", [key]: value });
+      const stats = await platform.getStats();
+      expect(stats[key]).toBe(expected);
+      expect(stats.running).toBe(true);
+      expect(stats.country).toBe("DE");
+    }
+  });
+
   it.each<[string, unknown]>([
     ["running", "true"],
     ["running", 1],
-    ["uptimeMs", "10"],
-    ["bytesIn", true],
-    ["bytesOut", Number.POSITIVE_INFINITY],
-    ["bytesOut", Number.NaN],
     ["country", 49],
     ["activeIp", ["1.2.3.4"]],
     ["activeProfileId", 17],
@@ -304,9 +331,8 @@ describe("VpnPlatform events", () => {
 const fits = (key: string, value: unknown): boolean => {
   if (value === undefined || value === null) return true;
   if (key === "running") return typeof value === "boolean";
-  if (key.endsWith("Ms") || key.startsWith("bytes")) {
-    return typeof value === "number" && Number.isFinite(value);
-  }
+  // Counters of any kind are read (a malformed one as none).
+  if (key.endsWith("Ms") || key.startsWith("bytes")) return true;
   return typeof value === "string";
 };
 
@@ -346,7 +372,9 @@ describe("VpnPlatform against arbitrary channel values", () => {
       if (!acceptable) problems.push("accepted a reply with a wrong type");
       if (typeof stats.running !== "boolean") problems.push("running is not yes/no");
       for (const counter of [stats.uptimeMs, stats.bytesIn, stats.bytesOut]) {
-        if (counter !== undefined && !Number.isInteger(counter)) problems.push("counter");
+        if (counter !== undefined && !(Number.isSafeInteger(counter) && counter >= 0)) {
+          problems.push("counter");
+        }
       }
       for (const text of [stats.country, stats.activeIp, stats.activeProfileId]) {
         if (text !== undefined && typeof text !== "string") problems.push("text");

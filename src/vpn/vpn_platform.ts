@@ -59,7 +59,10 @@ function kindOf(value: unknown): string {
   return typeof value;
 }
 
-/** The status snapshot of `getStats`. Counters are whole numbers; texts are as the native side sent them. */
+/**
+ * The status snapshot of `getStats`. Counters are whole numbers of at least zero, or none when the
+ * native side left them out or sent something else; texts are as the native side sent them.
+ */
 export class VpnStats {
   readonly running: boolean;
   readonly uptimeMs: number | undefined;
@@ -89,7 +92,8 @@ export class VpnStats {
 
   /**
    * Decodes a `getStats` reply. A missing reply is the empty map (not running, nothing else known).
-   * @throws TypeError when the reply is not a map, or a key holds a value of another type.
+   * @throws TypeError when the reply is not a map, or "running" or a text holds a value of another
+   * type (a malformed counter reads as none).
    */
   static fromReply(reply: unknown): VpnStats {
     if (reply === undefined || reply === null) return new VpnStats({ running: false });
@@ -98,9 +102,9 @@ export class VpnStats {
     }
     return new VpnStats({
       running: statsYesNo(reply, "running") ?? false,
-      uptimeMs: statsInteger(reply, "uptimeMs"),
-      bytesIn: statsInteger(reply, "bytesIn"),
-      bytesOut: statsInteger(reply, "bytesOut"),
+      uptimeMs: statsCounter(reply, "uptimeMs"),
+      bytesIn: statsCounter(reply, "bytesIn"),
+      bytesOut: statsCounter(reply, "bytesOut"),
       country: statsText(reply, "country"),
       activeIp: statsText(reply, "activeIp"),
       activeProfileId: statsText(reply, "activeProfileId"),
@@ -117,11 +121,15 @@ function statsYesNo(reply: ChannelMap, key: string): boolean | undefined {
   return value;
 }
 
-function statsInteger(reply: ChannelMap, key: string): number | undefined {
+/**
+ * A counter of the status: a whole number of at least zero. Counters are only shown, so one left
+ * out, of another type, negative or past exact integers reads as unknown rather than failing the
+ * whole status (which would end a connection over a figure); it never reads as zero.
+ */
+function statsCounter(reply: ChannelMap, key: string): number | undefined {
   const value = channelValue(reply, key);
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== "number" || !Number.isFinite(value)) {
-    throw new TypeError(`getStats: "${key}" must be a finite number, got ${kindOf(value)}`);
+  if (typeof value !== "number" || !(value >= 0 && value <= Number.MAX_SAFE_INTEGER)) {
+    return undefined;
   }
   // An integer may arrive as any number type: drop the fraction (and the sign of a zero).
   return Math.trunc(value) + 0;

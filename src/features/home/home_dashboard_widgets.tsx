@@ -11,6 +11,8 @@ import { textLanguage } from "@/l10n/text_language";
 import { usePortalContainer } from "@/platform/navigator/navigator";
 import { afterExitAnimations } from "@/platform/navigator/navigator_layers";
 import styles from "@/features/home/home_dashboard_widgets.module.css";
+import { VpnSessionFigures } from "@/features/home/vpn_session_figures";
+import type { VpnSessionStats } from "@/features/home/vpn_session_stats";
 import {
   KeltoCircularProgress,
   KeltoGradientButton,
@@ -226,6 +228,8 @@ export interface KeltoPremiumControlCardProps {
   readonly selectedCountryCode: string;
   readonly onCountryChanged: (code: string) => void;
   readonly activeIp: string | undefined;
+  /** The running session's figures, shown while connected. */
+  readonly session?: VpnSessionStats | undefined;
 }
 
 type PremiumBodyState = "connected" | "connecting" | "disconnected";
@@ -243,6 +247,7 @@ export function KeltoPremiumControlCard({
   selectedCountryCode,
   onCountryChanged,
   activeIp,
+  session,
 }: KeltoPremiumControlCardProps) {
   useKeltoTheme();
   const busy = connecting || disconnecting;
@@ -285,6 +290,7 @@ export function KeltoPremiumControlCard({
             { label: l10n.homeProtocol, value: "VLESS" },
           ]}
         />
+        <VpnSessionFigures session={session} l10n={l10n} />
       </div>
     );
   } else if (bodyState === "connecting") {

@@ -383,6 +383,7 @@ export class VpnHomeController extends Listenable {
         activeIp: trimmedOrNone(stats.activeIp),
         ...modes,
       });
+      core.noteSessionStats(stats);
       core.startPolling();
     } catch {
       // Nothing is adopted.
@@ -420,6 +421,7 @@ export class VpnHomeController extends Listenable {
         ...(country === undefined ? {} : { connectedLabel: country }),
         ...(ip === undefined ? {} : { activeIp: ip }),
       });
+      core.noteSessionStats(stats);
       core.startPolling();
     } else if (phase === "connected") {
       // Found down without the user asking: a drop, as if the poll had read it.

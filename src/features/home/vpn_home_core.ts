@@ -29,6 +29,7 @@ import {
 } from "@/vpn/vpn_platform";
 import { VpnSessionLog } from "@/vpn/vpn_session_log";
 import { observedPlatform, TunnelOrder } from "@/features/home/vpn_home_tunnel_order";
+import { VpnSessionStats } from "@/features/home/vpn_session_stats";
 import type { VpnStorage } from "@/vpn/vpn_storage";
 
 /** What the home screen does for its controller: the controller cannot draw. */
@@ -172,7 +173,9 @@ export class VpnHomeCore {
   /** An open test of another screen: from its connect until its stop is answered. */
   #outsideTest: (() => void) | undefined;
   readonly #notify: () => void;
-  #state: VpnHomeState = INITIAL_VPN_HOME_STATE;
+  #state: VpnHomeState;
+  /** The running session's figures, from the polls of its status. */
+  readonly session: VpnSessionStats;
   #disposed = false;
   #cancelPoll: (() => void) | undefined;
   /** Up by one whenever the poll starts or stops: a tick's answer counts only for its own poll. */
@@ -190,6 +193,8 @@ export class VpnHomeCore {
   constructor(env: VpnHomeEnvironment, notify: () => void) {
     this.env = env;
     this.#notify = notify;
+    this.session = new VpnSessionStats(env.clock);
+    this.#state = Object.freeze({ ...INITIAL_VPN_HOME_STATE, session: this.session });
     this.#attempt = new Attempt(1, env.clock, START_REQUEST_LIMIT_MS);
     this.#order = new TunnelOrder(env.clock);
     this.sharedPlatform = observedPlatform(env.platform, {
@@ -264,6 +269,7 @@ export class VpnHomeCore {
   }
 
   #apply(changes: Partial<VpnHomeState>): void {
+    const previousPhase = this.#state.phase;
     const next = { ...this.#state, ...changes };
     // The card tells of a reconnect exactly while one of its steps is the current attempt and
     // it has not brought the connection back yet.
@@ -275,6 +281,14 @@ export class VpnHomeCore {
     this.#state = Object.freeze({ ...next, reconnect: step?.progress, connection });
     // The poll lives exactly while connected, whichever way the phase leaves it.
     if (this.#state.phase !== "connected") this.cancelPolling();
+    // A session's figures end with it; a new connection starts from its own first status.
+    if (this.#state.phase !== previousPhase && this.#state.phase !== "connected")
+      this.session.clear();
+  }
+
+  /** A status of the running tunnel, answered just now, for the session's figures. */
+  noteSessionStats(stats: VpnStats): void {
+    if (!this.#disposed && stats.running) this.session.record(stats);
   }
 
   /** A snack bar, unless the screen is gone. */
@@ -335,6 +349,7 @@ export class VpnHomeCore {
       if (!this.testing) this.onTunnelDropped?.();
       return;
     }
+    this.noteSessionStats(stats);
     const label = trimmedOrNone(stats.country) ?? state.connectedLabel;
     const address = trimmedOrNone(stats.activeIp);
     if (label === state.connectedLabel) {
@@ -490,6 +505,7 @@ export class VpnHomeCore {
       ...(country === undefined ? {} : { connectedLabel: country }),
       ...(ip === undefined ? {} : { activeIp: ip }),
     });
+    this.noteSessionStats(stats);
     this.startPolling();
   }
 
@@ -581,6 +597,7 @@ export class VpnHomeCore {
         ...(this.#state.freeMode || ip === undefined ? {} : { activeIp: ip }),
         errorText: undefined,
       });
+      this.noteSessionStats(stats);
     }
     return ready;
   }

@@ -427,6 +427,7 @@ function HomeSections({
           selectedCountryCode={state.premiumCountryCode}
           onCountryChanged={operations.selectPremiumCountry}
           activeIp={state.activeIp}
+          session={state.session}
         />
       )}
       {drawsUnder && (

@@ -5,6 +5,7 @@ import type { ConnectionTexts } from "@/l10n/texts/connection";
 import type { ValidationTexts } from "@/l10n/texts/validation";
 import { proxyTypeLabel } from "@/vpn/form_validation_labels";
 import type { PremiumServerOption } from "@/vpn/premium_server_option";
+import type { VpnSessionStats } from "@/features/home/vpn_session_stats";
 import type { ProxyProfile } from "@/vpn/vpn_models";
 import type { StoredProfilesProblem } from "@/vpn/vpn_storage";
 
@@ -69,6 +70,11 @@ export interface VpnHomeState {
    * disconnected, or for a running tunnel the app found without having asked for it.
    */
   readonly connection: ConnectionTarget | undefined;
+  /**
+   * The running session's figures: a store of its own, the same for the controller's life, which
+   * only the figures on the cards listen to (a poll changes it without a rebuild of the screen).
+   */
+  readonly session: VpnSessionStats | undefined;
 }
 
 export const INITIAL_VPN_HOME_STATE: VpnHomeState = Object.freeze({
@@ -89,6 +95,7 @@ export const INITIAL_VPN_HOME_STATE: VpnHomeState = Object.freeze({
   storedProfilesProblem: undefined,
   reconnect: undefined,
   connection: undefined,
+  session: undefined,
 });
 
 /** The free VPN can be started: nothing is connected and the premium server is not in play. */

@@ -1,6 +1,6 @@
 // The home screen's status card: the pill, the title and subtitle of the connection or the active
-// profile, the four tiles while connected, and the buttons. It lies in a paint layer of its own,
-// so the pulse dot of its pill repaints nothing else.
+// profile, the four tiles while connected, the buttons, and under them the session's figures. It
+// lies in a paint layer of its own, so the pulse dot of its pill repaints nothing else.
 
 import type { VpnHomeOperations } from "@/features/home/vpn_home_dashboard";
 import {
@@ -10,6 +10,7 @@ import {
   type VpnHomeState,
 } from "@/features/home/vpn_home_state";
 import styles from "@/features/home/vpn_home_page.module.css";
+import { VpnSessionFigures } from "@/features/home/vpn_session_figures";
 import type { AppLocalizations } from "@/l10n/app_localizations";
 import {
   KeltoGradientButton,
@@ -148,6 +149,8 @@ export function VpnHomeStatusCard({
                   onPressed={operations.openProfiles}
                 />
               </div>
+              {/* Under the buttons: a small phone keeps the pill and Disconnect in one view. */}
+              <VpnSessionFigures session={state.session} l10n={l10n} />
             </>
           )}
           {!connected && state.activeProfile !== undefined && (

@@ -95,6 +95,8 @@ export class FakeDevice {
   /** `running` of the next status replies, before the device's own state answers again. */
   pattern: boolean[] = [];
   stopsOnDisconnect = true;
+  /** Further keys of the status while running (the session's duration and counters). */
+  figures: Record<string, unknown> = {};
   /** The reply of each connect request. */
   readonly connectReplies: Record<string, Record<string, unknown>> = {};
 
@@ -123,6 +125,7 @@ export class FakeDevice {
     if (!running) return { running: false };
     return {
       running: true,
+      ...this.figures,
       ...(this.country === undefined ? {} : { country: this.country }),
       ...(this.activeIp === undefined ? {} : { activeIp: this.activeIp }),
     };

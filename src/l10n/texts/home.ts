@@ -32,6 +32,17 @@ export interface HomeTexts {
   readonly homeCountry: string;
   /** Value of the Protocol tile of the Free VPN. */
   readonly homePublicPool: string;
+  /** The running session's figures, on the status card and the Premium card. */
+  readonly homeSessionFigures: string;
+  readonly homeConnectedFor: string;
+  readonly homeDownloaded: string;
+  readonly homeUploaded: string;
+  readonly homeSpeed: string;
+  /** Spoken before the download and the upload speed (the drawn arrows are not read). */
+  readonly homeSpeedDownload: string;
+  readonly homeSpeedUpload: string;
+  /** A rate: `size` (a formatted byte size) per second. */
+  readonly homePerSecond: (size: string) => string;
   readonly homeConnect: string;
   readonly homeOpenInTelegram: string;
   readonly homeDisconnect: string;
@@ -112,6 +123,14 @@ export const homeEn: HomeTexts = {
   homeProtocol: "Protocol",
   homeCountry: "Country",
   homePublicPool: "Public pool",
+  homeSessionFigures: "Session",
+  homeConnectedFor: "Connected for",
+  homeDownloaded: "Downloaded",
+  homeUploaded: "Uploaded",
+  homeSpeed: "Speed",
+  homeSpeedDownload: "download",
+  homeSpeedUpload: "upload",
+  homePerSecond: (size) => `${size}/s`,
   homeConnect: "Connect",
   homeOpenInTelegram: "Open in Telegram",
   homeDisconnect: "Disconnect",

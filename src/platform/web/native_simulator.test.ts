@@ -1004,3 +1004,94 @@ describe("robustness", () => {
     );
   });
 });
+
+/** The duration and the counters of a status reply. */
+const figures = (reply: Record<string, unknown>) => ({
+  uptimeMs: reply["uptimeMs"],
+  bytesIn: reply["bytesIn"],
+  bytesOut: reply["bytesOut"],
+});
+
+describe("session figures", () => {
+  it("counts by default from the tunnel's start, always upwards, at a rate that varies", async () => {
+    const d = device({ readyAfterMs: 0 });
+    await d.call("connectAuto");
+    await advance(1);
+    const replies: Record<string, unknown>[] = [];
+    for (let i = 0; i < 12; i++) {
+      await advance(2_500);
+      replies.push(await d.stats());
+    }
+    const ins = replies.map((r) => r["bytesIn"] as number);
+    const outs = replies.map((r) => r["bytesOut"] as number);
+    for (let i = 1; i < replies.length; i++) {
+      expect(replies[i]?.["uptimeMs"]).toBe((replies[i - 1]?.["uptimeMs"] as number) + 2_500);
+      expect(ins[i]).toBeGreaterThan(ins[i - 1] ?? Infinity);
+      expect(outs[i]).toBeGreaterThan(outs[i - 1] ?? Infinity);
+    }
+    const steps = new Set(ins.slice(1).map((n, i) => Math.round((n - (ins[i] ?? 0)) / 1000)));
+    expect(steps.size).toBeGreaterThan(1);
+  });
+
+  it("reports scripted figures from the moment the tunnel comes up, grown at scripted rates", async () => {
+    const d = device({
+      readyAfterMs: 1_000,
+      stats: {
+        uptimeMs: 3_723_000,
+        bytesIn: 1_234_567,
+        bytesOut: 89_000,
+        rateIn: 250_000,
+        rateOut: 0,
+      },
+    });
+    await d.call("connectAuto");
+    await advance(1_000);
+    expect(figures(await d.stats())).toEqual({
+      uptimeMs: 3_723_000,
+      bytesIn: 1_234_567,
+      bytesOut: 89_000,
+    });
+    await advance(15_000);
+    expect(figures(await d.stats())).toEqual({
+      uptimeMs: 3_738_000,
+      bytesIn: 1_234_567 + 15 * 250_000,
+      bytesOut: 89_000,
+    });
+  });
+
+  it("goes on from where the figures stood when they are scripted during a tunnel", async () => {
+    const d = device({ readyAfterMs: 0 });
+    await d.call("connectAuto");
+    await advance(10_000);
+    const before = await d.stats();
+    d.control.configure({ stats: { rateIn: 1_000, rateOut: 0 } });
+    await advance(4_000);
+    const after = await d.stats();
+    expect(after["uptimeMs"]).toBe((before["uptimeMs"] as number) + 4_000);
+    expect(after["bytesIn"]).toBe((before["bytesIn"] as number) + 4_000);
+    expect(after["bytesOut"]).toBe(before["bytesOut"]);
+  });
+
+  it.each<[string, SimulatorOptions["stats"], string[]]>([
+    ["all of them", null, ["uptimeMs", "bytesIn", "bytesOut"]],
+    ["the duration", { uptimeMs: null }, ["uptimeMs"]],
+    ["the counters", { bytesIn: null, bytesOut: null }, ["bytesIn", "bytesOut"]],
+  ])("leaves %s out of the reply when told to", async (_, stats, missing) => {
+    const d = device({ readyAfterMs: 0, stats });
+    await d.call("connectAuto");
+    await advance(5_000);
+    const reply = await d.stats();
+    expect(reply["running"]).toBe(true);
+    for (const key of ["uptimeMs", "bytesIn", "bytesOut"]) {
+      expect(Object.hasOwn(reply, key)).toBe(!missing.includes(key));
+    }
+  });
+
+  it.each<unknown>([{ uptimeMs: -1 }, { bytesIn: "12" }, { rateIn: null }, { speed: 3 }, [1_000]])(
+    "refuses stats %j",
+    (stats) => {
+      const d = device();
+      expect(() => d.control.configure({ stats } as SimulatorOptions)).toThrow(/option "stats"/);
+    },
+  );
+});

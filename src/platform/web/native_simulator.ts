@@ -63,6 +63,15 @@
  *   country            absent: the tunnel's own country text in getStats ("DE" for a free node,
  *                      "Premium DE", "SOCKS5", "VLESS", "MTProto"); a text: that; null: left out.
  *   activeIp           absent: the node's or server's address; a text: that; null: left out.
+ *   stats              {}: the figures getStats reports while a tunnel runs, { uptimeMs?, bytesIn?,
+ *                      bytesOut?, rateIn?, rateOut? }. Each figure starts, at the later of the
+ *                      moment the tunnel came up and the moment the option was set, from the value
+ *                      given (a number; null leaves it out of the reply; absent: the tunnel's own
+ *                      duration, 4096 and 1536 bytes at its start, or where it stood when the option
+ *                      was set during this tunnel), then grows with the clock: the counters by
+ *                      rateIn/rateOut bytes per second (by default about 62 and 8 kB/s, varying a
+ *                      little). null: all three left out. E.g. { uptimeMs: 3723000, bytesIn:
+ *                      1234567, bytesOut: 89000, rateIn: 250000, rateOut: 0 }.
  *   sessionLog         true: the device keeps a session log of its steps; false: none (answers "");
  *                      a text: the log's content now (later steps are appended).
  *   fourGRu            false: the "4G RU" switch for a device that has none stored (a value
@@ -132,6 +141,8 @@ import {
 export { SIMULATOR_DEVICE_KEY, SIMULATOR_OPTIONS_KEY, type SimulatorStorage };
 
 const ENGINE_FAILURE_DELAY_MS = 100;
+/** The period of the swell of the default traffic (its rate varies by about a tenth). */
+const STATS_SWELL_MS = 7_000;
 const MAX_CALLS = 10_000;
 const MAX_SESSION_LINES = 500;
 
@@ -220,6 +231,15 @@ interface TunnelPlan {
   readonly announce: string;
 }
 
+/** A tunnel's figures at one moment, for figures scripted from then on to go on from. */
+interface FiguresBase {
+  readonly tunnel: Tunnel;
+  readonly at: number;
+  readonly uptimeMs: number | undefined;
+  readonly bytesIn: number | undefined;
+  readonly bytesOut: number | undefined;
+}
+
 type Handler = (args: unknown) => unknown;
 
 function deepCopy<T>(value: T): T {
@@ -255,6 +275,8 @@ export class NativeSimulator {
   #sessionLines: string[] = [];
   #autoCursor = 0;
   #countryCursors = new Map<string, number>();
+  /** Where the figures of the running tunnel stood when the `stats` option was last set. */
+  #statsBase: FiguresBase | undefined;
 
   constructor(environment: NativeSimulatorEnvironment = {}) {
     this.#clock = environment.clock ?? systemClock;
@@ -681,12 +703,9 @@ export class NativeSimulator {
       tunnel.readyAt !== null && tunnel.readyAt <= now
         ? tunnel.readyAt
         : Math.min(now, tunnel.startedAt);
-    const uptimeMs = now - upSince;
     const reply: Record<string, unknown> = {
       running: true,
-      uptimeMs,
-      bytesIn: 4_096 + Math.floor(uptimeMs * 61.7),
-      bytesOut: 1_536 + Math.floor(uptimeMs * 8.3),
+      ...this.#figures(tunnel, upSince, now),
       country: tunnel.country,
       activeIp: tunnel.activeIp,
     };
@@ -697,6 +716,55 @@ export class NativeSimulator {
     if (activeIp === null) delete reply["activeIp"];
     else if (activeIp !== undefined) reply["activeIp"] = activeIp;
     return reply;
+  }
+
+  /**
+   * The duration and counters of `tunnel`, up since `upSince`: from the scripted values (or where
+   * they were when the option was set during this tunnel, or the tunnel's own start), grown since.
+   */
+  #figures(tunnel: Tunnel, upSince: number, now: number): Record<string, number> {
+    const scripted = this.#options.stats;
+    if (scripted === null) return {};
+    const base = this.#statsBase?.tunnel === tunnel ? this.#statsBase : undefined;
+    const from = Math.max(upSince, base?.at ?? upSince);
+    const since = Math.max(0, now - from);
+    /** Bytes since `from` at `rate`, or by default a steady part and a slow swell of `swell`. */
+    const grown = (rate: number | undefined, steady: number, swell: number): number =>
+      rate === undefined
+        ? (since * steady) / 1000 +
+          swell *
+            (Math.cos((from - upSince) / STATS_SWELL_MS) -
+              Math.cos((now - upSince) / STATS_SWELL_MS))
+        : (since * rate) / 1000;
+    const figures: Record<string, number> = {};
+    if (scripted.uptimeMs !== null) {
+      const start = scripted.uptimeMs ?? base?.uptimeMs ?? from - upSince;
+      figures["uptimeMs"] = Math.floor(start + since);
+    }
+    if (scripted.bytesIn !== null) {
+      const start = scripted.bytesIn ?? base?.bytesIn ?? 4_096;
+      figures["bytesIn"] = Math.floor(start + grown(scripted.rateIn, 61_700, 40_000));
+    }
+    if (scripted.bytesOut !== null) {
+      const start = scripted.bytesOut ?? base?.bytesOut ?? 1_536;
+      figures["bytesOut"] = Math.floor(start + grown(scripted.rateOut, 8_300, 5_000));
+    }
+    return figures;
+  }
+
+  /** The running tunnel's figures now, for figures set from now on to go on from. */
+  #figuresNow(): FiguresBase | undefined {
+    const tunnel = this.#tunnel;
+    const now = this.#clock.now();
+    if (tunnel === null || tunnel.readyAt === null || tunnel.readyAt > now) return undefined;
+    const figures = this.#figures(tunnel, tunnel.readyAt, now);
+    return {
+      tunnel,
+      at: now,
+      uptimeMs: figures["uptimeMs"],
+      bytesIn: figures["bytesIn"],
+      bytesOut: figures["bytesOut"],
+    };
   }
 
   #pool(): (readonly [string, readonly string[]])[] {
@@ -899,6 +967,7 @@ export class NativeSimulator {
    * the switch and the premium country are stored, a session-log text replaces the log.
    */
   #apply(accepted: Partial<Record<keyof SimulatorOptions, unknown>>, live = true): void {
+    if (Object.hasOwn(accepted, "stats")) this.#statsBase = this.#figuresNow();
     const defaults = defaultOptions();
     const next: Record<string, unknown> = { ...this.#options };
     for (const [key, value] of Object.entries(accepted)) {

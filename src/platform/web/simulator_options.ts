@@ -45,6 +45,22 @@ export interface SimulatedProxy {
   readonly fault?: "refuse" | "hang" | "noRelay" | "close" | "garbage";
 }
 
+/**
+ * The figures `getStats` reports while a tunnel runs. Each starts, at the later of the moment the
+ * tunnel came up and the moment this option was set, from the value given here (a counter not
+ * given goes on from where it was), then grows with the clock; `null` leaves it out of the reply.
+ */
+export interface SimulatedStats {
+  /** The session's duration at that moment. */
+  readonly uptimeMs?: number | null;
+  /** The bytes received and sent by then. */
+  readonly bytesIn?: number | null;
+  readonly bytesOut?: number | null;
+  /** Bytes per second the counters grow by; by default a browsing-like rate that varies a little. */
+  readonly rateIn?: number;
+  readonly rateOut?: number;
+}
+
 export interface SimulatorOptions {
   /** Answer of `prepare`: the VPN permission is granted or refused. */
   readonly permission?: "grant" | "deny";
@@ -75,6 +91,8 @@ export interface SimulatorOptions {
   readonly country?: string | null;
   /** Address `getStats` reports while running; `null`: left out; absent: the tunnel's own. */
   readonly activeIp?: string | null;
+  /** The duration and byte counters `getStats` reports while running; `null`: all left out. */
+  readonly stats?: SimulatedStats | null;
   /** `true`: the device keeps its session log; `false`: none; a text: the log's content now. */
   readonly sessionLog?: boolean | string;
   /** The "4G RU (allowlists)" switch. */
@@ -165,6 +183,7 @@ export function defaultOptions(): ResolvedSimulatorOptions {
     premiumConfigured: true,
     premiumServers: undefined,
     premiumSelected: "de",
+    stats: {},
     sessionLog: true,
     fourGRu: false,
     nodes: DEFAULT_NODES,
@@ -227,6 +246,14 @@ const isSimulatedProxy = (v: unknown): boolean =>
       value === undefined || (Object.hasOwn(PROXY_FIELDS, key) && PROXY_FIELDS[key]?.(value)),
   );
 
+const STATS_FIELDS: Readonly<Record<string, (v: unknown) => boolean>> = {
+  uptimeMs: (v) => v === null || isDuration(v),
+  bytesIn: (v) => v === null || isDuration(v),
+  bytesOut: (v) => v === null || isDuration(v),
+  rateIn: isDuration,
+  rateOut: isDuration,
+};
+
 const TUNNEL_KINDS: readonly string[] = ["socks5", "vless", "free", "premium", "mtproto"];
 
 const checks: { readonly [K in keyof SimulatorOptions]-?: Check } = {
@@ -245,6 +272,15 @@ const checks: { readonly [K in keyof SimulatorOptions]-?: Check } = {
     typeof v === "string" && v.trim() !== "" ? undefined : "a country code (a non-blank string)",
   country: textOrNull,
   activeIp: textOrNull,
+  stats: (v) =>
+    v === null ||
+    (isRecord(v) &&
+      Object.entries(v).every(
+        ([key, value]) =>
+          value === undefined || (Object.hasOwn(STATS_FIELDS, key) && STATS_FIELDS[key]?.(value)),
+      ))
+      ? undefined
+      : "null or { uptimeMs?, bytesIn?, bytesOut? (non-negative numbers or null), rateIn?, rateOut? (non-negative numbers) }",
   sessionLog: (v) =>
     typeof v === "boolean" || typeof v === "string" ? undefined : "a boolean or a string",
   fourGRu: boolean,
