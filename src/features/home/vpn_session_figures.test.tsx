@@ -33,6 +33,8 @@ const operations: VpnHomeOperations = {
   openLogs: nothing,
   copyStoredProfilesText: nothing,
   startProfilesAfresh: nothing,
+  openSavedCopies: nothing,
+  dismissStoredProfilesNotice: nothing,
 };
 
 type Connection = "profile" | "free" | "premium";
