@@ -12,6 +12,11 @@
 import { getPreferences, type PreferenceStore } from "@/platform/preferences";
 import { getSecureStore, type SecureStore } from "@/platform/secure_store";
 import { SecureStoreUnreadableError } from "@/platform/secure_store_web";
+import {
+  decodeSubscriptions,
+  encodeSubscriptions,
+  type StoredSubscription,
+} from "@/vpn/subscription_models";
 import { newProfileId, ProxyProfile, type DecodedProfileList } from "@/vpn/vpn_models";
 
 /** The profile list as a JSON text (secure store; earlier versions kept it as a preference). */
@@ -28,6 +33,11 @@ export const PROFILES_BACKUPS_KEY = "vpn.profiles.v1.backups";
 export const PROFILES_LOCATION_KEY = "vpn.profiles.location.v1";
 /** The id of the active profile; absent when there is none (preference store). */
 export const ACTIVE_PROFILE_ID_KEY = "vpn.activeProfileId.v1";
+/**
+ * The subscriptions as a JSON text (secure store: each address holds the user's token). The
+ * profile list stays as it was; the subscriptions name their members by profile id.
+ */
+export const SUBSCRIPTIONS_KEY = "vpn.subscriptions.v1";
 /** How many seen backups are kept; the oldest seen one goes when one more is written. */
 export const KEPT_BACKUPS = 5;
 
@@ -490,6 +500,65 @@ export class VpnStorage {
       secure,
       listed.filter((backup) => backup.key !== key),
     );
+  }
+
+  /**
+   * The stored subscriptions; none when there are none. A text that cannot be fully read is kept
+   * under a key of its own first, so that the next save loses nothing. Rejects when the store
+   * cannot be read.
+   */
+  async loadSubscriptions(): Promise<StoredSubscription[]> {
+    const secure = this.#secureStore();
+    const text = await this.#steadyRead(secure, SUBSCRIPTIONS_KEY);
+    if (isBlank(text)) return [];
+    const decoded = decodeSubscriptions(text);
+    if (decoded.dropped) await this.#keepSubscriptionsText(secure, text);
+    return decoded.subscriptions;
+  }
+
+  /**
+   * Replaces the stored subscriptions and reads them back (StoredProfilesNotSavedError when they
+   * do not read back as written). A stored text that cannot be fully read is kept first.
+   */
+  async saveSubscriptions(subscriptions: readonly StoredSubscription[]): Promise<void> {
+    const secure = this.#secureStore();
+    const text = encodeSubscriptions(subscriptions);
+    const replaced = await this.#steadyRead(secure, SUBSCRIPTIONS_KEY);
+    if (replaced === text) return;
+    if (worthKeeping(replaced) && decodeSubscriptions(replaced).dropped) {
+      await this.#keepSubscriptionsText(secure, replaced);
+    }
+    await writeChecked(secure, SUBSCRIPTIONS_KEY, text);
+  }
+
+  /**
+   * Stores a change of subscriptions and their profiles: the profiles first, so that a member
+   * is always stored before its group names it (a group's record that did not get written leaves
+   * its new profiles in the list, outside any group; nothing is lost).
+   */
+  async saveSubscriptionChange(
+    profiles: readonly ProxyProfile[],
+    subscriptions: readonly StoredSubscription[],
+    options: SaveProfilesOptions = {},
+  ): Promise<void> {
+    await this.saveProfiles(profiles, options);
+    await this.saveSubscriptions(subscriptions);
+  }
+
+  /** A subscriptions text that could not be fully read, under a key of its own (once). */
+  async #keepSubscriptionsText(secure: SecureStore, text: string): Promise<void> {
+    const prefix = `${SUBSCRIPTIONS_KEY}.backup.`;
+    if (secure.keys !== undefined) {
+      const names = await secure.keys().catch(() => [] as string[]);
+      for (const name of names) {
+        if (!name.startsWith(prefix)) continue;
+        if ((await secure.get(name).catch(() => undefined)) === text) return;
+      }
+    }
+    let key = `${prefix}${this.#now()}`;
+    for (let n = 2; (await secure.get(key)) !== undefined; n++)
+      key = `${prefix}${this.#now()}.${n}`;
+    await writeChecked(secure, key, text);
   }
 
   /** The stored active profile id, or undefined. */
