@@ -62,9 +62,9 @@ describe("the simulated network's subscription answers", () => {
     expect(() => control.configure({ subscriptions: { "https://a/": { status: 42 } } })).toThrow(
       TypeError,
     );
-    expect(() => control.configure({ subscriptions: { "https://a/": { body: 1 } } })).toThrow(
-      TypeError,
-    );
+    expect(() =>
+      control.configure({ subscriptions: { "https://a/": { body: 1 as unknown as string } } }),
+    ).toThrow(TypeError);
     expect(getNativeSimulator().subscriptions).toEqual({});
   });
 });
