@@ -339,6 +339,7 @@ export async function updateDueSubscriptions(
   let updated = 0;
   for (const subscription of subscriptions) {
     if (signal?.aborted === true) break;
+
     if (!subscriptionDue(subscription, services.now()) || busy()) continue;
     try {
       const outcome = await updateSubscription(services, subscription.id, {
