@@ -2,6 +2,12 @@
 
 import { decodeSubscriptionBytes } from "@/vpn/subscription_body";
 
-self.onmessage = (event: MessageEvent<Uint8Array>) => {
-  self.postMessage(decodeSubscriptionBytes(event.data));
+const scope = self as unknown as {
+  addEventListener(type: "message", listener: (event: MessageEvent<Uint8Array>) => void): void;
+  postMessage(message: unknown): void;
 };
+
+scope.addEventListener("message", (event) => {
+  // oxlint-disable-next-line unicorn/require-post-message-target-origin -- a worker's own postMessage takes no origin
+  scope.postMessage(decodeSubscriptionBytes(event.data));
+});

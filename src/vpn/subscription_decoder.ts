@@ -40,9 +40,11 @@ export const workerDecoder: SubscriptionBodyDecoder = (body) => {
       worker.terminate();
       resolve(outcome);
     };
-    worker.onmessage = (event: MessageEvent<DecodedSubscriptionBody>) => finish(event.data);
+    worker.addEventListener("message", (event: MessageEvent<DecodedSubscriptionBody>) =>
+      finish(event.data),
+    );
     // A worker that cannot run (its file refused, say) leaves the work to this thread.
-    worker.onerror = () => finish(slicedDecoder(body));
+    worker.addEventListener("error", () => finish(slicedDecoder(body)));
     const copy = body.slice();
     worker.postMessage(copy, [copy.buffer]);
   });

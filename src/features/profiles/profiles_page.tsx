@@ -101,9 +101,6 @@ type ListRow =
       readonly member?: SubscriptionMember;
     };
 
-/** A subscription's head: shorter than a card, measured like any row. */
-const ESTIMATED_GROUP_HEIGHT = 210;
-
 export interface ProfilesPageProps {
   /** Popped with the picked profile; system back pops it with nothing. */
   readonly route: PageRoute<ProxyProfile>;

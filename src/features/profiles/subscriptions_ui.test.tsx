@@ -37,7 +37,7 @@ interface Answer {
 const servers: ScriptedServer[] = [];
 afterEach(async () => {
   await Promise.all(servers.splice(0).map((server) => server.stop()));
-  HideCredentialsController.instance.enabled = false;
+  await HideCredentialsController.instance.setEnabled(false);
 });
 
 const loose = new ProxyProfile({
@@ -172,8 +172,7 @@ describe("a subscription's group", () => {
     expect(bar).toHaveAttribute("aria-valuetext", "3 GB of 10 GB used");
     expect(within(head).getByText(l10n.subscriptionExpires(NOW + 86_400_000 * 30))).toBeVisible();
     expect(within(head).getByText(url)).toBeVisible();
-    HideCredentialsController.instance.enabled = true;
-    HideCredentialsController.instance.notifyListeners();
+    await HideCredentialsController.instance.setEnabled(true);
     await waitFor(() => expect(within(head).queryByText(url)).toBeNull());
     expect(head.textContent).not.toContain("secret-token-42");
     expect(within(head).getByText(/^https:\/\/127\.0\.0\.1:\d+\/•••$/)).toBeVisible();

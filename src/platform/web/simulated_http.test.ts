@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it } from "vitest";
 import { HttpBodyTooLargeError, type HttpRequestOnce } from "@/platform/http";
 import { getNativeSimulator } from "@/platform/web/native_simulator";
 import { simulatedRequestOnce } from "@/platform/web/simulated_http";
-import { readSubscription } from "@/vpn/subscription_fetch";
 
 const outside: string[] = [];
 const passThrough: HttpRequestOnce = async (url) => {
@@ -31,12 +30,10 @@ describe("the simulated network's subscription answers", () => {
         },
       },
     });
-    const read = await readSubscription("https://sub.example.net/u/1", { request });
-    expect(read).toMatchObject({
-      ok: true,
-      headers: { title: "Demo" },
-      content: { entries: [{ name: "A", host: "198.51.100.7" }] },
-    });
+    const answer = await request("https://sub.example.net/u/1", options());
+    expect(answer.status).toBe(200);
+    expect(answer.headers).toEqual({ "profile-title": "Demo" });
+    expect(new TextDecoder().decode(answer.body)).toBe("socks5://198.51.100.7:1080#A");
     expect((await request("https://other.example.net/", options())).status).toBe(204);
     expect(outside).toEqual(["https://other.example.net/"]);
   });
