@@ -118,6 +118,8 @@ for (const lang of ["en", "ru"] as const) {
       await expect(page.getByText(t.subscriptionUpdated(1, 0))).toBeVisible();
       const kept = page.getByRole("article", { name: "DE 12", exact: true });
       await expect(kept.getByText(t.subscriptionProfileGone)).toBeVisible();
+      await kept.scrollIntoViewIfNeeded();
+      await screenshot(page, `subscriptions-profile-gone-dark-${lang}`);
       await expect(page.getByRole("article", { name: "US 14", exact: true })).toBeVisible();
       await expect(
         group(page, t, "Nordic Relay").getByText(new RegExp(t.subscriptionProfileCount(4))),

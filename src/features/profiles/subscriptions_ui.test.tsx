@@ -5,7 +5,7 @@ import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
 import { HideCredentialsController } from "@/app_settings/hide_credentials_controller";
-import { pushPage } from "@/design/page_test_support";
+import { installFakeClipboard, pushPage } from "@/design/page_test_support";
 import { ProfilesPage, type ProfilesPageProps } from "@/features/profiles/profiles_page";
 import {
   AppLocalizationsEn,
@@ -24,6 +24,7 @@ import { ProxyProfile } from "@/vpn/vpn_models";
 import { VpnPlatform } from "@/vpn/vpn_platform";
 import { SUBSCRIPTIONS_KEY, VpnStorage } from "@/vpn/vpn_storage";
 
+const clipboard = installFakeClipboard();
 const NOW = Date.UTC(2027, 0, 3, 12);
 const GIB = 1024 ** 3;
 const link = (n: number) => `socks5://198.51.100.${n}:1080#Node%20${n}`;
@@ -231,5 +232,56 @@ describe("a subscription's group", () => {
     expect(await storage.loadProfiles()).toEqual([loose]);
     expect(await storage.loadSubscriptions()).toEqual([]);
     expect(screen.queryByRole("region", { name: l10n.subscriptionGroupLabel("Work") })).toBeNull();
+  });
+
+  it("Edit renames it and Copy URL copies the whole address, token included", async () => {
+    const l10n = AppLocalizationsEn;
+    const { user, storage, url } = await open({ body: link(1) });
+    await addThroughForm(user, l10n, url, "Work");
+    const pick = async (name: string, row: string) => {
+      const head = await group(l10n, name);
+      await user.click(within(head).getByRole("button", { name: l10n.subscriptionMore(name) }));
+      const sheet = await screen.findByRole("dialog", { name });
+      await user.click(within(sheet).getByRole("button", { name: row }));
+    };
+    await pick("Work", l10n.subscriptionCopyUrl);
+    expect(await screen.findByText(l10n.copied)).toBeInTheDocument();
+    expect(clipboard.current.writes).toEqual([url]);
+
+    await pick("Work", l10n.subscriptionEdit);
+    await screen.findByRole("heading", { level: 1, name: l10n.subscriptionFormEditTitle });
+    const name = screen.getByLabelText(l10n.subscriptionFormName);
+    await user.clear(name);
+    await user.type(name, "Travel");
+    await user.click(screen.getByRole("button", { name: l10n.subscriptionFormSave }));
+    expect(await group(l10n, "Travel")).toBeVisible();
+    expect((await storage.loadSubscriptions()).map((s) => [s.name, s.url])).toEqual([
+      ["Travel", url],
+    ]);
+  });
+
+  it("a pasted https:// address in the profile form is offered as a subscription", async () => {
+    const l10n = AppLocalizationsEn;
+    const { user, storage, url } = await open({
+      headers: PLAN,
+      body: [link(1), link(2)].join("\n"),
+    });
+    await user.click(screen.getByRole("button", { name: l10n.profilesAddProfile }));
+    await screen.findByRole("heading", { level: 1, name: l10n.profileFormAddTitle });
+    clipboard.current.content = `  ${url}\n`;
+    await user.click(screen.getByRole("button", { name: l10n.profileFormPaste }));
+    const offer = await screen.findByRole("alertdialog", {
+      name: l10n.subscriptionPasteOfferTitle,
+    });
+    await user.click(
+      within(offer).getByRole("button", { name: l10n.subscriptionPasteOfferAction }),
+    );
+    await screen.findByRole("heading", { level: 1, name: l10n.subscriptionFormAddTitle });
+    expect(screen.getByLabelText(l10n.subscriptionFormUrl)).toHaveValue(url);
+    // (Adding it goes as from the profiles page, tested above.) Cancel leaves the form as it was.
+    // The top page's Cancel: the profile form's own is under it.
+    await user.click(screen.getAllByRole("button", { name: l10n.subscriptionFormCancel }).at(-1)!);
+    await screen.findByRole("heading", { level: 1, name: l10n.profileFormAddTitle });
+    expect(await storage.loadProfiles()).toEqual([loose]);
   });
 });
