@@ -137,6 +137,20 @@ for (const lang of ["en", "ru"] as const) {
       );
       expect(tunnel).toMatchObject({ phase: "running", kind: "socks5" });
 
+      // Once the user disconnects, the gone profile goes.
+      await page.getByRole("button", { name: t.back, exact: true }).click();
+      await card.getByRole("button", { name: t.homeDisconnect, exact: true }).click();
+      await page.waitForFunction(
+        () =>
+          (
+            window as unknown as { keltoNativeSimulator: { state(): { tunnel: unknown } } }
+          ).keltoNativeSimulator.state().tunnel === null,
+      );
+      await expect(page.getByRole("button", { name: /^DE 12/ })).toHaveCount(0);
+      await openProfiles(page, t);
+      await expect(page.getByRole("article", { name: "US 14", exact: true })).toBeVisible();
+      await expect(page.getByRole("article", { name: "DE 12", exact: true })).toHaveCount(0);
+
       // Delete, after a confirmation: the group and its profiles go, the loose profile stays.
       await group(page, t, "Nordic Relay")
         .getByRole("button", { name: t.subscriptionMore("Nordic Relay") })
@@ -144,7 +158,7 @@ for (const lang of ["en", "ru"] as const) {
       await page.getByRole("button", { name: t.subscriptionDelete }).click();
       const confirm = page.getByRole("alertdialog", { name: t.subscriptionDeleteTitle });
       await expect(confirm).toHaveText(
-        new RegExp(t.subscriptionDeleteMessage("Nordic Relay", 4).replace(/[()]/g, "\\$&")),
+        new RegExp(t.subscriptionDeleteMessage("Nordic Relay", 3).replace(/[()]/g, "\\$&")),
       );
       expect(await axeViolations(page, "delete subscription confirmation")).toEqual([]);
       await confirm.getByRole("button", { name: t.subscriptionDelete }).click();

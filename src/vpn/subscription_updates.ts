@@ -289,11 +289,12 @@ export async function markSubscriptionProfileEdited(
 /**
  * Once the user picked another profile or disconnected: the profiles no longer in their
  * subscription go, except `keepId` (the one now active, if any) and the ones the user edited.
+ * Resolves with the ids of the profiles that went.
  */
 export async function releaseGoneProfiles(
   storage: VpnStorage,
   keepId: string | undefined,
-): Promise<void> {
+): Promise<string[]> {
   const [stored, subscriptions] = await Promise.all([
     storage.loadProfiles(),
     storage.loadSubscriptions(),
@@ -308,12 +309,13 @@ export async function releaseGoneProfiles(
       if (!keptIds.has(member.profile.id)) removing.add(member.profile.id);
     return { ...subscription, members: storedMembersOf(kept) };
   });
-  if (removing.size === 0) return;
+  if (removing.size === 0) return [];
   await storage.saveSubscriptionChange(
     stored.filter((profile) => !removing.has(profile.id)),
     next,
     { removing: [...removing] },
   );
+  return [...removing];
 }
 
 export interface DueUpdateOptions {

@@ -195,8 +195,12 @@ export class VpnHomeController extends Listenable {
    */
   toggleConnection(): Promise<void> {
     return this.#run(async () => {
+      const before = this.#core.state.phase;
       if (this.#core.state.reconnect === undefined) await toggleConnection(this.#core);
       else cancelReconnect(this.#core);
+      if (before === "connected" && this.#core.state.phase === "disconnected") {
+        await this.#releaseGoneProfiles();
+      }
     });
   }
 
@@ -431,6 +435,33 @@ export class VpnHomeController extends Listenable {
       // Tried again at the next start.
     }
     if (updated > 0) await this.#reloadRecentProfiles();
+  }
+
+  /**
+   * The user disconnected: a profile its subscription no longer lists, kept while it was in use,
+   * goes now; when it was the active one, no profile is active any more.
+   */
+  async #releaseGoneProfiles(): Promise<void> {
+    const core = this.#core;
+    let removed: readonly string[] = [];
+    try {
+      const { releaseGoneProfiles } = await import("@/vpn/subscription_updates");
+      removed = await releaseGoneProfiles(core.env.storage, undefined);
+    } catch {
+      // It stays, marked, until the next pick or disconnect.
+      return;
+    }
+    if (removed.length === 0 || core.disposed) return;
+    const active = core.state.activeProfile;
+    if (
+      active !== undefined &&
+      removed.includes(active.id) &&
+      core.state.phase === "disconnected"
+    ) {
+      core.rebuild({ activeProfile: undefined, activeProfileName: undefined });
+      await core.env.storage.saveActiveProfileId(undefined).catch(() => undefined);
+    }
+    await this.#reloadRecentProfiles();
   }
 
   /** The start is over, however it ended. */

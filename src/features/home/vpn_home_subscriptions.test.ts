@@ -1,5 +1,6 @@
 // The update of due subscriptions once the start is over, against a real HTTPS server on
-// 127.0.0.1: the stored list changes and a running tunnel is left alone.
+// 127.0.0.1: the stored list changes and a running tunnel is left alone; a profile kept while in use
+// goes once the user disconnects.
 
 import { afterEach, describe, expect, it } from "vitest";
 import { VpnHomeController } from "@/features/home/vpn_home_controller";
@@ -111,6 +112,18 @@ describe("subscriptions at start", () => {
     expect(groups[0]?.members[1]?.profile.id).toBe(active.id);
     const methods = home.channel.requests.map((request) => request.method);
     expect(methods.filter((m) => m !== "getStats" && !m.startsWith("getPremium"))).toEqual([]);
+
+    // Once the user disconnects, the gone profile goes and no profile is active.
+    const stopping = home.controller.toggleConnection();
+    await settle(home.clock);
+    await stopping;
+    expect(home.controller.state.phase).toBe("disconnected");
+    expect((await home.storage.loadProfiles()).map((p) => p.host)).toEqual([
+      "198.51.100.1",
+      "198.51.100.3",
+    ]);
+    expect(home.controller.state.activeProfile).toBeUndefined();
+    expect(await home.storage.loadActiveProfileId()).toBeUndefined();
     home.controller.dispose();
   });
 });
