@@ -97,22 +97,37 @@ export class StoredProfilesNotSavedError extends Error {
  */
 export class ProfilesRead {
   #result: ProfilesLoad | undefined;
+  #subscriptions: StoredSubscription[] | undefined;
   readonly done: Promise<ProfilesLoad>;
+  /** The subscriptions, read beside the list; undefined when they could not be read. */
+  readonly subscriptionsDone: Promise<StoredSubscription[] | undefined>;
 
-  constructor(read: Promise<ProfilesLoad>) {
+  constructor(
+    read: Promise<ProfilesLoad>,
+    subscriptions: Promise<StoredSubscription[] | undefined> = Promise.resolve(undefined),
+  ) {
     this.done = read.then((result) => (this.#result = result));
+    this.subscriptionsDone = subscriptions.then(
+      (result) => (this.#subscriptions = result),
+      () => undefined,
+    );
   }
 
   get result(): ProfilesLoad | undefined {
     return this.#result;
   }
 
-  /** Settles when the read has come or `ms` have passed, whichever is first. */
+  /** The subscriptions once read (and readable). */
+  get subscriptions(): StoredSubscription[] | undefined {
+    return this.#subscriptions;
+  }
+
+  /** Settles when the read (the list's and the subscriptions') has come or `ms` have passed. */
   async within(ms: number): Promise<void> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)));
     try {
-      await Promise.race([this.done, late]);
+      await Promise.race([Promise.all([this.done, this.subscriptionsDone]), late]);
     } finally {
       clearTimeout(timer);
     }
@@ -318,7 +333,10 @@ export class VpnStorage {
 
   /** Starts `inspectProfiles` now, for a screen that opens later. */
   startReadingProfiles(): ProfilesRead {
-    return new ProfilesRead(this.inspectProfiles());
+    return new ProfilesRead(
+      this.inspectProfiles(),
+      this.loadSubscriptions().catch(() => undefined),
+    );
   }
 
   async #load(): Promise<ProfilesLoad & { readonly listKey: string }> {

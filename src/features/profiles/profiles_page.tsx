@@ -148,7 +148,11 @@ export function ProfilesPage({
   // What the last read could not read: said above the list, with the way out it offers.
   const [problem, setProblem] = useState<StoredProfilesProblem | undefined>(firstLoad?.problem);
   const hideCredentials = useListenable(HideCredentialsController.instance).enabled;
-  const [subscriptions, setSubscriptions] = useState<readonly StoredSubscription[]>([]);
+  // With the list read before the page opened, its subscriptions too, so that the first frame
+  // already shows the groups.
+  const [subscriptions, setSubscriptions] = useState<readonly StoredSubscription[]>(
+    () => (firstLoad === undefined ? undefined : firstRead?.subscriptions) ?? [],
+  );
   // Subscriptions whose update is on its way.
   const [updating, setUpdating] = useState<ReadonlySet<string>>(() => new Set());
   const services: SubscriptionServices = { ...subscriptionServices, storage, now };
@@ -242,17 +246,18 @@ export function ProfilesPage({
   useEffect(() => {
     if (openedWithList.current) {
       openedWithList.current = false;
-      // The list came with the page; its subscriptions are read now.
-      void storage.loadSubscriptions().then(
+      // The list came with the page; its subscriptions with it, or now.
+      if (firstRead?.subscriptions !== undefined) return;
+      void (firstRead?.subscriptionsDone ?? storage.loadSubscriptions()).then(
         (stored) => {
-          if (context.isMounted()) setSubscriptions(stored);
+          if (stored !== undefined && context.isMounted()) setSubscriptions(stored);
         },
         () => undefined,
       );
       return;
     }
     void reload();
-  }, [reload, storage, context]);
+  }, [reload, storage, context, firstRead]);
 
   function changeStored<T>(change: () => Promise<T>): Promise<T> {
     const run = changes.current.then(change, change);

@@ -284,4 +284,42 @@ describe("a subscription's group", () => {
     await screen.findByRole("heading", { level: 1, name: l10n.profileFormAddTitle });
     expect(await storage.loadProfiles()).toEqual([loose]);
   });
+
+  it("opened with its list read ahead, the first frame shows the groups", async () => {
+    const l10n = AppLocalizationsEn;
+    const preferences = new MemoryPreferences();
+    const secure = new MemorySecureStore();
+    const storage = new VpnStorage({
+      preferences: () => preferences.obtain(),
+      secureStore: () => secure,
+    });
+    const member = loose.copyWith({ ...loose, name: "From the provider" });
+    await storage.saveSubscriptionChange(
+      [member],
+      [
+        {
+          id: "s1",
+          name: "Work",
+          url: "https://sub.example.net/u/1",
+          updateIntervalHours: 24,
+          members: [{ profileId: member.id, identity: "x" }],
+        },
+      ],
+    );
+    const read = storage.startReadingProfiles();
+    await read.within(5_000);
+    const channel = new FakeChannel();
+    pushPage(
+      () => (
+        <PageUnderTest
+          storage={storage}
+          platform={new VpnPlatform(channel, channel)}
+          firstRead={read}
+        />
+      ),
+      l10n,
+    );
+    // No wait: the group is there from the first frame on.
+    expect(screen.getByRole("region", { name: l10n.subscriptionGroupLabel("Work") })).toBeVisible();
+  });
 });
