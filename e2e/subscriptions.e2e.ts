@@ -155,6 +155,8 @@ for (const lang of ["en", "ru"] as const) {
       await group(page, t, "Nordic Relay")
         .getByRole("button", { name: t.subscriptionMore("Nordic Relay") })
         .click();
+      await expect(page.getByRole("button", { name: t.subscriptionCopyUrl })).toBeVisible();
+      expect(await axeViolations(page, "subscription actions sheet")).toEqual([]);
       await page.getByRole("button", { name: t.subscriptionDelete }).click();
       const confirm = page.getByRole("alertdialog", { name: t.subscriptionDeleteTitle });
       await expect(confirm).toHaveText(
