@@ -546,7 +546,22 @@ export class VpnStorage {
     if (worthKeeping(replaced) && decodeSubscriptions(replaced).dropped) {
       await this.#keepSubscriptionsText(secure, replaced);
     }
-    await writeChecked(secure, SUBSCRIPTIONS_KEY, text);
+    try {
+      await writeChecked(secure, SUBSCRIPTIONS_KEY, text);
+    } catch (error) {
+      // What the store holds now may be neither: the text it replaced goes back (or, failing
+      // that, is kept under a key of its own).
+      if (replaced !== undefined) await this.#putBackSubscriptions(secure, replaced);
+      throw error;
+    }
+  }
+
+  async #putBackSubscriptions(secure: SecureStore, replaced: string): Promise<void> {
+    try {
+      await writeChecked(secure, SUBSCRIPTIONS_KEY, replaced);
+    } catch {
+      await this.#keepSubscriptionsText(secure, replaced).catch(() => undefined);
+    }
   }
 
   /**
