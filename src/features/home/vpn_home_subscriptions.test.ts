@@ -19,6 +19,7 @@ import { startScriptedServer, type ScriptedServer } from "@/test/scripted_http_s
 import { slicedDecoder } from "@/vpn/subscription_decoder";
 import { groupProfiles } from "@/vpn/subscription_models";
 import { addSubscription, updateDueSubscriptions } from "@/vpn/subscription_updates";
+import { AppLogStore } from "@/vpn/app_log_store";
 import { VpnPlatform } from "@/vpn/vpn_platform";
 import { VpnStorage } from "@/vpn/vpn_storage";
 
@@ -46,7 +47,7 @@ async function setup() {
     clock: new ManualClock(),
     decode: slicedDecoder,
   };
-  await addSubscription(services, { name: "", url: `${server.origin}/u/token` });
+  await addSubscription(services, { name: "", url: `${server.origin}/u/secret-token` });
   const channel = new FakeChannel();
   const device = new FakeDevice(channel);
   const busySeen: boolean[] = [];
@@ -124,6 +125,8 @@ describe("subscriptions at start", () => {
     ]);
     expect(home.controller.state.activeProfile).toBeUndefined();
     expect(await home.storage.loadActiveProfileId()).toBeUndefined();
+    // The address holds the user's token: the journal never names it.
+    expect(JSON.stringify(AppLogStore.instance.entries)).not.toContain("secret-token");
     home.controller.dispose();
   });
 });
