@@ -70,6 +70,8 @@ export interface KeltoProxyCardProps {
   readonly test?: KeltoProxyCardTest;
   /** Added to the card's own classes (its spacing in a list). */
   readonly className?: string;
+  /** Marks drawn beside the kind pill as warnings ("Edited", "No longer in the subscription"). */
+  readonly marks?: readonly string[];
 }
 
 export function KeltoProxyCard({
@@ -84,6 +86,7 @@ export function KeltoProxyCard({
   isFavorite,
   test,
   className,
+  marks,
 }: KeltoProxyCardProps) {
   useKeltoTheme();
   const l10n = useL10n();
@@ -101,7 +104,21 @@ export function KeltoProxyCard({
             {name}
           </h2>
           <p className={styles.endpoint}>{endpoint}</p>
-          <KeltoStatusPill label={typeLabel} tone={KeltoStatusTone.neutral} pulse={false} />
+          {marks === undefined || marks.length === 0 ? (
+            <KeltoStatusPill label={typeLabel} tone={KeltoStatusTone.neutral} pulse={false} />
+          ) : (
+            <div className={styles.marks}>
+              <KeltoStatusPill label={typeLabel} tone={KeltoStatusTone.neutral} pulse={false} />
+              {marks.map((mark) => (
+                <KeltoStatusPill
+                  key={mark}
+                  label={mark}
+                  tone={KeltoStatusTone.warning}
+                  pulse={false}
+                />
+              ))}
+            </div>
+          )}
           <KeltoTestOutcome test={test} name={name} />
         </div>
         <button

@@ -377,10 +377,16 @@ export function httpRequestOnce(
   url: string,
   options: HttpRequestOptions,
 ): Promise<HttpResponseWithHeaders> {
-  requestOnce ??= Capacitor.isNativePlatform()
-    ? nativeRequestOnce((native) => CapacitorHttp.get(native))
-    : fetchRequestOnce((target, init) => fetch(target, init));
-  return requestOnce(url, options);
+  if (Capacitor.isNativePlatform()) {
+    requestOnce ??= nativeRequestOnce((native) => CapacitorHttp.get(native));
+    return requestOnce(url, options);
+  }
+  // A browser build: the simulated network answers the addresses scripted for it, its code
+  // fetched on first use.
+  return import("@/platform/web/simulated_http").then(({ simulatedRequestOnce }) => {
+    requestOnce ??= simulatedRequestOnce(fetchRequestOnce((target, init) => fetch(target, init)));
+    return requestOnce(url, options);
+  });
 }
 
 /** Replaces the HTTP client for tests. */

@@ -12,6 +12,11 @@
 import { getPreferences, type PreferenceStore } from "@/platform/preferences";
 import { getSecureStore, type SecureStore } from "@/platform/secure_store";
 import { SecureStoreUnreadableError } from "@/platform/secure_store_web";
+import {
+  decodeSubscriptions,
+  encodeSubscriptions,
+  type StoredSubscription,
+} from "@/vpn/subscription_models";
 import { newProfileId, ProxyProfile, type DecodedProfileList } from "@/vpn/vpn_models";
 
 /** The profile list as a JSON text (secure store; earlier versions kept it as a preference). */
@@ -28,6 +33,11 @@ export const PROFILES_BACKUPS_KEY = "vpn.profiles.v1.backups";
 export const PROFILES_LOCATION_KEY = "vpn.profiles.location.v1";
 /** The id of the active profile; absent when there is none (preference store). */
 export const ACTIVE_PROFILE_ID_KEY = "vpn.activeProfileId.v1";
+/**
+ * The subscriptions as a JSON text (secure store: each address holds the user's token). The
+ * profile list stays as it was; the subscriptions name their members by profile id.
+ */
+export const SUBSCRIPTIONS_KEY = "vpn.subscriptions.v1";
 /** How many seen backups are kept; the oldest seen one goes when one more is written. */
 export const KEPT_BACKUPS = 5;
 
@@ -87,22 +97,37 @@ export class StoredProfilesNotSavedError extends Error {
  */
 export class ProfilesRead {
   #result: ProfilesLoad | undefined;
+  #subscriptions: StoredSubscription[] | undefined;
   readonly done: Promise<ProfilesLoad>;
+  /** The subscriptions, read beside the list; undefined when they could not be read. */
+  readonly subscriptionsDone: Promise<StoredSubscription[] | undefined>;
 
-  constructor(read: Promise<ProfilesLoad>) {
+  constructor(
+    read: Promise<ProfilesLoad>,
+    subscriptions: Promise<StoredSubscription[] | undefined> = Promise.resolve(undefined),
+  ) {
     this.done = read.then((result) => (this.#result = result));
+    this.subscriptionsDone = subscriptions.then(
+      (result) => (this.#subscriptions = result),
+      () => undefined,
+    );
   }
 
   get result(): ProfilesLoad | undefined {
     return this.#result;
   }
 
-  /** Settles when the read has come or `ms` have passed, whichever is first. */
+  /** The subscriptions once read (and readable). */
+  get subscriptions(): StoredSubscription[] | undefined {
+    return this.#subscriptions;
+  }
+
+  /** Settles when the read (the list's and the subscriptions') has come or `ms` have passed. */
   async within(ms: number): Promise<void> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)));
     try {
-      await Promise.race([this.done, late]);
+      await Promise.race([Promise.all([this.done, this.subscriptionsDone]), late]);
     } finally {
       clearTimeout(timer);
     }
@@ -308,7 +333,10 @@ export class VpnStorage {
 
   /** Starts `inspectProfiles` now, for a screen that opens later. */
   startReadingProfiles(): ProfilesRead {
-    return new ProfilesRead(this.inspectProfiles());
+    return new ProfilesRead(
+      this.inspectProfiles(),
+      this.loadSubscriptions().catch(() => undefined),
+    );
   }
 
   async #load(): Promise<ProfilesLoad & { readonly listKey: string }> {
@@ -490,6 +518,80 @@ export class VpnStorage {
       secure,
       listed.filter((backup) => backup.key !== key),
     );
+  }
+
+  /**
+   * The stored subscriptions; none when there are none. A text that cannot be fully read is kept
+   * under a key of its own first, so that the next save loses nothing. Rejects when the store
+   * cannot be read.
+   */
+  async loadSubscriptions(): Promise<StoredSubscription[]> {
+    const secure = this.#secureStore();
+    const text = await this.#steadyRead(secure, SUBSCRIPTIONS_KEY);
+    if (isBlank(text)) return [];
+    const decoded = decodeSubscriptions(text);
+    if (decoded.dropped) await this.#keepSubscriptionsText(secure, text);
+    return decoded.subscriptions;
+  }
+
+  /**
+   * Replaces the stored subscriptions and reads them back (StoredProfilesNotSavedError when they
+   * do not read back as written). A stored text that cannot be fully read is kept first.
+   */
+  async saveSubscriptions(subscriptions: readonly StoredSubscription[]): Promise<void> {
+    const secure = this.#secureStore();
+    const text = encodeSubscriptions(subscriptions);
+    const replaced = await this.#steadyRead(secure, SUBSCRIPTIONS_KEY);
+    if (replaced === text) return;
+    if (worthKeeping(replaced) && decodeSubscriptions(replaced).dropped) {
+      await this.#keepSubscriptionsText(secure, replaced);
+    }
+    try {
+      await writeChecked(secure, SUBSCRIPTIONS_KEY, text);
+    } catch (error) {
+      // What the store holds now may be neither: the text it replaced goes back (or, failing
+      // that, is kept under a key of its own).
+      if (replaced !== undefined) await this.#putBackSubscriptions(secure, replaced);
+      throw error;
+    }
+  }
+
+  async #putBackSubscriptions(secure: SecureStore, replaced: string): Promise<void> {
+    try {
+      await writeChecked(secure, SUBSCRIPTIONS_KEY, replaced);
+    } catch {
+      await this.#keepSubscriptionsText(secure, replaced).catch(() => undefined);
+    }
+  }
+
+  /**
+   * Stores a change of subscriptions and their profiles: the profiles first, so that a member
+   * is always stored before its group names it (a group's record that did not get written leaves
+   * its new profiles in the list, outside any group; nothing is lost).
+   */
+  async saveSubscriptionChange(
+    profiles: readonly ProxyProfile[],
+    subscriptions: readonly StoredSubscription[],
+    options: SaveProfilesOptions = {},
+  ): Promise<void> {
+    await this.saveProfiles(profiles, options);
+    await this.saveSubscriptions(subscriptions);
+  }
+
+  /** A subscriptions text that could not be fully read, under a key of its own (once). */
+  async #keepSubscriptionsText(secure: SecureStore, text: string): Promise<void> {
+    const prefix = `${SUBSCRIPTIONS_KEY}.backup.`;
+    if (secure.keys !== undefined) {
+      const names = await secure.keys().catch(() => [] as string[]);
+      for (const name of names) {
+        if (!name.startsWith(prefix)) continue;
+        if ((await secure.get(name).catch(() => undefined)) === text) return;
+      }
+    }
+    let key = `${prefix}${this.#now()}`;
+    for (let n = 2; (await secure.get(key)) !== undefined; n++)
+      key = `${prefix}${this.#now()}.${n}`;
+    await writeChecked(secure, key, text);
   }
 
   /** The stored active profile id, or undefined. */

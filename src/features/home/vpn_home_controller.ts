@@ -66,6 +66,11 @@ export interface VpnHomeDependencies {
   readonly lockPrompt?: ReconnectEnvironment["lockPrompt"];
   /** The device's connectivity; the device's own by default. */
   readonly network?: NetworkMonitor;
+  /**
+   * Updates the subscriptions that are due, asking `busy` before each step; resolves with how
+   * many changed. By default the subscriptions' own code, fetched once the start is over.
+   */
+  readonly updateDueSubscriptions?: (busy: () => boolean, signal: AbortSignal) => Promise<number>;
 }
 
 /** A port that shows nothing, for a controller without a screen. */
@@ -124,7 +129,18 @@ export class VpnHomeController extends Listenable {
     };
     this.#core.onTunnelDropped = () =>
       void settled(() => reconnectAfterDrop(this.#core, reconnect));
+    this.#updateDueSubscriptions =
+      dependencies.updateDueSubscriptions ??
+      (async (busy, signal) => {
+        const { updateDueSubscriptions } = await import("@/vpn/subscription_updates");
+        return updateDueSubscriptions(
+          { storage: env.storage, now: () => env.clock.now() },
+          { busy, signal },
+        );
+      });
   }
+
+  readonly #updateDueSubscriptions: (busy: () => boolean, signal: AbortSignal) => Promise<number>;
 
   /** The state to draw; a new frozen object after every change. */
   get state(): VpnHomeState {
@@ -160,7 +176,9 @@ export class VpnHomeController extends Listenable {
   start(): void {
     if (this.#started || this.#core.disposed) return;
     this.#started = true;
-    void settled(() => this.#bootstrap()).then(() => this.#endStart());
+    void settled(() => this.#bootstrap())
+      .then(() => this.#endStart())
+      .then(() => this.#updateSubscriptions());
     void this.#core.env.profileChecks.load().catch(() => undefined);
   }
 
@@ -177,8 +195,12 @@ export class VpnHomeController extends Listenable {
    */
   toggleConnection(): Promise<void> {
     return this.#run(async () => {
+      const before = this.#core.state.phase;
       if (this.#core.state.reconnect === undefined) await toggleConnection(this.#core);
       else cancelReconnect(this.#core);
+      if (before === "connected" && this.#core.state.phase === "disconnected") {
+        await this.#releaseGoneProfiles();
+      }
     });
   }
 
@@ -388,6 +410,59 @@ export class VpnHomeController extends Listenable {
     } catch {
       // Nothing is adopted.
     }
+  }
+
+  /**
+   * Once the start is over: the subscriptions that are due are updated, none while a connection
+   * is being made or ended. Only the stored list changes (a running tunnel goes on); the recent
+   * profiles are read again when any changed.
+   */
+  async #updateSubscriptions(): Promise<void> {
+    const core = this.#core;
+    if (core.disposed) return;
+    const busy = () => {
+      const { phase, reconnect } = core.state;
+      return (
+        core.disposed ||
+        phase === "connecting" ||
+        phase === "disconnecting" ||
+        reconnect !== undefined
+      );
+    };
+    let updated = 0;
+    try {
+      updated = await this.#updateDueSubscriptions(busy, core.lifetime);
+    } catch {
+      // Tried again at the next start.
+    }
+    if (updated > 0) await this.#reloadRecentProfiles();
+  }
+
+  /**
+   * The user disconnected: a profile its subscription no longer lists, kept while it was in use,
+   * goes now; when it was the active one, no profile is active any more.
+   */
+  async #releaseGoneProfiles(): Promise<void> {
+    const core = this.#core;
+    let removed: readonly string[] = [];
+    try {
+      const { releaseGoneProfiles } = await import("@/vpn/subscription_updates");
+      removed = await releaseGoneProfiles(core.env.storage, undefined);
+    } catch {
+      // It stays, marked, until the next pick or disconnect.
+      return;
+    }
+    if (removed.length === 0 || core.disposed) return;
+    const active = core.state.activeProfile;
+    if (
+      active !== undefined &&
+      removed.includes(active.id) &&
+      core.state.phase === "disconnected"
+    ) {
+      core.rebuild({ activeProfile: undefined, activeProfileName: undefined });
+      await core.env.storage.saveActiveProfileId(undefined).catch(() => undefined);
+    }
+    await this.#reloadRecentProfiles();
   }
 
   /** The start is over, however it ended. */

@@ -25,7 +25,15 @@ import { keltoRipplePointerDown } from "@/design/kelto_ripple";
 import { KeltoStatusPill } from "@/design/kelto_status_pill";
 import { useKeltoTheme, useKeltoThemeRebuild } from "@/design/kelto_theme_scope";
 import { scanQrCode } from "@/design/kelto_scan_qr";
-import { readClipboardText, showKeltoSnack, useKeltoContext } from "@/design/kelto_ui_helpers";
+import {
+  readClipboardText,
+  showKeltoConfirm,
+  showKeltoSnack,
+  useKeltoContext,
+} from "@/design/kelto_ui_helpers";
+import type { SubscriptionFormResult } from "@/features/profiles/subscription_form_page";
+import { useNavigator } from "@/platform/navigator/navigator";
+import { isSubscriptionUrlCandidate } from "@/vpn/subscription_url";
 import { useL10n } from "@/design/localizations_scope";
 import { KeltoPageFrame } from "@/design/page_frame";
 import { useListenable } from "@/design/use_listenable";
@@ -96,6 +104,7 @@ export function ProfileFormPage({
   useKeltoThemeRebuild(useKeltoTheme());
   const l10n = useL10n();
   const context = useKeltoContext();
+  const navigator = useNavigator();
   // Hide Credentials: the password and the secret start as bullets, each with its own eye button.
   const hidden = useListenable(HideCredentialsController.instance).enabled;
   const ids = useId();
@@ -186,6 +195,11 @@ export function ProfileFormPage({
     const text = await readClipboardText();
     if (!context.isMounted()) return;
     const outcome = pasteIntoFields(fields, text);
+    // A web address that is no Telegram link is most likely a provider's subscription.
+    if (outcome.kind === "filled" && text !== undefined && isSubscriptionUrlCandidate(text)) {
+      if (await offerSubscription(text.trim())) return;
+      if (!context.isMounted()) return;
+    }
     if (outcome.kind === "filled") setFields((current) => applyPastedText(current, text ?? ""));
     showKeltoSnack(
       context,
@@ -195,6 +209,33 @@ export function ProfileFormPage({
           ? texts.profileFormPasteTooLong
           : texts.profileFormPasted,
     );
+  }
+
+  /** Offers "Add as subscription"; true when a subscription was added (the form then closes). */
+  async function offerSubscription(url: string): Promise<boolean> {
+    const texts = l10n;
+    const accepted = await showKeltoConfirm(
+      context,
+      texts.subscriptionPasteOfferTitle,
+      texts.subscriptionPasteOfferMessage,
+      texts.subscriptionPasteOfferAction,
+      texts.profileFormCancel,
+    );
+    if (!accepted || !context.isMounted()) return false;
+    const { SubscriptionFormPage } = await import("@/features/profiles/subscription_form_page");
+    if (!context.isMounted()) return true;
+    const result = await navigator.push<SubscriptionFormResult>((formRoute) => (
+      <SubscriptionFormPage
+        route={formRoute}
+        services={{ storage, now: () => clock.now() }}
+        initialUrl={url}
+      />
+    ));
+    if (result === undefined || !context.isMounted()) return true;
+    if (result.kind === "added")
+      showKeltoSnack(context, texts.subscriptionAdded(result.change.added));
+    route.pop();
+    return true;
   }
 
   /** A scanned code goes through the paste parser; of several proxies, the first fills the form. */

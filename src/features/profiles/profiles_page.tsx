@@ -4,11 +4,13 @@
 // export, delete. "Test all" probes every profile, 16 at a time, and "Fastest first" orders the
 // list by what the tests measured; test outcomes live only as long as the screen. Every change goes to storage first and the list is then read again; the list on
 // screen is never edited in place. Only the cards in view are drawn, so thousands of profiles
-// open and scroll as fast as a handful.
+// open and scroll as fast as a handful. Profiles of no subscription come first; then each
+// subscription is a row of its own (its head, with its actions) followed by its profiles.
 
 import { KeltoFocusKeeper } from "@/design/kelto_focus_keeper";
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import AddIcon from "@material-design-icons/svg/outlined/add.svg?react";
+import AddLinkIcon from "@material-design-icons/svg/outlined/add_link.svg?react";
 import ContentCopyIcon from "@material-design-icons/svg/outlined/content_copy.svg?react";
 import DeleteIcon from "@material-design-icons/svg/outlined/delete.svg?react";
 import EditIcon from "@material-design-icons/svg/outlined/edit.svg?react";
@@ -60,11 +62,44 @@ import {
   type VpnStorage,
 } from "@/vpn/vpn_storage";
 import { StoredProfilesNotice } from "@/design/stored_profiles_notice";
+import { useListenable } from "@/design/use_listenable";
+import { SubscriptionGroupHeader } from "@/features/profiles/subscription_group_header";
+import type { SubscriptionFormResult } from "@/features/profiles/subscription_form_page";
+import { subscriptionFailureText, subscriptionNotes } from "@/vpn/subscription_messages";
+import {
+  groupProfiles,
+  maskedSubscriptionUrl,
+  subscriptionDisplayName,
+  type StoredSubscription,
+} from "@/vpn/subscription_models";
+import type { SubscriptionMember } from "@/vpn/subscription_merge";
+import {
+  deleteSubscription,
+  markSubscriptionProfileEdited,
+  releaseGoneProfiles,
+  updateSubscription,
+  type SubscriptionChange,
+  type SubscriptionServices,
+} from "@/vpn/subscription_updates";
 
 /** A card's height with the space under it, until the first card has been measured. */
 const ESTIMATED_CARD_HEIGHT = 190;
 
 type MoreAction = "edit" | "duplicate" | "share" | "export" | "delete";
+type GroupAction = "edit" | "copyUrl" | "delete";
+
+/** One row of the list: a subscription's head, or a profile (of a subscription or of none). */
+type ListRow =
+  | {
+      readonly kind: "group";
+      readonly subscription: StoredSubscription;
+      readonly members: readonly SubscriptionMember[];
+    }
+  | {
+      readonly kind: "profile";
+      readonly profile: ProxyProfile;
+      readonly member?: SubscriptionMember;
+    };
 
 export interface ProfilesPageProps {
   /** Popped with the picked profile; system back pops it with nothing. */
@@ -83,6 +118,8 @@ export interface ProfilesPageProps {
   readonly connect?: TcpConnect;
   /** Limits of the tests; the probe's defaults otherwise. */
   readonly probeOptions?: Omit<ProbeOptions, "connect" | "signal">;
+  /** How subscriptions are fetched and decoded; the platform's HTTP client by default. */
+  readonly subscriptionServices?: Omit<SubscriptionServices, "storage" | "now">;
 }
 
 type ListOrder = "saved" | "fastest";
@@ -96,6 +133,7 @@ export function ProfilesPage({
   firstRead,
   connect,
   probeOptions,
+  subscriptionServices,
 }: ProfilesPageProps) {
   useKeltoThemeRebuild(useKeltoTheme());
   const l10n = useL10n();
@@ -109,6 +147,15 @@ export function ProfilesPage({
   const [loading, setLoading] = useState(firstLoad === undefined);
   // What the last read could not read: said above the list, with the way out it offers.
   const [problem, setProblem] = useState<StoredProfilesProblem | undefined>(firstLoad?.problem);
+  const hideCredentials = useListenable(HideCredentialsController.instance).enabled;
+  // With the list read before the page opened, its subscriptions too, so that the first frame
+  // already shows the groups.
+  const [subscriptions, setSubscriptions] = useState<readonly StoredSubscription[]>(
+    () => (firstLoad === undefined ? undefined : firstRead?.subscriptions) ?? [],
+  );
+  // Subscriptions whose update is on its way.
+  const [updating, setUpdating] = useState<ReadonlySet<string>>(() => new Set());
+  const services: SubscriptionServices = { ...subscriptionServices, storage, now };
   const [favorites, setFavorites] = useState<ReadonlySet<string>>(() => new Set());
   const [tests, setTests] = useState<ReadonlyMap<string, ProfileTest>>(() => new Map());
   const [order, setOrder] = useState<ListOrder>("saved");
@@ -137,10 +184,25 @@ export function ProfilesPage({
     title.focus({ preventScroll: true });
   });
   const probing: ProbeOptions = { ...probeOptions, ...(connect ? { connect } : {}) };
-  const shown = useMemo(
-    () => (order === "fastest" ? fastestFirst(profiles, tests) : profiles),
-    [order, profiles, tests],
-  );
+  const rows = useMemo(() => {
+    const ordered = (list: readonly ProxyProfile[]) =>
+      order === "fastest" ? fastestFirst(list, tests) : list;
+    const { groups, loose } = groupProfiles(subscriptions, profiles);
+    const list: ListRow[] = ordered(loose).map((profile) => ({ kind: "profile", profile }));
+    for (const { subscription, members } of groups) {
+      list.push({ kind: "group", subscription, members });
+      const byId = new Map(members.map((member) => [member.profile.id, member]));
+      for (const profile of ordered(members.map((member) => member.profile))) {
+        const member = byId.get(profile.id);
+        list.push(
+          member === undefined
+            ? { kind: "profile", profile }
+            : { kind: "profile", profile, member },
+        );
+      }
+    }
+    return list;
+  }, [order, profiles, tests, subscriptions]);
 
   // Only the latest read is shown, should two overlap.
   const reloadCount = useRef(0);
@@ -157,8 +219,13 @@ export function ProfilesPage({
     const pending = pendingFirstRead.current;
     pendingFirstRead.current = undefined;
     let loaded: ProfilesLoad;
+    let storedSubscriptions: StoredSubscription[] | undefined;
     try {
-      loaded = await (pending ?? storage.inspectProfiles());
+      [loaded, storedSubscriptions] = await Promise.all([
+        pending ?? storage.inspectProfiles(),
+        // Subscriptions that cannot be read leave their profiles shown outside any group.
+        storage.loadSubscriptions().catch(() => undefined),
+      ]);
     } catch (error) {
       if (!context.isMounted() || count !== reloadCount.current) return;
       setLoading(false);
@@ -169,6 +236,7 @@ export function ProfilesPage({
     // A store that did not answer leaves the list on screen as it was.
     const { profiles: read, problem: unread } = loaded;
     setProfiles((onScreen) => (unread?.kind === "failed" ? onScreen : read));
+    if (storedSubscriptions !== undefined) setSubscriptions(storedSubscriptions);
     setProblem(unread);
     setLoading(false);
   }, [storage, context]);
@@ -178,12 +246,20 @@ export function ProfilesPage({
   useEffect(() => {
     if (openedWithList.current) {
       openedWithList.current = false;
+      // The list came with the page; its subscriptions with it, or now.
+      if (firstRead?.subscriptions !== undefined) return;
+      void (firstRead?.subscriptionsDone ?? storage.loadSubscriptions()).then(
+        (stored) => {
+          if (stored !== undefined && context.isMounted()) setSubscriptions(stored);
+        },
+        () => undefined,
+      );
       return;
     }
     void reload();
-  }, [reload]);
+  }, [reload, storage, context, firstRead]);
 
-  function changeStored(change: () => Promise<void>): Promise<void> {
+  function changeStored<T>(change: () => Promise<T>): Promise<T> {
     const run = changes.current.then(change, change);
     changes.current = run.catch(() => undefined);
     return run;
@@ -216,6 +292,8 @@ export function ProfilesPage({
   }
 
   function select(profile: ProxyProfile) {
+    // Picking another profile lets go of the active one the provider no longer lists.
+    void changeStored(() => releaseGoneProfiles(storage, profile.id)).catch(() => undefined);
     route.pop(profile);
   }
 
@@ -231,8 +309,13 @@ export function ProfilesPage({
           {...(profile ? { profile } : {})}
         />
       ));
-      // The form has stored the profile (and made it the active one).
-      if (saved !== undefined) await reload();
+      // The form has stored the profile (and made it the active one); a profile of a
+      // subscription the user changed is kept as it is by later updates.
+      if (saved !== undefined && profile !== undefined) {
+        await reporting(() => changeStored(() => markSubscriptionProfileEdited(storage, saved)));
+      }
+      // Read again in any case: the form may have added a subscription instead.
+      await reload();
     });
   }
 
@@ -278,10 +361,9 @@ export function ProfilesPage({
     if (context.isMounted()) setTest(profile.id, { running: false, result });
   }
 
-  async function testAll() {
+  async function testAll(targets: readonly ProxyProfile[] = profiles) {
     if (testAllRun.current !== undefined) return;
     const texts = l10n;
-    const targets = profiles.slice();
     const controller = new AbortController();
     testAllRun.current = controller;
     let done = 0;
@@ -432,6 +514,116 @@ export function ProfilesPage({
     if (context.isMounted()) showKeltoSnack(context, texts.profilesDeleted);
   }
 
+  function openSubscriptionForm(subscription?: StoredSubscription) {
+    void openScreen(async () => {
+      const { SubscriptionFormPage } = await import("@/features/profiles/subscription_form_page");
+      if (!context.isMounted()) return;
+      const result = await navigator.push<SubscriptionFormResult>((formRoute) => (
+        <SubscriptionFormPage
+          route={formRoute}
+          services={services}
+          {...(subscription ? { subscription } : {})}
+        />
+      ));
+      if (result === undefined || !context.isMounted()) return;
+      await reload();
+      if (!context.isMounted()) return;
+      if (result.kind === "added")
+        reportChange(result.change, l10n.subscriptionAdded(result.change.added));
+      else if (result.urlChanged && subscription !== undefined) await update(subscription);
+      else showKeltoSnack(context, l10n.subscriptionSaved);
+    });
+  }
+
+  /** Says what an add or update did, with what the provider's list held that could not be used. */
+  function reportChange(change: SubscriptionChange, headline: string) {
+    const notes = subscriptionNotes(l10n, change.content);
+    showKeltoSnack(context, [headline, ...notes].join(". "));
+  }
+
+  async function update(subscription: StoredSubscription) {
+    if (updating.has(subscription.id)) return;
+    const texts = l10n;
+    setUpdating((busy) => new Set(busy).add(subscription.id));
+    try {
+      const outcome = await changeStored(() => updateSubscription(services, subscription.id));
+      if (!context.isMounted()) return;
+      if (outcome === undefined) return;
+      if (!outcome.ok) {
+        showKeltoSnack(
+          context,
+          texts.subscriptionUpdateFailed(subscriptionFailureText(texts, outcome.failure)),
+        );
+        return;
+      }
+      await reload();
+      if (context.isMounted())
+        reportChange(outcome, texts.subscriptionUpdated(outcome.added, outcome.removed));
+    } catch (error) {
+      if (context.isMounted())
+        showKeltoSnack(context, texts.subscriptionUpdateFailed(failureText(error)));
+    } finally {
+      if (context.isMounted()) {
+        setUpdating((busy) => {
+          const next = new Set(busy);
+          next.delete(subscription.id);
+          return next;
+        });
+      }
+    }
+  }
+
+  function testGroup(members: readonly SubscriptionMember[]) {
+    // Fastest first, as the outcomes come in.
+    setOrder("fastest");
+    void testAll(members.map((member) => member.profile));
+  }
+
+  async function showGroupMenu(
+    subscription: StoredSubscription,
+    members: readonly SubscriptionMember[],
+  ) {
+    const name = subscriptionDisplayName(subscription);
+    const action = await navigator.showBottomSheet<GroupAction>(
+      (sheet) => <GroupSheet onPick={(picked) => sheet.close(picked)} />,
+      { label: name },
+    );
+    if (action === undefined || !context.isMounted()) return;
+    switch (action) {
+      case "edit":
+        openSubscriptionForm(subscription);
+        return;
+      case "copyUrl":
+        // The address as it is, token included: the user asked for it.
+        await reporting(() =>
+          copyTextToClipboard(context, subscription.url, l10n.nothingToCopy, l10n.copied),
+        );
+        return;
+      case "delete":
+        await removeSubscription(subscription, name, members.length);
+        return;
+    }
+  }
+
+  async function removeSubscription(subscription: StoredSubscription, name: string, count: number) {
+    const texts = l10n;
+    const confirmed = await showKeltoConfirm(
+      context,
+      texts.subscriptionDeleteTitle,
+      texts.subscriptionDeleteMessage(name, count),
+      texts.subscriptionDelete,
+      texts.profilesCancel,
+    );
+    if (!confirmed) return;
+    const removed = await reporting(() =>
+      changeStored(() => deleteSubscription(storage, subscription.id)),
+    );
+    if (!removed) return;
+    refocusAfterDelete.current = true;
+    await reload();
+    if (context.isMounted()) showKeltoSnack(context, texts.subscriptionDeleted);
+  }
+
   async function copyKeptText() {
     const kept = problem?.kind === "damaged" ? problem.keptText : undefined;
     await reporting(() => copyTextToClipboard(context, kept, l10n.nothingToCopy, l10n.copied));
@@ -471,11 +663,18 @@ export function ProfilesPage({
       onBack={() => route.pop()}
       layout="fill"
       actions={
-        <PageTopBarButton
-          icon={AddIcon}
-          label={l10n.profilesAddProfile}
-          onClick={() => openForm()}
-        />
+        <>
+          <PageTopBarButton
+            icon={AddLinkIcon}
+            label={l10n.subscriptionAdd}
+            onClick={() => openSubscriptionForm()}
+          />
+          <PageTopBarButton
+            icon={AddIcon}
+            label={l10n.profilesAddProfile}
+            onClick={() => openForm()}
+          />
+        </>
       }
     >
       {loading ? (
@@ -531,7 +730,7 @@ export function ProfilesPage({
               </div>
             )}
           </div>
-          {profiles.length === 0 ? (
+          {rows.length === 0 ? (
             <div className={styles.emptyArea}>
               <KeltoSectionCard bottomSpacing={12}>
                 <p className={styles.empty}>{l10n.profilesEmpty}</p>
@@ -541,24 +740,53 @@ export function ProfilesPage({
             <WindowedList
               className={styles.list}
               label={l10n.profilesTitle}
-              items={shown}
-              itemKey={profileKey}
+              items={rows}
+              itemKey={rowKey}
               estimatedRowHeight={ESTIMATED_CARD_HEIGHT}
-              renderItem={(profile) => (
-                <KeltoProxyCard
-                  className={styles.row}
-                  name={profile.name}
-                  endpoint={`${profile.host}:${profile.port}`}
-                  typeLabel={proxyTypeLabel(l10n, profile.type)}
-                  isFavorite={favorites.has(profile.id)}
-                  onConnect={() => select(profile)}
-                  onTest={() => void testProxy(profile)}
-                  test={profileTestView(l10n, tests.get(profile.id))}
-                  onDetails={() => openDetails(profile)}
-                  onFavorite={() => toggleFavorite(profile.id)}
-                  onMore={() => void showMoreMenu(profile)}
-                />
-              )}
+              renderItem={(row) => {
+                if (row.kind === "group") {
+                  const { subscription, members } = row;
+                  return (
+                    <SubscriptionGroupHeader
+                      className={styles.groupRow}
+                      name={subscriptionDisplayName(subscription)}
+                      count={members.length}
+                      updatedAtMs={subscription.updatedAtMs}
+                      userInfo={subscription.userInfo}
+                      shownUrl={
+                        hideCredentials ? maskedSubscriptionUrl(subscription.url) : subscription.url
+                      }
+                      nowMs={now()}
+                      updating={updating.has(subscription.id)}
+                      testing={testAllProgress !== undefined}
+                      onUpdate={() => void update(subscription)}
+                      onTestAll={() => testGroup(members)}
+                      onMore={() => void showGroupMenu(subscription, members)}
+                    />
+                  );
+                }
+                const { profile, member } = row;
+                const marks = [
+                  ...(member?.gone === true ? [l10n.subscriptionProfileGone] : []),
+                  ...(member?.edited === true ? [l10n.subscriptionProfileEdited] : []),
+                ];
+                return (
+                  <KeltoProxyCard
+                    className={styles.row}
+                    marks={marks}
+                    name={profile.name}
+                    endpoint={`${profile.host}:${profile.port}`}
+                    typeLabel={proxyTypeLabel(l10n, profile.type)}
+                    isFavorite={favorites.has(profile.id)}
+                    onConnect={() => select(profile)}
+                    onTest={() => void testProxy(profile)}
+                    test={profileTestView(l10n, tests.get(profile.id))}
+                    onDetails={() => openDetails(profile)}
+                    onFavorite={() => toggleFavorite(profile.id)}
+                    onMore={() => void showMoreMenu(profile)}
+                  />
+                );
+              }}
             />
           )}
         </>
@@ -567,8 +795,38 @@ export function ProfilesPage({
   );
 }
 
-function profileKey(profile: ProxyProfile): string {
-  return profile.id;
+function rowKey(row: ListRow): string {
+  // Profile ids are digits; a subscription's head cannot take one of theirs.
+  return row.kind === "group" ? `subscription:${row.subscription.id}` : row.profile.id;
+}
+
+const groupRows: readonly { action: GroupAction; icon: KeltoIcon; danger?: boolean }[] = [
+  { action: "edit", icon: EditIcon },
+  { action: "copyUrl", icon: ContentCopyIcon },
+  { action: "delete", icon: DeleteIcon, danger: true },
+];
+
+/** A subscription's "more" sheet: Edit, Copy URL, Delete. */
+function GroupSheet({ onPick }: { readonly onPick: (action: GroupAction) => void }) {
+  const l10n = useL10n();
+  const titles: Record<GroupAction, string> = {
+    edit: l10n.subscriptionEdit,
+    copyUrl: l10n.subscriptionCopyUrl,
+    delete: l10n.subscriptionDelete,
+  };
+  return (
+    <KeltoSheetRows>
+      {groupRows.map(({ action, icon, danger }) => (
+        <KeltoSheetRow
+          key={action}
+          icon={icon}
+          label={titles[action]}
+          danger={danger}
+          onTap={() => onPick(action)}
+        />
+      ))}
+    </KeltoSheetRows>
+  );
 }
 
 const moreRows: readonly { action: MoreAction; icon: KeltoIcon; danger?: boolean }[] = [

@@ -27,6 +27,68 @@ export interface SubscriptionsTexts {
   readonly subscriptionProfileGone: string;
   /** The mark of a subscription's profile the user changed. */
   readonly subscriptionProfileEdited: string;
+
+  readonly subscriptionAdd: string;
+  readonly subscriptionFormAddTitle: string;
+  readonly subscriptionFormEditTitle: string;
+  readonly subscriptionFormSubtitle: string;
+  readonly subscriptionFormName: string;
+  readonly subscriptionFormNameHint: string;
+  readonly subscriptionFormUrl: string;
+  readonly subscriptionFormAddAction: string;
+  readonly subscriptionFormSave: string;
+  readonly subscriptionFormCancel: string;
+  readonly subscriptionFormFetching: string;
+  readonly subscriptionAdded: (count: number) => string;
+  readonly subscriptionUpdated: (added: number, removed: number) => string;
+  readonly subscriptionUpdating: string;
+  readonly subscriptionUpdateFailed: (reason: string) => string;
+  readonly subscriptionSaved: string;
+  readonly subscriptionUpdate: string;
+  readonly subscriptionEdit: string;
+  readonly subscriptionDelete: string;
+  readonly subscriptionTestAll: string;
+  readonly subscriptionCopyUrl: string;
+  /** The accessible name of a group's "more" button. */
+  readonly subscriptionMore: (name: string) => string;
+  readonly subscriptionDeleteTitle: string;
+  readonly subscriptionDeleteMessage: (name: string, count: number) => string;
+  readonly subscriptionDeleted: string;
+  readonly subscriptionProfileCount: (count: number) => string;
+  readonly subscriptionUpdatedAt: (atMs: number) => string;
+  readonly subscriptionNeverUpdated: string;
+  readonly subscriptionPlanLabel: string;
+  readonly subscriptionPlanUsed: (usedBytes: number, totalBytes: number) => string;
+  readonly subscriptionPlanUsedOnly: (usedBytes: number) => string;
+  readonly subscriptionExpires: (atMs: number) => string;
+  readonly subscriptionExpired: (atMs: number) => string;
+  readonly subscriptionPasteOfferTitle: string;
+  readonly subscriptionPasteOfferMessage: string;
+  readonly subscriptionPasteOfferAction: string;
+  readonly subscriptionGroupLabel: (name: string) => string;
+}
+
+const BYTE_UNITS_EN = ["B", "KB", "MB", "GB", "TB", "PB"];
+
+/** A byte count in binary units, e.g. "1.5 GB". */
+export function formatBytes(bytes: number, locale: string, units: readonly string[]): string {
+  let value = bytes;
+  let unit = 0;
+  while (value >= 1024 && unit < units.length - 1) {
+    value /= 1024;
+    unit += 1;
+  }
+  const digits = unit === 0 || value >= 100 ? 0 : 1;
+  const number = new Intl.NumberFormat(locale, { maximumFractionDigits: digits }).format(value);
+  return `${number} ${units[unit]}`;
+}
+
+export function formatDay(atMs: number, locale: string): string {
+  return new Intl.DateTimeFormat(locale, { dateStyle: "medium" }).format(atMs);
+}
+
+export function formatMoment(atMs: number, locale: string): string {
+  return new Intl.DateTimeFormat(locale, { dateStyle: "medium", timeStyle: "short" }).format(atMs);
 }
 
 function enCount(count: number, one: string, many: string): string {
@@ -61,4 +123,46 @@ export const subscriptionsEn: SubscriptionsTexts = {
   subscriptionNotUnderstood: (count) => `${enCount(count, "line", "lines")} could not be read`,
   subscriptionProfileGone: "No longer in the subscription",
   subscriptionProfileEdited: "Edited",
+
+  subscriptionAdd: "Add subscription",
+  subscriptionFormAddTitle: "Add subscription",
+  subscriptionFormEditTitle: "Edit subscription",
+  subscriptionFormSubtitle:
+    "The address your provider gave you. Its profiles are added here and kept up to date.",
+  subscriptionFormName: "Name (optional)",
+  subscriptionFormNameHint: "Empty: the provider's own title",
+  subscriptionFormUrl: "Subscription URL",
+  subscriptionFormAddAction: "Add",
+  subscriptionFormSave: "Save",
+  subscriptionFormCancel: "Cancel",
+  subscriptionFormFetching: "Fetching the subscription…",
+  subscriptionAdded: (count) => `Subscription added: ${enCount(count, "profile", "profiles")}`,
+  subscriptionUpdated: (added, removed) => `Updated: ${added} new, ${removed} removed`,
+  subscriptionUpdating: "Updating…",
+  subscriptionUpdateFailed: (reason) => `Not updated: ${reason}`,
+  subscriptionSaved: "Subscription saved",
+  subscriptionUpdate: "Update",
+  subscriptionEdit: "Edit",
+  subscriptionDelete: "Delete",
+  subscriptionTestAll: "Test all",
+  subscriptionCopyUrl: "Copy URL",
+  subscriptionMore: (name) => `More actions for ${name}`,
+  subscriptionDeleteTitle: "Delete subscription?",
+  subscriptionDeleteMessage: (name, count) =>
+    `"${name}" and its ${enCount(count, "profile", "profiles")} will be deleted.`,
+  subscriptionDeleted: "Subscription deleted",
+  subscriptionProfileCount: (count) => enCount(count, "profile", "profiles"),
+  subscriptionUpdatedAt: (atMs) => `Updated ${formatMoment(atMs, "en")}`,
+  subscriptionNeverUpdated: "Not updated yet",
+  subscriptionPlanLabel: "Plan used",
+  subscriptionPlanUsed: (used, total) =>
+    `${formatBytes(used, "en", BYTE_UNITS_EN)} of ${formatBytes(total, "en", BYTE_UNITS_EN)} used`,
+  subscriptionPlanUsedOnly: (used) => `${formatBytes(used, "en", BYTE_UNITS_EN)} used`,
+  subscriptionExpires: (atMs) => `Expires ${formatDay(atMs, "en")}`,
+  subscriptionExpired: (atMs) => `Expired ${formatDay(atMs, "en")}`,
+  subscriptionPasteOfferTitle: "A subscription address?",
+  subscriptionPasteOfferMessage:
+    "The pasted text is a web address, not a proxy link. Add it as a subscription?",
+  subscriptionPasteOfferAction: "Add as subscription",
+  subscriptionGroupLabel: (name) => `Subscription ${name}`,
 };

@@ -1,6 +1,15 @@
 // The Russian texts of subscriptions.ts, kept apart so that a start in English does not load them.
 
-import type { SubscriptionsTexts } from "@/l10n/texts/subscriptions";
+import {
+  formatBytes,
+  formatDay,
+  formatMoment,
+  type SubscriptionsTexts,
+} from "@/l10n/texts/subscriptions";
+
+const BYTE_UNITS_RU = ["Б", "КБ", "МБ", "ГБ", "ТБ", "ПБ"];
+const bytes = (count: number) => formatBytes(count, "ru", BYTE_UNITS_RU);
+const profiles = (count: number) => `${count} ${ru(count, "профиль", "профиля", "профилей")}`;
 
 const ruPlural = new Intl.PluralRules("ru");
 
@@ -45,4 +54,45 @@ export const subscriptionsRu: SubscriptionsTexts = {
     `Не удалось прочитать ${count} ${ru(count, "строку", "строки", "строк")}`,
   subscriptionProfileGone: "Больше нет в подписке",
   subscriptionProfileEdited: "Изменён",
+
+  subscriptionAdd: "Добавить подписку",
+  subscriptionFormAddTitle: "Новая подписка",
+  subscriptionFormEditTitle: "Изменить подписку",
+  subscriptionFormSubtitle:
+    "Адрес, который дал провайдер. Его профили появятся здесь и будут обновляться.",
+  subscriptionFormName: "Название (необязательно)",
+  subscriptionFormNameHint: "Пусто: название от провайдера",
+  subscriptionFormUrl: "Адрес подписки",
+  subscriptionFormAddAction: "Добавить",
+  subscriptionFormSave: "Сохранить",
+  subscriptionFormCancel: "Отмена",
+  subscriptionFormFetching: "Загрузка подписки…",
+  subscriptionAdded: (count) => `Подписка добавлена: ${profiles(count)}`,
+  subscriptionUpdated: (added, removed) => `Обновлено: новых ${added}, удалено ${removed}`,
+  subscriptionUpdating: "Обновление…",
+  subscriptionUpdateFailed: (reason) => `Не обновлено: ${reason}`,
+  subscriptionSaved: "Подписка сохранена",
+  subscriptionUpdate: "Обновить",
+  subscriptionEdit: "Изменить",
+  subscriptionDelete: "Удалить",
+  subscriptionTestAll: "Проверить все",
+  subscriptionCopyUrl: "Копировать адрес",
+  subscriptionMore: (name) => `Другие действия: ${name}`,
+  subscriptionDeleteTitle: "Удалить подписку?",
+  subscriptionDeleteMessage: (name, count) =>
+    `«${name}» будет удалена вместе с профилями (${count}).`,
+  subscriptionDeleted: "Подписка удалена",
+  subscriptionProfileCount: profiles,
+  subscriptionUpdatedAt: (atMs) => `Обновлено ${formatMoment(atMs, "ru")}`,
+  subscriptionNeverUpdated: "Ещё не обновлялась",
+  subscriptionPlanLabel: "Израсходовано по тарифу",
+  subscriptionPlanUsed: (used, total) => `${bytes(used)} из ${bytes(total)}`,
+  subscriptionPlanUsedOnly: (used) => `Израсходовано ${bytes(used)}`,
+  subscriptionExpires: (atMs) => `Действует до ${formatDay(atMs, "ru")}`,
+  subscriptionExpired: (atMs) => `Закончилась ${formatDay(atMs, "ru")}`,
+  subscriptionPasteOfferTitle: "Это адрес подписки?",
+  subscriptionPasteOfferMessage:
+    "Вставлен веб-адрес, а не ссылка на прокси. Добавить его как подписку?",
+  subscriptionPasteOfferAction: "Добавить как подписку",
+  subscriptionGroupLabel: (name) => `Подписка ${name}`,
 };

@@ -389,6 +389,11 @@ export class NativeSimulator {
     return this.#options.proxies;
   }
 
+  /** The scripted answers to subscription addresses, as configured. */
+  get subscriptions(): ResolvedSimulatorOptions["subscriptions"] {
+    return this.#options.subscriptions;
+  }
+
   // ---- The two channels.
 
   /** Registers a receiver of every event; returns the function that removes it. */

@@ -61,6 +61,18 @@ export interface SimulatedStats {
   readonly rateOut?: number;
 }
 
+/** A scripted answer of the simulated network to a subscription's address. */
+export interface SimulatedHttpAnswer {
+  /** 200 by default. */
+  readonly status?: number;
+  /** Header names in any case (they are given in lower case). */
+  readonly headers?: Readonly<Record<string, string>>;
+  /** The body as text (sent as UTF-8); none by default. */
+  readonly body?: string;
+  /** Milliseconds before the answer; 0 by default. */
+  readonly delayMs?: number;
+}
+
 export interface SimulatorOptions {
   /** Answer of `prepare`: the VPN permission is granted or refused. */
   readonly permission?: "grant" | "deny";
@@ -114,6 +126,8 @@ export interface SimulatorOptions {
   readonly language?: "ru" | "en";
   /** "host:port" → a fake proxy there; other endpoints answer as their address decides. */
   readonly proxies?: Readonly<Record<string, SimulatedProxy>>;
+  /** URL → the answer a request for it gets instead of going out; other URLs go out as asked. */
+  readonly subscriptions?: Readonly<Record<string, SimulatedHttpAnswer>>;
 }
 
 /**
@@ -193,6 +207,7 @@ export function defaultOptions(): ResolvedSimulatorOptions {
     engineLog: true,
     language: undefined,
     proxies: {},
+    subscriptions: {},
   };
 }
 
@@ -254,6 +269,17 @@ const STATS_FIELDS: Readonly<Record<string, (v: unknown) => boolean>> = {
   rateOut: isDuration,
 };
 
+const isHttpAnswer = (v: unknown): boolean =>
+  isRecord(v) &&
+  (v["status"] === undefined ||
+    (Number.isInteger(v["status"]) &&
+      (v["status"] as number) >= 100 &&
+      (v["status"] as number) <= 599)) &&
+  (v["headers"] === undefined ||
+    (isRecord(v["headers"]) && Object.values(v["headers"]).every((h) => typeof h === "string"))) &&
+  (v["body"] === undefined || typeof v["body"] === "string") &&
+  (v["delayMs"] === undefined || isDuration(v["delayMs"]));
+
 const TUNNEL_KINDS: readonly string[] = ["socks5", "vless", "free", "premium", "mtproto"];
 
 const checks: { readonly [K in keyof SimulatorOptions]-?: Check } = {
@@ -309,6 +335,10 @@ const checks: { readonly [K in keyof SimulatorOptions]-?: Check } = {
     isRecord(v) && Object.values(v).every(isSimulatedProxy)
       ? undefined
       : 'a map of "host:port" to { kind?, username?, password?, latencyMs?, exitIp?, country?, fault? }',
+  subscriptions: (v) =>
+    isRecord(v) && Object.values(v).every(isHttpAnswer)
+      ? undefined
+      : "a map of URL to { status?, headers?, body?, delayMs? }",
 };
 
 /**

@@ -1,0 +1,13 @@
+// The worker of subscription_decoder: one body in, its decoded form out.
+
+import { decodeSubscriptionBytes } from "@/vpn/subscription_body";
+
+const scope = self as unknown as {
+  addEventListener(type: "message", listener: (event: MessageEvent<Uint8Array>) => void): void;
+  postMessage(message: unknown): void;
+};
+
+scope.addEventListener("message", (event) => {
+  // oxlint-disable-next-line unicorn/require-post-message-target-origin -- a worker's own postMessage takes no origin
+  scope.postMessage(decodeSubscriptionBytes(event.data));
+});
