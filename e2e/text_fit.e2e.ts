@@ -1,6 +1,7 @@
 import { expect, test } from "@playwright/test";
 import { localizationsFor } from "@/l10n/app_localizations";
 import { clippedText, LONG_PROFILE_NAME, setTextScale, TEXT_FITS } from "./a11y_support";
+import { walkShareScanAndSettings } from "./screen_walks";
 import {
   animationsSettled,
   answerTrace,
@@ -135,5 +136,50 @@ for (const look of ["dark", "light"] as const) {
         });
       }
     }
+  }
+}
+
+// Test Chromium has no hyphenation dictionaries, so a label broken inside a word here is one
+// broken without a hyphen: the button must grow or its row wrap instead.
+for (const size of [
+  { width: 412, height: 915 },
+  { width: 360, height: 640 },
+]) {
+  for (const text of [130, 200]) {
+    const t = localizationsFor("ru");
+    test(`no button label breaks inside a word at ${size.width} px and ${text} % text (ru)`, async ({
+      page,
+    }) => {
+      test.slow();
+      await page.setViewportSize(size);
+      await setTextScale(page, text);
+      await answerTrace(page);
+      await seedPreferences(page, {
+        ...FIRST_RUN_DONE,
+        "app.locale.v1": "ru",
+        "vpn.profiles.v1": JSON.stringify([office]),
+        "vpn.activeProfileId.v1": office.id,
+      });
+      await page.goto("/");
+      const found: string[] = [];
+      const check = async (state: string) => {
+        await animationsSettled(page);
+        const lines = await clippedText(page, { controlsOnly: true });
+        found.push(...lines.map((line) => `${state}: ${line}`));
+      };
+      await expect(page.getByRole("region", { name: t.homeConnectionStatus })).toBeVisible();
+      await check("home");
+      await openDrawerEntry(page, t, t.drawerProfiles);
+      await page
+        .getByRole("article", { name: office.name })
+        .getByRole("button", { name: t.profilesDetails })
+        .click();
+      await expect(page.getByRole("heading", { level: 1, name: office.name })).toBeVisible();
+      await check("details");
+      await page.goBack();
+      await page.goBack();
+      await walkShareScanAndSettings(page, t, office.name, check);
+      expect(found).toEqual([]);
+    });
   }
 }
