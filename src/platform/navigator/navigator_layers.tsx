@@ -182,6 +182,62 @@ const SnackFrame = memo(function SnackFrame({
   );
 });
 
+/** Space kept between a snack bar moved out of the way and the focused control. */
+const SNACK_FOCUS_GAP_PX = 8;
+
+/**
+ * Keeps the snack bars in `host` off the focused control while any is shown: where the control
+ * would lie under them, they move to just above it (below it when there is no room above), and
+ * back to their own place once it is clear. Measured again when the focus moves, something
+ * scrolls or the window changes size.
+ */
+function useSnacksClearOfFocus(host: RefObject<HTMLElement | null>, snacks: readonly SnackEntry[]) {
+  const shown = snacks.length > 0;
+  useLayoutEffect(() => {
+    const element = host.current;
+    if (!shown || element === null) return;
+    let frame = 0;
+    const place = () => {
+      frame = 0;
+      element.style.bottom = "";
+      const focused = document.activeElement;
+      if (!(focused instanceof HTMLElement) || focused === document.body) return;
+      if (element.contains(focused)) return;
+      const control = focused.getBoundingClientRect();
+      const snack = element.getBoundingClientRect();
+      const covers =
+        snack.height > 0 &&
+        control.left < snack.right &&
+        snack.left < control.right &&
+        control.top < snack.bottom &&
+        snack.top < control.bottom;
+      if (!covers) return;
+      const screen = window.innerHeight;
+      if (control.top - SNACK_FOCUS_GAP_PX - snack.height >= 0) {
+        element.style.bottom = `${screen - control.top + SNACK_FOCUS_GAP_PX}px`;
+      } else if (control.bottom + SNACK_FOCUS_GAP_PX + snack.height <= screen) {
+        element.style.bottom = `${screen - control.bottom - SNACK_FOCUS_GAP_PX - snack.height}px`;
+      }
+    };
+    const later = () => {
+      if (frame === 0) frame = requestAnimationFrame(place);
+    };
+    place();
+    document.addEventListener("focusin", later);
+    document.addEventListener("focusout", later);
+    document.addEventListener("scroll", later, true);
+    window.addEventListener("resize", later);
+    return () => {
+      cancelAnimationFrame(frame);
+      document.removeEventListener("focusin", later);
+      document.removeEventListener("focusout", later);
+      document.removeEventListener("scroll", later, true);
+      window.removeEventListener("resize", later);
+      element.style.bottom = "";
+    };
+  }, [host, shown, snacks]);
+}
+
 /** The live region the snack bars appear in; it exists before any snack so each is announced. */
 export function SnackHost({
   controller,
@@ -192,10 +248,18 @@ export function SnackHost({
   readonly snacks: readonly SnackEntry[];
   readonly zIndex: number;
 }) {
+  const host = useRef<HTMLDivElement>(null);
+  useSnacksClearOfFocus(host, snacks);
   return (
     // Not <output>: that is a form's result, and not every screen reader announces it.
     // oxlint-disable-next-line jsx-a11y/prefer-tag-over-role
-    <div className={styles.snackHost} role="status" aria-live="polite" style={{ zIndex }}>
+    <div
+      ref={host}
+      className={styles.snackHost}
+      role="status"
+      aria-live="polite"
+      style={{ zIndex }}
+    >
       {snacks.map((snack) => (
         <SnackFrame key={snack.id} controller={controller} snack={snack} />
       ))}
