@@ -13,6 +13,9 @@ const AXE_TAGS = [
   "best-practice",
 ];
 
+/** A control's visible text is part of its accessible name (WCAG 2.5.3). */
+const REQUIRED_RULES = ["label-content-name-mismatch"];
+
 /** One line per violated rule and node, empty when the page passes. */
 export async function axeViolations(page: Page, state: string): Promise<string[]> {
   // A snack bar left from an earlier step would leave on its own timer, perhaps halfway through
@@ -38,13 +41,30 @@ export async function axeViolations(page: Page, state: string): Promise<string[]
     await page.waitForFunction(() => document.querySelector('[data-state="leaving"]') === null);
     await animationsSettled(page);
     const before = await snacks();
-    result = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
+    result = await new AxeBuilder({ page })
+      .options({
+        rules: Object.fromEntries(REQUIRED_RULES.map((rule) => [rule, { enabled: true }])),
+      })
+      .withTags(AXE_TAGS)
+      .analyze();
     if ((await snacks()) === before) break;
   }
-  return result!.violations.flatMap((violation) =>
-    violation.nodes.map(
-      (node) =>
-        `${state}: ${violation.id} — ${node.target.join(" ")} — ${node.failureSummary?.replace(/\s+/g, " ")}`,
+  // Rules that must have judged the page (axe leaves some out of some tag sets, or marks them
+  // experimental between versions): a page they did not look at has not passed them.
+  const judged = new Set(
+    [...result!.passes, ...result!.violations, ...result!.incomplete, ...result!.inapplicable].map(
+      (rule) => rule.id,
+    ),
+  );
+  const missing = REQUIRED_RULES.filter((rule) => !judged.has(rule)).map(
+    (rule) => `${state}: axe did not run ${rule}`,
+  );
+  return missing.concat(
+    result!.violations.flatMap((violation) =>
+      violation.nodes.map(
+        (node) =>
+          `${state}: ${violation.id} — ${node.target.join(" ")} — ${node.failureSummary?.replace(/\s+/g, " ")}`,
+      ),
     ),
   );
 }
