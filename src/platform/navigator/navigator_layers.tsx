@@ -182,14 +182,14 @@ const SnackFrame = memo(function SnackFrame({
   );
 });
 
-/** Space kept between a snack bar moved out of the way and the focused control. */
+/** Space kept between a snack bar moved out of the way and the focused control or the screen's top. */
 const SNACK_FOCUS_GAP_PX = 8;
 
 /**
  * Keeps the snack bars in `host` off the focused control while any is shown: where the control
- * would lie under them, they move to just above it (below it when there is no room above), and
- * back to their own place once it is clear. Measured again when the focus moves, something
- * scrolls or the window changes size.
+ * would lie under them, they move to just above it, else just below it; where neither room holds
+ * them whole, they take the larger one and scroll inside it. Back to their own place once clear.
+ * Measured again when the focus moves, something scrolls or the window changes size.
  */
 function useSnacksClearOfFocus(host: RefObject<HTMLElement | null>, snacks: readonly SnackEntry[]) {
   const shown = snacks.length > 0;
@@ -197,9 +197,15 @@ function useSnacksClearOfFocus(host: RefObject<HTMLElement | null>, snacks: read
     const element = host.current;
     if (!shown || element === null) return;
     let frame = 0;
+    const reset = () => {
+      element.style.bottom = "";
+      element.style.maxHeight = "";
+      element.style.overflowY = "";
+      element.style.pointerEvents = "";
+    };
     const place = () => {
       frame = 0;
-      element.style.bottom = "";
+      reset();
       const focused = document.activeElement;
       if (!(focused instanceof HTMLElement) || focused === document.body) return;
       if (element.contains(focused)) return;
@@ -213,27 +219,43 @@ function useSnacksClearOfFocus(host: RefObject<HTMLElement | null>, snacks: read
         snack.top < control.bottom;
       if (!covers) return;
       const screen = window.innerHeight;
-      if (control.top - SNACK_FOCUS_GAP_PX - snack.height >= 0) {
+      const ownBottom = screen - snack.bottom;
+      const above = control.top - 2 * SNACK_FOCUS_GAP_PX;
+      const below = screen - control.bottom - SNACK_FOCUS_GAP_PX - ownBottom;
+      const height = element.scrollHeight;
+      const cap = (room: number) => {
+        element.style.maxHeight = `${Math.max(room, 0)}px`;
+        element.style.overflowY = "auto";
+        // Scrolled by touch as well.
+        element.style.pointerEvents = "auto";
+      };
+      if (height <= above || (height > below && above >= below)) {
         element.style.bottom = `${screen - control.top + SNACK_FOCUS_GAP_PX}px`;
-      } else if (control.bottom + SNACK_FOCUS_GAP_PX + snack.height <= screen) {
-        element.style.bottom = `${screen - control.bottom - SNACK_FOCUS_GAP_PX - snack.height}px`;
+        if (height > above) cap(above);
+      } else if (below > 0) {
+        // Its own bottom edge stays; only its top is held under the control.
+        if (height > below) cap(below);
       }
     };
     const later = () => {
       if (frame === 0) frame = requestAnimationFrame(place);
     };
+    // The snack bar's own scrolling (when held to a room too small for it) moves nothing else.
+    const scrolled = (event: Event) => {
+      if (!(event.target instanceof Node && element.contains(event.target))) later();
+    };
     place();
     document.addEventListener("focusin", later);
     document.addEventListener("focusout", later);
-    document.addEventListener("scroll", later, true);
+    document.addEventListener("scroll", scrolled, true);
     window.addEventListener("resize", later);
     return () => {
       cancelAnimationFrame(frame);
       document.removeEventListener("focusin", later);
       document.removeEventListener("focusout", later);
-      document.removeEventListener("scroll", later, true);
+      document.removeEventListener("scroll", scrolled, true);
       window.removeEventListener("resize", later);
-      element.style.bottom = "";
+      reset();
     };
   }, [host, shown, snacks]);
 }
