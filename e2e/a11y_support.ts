@@ -114,7 +114,7 @@ export async function smallTargets(page: Page): Promise<string[]> {
  * piece of text. With `controlsOnly`, only the labels of controls are judged.
  */
 export async function clippedText(page: Page, { controlsOnly = false } = {}): Promise<string[]> {
-  return page.evaluate((controlsOnly) => {
+  return page.evaluate((onlyControls) => {
     const found: string[] = [];
     const width = document.documentElement.clientWidth;
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
@@ -167,7 +167,7 @@ export async function clippedText(page: Page, { controlsOnly = false } = {}): Pr
       // A control's label is never broken inside a word: the control grows, or its row wraps;
       // only a word wider than the control can ever be is broken, hyphenated.
       const control = owner.closest("button, a[href], [role='button'], [role='switch']");
-      if (controlsOnly && !control) continue;
+      if (onlyControls && !control) continue;
       const ownerStyle = getComputedStyle(owner);
       const line =
         owner.getBoundingClientRect().width -

@@ -17,24 +17,26 @@ function boxes(page: Page) {
       '[aria-live="polite"] > [data-state="shown"]',
     );
     const focused = document.activeElement;
-    const box = (element: Element) => {
-      const { left, top, right, bottom } = element.getBoundingClientRect();
-      return { left, top, right, bottom };
-    };
-    // What shows of it: a snack bar held to a small room scrolls inside its host.
-    const shown = (element: HTMLElement) => {
-      const own = box(element);
-      const room = box(element.parentElement!);
-      return {
-        left: Math.max(own.left, room.left),
-        top: Math.max(own.top, room.top),
-        right: Math.min(own.right, room.right),
-        bottom: Math.min(own.bottom, room.bottom),
-      };
-    };
+    // What shows of the snack bar: one held to a small room scrolls inside its host.
+    const room = snack?.parentElement?.getBoundingClientRect();
+    const own = snack?.getBoundingClientRect();
+    const control =
+      focused instanceof HTMLElement && focused !== document.body
+        ? focused.getBoundingClientRect()
+        : undefined;
     return {
-      snack: snack ? shown(snack) : null,
-      focused: focused instanceof HTMLElement && focused !== document.body ? box(focused) : null,
+      snack:
+        own && room
+          ? {
+              left: Math.max(own.left, room.left),
+              top: Math.max(own.top, room.top),
+              right: Math.min(own.right, room.right),
+              bottom: Math.min(own.bottom, room.bottom),
+            }
+          : null,
+      focused: control
+        ? { left: control.left, top: control.top, right: control.right, bottom: control.bottom }
+        : null,
       height: window.innerHeight,
     };
   });
@@ -85,7 +87,7 @@ for (const lang of ["en", "ru"] as const) {
           expect(snack.bottom, step).toBeLessThanOrEqual(seen.height);
         };
         await expectClear("after connecting");
-      await screenshot(page, `snack-focus-${size.width}x${size.height}-${text}pct-${lang}`);
+        await screenshot(page, `snack-focus-${size.width}x${size.height}-${text}pct-${lang}`);
         for (const key of ["Tab", "Shift+Tab", "Shift+Tab"]) {
           await page.keyboard.press(key);
           await expectClear(`after ${key}`);

@@ -191,11 +191,11 @@ const SNACK_FOCUS_GAP_PX = 8;
  * them whole, they take the larger one and scroll inside it. Back to their own place once clear.
  * Measured again when the focus moves, something scrolls or the window changes size.
  */
-function useSnacksClearOfFocus(host: RefObject<HTMLElement | null>, snacks: readonly SnackEntry[]) {
-  const shown = snacks.length > 0;
+function useSnacksClearOfFocus(snacks: readonly SnackEntry[]): RefObject<HTMLDivElement | null> {
+  const host = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const element = host.current;
-    if (!shown || element === null) return;
+    if (snacks.length === 0 || element === null) return;
     let frame = 0;
     const reset = () => {
       element.style.bottom = "";
@@ -257,7 +257,8 @@ function useSnacksClearOfFocus(host: RefObject<HTMLElement | null>, snacks: read
       window.removeEventListener("resize", later);
       reset();
     };
-  }, [host, shown, snacks]);
+  }, [snacks]);
+  return host;
 }
 
 /** The live region the snack bars appear in; it exists before any snack so each is announced. */
@@ -270,14 +271,13 @@ export function SnackHost({
   readonly snacks: readonly SnackEntry[];
   readonly zIndex: number;
 }) {
-  const host = useRef<HTMLDivElement>(null);
-  useSnacksClearOfFocus(host, snacks);
+  const host = useSnacksClearOfFocus(snacks);
   return (
-    // Not <output>: that is a form's result, and not every screen reader announces it.
-    // oxlint-disable-next-line jsx-a11y/prefer-tag-over-role
     <div
       ref={host}
       className={styles.snackHost}
+      // Not <output>: that is a form's result, and not every screen reader announces it.
+      // oxlint-disable-next-line jsx-a11y/prefer-tag-over-role
       role="status"
       aria-live="polite"
       style={{ zIndex }}
