@@ -183,3 +183,41 @@ for (const size of [
     });
   }
 }
+
+for (const lang of ["en", "ru"] as const) {
+  const t = localizationsFor(lang);
+  test(`the share sheet of a link too long for a QR code at 412 px and 200 % text (${lang})`, async ({
+    page,
+  }) => {
+    await setTextScale(page, 200);
+    const head =
+      "vless://0f8c3a4e-1111-2222-3333-444455556666@edge.example:443?security=reality&pbk=";
+    await seedPreferences(page, {
+      ...FIRST_RUN_DONE,
+      "app.locale.v1": lang,
+      "vpn.profiles.v1": JSON.stringify([
+        {
+          ...OFFICE_PROFILE,
+          name: "Edge",
+          type: "vless",
+          host: "edge.example",
+          port: 443,
+          username: undefined,
+          password: undefined,
+          secret: `${head}${"k".repeat(3000)}#Edge`,
+        },
+      ]),
+    });
+    await page.goto("/");
+    await openDrawerEntry(page, t, t.drawerProfiles);
+    await page
+      .getByRole("article", { name: "Edge" })
+      .getByRole("button", { name: t.profilesMore })
+      .click();
+    await page.getByRole("button", { name: t.shareAction }).click();
+    await expect(page.getByText(t.shareQrTooLong)).toBeVisible();
+    await animationsSettled(page);
+    await screenshot(page, `fit-share-qr-too-long-412px-200pct-${lang}`);
+    expect(await clippedText(page)).toEqual([]);
+  });
+}
