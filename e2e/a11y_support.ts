@@ -13,6 +13,9 @@ const AXE_TAGS = [
   "best-practice",
 ];
 
+/** A control's visible text is part of its accessible name (WCAG 2.5.3). */
+const REQUIRED_RULES = ["label-content-name-mismatch"];
+
 /** One line per violated rule and node, empty when the page passes. */
 export async function axeViolations(page: Page, state: string): Promise<string[]> {
   // A snack bar left from an earlier step would leave on its own timer, perhaps halfway through
@@ -38,13 +41,30 @@ export async function axeViolations(page: Page, state: string): Promise<string[]
     await page.waitForFunction(() => document.querySelector('[data-state="leaving"]') === null);
     await animationsSettled(page);
     const before = await snacks();
-    result = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
+    result = await new AxeBuilder({ page })
+      .options({
+        rules: Object.fromEntries(REQUIRED_RULES.map((rule) => [rule, { enabled: true }])),
+      })
+      .withTags(AXE_TAGS)
+      .analyze();
     if ((await snacks()) === before) break;
   }
-  return result!.violations.flatMap((violation) =>
-    violation.nodes.map(
-      (node) =>
-        `${state}: ${violation.id} — ${node.target.join(" ")} — ${node.failureSummary?.replace(/\s+/g, " ")}`,
+  // Rules that must have judged the page (axe leaves some out of some tag sets, or marks them
+  // experimental between versions): a page they did not look at has not passed them.
+  const judged = new Set(
+    [...result!.passes, ...result!.violations, ...result!.incomplete, ...result!.inapplicable].map(
+      (rule) => rule.id,
+    ),
+  );
+  const missing = REQUIRED_RULES.filter((rule) => !judged.has(rule)).map(
+    (rule) => `${state}: axe did not run ${rule}`,
+  );
+  return missing.concat(
+    result!.violations.flatMap((violation) =>
+      violation.nodes.map(
+        (node) =>
+          `${state}: ${violation.id} — ${node.target.join(" ")} — ${node.failureSummary?.replace(/\s+/g, " ")}`,
+      ),
     ),
   );
 }
@@ -89,10 +109,12 @@ export async function smallTargets(page: Page): Promise<string[]> {
 
 /**
  * Text the user cannot read whole: a text run cut by a box that hides its overflow (unless the box
- * ends it with an ellipsis), or running past the screen's edge. One line per piece of text.
+ * ends it with an ellipsis), or running past the screen's edge; a control's label broken inside a
+ * word or running out of the control; text that does not follow the text size. One line per
+ * piece of text. With `controlsOnly`, only the labels of controls are judged.
  */
-export async function clippedText(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+export async function clippedText(page: Page, { controlsOnly = false } = {}): Promise<string[]> {
+  return page.evaluate((onlyControls) => {
     const found: string[] = [];
     const width = document.documentElement.clientWidth;
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
@@ -142,6 +164,10 @@ export async function clippedText(page: Page): Promise<string[]> {
       }
       // A word broken across lines although it would fit on one (a break inside a word that is
       // wider than the line is the last resort, hyphenated where the system has a dictionary).
+      // A control's label is never broken inside a word: the control grows, or its row wraps;
+      // only a word wider than the control can ever be is broken, hyphenated.
+      const control = owner.closest("button, a[href], [role='button'], [role='switch']");
+      if (onlyControls && !control) continue;
       const ownerStyle = getComputedStyle(owner);
       const line =
         owner.getBoundingClientRect().width -
@@ -159,7 +185,31 @@ export async function clippedText(page: Page): Promise<string[]> {
         const wordWidth = pieces.reduce((sum, piece) => sum + piece.width, 0);
         if (tops.size > 1 && wordWidth <= line - 1)
           found.push(`${label} breaks "${match[0]}" inside the word`);
+        else if (tops.size > 1 && control) {
+          // Room the control would give its label at the full width of what holds it.
+          const holder = control.parentElement!;
+          const holderStyle = getComputedStyle(holder);
+          const room =
+            holder.clientWidth -
+            parseFloat(holderStyle.paddingLeft) -
+            parseFloat(holderStyle.paddingRight) -
+            (control.getBoundingClientRect().width - line);
+          if (wordWidth <= room - 1)
+            found.push(`${label} breaks "${match[0]}" inside the word: its control could grow`);
+          else if (ownerStyle.hyphens !== "auto" || !owner.closest("[lang]"))
+            found.push(`${label} breaks "${match[0]}" inside the word without hyphenation`);
+        }
       }
+      if (control) {
+        const area = control.getBoundingClientRect();
+        // What a box clips (with an ellipsis, or the check above reports it) is not outside.
+        if (left < area.left - 1 || right > area.right + 1)
+          found.push(`${label} runs out of its control`);
+      }
+      // Text in fixed pixels stays small when the user asks for larger text.
+      const least = 0.75 * parseFloat(getComputedStyle(document.documentElement).fontSize);
+      if (parseFloat(ownerStyle.fontSize) < least - 0.5)
+        found.push(`${label} is ${ownerStyle.fontSize}, not following the text size`);
       if (cut !== "") found.push(`${label} cut by ${cut}`);
       else if ((left < -1 || right > width + 1) && !inScroller("overflowX"))
         found.push(`${label} runs past the screen (${left.toFixed(0)}–${right.toFixed(0)})`);
@@ -167,7 +217,7 @@ export async function clippedText(page: Page): Promise<string[]> {
     if (document.documentElement.scrollWidth > width + 1)
       found.push(`the page scrolls sideways (${document.documentElement.scrollWidth} > ${width})`);
     return [...new Set(found)];
-  });
+  }, controlsOnly);
 }
 
 /** Emulates the system font scale: every size that follows the root font grows by `percent`. */

@@ -1,6 +1,7 @@
 import { expect, test } from "@playwright/test";
 import { localizationsFor } from "@/l10n/app_localizations";
 import { clippedText, LONG_PROFILE_NAME, setTextScale, TEXT_FITS } from "./a11y_support";
+import { walkShareScanAndSettings } from "./screen_walks";
 import {
   animationsSettled,
   answerTrace,
@@ -136,4 +137,87 @@ for (const look of ["dark", "light"] as const) {
       }
     }
   }
+}
+
+// Test Chromium has no hyphenation dictionaries, so a label broken inside a word here is one
+// broken without a hyphen: the button must grow or its row wrap instead.
+for (const size of [
+  { width: 412, height: 915 },
+  { width: 360, height: 640 },
+]) {
+  for (const text of [130, 200]) {
+    const t = localizationsFor("ru");
+    test(`no button label breaks inside a word at ${size.width} px and ${text} % text (ru)`, async ({
+      page,
+    }) => {
+      test.slow();
+      await page.setViewportSize(size);
+      await setTextScale(page, text);
+      await answerTrace(page);
+      await seedPreferences(page, {
+        ...FIRST_RUN_DONE,
+        "app.locale.v1": "ru",
+        "vpn.profiles.v1": JSON.stringify([office]),
+        "vpn.activeProfileId.v1": office.id,
+      });
+      await page.goto("/");
+      const found: string[] = [];
+      const check = async (state: string) => {
+        await animationsSettled(page);
+        const lines = await clippedText(page, { controlsOnly: true });
+        found.push(...lines.map((line) => `${state}: ${line}`));
+      };
+      await expect(page.getByRole("region", { name: t.homeConnectionStatus })).toBeVisible();
+      await check("home");
+      await openDrawerEntry(page, t, t.drawerProfiles);
+      await page
+        .getByRole("article", { name: office.name })
+        .getByRole("button", { name: t.profilesDetails })
+        .click();
+      await expect(page.getByRole("heading", { level: 1, name: office.name })).toBeVisible();
+      await check("details");
+      await page.goBack();
+      await page.goBack();
+      await walkShareScanAndSettings(page, t, office.name, check);
+      expect(found).toEqual([]);
+    });
+  }
+}
+
+for (const lang of ["en", "ru"] as const) {
+  const t = localizationsFor(lang);
+  test(`the share sheet of a link too long for a QR code at 412 px and 200 % text (${lang})`, async ({
+    page,
+  }) => {
+    await setTextScale(page, 200);
+    const head =
+      "vless://0f8c3a4e-1111-2222-3333-444455556666@edge.example:443?security=reality&pbk=";
+    await seedPreferences(page, {
+      ...FIRST_RUN_DONE,
+      "app.locale.v1": lang,
+      "vpn.profiles.v1": JSON.stringify([
+        {
+          ...OFFICE_PROFILE,
+          name: "Edge",
+          type: "vless",
+          host: "edge.example",
+          port: 443,
+          username: undefined,
+          password: undefined,
+          secret: `${head}${"k".repeat(3000)}#Edge`,
+        },
+      ]),
+    });
+    await page.goto("/");
+    await openDrawerEntry(page, t, t.drawerProfiles);
+    await page
+      .getByRole("article", { name: "Edge" })
+      .getByRole("button", { name: t.profilesMore })
+      .click();
+    await page.getByRole("button", { name: t.shareAction }).click();
+    await expect(page.getByText(t.shareQrTooLong)).toBeVisible();
+    await animationsSettled(page);
+    await screenshot(page, `fit-share-qr-too-long-412px-200pct-${lang}`);
+    expect(await clippedText(page)).toEqual([]);
+  });
 }

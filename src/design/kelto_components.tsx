@@ -114,13 +114,22 @@ export function KeltoFieldLabel({ text, htmlFor }: { text: string; htmlFor?: str
 }
 
 /** A card that states an error, announced when it appears. */
-export function KeltoErrorBanner({ message }: { message: string }) {
+export function KeltoErrorBanner({
+  message,
+  lang,
+}: {
+  message: string;
+  /** The message's language where it is not the screen's (a native refusal's text). */
+  lang?: string;
+}) {
   useKeltoTheme();
   return (
     <KeltoSectionCard bottomSpacing={12}>
       <div className={styles.banner} role="alert">
         <KeltoIconGlyph icon={ErrorOutlineIcon} size={22} className={styles.bannerIcon} />
-        <p className={styles.bannerText}>{message}</p>
+        <p className={styles.bannerText} lang={lang}>
+          {message}
+        </p>
       </div>
     </KeltoSectionCard>
   );

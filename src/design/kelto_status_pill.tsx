@@ -19,6 +19,8 @@ export interface KeltoStatusPillProps {
   readonly tone: KeltoStatusTone;
   /** Shows the pulse dot, but only in the success tone. */
   readonly pulse: boolean;
+  /** The label's language where it is not the screen's. */
+  readonly lang?: string;
 }
 
 /** The tone of a proxy test's outcome pill. */
@@ -67,10 +69,10 @@ const toneClass = {
 } as const;
 
 /** A capsule in the tone's colours: the pulse dot when live, then the label. */
-export function KeltoStatusPill({ label, tone, pulse }: KeltoStatusPillProps) {
+export function KeltoStatusPill({ label, tone, pulse, lang }: KeltoStatusPillProps) {
   useKeltoTheme();
   return (
-    <span className={`${styles.pill} ${toneClass[tone.name]}`}>
+    <span className={`${styles.pill} ${toneClass[tone.name]}`} lang={lang}>
       {pulse && tone === KeltoStatusTone.success && <PulseDot />}
       <span className={styles.label}>{label}</span>
     </span>

@@ -47,6 +47,7 @@ import {
 import { keltoRipplePointerDown } from "@/design/kelto_ripple";
 import { StoredProfilesNotice } from "@/design/stored_profiles_notice";
 import { useKeltoTheme } from "@/design/kelto_theme_scope";
+import { textLanguage } from "@/l10n/text_language";
 import type { ProxyProfile } from "@/vpn/vpn_models";
 
 /** Everything the dashboard's controls call. */
@@ -161,7 +162,12 @@ export function VpnHomeDashboard({
           drawsUnder={underDrawn || !state.premiumConfigured}
         />
       )}
-      {state.errorText !== undefined && <KeltoErrorBanner message={state.errorText} />}
+      {state.errorText !== undefined && (
+        <KeltoErrorBanner
+          message={state.errorText}
+          lang={textLanguage(state.errorText, l10n.languageCode)}
+        />
+      )}
     </KeltoHomeFrame>
   );
 }

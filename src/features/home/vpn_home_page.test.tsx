@@ -140,6 +140,23 @@ describe("VpnHomePage over the home controller", () => {
     );
   });
 
+  it("marks a refusal's Russian text with its language under an English screen, its own not", async () => {
+    const user = userEvent.setup();
+    const home = await renderHomePage({
+      premiumServers: [{ country_code: "de", name: "Frankfurt", flag: "🇩🇪" }],
+    });
+    home.channel.reply("connectPremiumVless", new PlatformError("SERVER_NOT_FOUND"));
+    await user.click(screen.getByRole("switch", { name: "Connect Premium, Premium VPN" }));
+    await home.settle();
+    const refusal = within(screen.getByRole("alert")).getByText("Сервер недоступен");
+    expect(refusal).toHaveAttribute("lang", "ru");
+    home.channel.reply("prepare", false);
+    await user.click(screen.getByRole("button", { name: "Auto Connect" }));
+    await home.settle();
+    const own = within(screen.getByRole("alert")).getByText(/^VPN permission not granted/);
+    expect(own).not.toHaveAttribute("lang");
+  });
+
   it("runs one controller under StrictMode and ends it on unmount", async () => {
     const home = await renderHomePage({ strictMode: true, profiles: [SOCKS5] });
     expect(home.channel.listenerCount()).toBe(1);

@@ -778,6 +778,8 @@ describe("ProfileFormPage: test connection", () => {
     await page.user.click(screen.getByRole("button", { name: "Проверить подключение" }));
     expect(statusCard()).toBe("FailedВ ссылке должен быть REALITY (параметр pbk)");
     expect(page.channel.requests).toEqual([]);
+    // The pill keeps its English word under the Russian screen, and says so to screen readers.
+    expect(screen.getByText("Failed").closest("[lang]")).toHaveAttribute("lang", "en");
   });
 
   it.each([

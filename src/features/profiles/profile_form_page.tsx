@@ -23,6 +23,7 @@ import { KeltoSecretField } from "@/design/kelto_secret_field";
 import { digitsOnly, KeltoTextField } from "@/design/kelto_text_field";
 import { keltoRipplePointerDown } from "@/design/kelto_ripple";
 import { KeltoStatusPill } from "@/design/kelto_status_pill";
+import { textLanguage } from "@/l10n/text_language";
 import { useKeltoTheme, useKeltoThemeRebuild } from "@/design/kelto_theme_scope";
 import { scanQrCode } from "@/design/kelto_scan_qr";
 import {
@@ -492,6 +493,10 @@ export function ProfileFormPage({
                   label={statusPillLabel(l10n, testing, status.tone)}
                   tone={status.tone}
                   pulse={false}
+                  lang={textLanguage(
+                    statusPillLabel(l10n, testing, status.tone),
+                    l10n.languageCode,
+                  )}
                 />
               )}
               <p className={styles.statusText}>{status.text}</p>

@@ -182,6 +182,85 @@ const SnackFrame = memo(function SnackFrame({
   );
 });
 
+/** Space kept between a snack bar moved out of the way and the focused control or the screen's top. */
+const SNACK_FOCUS_GAP_PX = 8;
+
+/**
+ * Keeps the snack bars in `host` off the focused control while any is shown: where the control
+ * would lie under them, they move to just above it, else just below it; where neither room holds
+ * them whole, they take the larger one and scroll inside it. Back to their own place once clear.
+ * Measured again when the focus moves, something scrolls or the window changes size.
+ */
+function useSnacksClearOfFocus(snacks: readonly SnackEntry[]): RefObject<HTMLDivElement | null> {
+  const host = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = host.current;
+    if (snacks.length === 0 || element === null) return;
+    let frame = 0;
+    const reset = () => {
+      element.style.bottom = "";
+      element.style.maxHeight = "";
+      element.style.overflowY = "";
+      element.style.pointerEvents = "";
+    };
+    const place = () => {
+      frame = 0;
+      reset();
+      const focused = document.activeElement;
+      if (!(focused instanceof HTMLElement) || focused === document.body) return;
+      if (element.contains(focused)) return;
+      const control = focused.getBoundingClientRect();
+      const snack = element.getBoundingClientRect();
+      const covers =
+        snack.height > 0 &&
+        control.left < snack.right &&
+        snack.left < control.right &&
+        control.top < snack.bottom &&
+        snack.top < control.bottom;
+      if (!covers) return;
+      const screen = window.innerHeight;
+      const ownBottom = screen - snack.bottom;
+      const above = control.top - 2 * SNACK_FOCUS_GAP_PX;
+      const below = screen - control.bottom - SNACK_FOCUS_GAP_PX - ownBottom;
+      const height = element.scrollHeight;
+      const cap = (room: number) => {
+        element.style.maxHeight = `${Math.max(room, 0)}px`;
+        element.style.overflowY = "auto";
+        // Scrolled by touch as well.
+        element.style.pointerEvents = "auto";
+      };
+      if (height <= above || (height > below && above >= below)) {
+        element.style.bottom = `${screen - control.top + SNACK_FOCUS_GAP_PX}px`;
+        if (height > above) cap(above);
+      } else if (below > 0) {
+        // Its own bottom edge stays; only its top is held under the control.
+        if (height > below) cap(below);
+      }
+    };
+    const later = () => {
+      if (frame === 0) frame = requestAnimationFrame(place);
+    };
+    // The snack bar's own scrolling (when held to a room too small for it) moves nothing else.
+    const scrolled = (event: Event) => {
+      if (!(event.target instanceof Node && element.contains(event.target))) later();
+    };
+    place();
+    document.addEventListener("focusin", later);
+    document.addEventListener("focusout", later);
+    document.addEventListener("scroll", scrolled, true);
+    window.addEventListener("resize", later);
+    return () => {
+      cancelAnimationFrame(frame);
+      document.removeEventListener("focusin", later);
+      document.removeEventListener("focusout", later);
+      document.removeEventListener("scroll", scrolled, true);
+      window.removeEventListener("resize", later);
+      reset();
+    };
+  }, [snacks]);
+  return host;
+}
+
 /** The live region the snack bars appear in; it exists before any snack so each is announced. */
 export function SnackHost({
   controller,
@@ -192,10 +271,17 @@ export function SnackHost({
   readonly snacks: readonly SnackEntry[];
   readonly zIndex: number;
 }) {
+  const host = useSnacksClearOfFocus(snacks);
   return (
-    // Not <output>: that is a form's result, and not every screen reader announces it.
-    // oxlint-disable-next-line jsx-a11y/prefer-tag-over-role
-    <div className={styles.snackHost} role="status" aria-live="polite" style={{ zIndex }}>
+    <div
+      ref={host}
+      className={styles.snackHost}
+      // Not <output>: that is a form's result, and not every screen reader announces it.
+      // oxlint-disable-next-line jsx-a11y/prefer-tag-over-role
+      role="status"
+      aria-live="polite"
+      style={{ zIndex }}
+    >
       {snacks.map((snack) => (
         <SnackFrame key={snack.id} controller={controller} snack={snack} />
       ))}
