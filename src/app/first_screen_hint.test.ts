@@ -2,11 +2,11 @@
 import { afterEach, describe, expect, it } from "vitest";
 import {
   currentFirstScreenHint,
-  FIRST_SCREEN_HINT_KEY,
   keepFirstScreenHint,
-  showFirstScreen,
   storedFirstScreen,
 } from "@/app/first_screen_hint";
+import { showFirstScreen } from "@/page/first_screen";
+import { FIRST_SCREEN_HINT_KEY } from "@/page/stored_keys";
 import { AppLockController } from "@/app_settings/app_lock_controller";
 import { ThemeController } from "@/design/theme_controller";
 import { ConsentController } from "@/features/first_run/consent_controller";

@@ -16,14 +16,10 @@ import { LocaleController } from "@/l10n/locale_controller";
 import { loadedLocalizations, registerLocalizations } from "@/l10n/loaded_localizations";
 import { AppLocalizationsEn } from "@/l10n/texts_en";
 import { AppLocalizationsRu } from "@/l10n/texts_ru";
-import { showFirstScreen } from "@/app/first_screen_hint";
 import { HOME_DRAWER_LAYER, KeltoHomeDrawer } from "@/design/kelto_home_drawer";
 import { KeltoThemeScope } from "@/design/kelto_theme_scope";
 import { LocalizationsScope } from "@/design/localizations_scope";
 import { PredrawnDrawerLayer } from "@/platform/navigator/navigator_layers";
-import { honourEarlyTaps } from "@/platform/early_taps";
-import { openPredrawnLayer } from "@/platform/predrawn_layer";
-import { loadEntryAfterFirstPaint } from "@/platform/entry_after_first_paint";
 
 // Build-time rendering is synchronous: both text sets are here from the outset.
 registerLocalizations(AppLocalizationsEn);
@@ -93,28 +89,4 @@ export function themeStylesheet(): string {
       return `html[data-theme="${mode}"]{${declarations}}`;
     })
     .join("\n");
-}
-
-const pickScreen = `(${showFirstScreen.toString()})(document,localStorage,navigator.languages||[navigator.language]);`;
-
-/**
- * The longest the app's modules wait for the page's first paint to be reported. Past it they load
- * anyway: a start that is slower still only loses the head start the wait gives the first frame.
- */
-const ENTRY_WAIT_LIMIT_MS = 400;
-
-/**
- * The page's scripts: the head's puts the look and the language on the page before anything is
- * drawn (see showFirstScreen), notes taps until the app is live (see honourEarlyTaps) and loads the
- * app once the first screen is painted (see loadEntryAfterFirstPaint), whatever the rest of it
- * does; the body's, after the screens' markup, draws the chosen screen, and holds only what that
- * needs.
- */
-export function firstScreenScripts(): { readonly head: string; readonly body: string } {
-  const earlyTaps = `(${honourEarlyTaps.toString()})(document,${openPredrawnLayer.toString()});`;
-  const entry = `(${loadEntryAfterFirstPaint.toString()})(document,${ENTRY_WAIT_LIMIT_MS});`;
-  return {
-    head: `try{${pickScreen}${earlyTaps}}finally{${entry}}`,
-    body: pickScreen,
-  };
 }

@@ -7,8 +7,9 @@ import { loadVpnHomePage } from "@/features/home/vpn_home_page_loader";
 import { KeltoApp } from "@/app/kelto_app";
 import { keepFirstScreenHint, storedFirstScreen } from "@/app/first_screen_hint";
 import { LocaleController } from "@/l10n/locale_controller";
-import { afterNextPaint } from "@/platform/after_first_paint";
-import { markPageLive } from "@/platform/early_taps";
+import { afterNextPaint } from "@/page/after_first_paint";
+import { markPageLive } from "@/page/early_taps";
+import { PRERENDERED_ATTRIBUTE } from "@/page/first_screen";
 import { preloadOverlayLayer } from "@/platform/navigator/navigator";
 import { startSimulatedServiceInBrowser } from "@/platform/channels";
 import { currentDeviceLocale, initDeviceLocale, languageCodeOf } from "@/platform/device_locale";
@@ -128,8 +129,7 @@ async function loadSettings(): Promise<void> {
   if (failed) throw failed.reason;
 }
 
-/** Marks the root element when the built page drew the first screen in it before any module ran. */
-export const PRERENDERED_ATTRIBUTE = "data-kelto-prerendered";
+export { PRERENDERED_ATTRIBUTE };
 
 /** The root element, the same at build time and in the browser. */
 export function keltoRoot(home?: () => ReactNode): ReactNode {

@@ -7,8 +7,8 @@ import type { StartupTexts } from "@/l10n/texts/startup";
 import { KeltoGradientButton } from "@/design/kelto_buttons";
 import { KeltoThemeScope } from "@/design/kelto_theme_scope";
 import { ThemeController } from "@/design/theme_controller";
-import { dropEarlyTap } from "@/platform/early_taps";
-import { dropPredrawnLayers } from "@/platform/predrawn_layer";
+import { dropEarlyTap } from "@/page/early_taps";
+import { dropPredrawnLayers } from "@/page/predrawn_layer";
 import styles from "@/app/kelto_app.module.css";
 
 export function KeltoStartupFailure({

@@ -1,6 +1,6 @@
 // The app's main menu, the home screen's side drawer: the brand, four entries and the active
 // profile. Part of the first screen's download: the page draws it from its own markup when the
-// menu button is tapped before the app is live (see platform/predrawn_layer).
+// menu button is tapped before the app is live (see page/predrawn_layer).
 
 import CheckCircleOutlineIcon from "@material-design-icons/svg/outlined/check_circle_outline.svg?react";
 import ChevronRightIcon from "@material-design-icons/svg/outlined/chevron_right.svg?react";
@@ -18,7 +18,7 @@ import {
 import { keltoRipplePointerDown } from "@/design/kelto_ripple";
 import { useKeltoTheme } from "@/design/kelto_theme_scope";
 import { useL10n } from "@/design/localizations_scope";
-import { earlyTapAttribute } from "@/platform/early_taps";
+import { earlyTapAttribute } from "@/page/early_taps";
 import styles from "@/design/kelto_home_drawer.module.css";
 
 /** The drawer's layer as the page draws it before the app is live (see predrawn_layer). */

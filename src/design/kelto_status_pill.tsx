@@ -11,8 +11,8 @@ import { keltoRipplePointerDown } from "@/design/kelto_ripple";
 import styles from "@/design/kelto_status_pill.module.css";
 import { useKeltoTheme } from "@/design/kelto_theme_scope";
 import { useL10n } from "@/design/localizations_scope";
-import { earlyTapAttribute } from "@/platform/early_taps";
-import { opensPredrawnAttribute } from "@/platform/predrawn_layer";
+import { earlyTapAttribute } from "@/page/early_taps";
+import { opensPredrawnAttribute } from "@/page/predrawn_layer";
 
 export interface KeltoStatusPillProps {
   readonly label: string;

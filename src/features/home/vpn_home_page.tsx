@@ -21,8 +21,8 @@ import {
   type HomeScreens,
 } from "@/features/home/vpn_home_navigation";
 import type { AppLocalizations } from "@/l10n/app_localizations";
-import { takeEarlyTap } from "@/platform/early_taps";
-import { takeOverPredrawnLayer } from "@/platform/predrawn_layer";
+import { takeEarlyTap } from "@/page/early_taps";
+import { takeOverPredrawnLayer } from "@/page/predrawn_layer";
 import { useNavigator, type AppNavigator } from "@/platform/navigator/navigator";
 import {
   HOME_DRAWER_LAYER,

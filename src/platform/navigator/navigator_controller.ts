@@ -5,7 +5,7 @@
 import type { ReactNode } from "react";
 import { type Clock, systemClock } from "@/platform/clock";
 import { Listenable } from "@/platform/listenable";
-import { focusReturnOf } from "@/platform/predrawn_layer";
+import { focusReturnOf } from "@/page/predrawn_layer";
 
 export type LayerKind = "page" | "dialog" | "sheet" | "drawer";
 

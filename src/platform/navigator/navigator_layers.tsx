@@ -205,7 +205,7 @@ export function SnackHost({
 
 /**
  * A drawer's layer as the page draws it from its own markup before the app is live (see
- * platform/predrawn_layer): the live drawer's scrim and panel, so that the live one can take its
+ * page/predrawn_layer): the live drawer's scrim and panel, so that the live one can take its
  * place unseen (`takesOver` in OverlayOptions).
  */
 export function PredrawnDrawerLayer({

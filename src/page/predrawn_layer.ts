@@ -12,14 +12,21 @@
 
 const TAKE_OVER_EVENT = "kelto-predrawn-take-over";
 const CLAIM_EVENT = "kelto-predrawn-claim";
+const PREDRAWN = "data-kelto-predrawn";
+const OPENS = "data-kelto-opens-predrawn";
+const TAPPED = "data-kelto-tapped";
+const LIVE = "data-kelto-live";
+const EARLY_TAP = "data-kelto-early-tap";
+/** The history state's mark of a layer, as the navigator writes it (see navigator_back). */
+const LAYER_DEPTH = "keltoLayerDepth";
 
 /**
  * Opens the layer `name` in the document's language, unless it is open already or the page has
- * no markup for it. Runs in the page before the app is live, inlined by the build, so it refers
- * to nothing outside itself; the app calls it too while the screen's own code is on its way.
+ * no markup for it. Runs in the page before the app is live, from the page's script; the app
+ * calls it too while the screen's own code is on its way.
  */
 export function openPredrawnLayer(doc: Document, name: string): void {
-  if (doc.querySelector(`[data-kelto-predrawn="${name}"]`)) return;
+  if (doc.querySelector(`[${PREDRAWN}="${name}"]`)) return;
   const markup = doc.getElementById(`${name}-${doc.documentElement.lang}`)?.textContent;
   if (!markup) return;
   const holder = doc.createElement("div");
@@ -30,8 +37,8 @@ export function openPredrawnLayer(doc: Document, name: string): void {
   const app = doc.getElementById("root");
   const opener = doc.activeElement;
   // Where going back closes the layer (see below): before the app is live.
-  const win = root.hasAttribute("data-kelto-live") ? null : doc.defaultView;
-  layer.setAttribute("data-kelto-predrawn", name);
+  const win = root.hasAttribute(LIVE) ? null : doc.defaultView;
+  layer.setAttribute(PREDRAWN, name);
   let open = true;
   // The app's own layer is on its way to take this one's place (see takeOverPredrawnLayer).
   let claimed = false;
@@ -39,7 +46,7 @@ export function openPredrawnLayer(doc: Document, name: string): void {
   let held: string | null = null;
   const end = () => {
     open = false;
-    layer.removeAttribute("data-kelto-predrawn");
+    layer.removeAttribute(PREDRAWN);
     doc.removeEventListener("keydown", onKey, true);
     win?.removeEventListener("popstate", onBack);
     app?.removeAttribute("inert");
@@ -65,27 +72,26 @@ export function openPredrawnLayer(doc: Document, name: string): void {
   const onKey = (event: KeyboardEvent) => {
     if (event.key !== "Escape") return;
     event.preventDefault();
-    root.removeAttribute("data-kelto-tapped");
+    root.removeAttribute(TAPPED);
     close();
   };
   layer.addEventListener("click", (event) => {
     const target = event.target instanceof Element ? event.target : null;
-    const entry = target?.closest("[data-kelto-early-tap]");
-    const tap = entry?.getAttribute("data-kelto-early-tap");
+    const entry = target?.closest(`[${EARLY_TAP}]`);
+    const tap = entry?.getAttribute(EARLY_TAP);
     if (tap) {
-      root.setAttribute("data-kelto-tapped", tap);
+      root.setAttribute(TAPPED, tap);
       if (!claimed) close();
       else held = entry?.textContent ?? null;
     } else if (target?.hasAttribute("data-kelto-scrim")) {
-      root.removeAttribute("data-kelto-tapped");
+      root.removeAttribute(TAPPED);
       close();
     }
   });
-  // CLAIM_EVENT and TAKE_OVER_EVENT, written out: the page's copy of this function cannot read them.
-  layer.addEventListener("kelto-predrawn-claim", () => {
+  layer.addEventListener(CLAIM_EVENT, () => {
     claimed = true;
   });
-  layer.addEventListener("kelto-predrawn-take-over", (event) => {
+  layer.addEventListener(TAKE_OVER_EVENT, (event) => {
     if (!open) return;
     end();
     layer.remove();
@@ -95,7 +101,7 @@ export function openPredrawnLayer(doc: Document, name: string): void {
     void Promise.resolve().then(() => {
       for (const each of doc.querySelectorAll('[role="dialog"] button')) {
         if (each.textContent !== text || !(each instanceof HTMLElement)) continue;
-        root.removeAttribute("data-kelto-tapped");
+        root.removeAttribute(TAPPED);
         each.click();
         return;
       }
@@ -103,21 +109,20 @@ export function openPredrawnLayer(doc: Document, name: string): void {
   });
   // Going back closes it too. Until the app is live the page's history is the system back: the
   // browser's, and Android's, which goes back in the page while the app has not taken the button.
-  // The layer gets an entry of its own, marked as the navigator marks a layer's (keltoLayerDepth,
-  // written out: see navigator_back), so the app finds the history matching its layers: one above
+  // The layer gets an entry of its own, marked as the navigator marks a layer's (LAYER_DEPTH), so the app finds the history matching its layers: one above
   // the page while this layer, or the screen an entry's tap opens, is up; otherwise it steps back.
   const onBack = () => {
-    if (root.hasAttribute("data-kelto-live")) return;
-    root.removeAttribute("data-kelto-tapped");
+    if (root.hasAttribute(LIVE)) return;
+    root.removeAttribute(TAPPED);
     close();
   };
   if (win) {
     const state: unknown = win.history.state;
     const depth =
       typeof state === "object" && state !== null
-        ? (state as { keltoLayerDepth?: unknown }).keltoLayerDepth
+        ? (state as Record<string, unknown>)[LAYER_DEPTH]
         : undefined;
-    if (typeof depth !== "number" || depth < 1) win.history.pushState({ keltoLayerDepth: 1 }, "");
+    if (typeof depth !== "number" || depth < 1) win.history.pushState({ [LAYER_DEPTH]: 1 }, "");
     win.addEventListener("popstate", onBack);
   }
   doc.addEventListener("keydown", onKey, true);
@@ -138,7 +143,7 @@ export function takeOverPredrawnLayer(
   name: string,
   doc: Document | undefined = globalThis.document,
 ): (() => void) | undefined {
-  const layer = doc?.querySelector(`[data-kelto-predrawn="${name}"]`);
+  const layer = doc?.querySelector(`[${PREDRAWN}="${name}"]`);
   if (!layer) return undefined;
   layer.dispatchEvent(new Event(CLAIM_EVENT));
   return () => void layer.dispatchEvent(new Event(TAKE_OVER_EVENT));
@@ -149,19 +154,19 @@ export function takeOverPredrawnLayer(
  * a layer the page drew, the control that opens that layer (the layer itself will be gone).
  */
 export function focusReturnOf(element: Element | null): Element | null {
-  const name = element?.closest("[data-kelto-predrawn]")?.getAttribute("data-kelto-predrawn");
+  const name = element?.closest(`[${PREDRAWN}]`)?.getAttribute(PREDRAWN);
   if (!element || !name) return element;
-  return element.ownerDocument.querySelector(`[data-kelto-opens-predrawn="${name}"]`) ?? element;
+  return element.ownerDocument.querySelector(`[${OPENS}="${name}"]`) ?? element;
 }
 
 /** The attribute that makes a control open the layer `name` before the app is live. */
-export function opensPredrawnAttribute(name: string): { "data-kelto-opens-predrawn": string } {
-  return { "data-kelto-opens-predrawn": name };
+export function opensPredrawnAttribute(name: string): { [OPENS]: string } {
+  return { [OPENS]: name };
 }
 
 /** Removes every open layer at once, where no screen is left to take its place. */
 export function dropPredrawnLayers(doc: Document = document): void {
-  for (const layer of doc.querySelectorAll("[data-kelto-predrawn]")) {
+  for (const layer of doc.querySelectorAll(`[${PREDRAWN}]`)) {
     layer.dispatchEvent(new CustomEvent(TAKE_OVER_EVENT, { detail: "drop" }));
   }
 }

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from "vitest";
-import { honourEarlyTaps, markPageLive, takeEarlyTap } from "@/platform/early_taps";
+import { honourEarlyTaps, markPageLive, takeEarlyTap } from "@/page/early_taps";
 import {
   dropPredrawnLayers,
   openPredrawnLayer,
   takeOverPredrawnLayer,
-} from "@/platform/predrawn_layer";
+} from "@/page/predrawn_layer";
 
 const layerMarkup = (word: string) =>
   `<div class="layer"><div data-kelto-scrim data-state="open"></div>` +
