@@ -148,6 +148,10 @@ export function inlineScripts(html: string): string[] {
   return scripts;
 }
 
+const isCharset = (tag: string) => /^<meta\s+charset=/i.test(tag);
+const isViewport = (tag: string) => /^<meta\s+name="viewport"/i.test(tag);
+const isPolicy = (tag: string) => /^<meta\s+http-equiv="Content-Security-Policy"/i.test(tag);
+
 /**
  * What is wrong with the head of a built page: `<meta charset>` first and within the first 1,024
  * bytes (where the browser looks for it), then the viewport, then the Content-Security-Policy,
@@ -163,9 +167,6 @@ export function headProblems(html: string): string[] {
     name: (match[1] ?? "").toLowerCase(),
     at: (head.index ?? 0) + 6 + (match.index ?? 0),
   }));
-  const isCharset = (tag: string) => /^<meta\s+charset=/i.test(tag);
-  const isViewport = (tag: string) => /^<meta\s+name="viewport"/i.test(tag);
-  const isPolicy = (tag: string) => /^<meta\s+http-equiv="Content-Security-Policy"/i.test(tag);
   const order = tags.slice(0, 3).map(({ tag }) => tag);
   if (!isCharset(order[0] ?? "")) problems.push("the head does not begin with <meta charset>");
   if (!isViewport(order[1] ?? "")) problems.push("the viewport does not follow the charset");
@@ -206,7 +207,7 @@ export function classesWithoutStyle(markup: readonly string[], stylesheet: strin
   const styled = new Set(
     [...stylesheet.matchAll(/\.(-?[_a-zA-Z][\w-]*)/g)].map((match) => match[1] ?? ""),
   );
-  return [...used].filter((name) => name !== "" && !styled.has(name)).sort();
+  return [...used].filter((name) => name !== "" && !styled.has(name)).toSorted();
 }
 
 type Bundle = NonNullable<Parameters<Extract<Plugin["generateBundle"], Function>>[1]>;
