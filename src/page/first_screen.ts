@@ -21,6 +21,7 @@ export const firstScreenMarkupId = (screen: string, language: string) =>
 export const PRERENDERED_ATTRIBUTE = "data-kelto-prerendered";
 
 /**
+ * Puts the look and the language on the document root and draws the chosen screen into `#root`.
  * Without a hint yet (a first start, a store from an earlier version) it reads the preference
  * store's browser form. The page runs it twice: first thing in the head, where only the root
  * element exists, so that no frame is drawn in another look, and after the screens.
