@@ -57,7 +57,7 @@ describe("the built page", () => {
 
   it("styles every class its drawn screens name", () => {
     const markup = [...html.matchAll(/<script type="text\/html" id="[^"]+">([\s\S]*?)<\/script>/g)];
-    expect(markup.length).toBe(8);
+    expect(markup.length).toBe(6);
     const styles = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((match) => match[1]);
     expect(
       classesWithoutStyle(

@@ -22,15 +22,11 @@ interface PrerenderModule {
   FIRST_SCREENS: readonly string[];
   LANGUAGES: readonly string[];
   renderFirstScreen(screen: string, language: string, look?: string): string;
-  renderPredrawnHomeDrawer(language: string): { id: string; html: string };
   themeStylesheet(): string;
 }
 
 export interface FirstScreensMarkup {
-  /**
-   * The screens' markup, one per screen and language, the call that draws the chosen one, and the
-   * home drawer's markup in each language.
-   */
+  /** The screens' markup, one per screen and language, and the call that draws the chosen one. */
   readonly body: string;
   /** The page's script, and the hold on the first frame until the screen is drawn. */
   readonly headScript: string;
@@ -105,7 +101,6 @@ async function renderMarkup(root: string, configFile: string): Promise<FirstScre
     const entry = pathToFileURL(join(outDir, "kelto_prerender.mjs")).href;
     const module = (await import(entry)) as PrerenderModule;
     const screens: string[] = [];
-    const drawers: string[] = [];
     const markup: string[] = [];
     for (const screen of module.FIRST_SCREENS) {
       for (const language of module.LANGUAGES) {
@@ -118,14 +113,8 @@ async function renderMarkup(root: string, configFile: string): Promise<FirstScre
         screens.push(markupScript(`kelto-first-${screen}-${language}`, html));
       }
     }
-    for (const language of module.LANGUAGES) {
-      const { id, html } = module.renderPredrawnHomeDrawer(language);
-      markup.push(html);
-      drawers.push(markupScript(id, html));
-    }
     return {
-      // The drawers after the mark: only a tap on the drawn menu needs them.
-      body: `${screens.join("")}<script>${DRAW_FIRST_SCREEN_CALL}</script><template id="${DRAWN_MARK}"></template>${drawers.join("")}`,
+      body: `${screens.join("")}<script>${DRAW_FIRST_SCREEN_CALL}</script><template id="${DRAWN_MARK}"></template>`,
       headScript: `<script>${pageScript}</script>${holdFirstFrame}`,
       style: `<style>${module.themeStylesheet()}</style>`,
       markup,

@@ -1,6 +1,6 @@
 // The first screens drawn at build time, for the built index.html: the language picker, the
-// consent screen and the home screen's frame, each in both languages, the home screen's drawer for
-// a menu tapped early, and the theme's variables of both looks as a stylesheet. A small script in
+// consent screen and the home screen's frame, each in both languages, and the theme's variables of
+// both looks as a stylesheet. A small script in
 // the page picks the look, the language and the screen from the stored settings before the first
 // paint; the app then makes that markup live.
 // Runs in Node at build time only.
@@ -13,13 +13,9 @@ import { ThemeController } from "@/design/theme_controller";
 import { ConsentController } from "@/features/first_run/consent_controller";
 import type { LanguageCode } from "@/l10n/app_localizations";
 import { LocaleController } from "@/l10n/locale_controller";
-import { loadedLocalizations, registerLocalizations } from "@/l10n/loaded_localizations";
+import { registerLocalizations } from "@/l10n/loaded_localizations";
 import { AppLocalizationsEn } from "@/l10n/texts_en";
 import { AppLocalizationsRu } from "@/l10n/texts_ru";
-import { HOME_DRAWER_LAYER, KeltoHomeDrawer } from "@/design/kelto_home_drawer";
-import { KeltoThemeScope } from "@/design/kelto_theme_scope";
-import { LocalizationsScope } from "@/design/localizations_scope";
-import { PredrawnDrawerLayer } from "@/platform/navigator/navigator_layers";
 
 // Build-time rendering is synchronous: both text sets are here from the outset.
 registerLocalizations(AppLocalizationsEn);
@@ -46,37 +42,6 @@ export function renderFirstScreen(
   setActivePalette(look);
   ConsentController.instance.accepted = screen === "home";
   return renderToString(keltoRoot());
-}
-
-// The page's drawer does nothing itself: its entries' taps are kept for the home screen.
-const ignore = () => undefined;
-
-/**
- * The home screen's drawer as the page draws it when the menu is tapped before the app is live
- * (see predrawn_layer), in `language`: without the active profile, which only the app knows.
- */
-export function renderPredrawnHomeDrawer(language: LanguageCode): {
-  readonly id: string;
-  readonly html: string;
-} {
-  const l10n = loadedLocalizations(language);
-  const html = renderToString(
-    <LocalizationsScope localizations={l10n}>
-      <KeltoThemeScope notifier={ThemeController.instance} applyToDocument={false}>
-        <PredrawnDrawerLayer label={l10n.menu}>
-          <KeltoHomeDrawer
-            predrawn
-            activeProfileName={undefined}
-            onProfiles={ignore}
-            onChecker={ignore}
-            onLogs={ignore}
-            onSettings={ignore}
-          />
-        </PredrawnDrawerLayer>
-      </KeltoThemeScope>
-    </LocalizationsScope>,
-  );
-  return { id: `${HOME_DRAWER_LAYER}-${language}`, html };
 }
 
 /** Both looks' variables, chosen by the root's `data-theme`. */

@@ -3,24 +3,19 @@
 // pressed state at once), and the screen acts on it once the app has made the markup live.
 //
 // A control takes part by carrying `data-kelto-early-tap="<group>:<value>"`. The last tap in the
-// page wins. A control that also carries `data-kelto-opens-predrawn="<name>"` opens that layer
-// from the page's markup at once (see predrawn_layer).
+// page wins.
 
 const TAPPED = "data-kelto-tapped";
 const LIVE = "data-kelto-live";
 const EARLY_TAP = "data-kelto-early-tap";
 const CONTROL = `[${EARLY_TAP}]`;
-const OPENS = "data-kelto-opens-predrawn";
 const INSTALLED = "data-kelto-early-taps";
 
 /**
- * Runs in the page before its first paint, from the page's script: `openLayer` opens a layer the
- * page drew (see predrawn_layer). Installs its listeners once, however often the page runs it.
+ * Runs in the page before its first paint, from the page's script. Installs its listeners once,
+ * however often the page runs it.
  */
-export function honourEarlyTaps(
-  doc: Document,
-  openLayer?: (doc: Document, name: string) => void,
-): void {
+export function honourEarlyTaps(doc: Document): void {
   const root = doc.documentElement;
   if (root.hasAttribute(INSTALLED)) return;
   root.setAttribute(INSTALLED, "");
@@ -80,8 +75,6 @@ export function honourEarlyTaps(
       if (!control || !group) return;
       // Written only when it changes: a page that watches the document sees one change a tap.
       if (root.getAttribute(TAPPED) !== tap) root.setAttribute(TAPPED, tap);
-      const layer = control.getAttribute(OPENS);
-      if (layer && openLayer) openLayer(doc, layer);
       // A choice among pressed buttons shows at once which one was pressed.
       if (!control.hasAttribute("aria-pressed")) return;
       for (const each of doc.querySelectorAll(CONTROL)) {

@@ -7,7 +7,6 @@
 import { honourEarlyTaps } from "@/page/early_taps";
 import { loadEntryAfterFirstPaint } from "@/page/entry_after_first_paint";
 import { showFirstScreen } from "@/page/first_screen";
-import { openPredrawnLayer } from "@/page/predrawn_layer";
 import { DRAW_FIRST_SCREEN, ENTRY_WAIT_LIMIT_MS } from "@/page/page_marks";
 
 const draw = () =>
@@ -15,7 +14,7 @@ const draw = () =>
 (document as unknown as Record<string, unknown>)[DRAW_FIRST_SCREEN] = draw;
 try {
   draw();
-  honourEarlyTaps(document, openPredrawnLayer);
+  honourEarlyTaps(document);
 } finally {
   loadEntryAfterFirstPaint(document, ENTRY_WAIT_LIMIT_MS);
 }
