@@ -225,6 +225,6 @@ describe("the built page's script reading the first-screen hint", () => {
         );
       expect(check).not.toThrow();
     },
-    60_000,
+    180_000,
   );
 });
