@@ -1,43 +1,30 @@
 import { fileURLToPath, URL } from "node:url";
 import react from "@vitejs/plugin-react";
-import { defineConfig, type Plugin } from "vite";
+import { defineConfig, type UserConfig } from "vite";
 import svgr from "vite-plugin-svgr";
-import { firstScreens } from "./scripts/vite_first_screens.ts";
+import { firstScreens, PAGE_SCRIPT_MODE, PRERENDER_MODE } from "./scripts/vite_first_screens.ts";
 import { TRACE_HOST } from "./src/config.ts";
 
 const root = fileURLToPath(new URL(".", import.meta.url));
 const src = fileURLToPath(new URL("./src", import.meta.url));
-const first = firstScreens(root, src);
 
 /**
- * The built app gets a strict Content-Security-Policy. The dev server goes without it, because
- * its hot reload injects inline scripts and opens a websocket.
+ * The built app gets a strict Content-Security-Policy, `scriptSources` being the hashes of the
+ * page's inline scripts. The dev server goes without it, because its hot reload injects inline
+ * scripts and opens a websocket.
  */
-function contentSecurityPolicy(scriptHash: () => Promise<string>): Plugin {
-  const policy = (hash: string) =>
-    [
-      "default-src 'self'",
-      // The app's own files, and the one inline script that picks the first screen, by its hash.
-      `script-src 'self' ${hash}`,
-      "style-src 'self' 'unsafe-inline'",
-      "img-src 'self' data:",
-      `connect-src 'self' https://${TRACE_HOST}`,
-      "object-src 'none'",
-      "base-uri 'none'",
-      "form-action 'none'",
-    ].join("; ");
-  return {
-    name: "kelto-csp",
-    apply: "build",
-    transformIndexHtml: async () => [
-      {
-        tag: "meta",
-        attrs: { "http-equiv": "Content-Security-Policy", content: policy(await scriptHash()) },
-        injectTo: "head-prepend",
-      },
-    ],
-  };
-}
+const contentSecurityPolicy = (scriptSources: string) =>
+  [
+    "default-src 'self'",
+    // The app's own files, and the page's own script, by its hash.
+    `script-src 'self'${scriptSources ? ` ${scriptSources}` : ""}`,
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data:",
+    `connect-src 'self' https://${TRACE_HOST}`,
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join("; ");
 
 /**
  * The component gallery is a second page on the dev server and in builds of mode "gallery"
@@ -46,25 +33,58 @@ function contentSecurityPolicy(scriptHash: () => Promise<string>): Plugin {
  */
 export const GALLERY_MODE = "gallery";
 
-export default defineConfig(({ mode }) => ({
-  plugins: [
-    react(),
-    svgr({ include: "**/*.svg?react" }),
-    first.plugin,
-    contentSecurityPolicy(first.scriptHash),
-  ],
-  resolve: { alias: { "@": src } },
-  server: { host: "localhost", port: 5173 },
-  preview: { host: "localhost", port: 4173 },
-  build: {
-    target: "es2022",
-    rollupOptions: {
-      input: {
-        app: fileURLToPath(new URL("./index.html", import.meta.url)),
-        ...(mode === GALLERY_MODE
-          ? { gallery: fileURLToPath(new URL("./gallery.html", import.meta.url)) }
-          : {}),
+/**
+ * One config for every build of the app's code: the app itself, and the two parts of its start-up
+ * page that the app's build makes with this same config in their own modes (the page's script,
+ * and the first screens drawn in Node), so that transforms such as CSS module names always match.
+ */
+export default defineConfig(({ mode }): UserConfig => {
+  const shared: UserConfig = {
+    plugins: [react(), svgr({ include: "**/*.svg?react" })],
+    resolve: { alias: { "@": src } },
+    build: { target: "es2022" },
+  };
+  if (mode === PAGE_SCRIPT_MODE) {
+    return {
+      ...shared,
+      publicDir: false,
+      build: {
+        ...shared.build,
+        minify: true,
+        lib: { entry: `${src}/page/page_script.ts`, formats: ["iife"], name: "keltoPage" },
+      },
+    };
+  }
+  if (mode === PRERENDER_MODE) {
+    return {
+      ...shared,
+      publicDir: false,
+      ssr: { noExternal: true },
+      build: {
+        ...shared.build,
+        ssr: `${src}/app/kelto_prerender.tsx`,
+        rollupOptions: { output: { entryFileNames: "kelto_prerender.mjs" } },
+      },
+    };
+  }
+  return {
+    ...shared,
+    plugins: [
+      ...(shared.plugins ?? []),
+      firstScreens({ root, configFile: fileURLToPath(import.meta.url), contentSecurityPolicy }),
+    ],
+    server: { host: "localhost", port: 5173 },
+    preview: { host: "localhost", port: 4173 },
+    build: {
+      ...shared.build,
+      rollupOptions: {
+        input: {
+          app: fileURLToPath(new URL("./index.html", import.meta.url)),
+          ...(mode === GALLERY_MODE
+            ? { gallery: fileURLToPath(new URL("./gallery.html", import.meta.url)) }
+            : {}),
+        },
       },
     },
-  },
-}));
+  };
+});

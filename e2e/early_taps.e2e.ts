@@ -1,9 +1,9 @@
 import { expect, test, type Page } from "@playwright/test";
 import { FIRST_RUN_DONE, seedPreferences } from "./support";
 
-// Taps on the home screen's frame and the page's own drawer while the app's code is still
-// arriving, on a slow phone (the CPU throttled) and a busy machine (many loads side by side):
-// "Menu" always opens a drawer, and "Profiles" in it always opens the profiles list.
+// Taps on the home screen's frame while the app's code is still arriving, and on its drawer as the
+// app goes live, on a slow phone (the CPU throttled) and a busy machine (many loads side by side):
+// "Menu" always opens the drawer, and "Profiles" in it always opens the profiles list.
 const WORKERS = 6;
 const LOADS_PER_WORKER = 8;
 
@@ -17,7 +17,6 @@ const pageState = (page: Page) =>
   page.evaluate(() => ({
     live: document.documentElement.hasAttribute("data-kelto-live"),
     tapped: document.documentElement.getAttribute("data-kelto-tapped"),
-    pagesDrawer: document.querySelectorAll("[data-kelto-predrawn]").length,
     dialogs: document.querySelectorAll('[role="dialog"]').length,
   }));
 

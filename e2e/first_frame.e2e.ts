@@ -125,35 +125,25 @@ test.describe("the first frame of a start", () => {
     release();
     await expect(page.getByRole("heading", { name: "Главная" })).toBeVisible();
 
-    // The home screen's menu, tapped on its drawn frame, opens the page's own drawer at once; the
-    // live one takes its place.
+    // The home screen's menu, tapped on its drawn frame, opens the app's drawer once it is live:
+    // the page draws no drawer of its own.
     await page.reload({ waitUntil: "commit" });
     await page.getByRole("button", { name: "Меню" }).click();
+    await expect(page.locator("html")).toHaveAttribute("data-kelto-tapped", "home:menu");
+    await expect(page.locator("html")).not.toHaveAttribute("data-kelto-live");
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    release();
     const drawer = page.getByRole("dialog", { name: "Меню" });
     await expect(drawer).toBeVisible();
-    await expect(drawer).toBeFocused();
-    await expect(page.locator("[data-kelto-predrawn]")).toHaveCount(1);
-    // Escape closes it, as it closes the live one; the tap is not acted on later.
-    await page.keyboard.press("Escape");
-    await expect(page.getByRole("dialog")).toHaveCount(0);
-    await page.getByRole("button", { name: "Меню" }).click();
-    await expect(page.locator("html")).not.toHaveAttribute("data-kelto-live");
-    release();
-    await expect(page.locator("[data-kelto-predrawn]")).toHaveCount(0);
-    await expect(drawer).toHaveCount(1);
-    await expect(drawer).toBeVisible();
-    await expect(drawer.getByRole("button", { name: /^Профили/ })).toBeFocused();
-
-    // An entry of the page's drawer, tapped before the app is live, opens its screen once it is.
-    await page.reload({ waitUntil: "commit" });
-    await page.getByRole("button", { name: "Меню" }).click();
-    await page.getByRole("button", { name: /^Настройки/ }).click();
-    await expect(page.getByRole("dialog")).toHaveCount(0);
-    release();
+    await expect(page.getByRole("dialog")).toHaveCount(1);
+    expect(
+      await page.evaluate(() => document.activeElement?.closest('[role="dialog"]') !== null),
+    ).toBe(true);
+    await drawer.getByRole("button", { name: /^Настройки/ }).click();
     await expect(page.getByRole("heading", { level: 1, name: "Настройки" })).toBeVisible();
   });
 
-  test("going back before the app is live closes the page's drawer, and the live app keeps the history in step", async ({
+  test("a menu tapped before the app is live opens its drawer once it is, and going back closes it in step with the history", async ({
     page,
   }) => {
     await seedPreferences(page, FIRST_RUN_DONE);
@@ -168,18 +158,12 @@ test.describe("the first frame of a start", () => {
     const menu = page.getByRole("button", { name: "Menu" });
     const drawer = page.getByRole("dialog", { name: "Menu" });
     await menu.click();
-    await expect(drawer).toBeVisible();
-    await page.goBack({ waitUntil: "commit" });
-    await expect(page.getByRole("dialog")).toHaveCount(0);
-    await expect(menu).toBeFocused();
     await expect(page.locator("html")).not.toHaveAttribute("data-kelto-live");
-    // Opened again and handed over to the live app: its back closes the live drawer, and a back
-    // from the home screen leaves the app as it did before.
-    await menu.click();
-    await expect(drawer).toBeVisible();
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    // Once live, the app answers the tap: its back closes the drawer, and a back from the home
+    // screen leaves the app as it did before.
     held.shift()?.();
     await expect(page.locator("html")).toHaveAttribute("data-kelto-live");
-    await expect(page.locator("[data-kelto-predrawn]")).toHaveCount(0);
     await expect(drawer).toBeVisible();
     await page.goBack({ waitUntil: "commit" });
     await expect(page.getByRole("dialog")).toHaveCount(0);

@@ -1,7 +1,8 @@
 // Benchmarks. Prints figures; asserts nothing. Budgets are printed beside the figures.
 //   1. initial JS + CSS of the production build (gzip)
-//   2. navigation start → first-run screen and home screen interactive in headless Chromium (phone
-//      viewport), beside a bare React page measured in the same run
+//   2. start-up in headless Chromium (phone viewport) at CPU 1× and 4×, beside a bare React page
+//      measured in the same run: first paint, the app's own answer to a first tap, home's content,
+//      what the first frame waits for; then a tap on each drawer entry at 4×
 //   3. first paint of the profiles list with 10,000 stored profiles
 //   4. React commits and long tasks while connected and idle for 10 seconds
 //   5. logic benchmarks (*.bench.ts through Vitest)
@@ -14,12 +15,35 @@ import { gzipSync } from "node:zlib";
 import react from "@vitejs/plugin-react";
 import { build, preview } from "vite";
 import { launchBenchBrowser, measureList, measureListOnly } from "./bench/list.mjs";
-import { measureStart, measureTap, shippedSizes } from "./bench/startup.mjs";
+import { createServer } from "node:net";
+import {
+  DRAWER_ENTRIES,
+  measureDrawerEntry,
+  measureStart,
+  measureTap,
+  shippedSizes,
+} from "./bench/startup.mjs";
 
 const root = join(dirname(new URL(import.meta.url).pathname), "..");
 const runs = Number(process.env.BENCH_RUNS ?? 11);
-// Two ports: the app's and the bare page's (KELTO_BENCH_PORT, so that runs side by side differ).
-const appPort = Number(process.env.KELTO_BENCH_PORT ?? 4310);
+
+/** A port nobody listens on now, from the system. */
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once("error", reject);
+    server.listen(0, "localhost", () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+// Three ports: the app's, the bare page's and the checker's. KELTO_BENCH_PORT gives the first (the
+// others follow it); without it the system gives free ones, so that runs side by side never meet.
+const basePort = process.env.KELTO_BENCH_PORT ? Number(process.env.KELTO_BENCH_PORT) : undefined;
+const appPort = basePort ?? (await freePort());
+const barePort = basePort === undefined ? await freePort() : basePort + 1;
+const checkerPort = basePort === undefined ? await freePort() : basePort + 2;
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -57,6 +81,7 @@ for (const asset of new Set(assets)) {
   else js += size;
 }
 const htmlSize = gzipSync(html, { level: 9 }).length;
+const initialDownload = htmlSize + js + css;
 console.log(
   `\nInitial load (gzip): index.html ${kb(htmlSize)} + JS ${kb(js)} + CSS ${kb(css)} = ` +
     `${kb(htmlSize + js + css)}   budget ≤ 120 KB`,
@@ -88,10 +113,10 @@ const bareServer = await preview({
   configFile: false,
   logLevel: "error",
   build: { outDir: bareOut },
-  preview: { port: appPort + 1, strictPort: true, host: "localhost" },
+  preview: { port: barePort, strictPort: true, host: "localhost" },
 });
 const appUrl = `http://localhost:${appPort}/`;
-const bareUrl = `http://localhost:${appPort + 1}/`;
+const bareUrl = `http://localhost:${barePort}/`;
 
 const browser = await launchBenchBrowser(chromiumPath());
 const firstRunDone = {
@@ -128,6 +153,8 @@ const screens = [
   ["first run", { url: appUrl, page: "firstRun" }],
   ["home", { url: appUrl, page: "home", preferences: homeWithProfile }],
 ];
+const over = (ok) => (ok ? "" : "   OVER BUDGET");
+const tapBudget = { "first run": 1.3, home: 1.5 };
 for (const cpuRate of [1, 4]) {
   const times = { bare: [], "first run": [], home: [] };
   for (let i = 0; i < runs; i++) {
@@ -136,25 +163,35 @@ for (const cpuRate of [1, 4]) {
       times[name].push(await measureTap(browser, { ...options, cpuRate }));
     }
   }
-  const paintOf = (name) => median(times[name].map((t) => t.paint));
-  const tapOf = (name) => median(times[name].map((t) => t.tap));
+  const of = (name, key) => median(times[name].map((t) => t[key]));
   // The median of each round's own ratio: the machine's load drifts over a run, and a round's
   // three loads follow each other closely, so this one moves less with it.
-  const paired = (name, key) =>
-    `${median(times[name].map((t, i) => t[key] / times.bare[i][key])).toFixed(2)}×`;
+  const paired = (name, key, baseKey = key) =>
+    median(times[name].map((t, i) => t[key] / times.bare[i][baseKey]));
   console.log(
     `\nStart-up at CPU ${cpuRate}× (medians of ${runs} alternating runs; load average ${loadAverage()}):` +
-      `\n  bare React page: first paint ${paintOf("bare").toFixed(0)} ms, first effective tap ` +
-      `${tapOf("bare").toFixed(0)} ms`,
+      `\n  bare React page: first paint ${of("bare", "paint").toFixed(0)} ms, first effective tap ` +
+      `${of("bare", "tap").toFixed(0)} ms`,
   );
   for (const [name] of screens) {
+    const paint = paired(name, "paint");
+    const tap = paired(name, "tap");
     console.log(
-      `  ${name}: first paint ${paintOf(name).toFixed(0)} ms = ${ratio(paintOf(name), paintOf("bare"))}` +
-        ` (paired ${paired(name, "paint")}; budget ≤ 1.00×), first effective tap ` +
-        `${tapOf(name).toFixed(0)} ms = ${ratio(tapOf(name), tapOf("bare"))} (paired ` +
-        `${paired(name, "tap")}; budget ≤ 1.30×)`,
+      `  ${name}: first paint ${of(name, "paint").toFixed(0)} ms = ` +
+        `${ratio(of(name, "paint"), of("bare", "paint"))} (paired ${paint.toFixed(2)}×; budget ≤ 1.00×)${over(paint <= 1)}`,
+    );
+    console.log(
+      `  ${name}: the app's own answer to the first tap (${name === "home" ? "its live drawer" : "the consent screen after English"}) ` +
+        `${of(name, "tap").toFixed(0)} ms = ${ratio(of(name, "tap"), of("bare", "tap"))} (paired ` +
+        `${tap.toFixed(2)}×; budget ≤ ${tapBudget[name].toFixed(2)}×)${over(tap <= tapBudget[name])}`,
     );
   }
+  const content = paired("home", "content", "paint");
+  console.log(
+    `  home: real sections painted ${of("home", "content").toFixed(0)} ms = ` +
+      `${ratio(of("home", "content"), of("bare", "paint"))} the bare page's first paint (paired ` +
+      `${content.toFixed(2)}×; budget ≤ 2.00×)${over(content <= 2)}`,
+  );
   const startRuns = Math.min(runs, 5);
   for (const [name, options] of screens) {
     const starts = [];
@@ -168,8 +205,42 @@ for (const cpuRate of [1, 4]) {
       `  ${name} at start (median of ${startRuns}, 3 s after first paint): style ` +
         `${m("styleMs").toFixed(0)} ms, layout ${m("layoutMs").toFixed(0)} ms, long tasks ` +
         `${m("longTasks")} (${m("longTaskMs").toFixed(0)} ms; budget ≤ 1 at 4×), layout shift ` +
-        `${m("shift").toFixed(3)} (budget 0), requests before first paint ${m("requests")} ` +
-        `(${kb(m("bytes"))} gzip; budget ≤ 120 KB)`,
+        `${m("shift").toFixed(3)} (budget 0); the first frame waits for ${m("requests")} ` +
+        `request${m("requests") === 1 ? "" : "s"} (${kb(m("bytes"))} gzip) of the initial ` +
+        `download's ${kb(initialDownload)}`,
+    );
+  }
+}
+
+// A tap on each drawer entry at CPU 4×, each on a load of its own (the first drawer open after a
+// load is the one that costs most).
+{
+  const cpuRate = 4;
+  const entryRuns = Math.min(runs, 7);
+  console.log(
+    `\nDrawer entries at CPU ${cpuRate}× (medians of ${entryRuns}; load average ${loadAverage()}):`,
+  );
+  for (const entry of DRAWER_ENTRIES) {
+    const taps = [];
+    for (let i = 0; i < entryRuns; i++) {
+      taps.push(
+        await measureDrawerEntry(browser, {
+          url: appUrl,
+          preferences: homeWithProfile,
+          cpuRate,
+          entry,
+        }),
+      );
+    }
+    const m = (key) => median(taps.map((t) => t[key]));
+    const worst = (key) => Math.max(...taps.map((t) => t[key]));
+    console.log(
+      `  ${entry}: menu → drawer painted ${m("menuMs").toFixed(0)} ms, longest task after the tap ` +
+        `${m("menuLongest").toFixed(0)} ms (worst ${worst("menuLongest").toFixed(0)}); entry → ` +
+        `heading painted ${m("entryMs").toFixed(0)} ms (budget ≤ 100 ms)${over(m("entryMs") <= 100)}, ` +
+        `longest task after the tap ${m("entryLongest").toFixed(0)} ms (worst ` +
+        `${worst("entryLongest").toFixed(0)}; budget ≤ 50 ms)` +
+        over(m("menuLongest") <= 50 && m("entryLongest") <= 50),
     );
   }
 }
@@ -265,7 +336,11 @@ execFileSync("npx", ["vitest", "bench", "--run", "--project", "unit (bench)"], {
 });
 
 // 6. The proxy checker.
-execFileSync("node", ["scripts/bench/checker.mjs"], { cwd: root, stdio: "inherit" });
+execFileSync("node", ["scripts/bench/checker.mjs"], {
+  cwd: root,
+  stdio: "inherit",
+  env: { ...process.env, KELTO_BENCH_CHECKER_PORT: String(checkerPort) },
+});
 
 // 7. A 5,000-entry subscription decoded and merged.
 execFileSync("node", ["scripts/bench/subscription.mjs"], { cwd: root, stdio: "inherit" });

@@ -4,7 +4,8 @@
 //   features/<name>/               one folder per feature: its screens, controller, logic
 //   design/ l10n/ vpn/ app_settings/
 //                                  the design system, texts, the VPN core, shared settings
-//   platform/ config.ts            adapters over Capacitor, build settings
+//   platform/ page/ config.ts      adapters over Capacitor, the start-up page's own code (its
+//                                  script, and what the app reads of it), build settings
 //   test/                          shared fakes, for tests only
 //
 // Run as a script it checks src/ and exits 1 on a broken rule; checkImports(root) returns the
@@ -42,7 +43,7 @@ function placeOf(rel) {
   if (top === "app" || top === "gallery") return { floor: 4, room: top };
   if (top === "features") return { floor: 3, room: `features/${second}` };
   if (["design", "l10n", "vpn", "app_settings"].includes(top)) return { floor: 2, room: top };
-  if (top === "platform" || top === "config.ts") return { floor: 1, room: top };
+  if (top === "platform" || top === "page" || top === "config.ts") return { floor: 1, room: top };
   if (top === "test") return { floor: 0, room: "test" };
   return { floor: -1, room: top };
 }

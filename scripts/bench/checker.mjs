@@ -1,13 +1,14 @@
 // The proxy checker's benchmarks. Prints figures; asserts nothing. Budgets are printed beside them.
 //   1. the probe against a local microsocks: time per probe beside the same bytes exchanged over a
 //      bare node:net socket (the raw TCP round trips), and the difference
-//   2. 1,000 entries against the simulated network in headless Chromium: the run's time beside its
-//      floor, long tasks while the run goes on, JS heap after one run and after a second one,
-//      frames while the results scroll
-// Run on its own (node scripts/bench/checker.mjs) or from scripts/bench.mjs.
+//   2. 1,000 entries against the simulated network in headless Chromium, at CPU 1× and 4×: the
+//      run's time beside its floor, long tasks while the run goes on, JS heap after one run and
+//      after a second one; frames while the results scroll
+// Run on its own (node scripts/bench/checker.mjs) or from scripts/bench.mjs. The page is served on
+// KELTO_BENCH_CHECKER_PORT, or on a free port the system gives.
 import { execFileSync, execSync } from "node:child_process";
 import { existsSync } from "node:fs";
-import { Socket } from "node:net";
+import { createServer as createNetServer, Socket } from "node:net";
 import { dirname, join } from "node:path";
 import { chromium } from "@playwright/test";
 import { createServer, preview } from "vite";
@@ -106,10 +107,20 @@ function chromiumPath() {
 if (!existsSync(join(root, "dist/index.html"))) {
   execFileSync("npx", ["vite", "build", "--logLevel", "error"], { cwd: root, stdio: "inherit" });
 }
+const pagePort =
+  Number(process.env.KELTO_BENCH_CHECKER_PORT) ||
+  (await new Promise((resolve, reject) => {
+    const probe = createNetServer();
+    probe.once("error", reject);
+    probe.listen(0, "localhost", () => {
+      const { port: free } = probe.address();
+      probe.close(() => resolve(free));
+    });
+  }));
 const server = await preview({
   root,
   logLevel: "error",
-  preview: { port: 4312, strictPort: true, host: "localhost" },
+  preview: { port: pagePort, strictPort: true, host: "localhost" },
 });
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
@@ -131,7 +142,7 @@ await page.addInitScript(() => {
     }
   }).observe({ type: "longtask", buffered: false });
 });
-await page.goto("http://localhost:4312/");
+await page.goto(`http://localhost:${pagePort}/`);
 await page.getByRole("button", { name: "Menu" }).click();
 await page.getByRole("button", { name: /^Checker/ }).click();
 const lines = [];
@@ -200,28 +211,32 @@ async function oneRun() {
   const stats = await page.evaluate(() => ({ ...window.keltoCheckerBench }));
   return { seconds, ...stats };
 }
-const before = await heapAfterGc();
-const first = await oneRun();
-const afterFirst = await heapAfterGc();
-const second = await oneRun();
-const afterSecond = await heapAfterGc();
 const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
-console.log(
-  `${entries.toLocaleString("en")} entries against the simulator: run ${first.seconds.toFixed(1)} s ` +
-    `and ${second.seconds.toFixed(1)} s, floor ${floorSeconds.toFixed(1)} s (${PROBE_CONCURRENCY} at ` +
-    `a time, each probe's own time, at most the ${PROBE_DEADLINE_MS / 1000} s deadline; any ` +
-    `schedule ≥ ${boundSeconds.toFixed(1)} s): ${(first.seconds / floorSeconds).toFixed(3)}× and ` +
-    `${(second.seconds / floorSeconds).toFixed(3)}×   budget ≤ 1.15×`,
-);
-console.log(
-  `${entries.toLocaleString("en")} entries against the simulator: ` +
-    `${first.longTasks} long tasks (longest ${first.longest.toFixed(0)} ms); second run ` +
-    `${second.longTasks} long tasks (longest ${second.longest.toFixed(0)} ms)   budget 0 over 50 ms`,
-);
-console.log(
-  `JS heap after GC: before ${mb(before)}, after one run ${mb(afterFirst)}, after two ` +
-    `${mb(afterSecond)} (growth of the second run ${mb(afterSecond - afterFirst)})   budget flat`,
-);
+for (const cpuRate of [1, 4]) {
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuRate });
+  const before = await heapAfterGc();
+  const first = await oneRun();
+  const afterFirst = await heapAfterGc();
+  const second = await oneRun();
+  const afterSecond = await heapAfterGc();
+  console.log(
+    `CPU ${cpuRate}×: ${entries.toLocaleString("en")} entries against the simulator: run ${first.seconds.toFixed(1)} s ` +
+      `and ${second.seconds.toFixed(1)} s, floor ${floorSeconds.toFixed(1)} s (${PROBE_CONCURRENCY} at ` +
+      `a time, each probe's own time, at most the ${PROBE_DEADLINE_MS / 1000} s deadline; any ` +
+      `schedule ≥ ${boundSeconds.toFixed(1)} s): ${(first.seconds / floorSeconds).toFixed(3)}× and ` +
+      `${(second.seconds / floorSeconds).toFixed(3)}×   budget ≤ 1.15×`,
+  );
+  console.log(
+    `CPU ${cpuRate}×: ${entries.toLocaleString("en")} entries against the simulator: ` +
+      `${first.longTasks} long tasks (longest ${first.longest.toFixed(0)} ms); second run ` +
+      `${second.longTasks} long tasks (longest ${second.longest.toFixed(0)} ms)   budget 0 over 50 ms`,
+  );
+  console.log(
+    `CPU ${cpuRate}×: JS heap after GC: before ${mb(before)}, after one run ${mb(afterFirst)}, after two ` +
+      `${mb(afterSecond)} (growth of the second run ${mb(afterSecond - afterFirst)})   budget flat`,
+  );
+}
+await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
 
 // Scrolling the results: frames painted while the list is scrolled one step per frame for 2 s.
 const scroll = await page.evaluate(async () => {

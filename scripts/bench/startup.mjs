@@ -2,24 +2,38 @@
 // slow-down (Chrome DevTools' Emulation.setCPUThrottlingRate: 4 stands for a mid-range phone).
 //
 // - first paint: the page's first contentful paint, on a load nobody taps;
-// - first effective tap: the page taps its first control every frame (and whenever the document
-//   changes) until the tap has its effect, then waits for that to be painted. Markup that is painted
-//   but not yet live does not count.
+// - the app's own answer to a first tap: the page taps its first control every frame (and whenever
+//   the document changes) until the app's answer is there, then waits for that to be painted. What
+//   the page's own script shows before the app is live (a pressed tile) does not count: on the first run the answer is the consent screen after "English", on
+//   home the live app's drawer;
+// - home's content: on a load nobody taps, its real sections painted and its placeholders gone;
 // - at start, on a load that is not tapped: style recalculation and layout time, long tasks, layout
-//   shift, the requests made before the first paint and their size (gzip, as shipped).
+//   shift, the requests the first frame waits for and their size (gzip, as shipped);
+// - a drawer entry: on a load of home, once it has settled, the menu and then the entry are tapped;
+//   from the entry's tap to the next screen's heading painted, and the long tasks after each tap.
 import { existsSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 
-/** How each page proves that its first control is live. */
+/**
+ * How each page proves that the app has answered its first tap: `effect` is in the document,
+ * holding `text` when given.
+ */
 export const startPages = {
   bare: { control: "button", effect: 'button[aria-pressed="true"]' },
-  firstRun: { control: "button", effect: 'button[aria-pressed="true"]' },
+  firstRun: { control: "button[aria-pressed]", effect: "h1", text: "Before you start" },
   home: { control: 'button[aria-label="Menu"]', effect: '[role="dialog"]' },
 };
 
-/** Installed before any script of the page: taps `control` until `effect` is in the document. */
-function tapProbe({ control, effect }) {
+/** Home with its real sections drawn: the placeholders of its frame are gone. */
+const HOME_CONTENT = { ready: "#root section h2", busy: '#root output[aria-busy="true"]' };
+
+/** Installed before any script of the page: taps `control` until the app's `effect` is there. */
+function tapProbe({ control, effect: selector, text }) {
+  const answered = () =>
+    [...document.querySelectorAll(selector)].some(
+      (each) => text === undefined || each.textContent === text,
+    );
   window.keltoBenchTap = new Promise((resolve) => {
     let done = false;
     const painted = () => {
@@ -28,9 +42,10 @@ function tapProbe({ control, effect }) {
     };
     const attempt = () => {
       if (done) return;
-      if (document.querySelector(effect)) return painted();
+      if (answered()) return painted();
+      // The first-run page's first tile is English.
       document.querySelector(control)?.click();
-      if (document.querySelector(effect)) painted();
+      if (answered()) painted();
     };
     const everyFrame = () => {
       attempt();
@@ -42,6 +57,19 @@ function tapProbe({ control, effect }) {
       subtree: true,
       attributes: true,
     });
+  });
+}
+
+/** Installed before any script of the page: when home's real sections are first painted. */
+function contentProbe({ ready, busy }) {
+  window.keltoBenchContent = new Promise((resolve) => {
+    const check = () => {
+      if (!document.querySelector(ready) || document.querySelector(busy)) return;
+      observer.disconnect();
+      requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+    };
+    const observer = new MutationObserver(check);
+    observer.observe(document, { childList: true, subtree: true, attributes: true });
   });
 }
 
@@ -117,15 +145,99 @@ async function openPage(browser, cpuRate, preferences, url) {
  */
 export async function measureTap(browser, { url, page: kind, preferences = {}, cpuRate }) {
   const { context, page } = await openPage(browser, cpuRate, preferences, url);
+  if (kind === "home") await page.addInitScript(contentProbe, HOME_CONTENT);
   await page.goto(url);
   const paint = await page.evaluate(firstPaintTime);
+  const content = kind === "home" ? await page.evaluate(() => window.keltoBenchContent) : undefined;
   await page.waitForLoadState("networkidle");
   await page.addInitScript(tapProbe, startPages[kind]);
   await page.goto("about:blank");
   await page.goto(url);
   const tap = await page.evaluate(() => window.keltoBenchTap);
   await context.close();
-  return { paint, tap };
+  return { paint, tap, content };
+}
+
+/** The drawer's entries, each with the heading of the screen it opens. */
+export const DRAWER_ENTRIES = ["Profiles", "Checker", "Logs", "Settings"];
+
+/** Installed before any script of the page: every long task, by start and duration. */
+function longTaskProbe() {
+  const tasks = [];
+  window.keltoBenchTasks = tasks;
+  new PerformanceObserver((list) => {
+    for (const task of list.getEntries()) tasks.push([task.startTime, task.duration]);
+  }).observe({ type: "longtask", buffered: true });
+}
+
+/**
+ * In the page: taps the control `pick` finds, and resolves once `done` holds and the frame after
+ * it is painted, with the tap's time and that of the paint.
+ */
+function tapAndWait({ pick, done, text }) {
+  const find = (selector) =>
+    [...document.querySelectorAll(selector)].find(
+      (each) =>
+        each.closest("[inert], [aria-hidden='true']") === null &&
+        (text === undefined || each.textContent.startsWith(text)),
+    );
+  return new Promise((resolve) => {
+    const control = find(pick);
+    if (!control) throw new Error(`nothing to tap: ${pick} ${text ?? ""}`);
+    const before = new Set(document.querySelectorAll(done));
+    const tapped = performance.now();
+    const check = () => {
+      const shown = [...document.querySelectorAll(done)].some(
+        (each) => !before.has(each) && each.closest("[inert], [aria-hidden='true']") === null,
+      );
+      if (!shown) return false;
+      observer.disconnect();
+      requestAnimationFrame(() =>
+        setTimeout(() => resolve({ tapped, painted: performance.now() }), 0),
+      );
+      return true;
+    };
+    const observer = new MutationObserver(check);
+    observer.observe(document, { childList: true, subtree: true, attributes: true });
+    control.click();
+    check();
+  });
+}
+
+/**
+ * A tap on the drawer's `entry` on a load of home: the menu's tap until the drawer is painted, the
+ * entry's until the next screen's heading is, and the longest task after each tap.
+ */
+export async function measureDrawerEntry(browser, { url, preferences, cpuRate, entry }) {
+  const { context, page } = await openPage(browser, cpuRate, preferences, url);
+  await page.addInitScript(contentProbe, HOME_CONTENT);
+  await page.addInitScript(longTaskProbe);
+  await page.goto(url);
+  await page.evaluate(() => window.keltoBenchContent);
+  await page.waitForLoadState("networkidle");
+  // Settled: what the start left to do in idle time is done.
+  await page.waitForTimeout(1500);
+  const menu = await page.evaluate(tapAndWait, {
+    pick: 'button[aria-label="Menu"]',
+    done: '[role="dialog"]',
+  });
+  await page.waitForTimeout(400);
+  const opened = await page.evaluate(tapAndWait, {
+    pick: '[role="dialog"] button',
+    done: "h1",
+    text: entry,
+  });
+  await page.waitForTimeout(1000);
+  const tasks = await page.evaluate(() => window.keltoBenchTasks);
+  await context.close();
+  const longestFrom = (from, to = Infinity) =>
+    Math.max(0, ...tasks.filter(([start]) => start >= from && start < to).map(([, ms]) => ms));
+  return {
+    menuMs: menu.painted - menu.tapped,
+    menuLongest: longestFrom(menu.tapped, opened.tapped),
+    entryMs: opened.painted - opened.tapped,
+    entryLongest: longestFrom(opened.tapped),
+  };
 }
 
 /** What the start costs when nobody taps: measured `settleMs` after the first paint. */

@@ -2,12 +2,15 @@
 import { afterEach, describe, expect, it } from "vitest";
 import {
   currentFirstScreenHint,
-  FIRST_SCREEN_HINT_KEY,
   keepFirstScreenHint,
-  showFirstScreen,
   storedFirstScreen,
 } from "@/app/first_screen_hint";
-import { AppLockController } from "@/app_settings/app_lock_controller";
+import { showFirstScreen } from "@/page/first_screen";
+import { FIRST_SCREEN_HINT_KEY, STORED_SETTINGS } from "@/page/stored_keys";
+
+const LOCALE_CHOSEN = STORED_SETTINGS.localeChosen.key;
+const CONSENT = STORED_SETTINGS.consent.key;
+import { APP_LOCK_KEY, AppLockController } from "@/app_settings/app_lock_controller";
 import { ThemeController } from "@/design/theme_controller";
 import { ConsentController } from "@/features/first_run/consent_controller";
 import { LocaleController } from "@/l10n/locale_controller";
@@ -139,6 +142,24 @@ describe("keepFirstScreenHint", () => {
     AppLockController.instance.enabled = true;
     expect(currentFirstScreenHint().screen).toBe("none");
     AppLockController.instance.enabled = false;
+  });
+
+  // The lock's screen draws nothing ahead: once the lock is on, the next start's page must know.
+  it("writes the lock's screen as soon as the lock's setting changes", async () => {
+    const prefs = new MemoryPreferences().install();
+    prefs.seed(LOCALE_CHOSEN, true).seed(CONSENT, true);
+    await Promise.all([LocaleController.instance.load(), ThemeController.instance.load()]);
+    await Promise.all([ConsentController.instance.load(), AppLockController.instance.load()]);
+    stops.push(keepFirstScreenHint(storage));
+    expect(hint().screen).toBe("home");
+
+    prefs.seed(APP_LOCK_KEY, true);
+    await AppLockController.instance.load();
+    expect(hint().screen).toBe("none");
+
+    prefs.seed(APP_LOCK_KEY, false);
+    await AppLockController.instance.load();
+    expect(hint().screen).toBe("home");
   });
 
   it("lets a refusing storage go", () => {

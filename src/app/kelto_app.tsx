@@ -23,6 +23,7 @@ import { ThemeController } from "@/design/theme_controller";
 import { useListenable } from "@/design/use_listenable";
 import styles from "@/app/kelto_app.module.css";
 import { KeltoStartupFailure } from "@/app/kelto_startup_failure";
+import { firstScreenOf } from "@/page/first_screen_rule";
 
 /**
  * The root. Redraws when the language or the look changes, and picks the first screen: the
@@ -58,12 +59,17 @@ export function KeltoApp({ home: homeOverride }: { home?: (() => ReactNode) | un
     if (ready) document.documentElement.lang = language;
   }, [ready, language]);
 
-  const accepted = ConsentController.instance.accepted;
+  // The same rule as the page's script; the lock's own screen stands above home (AppLockGate).
+  const first = firstScreenOf({
+    languageChosen: locale.languageChosen,
+    consented: ConsentController.instance.accepted,
+    locked: false,
+  });
   const screenKind = !ready
     ? "waiting"
-    : !locale.languageChosen
+    : first === "picker"
       ? "language"
-      : !accepted
+      : first === "consent"
         ? "consent"
         : homePage
           ? "home"
@@ -81,8 +87,8 @@ export function KeltoApp({ home: homeOverride }: { home?: (() => ReactNode) | un
 
   let home;
   let firstRun = true;
-  if (!locale.languageChosen) home = <LanguagePickerPage onPicked={rebuild} />;
-  else if (!accepted) home = <ConsentScreen onAccepted={rebuild} />;
+  if (first === "picker") home = <LanguagePickerPage onPicked={rebuild} />;
+  else if (first === "consent") home = <ConsentScreen onAccepted={rebuild} />;
   else if (homeOverride) {
     home = homeOverride();
     firstRun = false;

@@ -2,7 +2,7 @@ import { screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { expect, it } from "vitest";
 import { startKelto } from "@/app/kelto_start";
-import { noteEarlyTap, peekEarlyTap } from "@/platform/early_taps";
+import { noteEarlyTap, peekEarlyTap } from "@/page/early_taps";
 import { setDeviceLocaleSourceForTesting } from "@/platform/device_locale";
 import { MemoryPreferences } from "@/test/memory_preferences";
 

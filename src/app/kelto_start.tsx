@@ -8,9 +8,10 @@ import { KeltoApp } from "@/app/kelto_app";
 import { mountSimulationBadge } from "@/app/simulation_badge";
 import { keepFirstScreenHint, storedFirstScreen } from "@/app/first_screen_hint";
 import { LocaleController } from "@/l10n/locale_controller";
-import { afterNextPaint } from "@/platform/after_first_paint";
+import { afterNextPaint } from "@/page/after_first_paint";
 import { appLinkInbox } from "@/platform/app_links";
-import { markPageLive } from "@/platform/early_taps";
+import { markPageLive } from "@/page/early_taps";
+import { PRERENDERED_ATTRIBUTE } from "@/page/first_screen";
 import { preloadOverlayLayer } from "@/platform/navigator/navigator";
 import { startSimulatedServiceInBrowser } from "@/platform/channels";
 import { currentDeviceLocale, initDeviceLocale, languageCodeOf } from "@/platform/device_locale";
@@ -134,8 +135,7 @@ async function loadSettings(): Promise<void> {
   if (failed) throw failed.reason;
 }
 
-/** Marks the root element when the built page drew the first screen in it before any module ran. */
-export const PRERENDERED_ATTRIBUTE = "data-kelto-prerendered";
+export { PRERENDERED_ATTRIBUTE };
 
 /** The root element, the same at build time and in the browser. */
 export function keltoRoot(home?: () => ReactNode): ReactNode {

@@ -7,8 +7,7 @@ import type { StartupTexts } from "@/l10n/texts/startup";
 import { KeltoGradientButton } from "@/design/kelto_buttons";
 import { KeltoThemeScope } from "@/design/kelto_theme_scope";
 import { ThemeController } from "@/design/theme_controller";
-import { dropEarlyTap } from "@/platform/early_taps";
-import { dropPredrawnLayers } from "@/platform/predrawn_layer";
+import { dropEarlyTap } from "@/page/early_taps";
 import styles from "@/app/kelto_app.module.css";
 
 export function KeltoStartupFailure({
@@ -23,10 +22,9 @@ export function KeltoStartupFailure({
   useLayoutEffect(() => {
     document.documentElement.lang = texts.languageCode;
   }, [texts]);
-  // A drawer the page drew for an early tap, or a tap kept for the screen that failed, would have
-  // no screen left to answer it: "Try again" must not open it later.
+  // A tap kept for the screen that failed would have no screen left to answer it: "Try again"
+  // must not act on it later.
   useLayoutEffect(() => {
-    dropPredrawnLayers();
     dropEarlyTap();
   }, []);
   return (

@@ -2,8 +2,9 @@ import { AppLockPrompt } from "@/app_settings/app_lock_prompt";
 import { createPlatformDeviceAuth, type DeviceAuthService } from "@/platform/device_auth";
 import { getPreferences } from "@/platform/preferences";
 import { Listenable } from "@/platform/listenable";
+import { STORED_SETTINGS } from "@/page/stored_keys";
 
-export const APP_LOCK_KEY = "app.lock.enabled.v1";
+export const APP_LOCK_KEY = STORED_SETTINGS.appLock.key;
 
 /** Whether the app asks for the device's own unlock when opened and on return from background. */
 export class AppLockController extends Listenable {

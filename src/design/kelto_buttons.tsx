@@ -6,7 +6,7 @@ import styles from "@/design/kelto_buttons.module.css";
 import { KeltoCircularProgress } from "@/design/kelto_progress";
 import { keltoRipplePointerDown } from "@/design/kelto_ripple";
 import { useKeltoTheme } from "@/design/kelto_theme_scope";
-import type { earlyTapAttribute } from "@/platform/early_taps";
+import type { earlyTapAttribute } from "@/page/early_taps";
 
 /** A Material glyph imported as a component (`…/outlined/<name>.svg?react`). */
 export type KeltoIcon = ComponentType<SVGProps<SVGSVGElement>>;

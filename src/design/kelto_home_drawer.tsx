@@ -1,6 +1,5 @@
 // The app's main menu, the home screen's side drawer: the brand, four entries and the active
-// profile. Part of the first screen's download: the page draws it from its own markup when the
-// menu button is tapped before the app is live (see platform/predrawn_layer).
+// profile.
 
 import CheckCircleOutlineIcon from "@material-design-icons/svg/outlined/check_circle_outline.svg?react";
 import ChevronRightIcon from "@material-design-icons/svg/outlined/chevron_right.svg?react";
@@ -18,12 +17,9 @@ import {
 import { keltoRipplePointerDown } from "@/design/kelto_ripple";
 import { useKeltoTheme } from "@/design/kelto_theme_scope";
 import { useL10n } from "@/design/localizations_scope";
-import { earlyTapAttribute } from "@/platform/early_taps";
 import styles from "@/design/kelto_home_drawer.module.css";
 
-/** The drawer's layer as the page draws it before the app is live (see predrawn_layer). */
-export const HOME_DRAWER_LAYER = "kelto-home-drawer";
-/** The early-tap group of the home screen: its menu button and the drawer's entries. */
+/** The early-tap group of the home screen: its menu button. */
 export const HOME_EARLY_TAPS = "home";
 
 export type HomeDrawerEntry = "profiles" | "checker" | "logs" | "settings";
@@ -34,8 +30,6 @@ export interface KeltoHomeDrawerProps {
   readonly onLogs: () => void;
   readonly onSettings: () => void;
   readonly activeProfileName: string | undefined;
-  /** The page's own copy: each entry's tap is kept for the home screen (see early_taps). */
-  readonly predrawn?: boolean;
 }
 
 /** The app's main menu: the brand, four entries, and the active profile. */
@@ -45,7 +39,6 @@ export function KeltoHomeDrawer({
   onLogs,
   onSettings,
   activeProfileName,
-  predrawn = false,
 }: KeltoHomeDrawerProps) {
   useKeltoTheme();
   const l10n = useL10n();
@@ -69,7 +62,6 @@ export function KeltoHomeDrawer({
               title={title}
               subtitle={subtitle}
               onTap={onTap}
-              earlyTap={predrawn ? entry : undefined}
             />
           ))}
         </nav>
@@ -118,14 +110,11 @@ export function KeltoDrawerTile({
   title,
   subtitle,
   onTap,
-  earlyTap,
 }: {
   readonly icon: KeltoIcon;
   readonly title: string;
   readonly subtitle: string;
   readonly onTap: () => void;
-  /** Kept as an early tap of the home screen when tapped in the page's own copy. */
-  readonly earlyTap?: HomeDrawerEntry | undefined;
 }) {
   useKeltoTheme();
   return (
@@ -134,7 +123,6 @@ export function KeltoDrawerTile({
       className={`kelto-card kelto-ripple ${styles.drawerTile}`}
       onClick={() => onTap()}
       onPointerDown={keltoRipplePointerDown}
-      {...(earlyTap && earlyTapAttribute(HOME_EARLY_TAPS, earlyTap))}
     >
       <span className={styles.iconWell}>
         <KeltoIconGlyph icon={icon} size={22} />

@@ -9,16 +9,12 @@ import { KeltoScreenHeader } from "@/design/kelto_components";
 import { KeltoMenuIconButton } from "@/design/kelto_status_pill";
 import { useKeltoTheme } from "@/design/kelto_theme_scope";
 import { useL10n } from "@/design/localizations_scope";
-import { HOME_DRAWER_LAYER, HOME_EARLY_TAPS } from "@/design/kelto_home_drawer";
-import { noteEarlyTap } from "@/platform/early_taps";
-import { openPredrawnLayer } from "@/platform/predrawn_layer";
+import { HOME_EARLY_TAPS } from "@/design/kelto_home_drawer";
+import { noteEarlyTap } from "@/page/early_taps";
 import styles from "@/design/kelto_home_frame.module.css";
 
 // Live, but before the home screen's code is here: as a tap before the app was live.
-const keepMenuTap = () => {
-  noteEarlyTap(HOME_EARLY_TAPS, "menu");
-  openPredrawnLayer(document, HOME_DRAWER_LAYER);
-};
+const keepMenuTap = () => noteEarlyTap(HOME_EARLY_TAPS, "menu");
 
 export function KeltoHomeFrame({
   onMenu,

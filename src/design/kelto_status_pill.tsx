@@ -5,14 +5,13 @@ import MenuIcon from "@material-design-icons/svg/outlined/menu.svg?react";
 import type { CommonTexts } from "@/l10n/texts/common";
 import { PulseDot } from "@/design/kelto_backgrounds";
 import { KeltoIconGlyph } from "@/design/kelto_buttons";
-import { HOME_DRAWER_LAYER, HOME_EARLY_TAPS } from "@/design/kelto_home_drawer";
+import { HOME_EARLY_TAPS } from "@/design/kelto_home_drawer";
 import { KeltoStatusTone } from "@/design/kelto_colors";
 import { keltoRipplePointerDown } from "@/design/kelto_ripple";
 import styles from "@/design/kelto_status_pill.module.css";
 import { useKeltoTheme } from "@/design/kelto_theme_scope";
 import { useL10n } from "@/design/localizations_scope";
-import { earlyTapAttribute } from "@/platform/early_taps";
-import { opensPredrawnAttribute } from "@/platform/predrawn_layer";
+import { earlyTapAttribute } from "@/page/early_taps";
 
 export interface KeltoStatusPillProps {
   readonly label: string;
@@ -98,10 +97,8 @@ export function KeltoMenuIconButton({ onPressed }: { onPressed?: (() => void) | 
       disabled={!active}
       onClick={active ? () => onPressed() : undefined}
       onPointerDown={active ? keltoRipplePointerDown : undefined}
-      // A tap before the home screen's code is here opens the page's own copy of the drawer, and
-      // the home screen puts the live drawer in its place.
+      // A tap before the home screen's code is here is kept: the home screen opens the drawer.
       {...earlyTapAttribute(HOME_EARLY_TAPS, "menu")}
-      {...opensPredrawnAttribute(HOME_DRAWER_LAYER)}
     >
       <KeltoIconGlyph icon={MenuIcon} size={24} />
     </button>

@@ -1,8 +1,9 @@
 import { getPreferences } from "@/platform/preferences";
 import { setActivePalette, type KeltoThemeMode } from "@/design/kelto_colors";
 import { Listenable } from "@/platform/listenable";
+import { STORED_SETTINGS } from "@/page/stored_keys";
 
-const THEME_KEY = "app.theme.v1";
+const THEME_KEY = STORED_SETTINGS.theme.key;
 
 /** The look, dark or light. Dark until the stored choice is loaded. */
 export class ThemeController extends Listenable {

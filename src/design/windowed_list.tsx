@@ -18,7 +18,7 @@ import {
 } from "react";
 import { flushSync } from "react-dom";
 import styles from "@/design/windowed_list.module.css";
-import { afterNextPaint } from "@/platform/after_first_paint";
+import { afterNextPaint } from "@/page/after_first_paint";
 
 /** Offsets of the rows: `offsets[i]` is the top of row i, `offsets[n]` the height of the list. */
 export function rowOffsets<T>(

@@ -1,11 +1,12 @@
 import type { LanguageCode } from "@/l10n/app_localizations";
 import { loadLocalizations } from "@/l10n/loaded_localizations";
-import { languageCodeOf } from "@/platform/device_locale";
-import { APP_LOCALE_KEY, getPreferences } from "@/platform/preferences";
+import { getPreferences } from "@/platform/preferences";
 import { Listenable } from "@/platform/listenable";
+import { languageFor } from "@/page/first_screen_rule";
+import { STORED_SETTINGS } from "@/page/stored_keys";
 
-const LOCALE_KEY = APP_LOCALE_KEY;
-const CHOSEN_KEY = "app.locale.chosen.v1";
+const LOCALE_KEY = STORED_SETTINGS.locale.key;
+const CHOSEN_KEY = STORED_SETTINGS.localeChosen.key;
 
 /** The language the user chose, and whether one was ever chosen. */
 export class LocaleController extends Listenable {
@@ -29,8 +30,7 @@ export class LocaleController extends Listenable {
 
   /** The language in force: the stored or chosen one, else Russian for a Russian device, else English. */
   resolve(deviceLocale: string): LanguageCode {
-    if (this.locale) return this.locale;
-    return languageCodeOf(deviceLocale) === "ru" ? "ru" : "en";
+    return languageFor(this.locale, deviceLocale);
   }
 
   /**

@@ -6,31 +6,9 @@
 import { Capacitor } from "@capacitor/core";
 import { Device } from "@capacitor/device";
 import { onAppLifecycleChange } from "@/platform/lifecycle";
+import { canonicalLocaleTag, UNDETERMINED } from "@/page/first_screen_rule";
 
-/** The tag of a locale nobody could name. */
-export const UNDETERMINED = "und";
-
-/** `raw` as a canonical BCP 47 tag ("en_us" → "en-US", "iw" → "he"); "und" when it is not one. */
-export function canonicalLocaleTag(raw: unknown): string {
-  if (typeof raw !== "string") return UNDETERMINED;
-  const tag = raw.trim().replaceAll("_", "-");
-  if (tag === "") return UNDETERMINED;
-  try {
-    return Intl.getCanonicalLocales(tag)[0] ?? UNDETERMINED;
-  } catch {
-    return UNDETERMINED;
-  }
-}
-
-/** The canonical language subtag of `tag` ("iw-IL" → "he", "EN-gb" → "en"); "und" when none. Never throws. */
-export function languageCodeOf(tag: string): string {
-  const canonical = canonicalLocaleTag(tag);
-  try {
-    return new Intl.Locale(canonical).language || UNDETERMINED;
-  } catch {
-    return UNDETERMINED;
-  }
-}
+export { canonicalLocaleTag, languageCodeOf, UNDETERMINED } from "@/page/first_screen_rule";
 
 /** Where the locale comes from; tests hand in fakes. */
 export interface DeviceLocaleSource {

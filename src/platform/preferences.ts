@@ -1,5 +1,6 @@
 import { Capacitor } from "@capacitor/core";
 import { Preferences } from "@capacitor/preferences";
+import { WEB_PREFERENCES_PREFIX } from "@/page/stored_keys";
 
 /**
  * The key-value preference store with typed values. Values are kept as JSON text so that a
@@ -65,7 +66,7 @@ const capacitorBackend: RawPreferenceBackend = {
  * "CapacitorStorage."), read directly: the plugin would first fetch its web code, a round trip on
  * the way to the first screen.
  */
-export const WEB_PREFERENCES_PREFIX = "CapacitorStorage.";
+export { WEB_PREFERENCES_PREFIX };
 
 /**
  * The key of the language the user chose ("en" or "ru" as JSON text), which the native side also

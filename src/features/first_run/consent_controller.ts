@@ -1,7 +1,8 @@
 import { getPreferences } from "@/platform/preferences";
 import { Listenable } from "@/platform/listenable";
+import { STORED_SETTINGS } from "@/page/stored_keys";
 
-const CONSENT_KEY = "app.consent.privacy.v1";
+const CONSENT_KEY = STORED_SETTINGS.consent.key;
 
 /** Whether the user accepted the privacy terms. There is no way back once accepted. */
 export class ConsentController extends Listenable {

@@ -8,7 +8,7 @@ import { useKeltoTheme } from "@/design/kelto_theme_scope";
 import { useKeltoContext } from "@/design/kelto_ui_helpers";
 import { useL10n } from "@/design/localizations_scope";
 import { useIsMounted } from "@/design/use_mounted";
-import { earlyTapAttribute, takeEarlyTap } from "@/platform/early_taps";
+import { earlyTapAttribute, takeEarlyTap } from "@/page/early_taps";
 import styles from "@/features/first_run/first_run.module.css";
 
 /** The second step of the first run: the privacy statement, agreed to once. */

@@ -6,7 +6,7 @@ import { KeltoAmbientBackground } from "@/design/kelto_backgrounds";
 import { useKeltoTheme, useKeltoThemeRebuild } from "@/design/kelto_theme_scope";
 import { useL10n } from "@/design/localizations_scope";
 import { useIsMounted } from "@/design/use_mounted";
-import { earlyTapAttribute, peekEarlyTap, takeEarlyTap } from "@/platform/early_taps";
+import { earlyTapAttribute, peekEarlyTap, takeEarlyTap } from "@/page/early_taps";
 import styles from "@/features/first_run/first_run.module.css";
 
 /** The first step of the first run: the interface language. */

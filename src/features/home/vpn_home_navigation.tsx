@@ -16,7 +16,7 @@ import {
 } from "@/design/kelto_components";
 import { useL10n } from "@/design/localizations_scope";
 import { KeltoPageFrame } from "@/design/page_frame";
-import { inIdleTurns } from "@/platform/after_first_paint";
+import { inIdleTurns } from "@/page/after_first_paint";
 import type { ProxyProfile } from "@/vpn/vpn_models";
 import type { VpnPlatform } from "@/vpn/vpn_platform";
 import type { VpnStorage } from "@/vpn/vpn_storage";

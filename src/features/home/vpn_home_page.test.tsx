@@ -1,10 +1,9 @@
 import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
-import { HOME_DRAWER_LAYER, HOME_EARLY_TAPS } from "@/design/kelto_home_drawer";
+import { HOME_EARLY_TAPS } from "@/design/kelto_home_drawer";
 import { AppLinkInbox, type AppLinkSource } from "@/platform/app_links";
-import { noteEarlyTap } from "@/platform/early_taps";
-import { dropPredrawnLayers, openPredrawnLayer } from "@/platform/predrawn_layer";
+import { noteEarlyTap } from "@/page/early_taps";
 import { FakeScreens, renderHomePage } from "@/features/home/vpn_home_page_test_support";
 import { SOCKS5, VLESS, profile, textsFor } from "@/features/home/vpn_home_test_support";
 import { PlatformError } from "@/platform/channels";
@@ -253,55 +252,21 @@ describe("VpnHomePage: the drawer", () => {
   });
 });
 
-/** The page's own drawer, opened by the menu's tap before the home screen's code was here. */
-function openPageDrawer() {
-  document.documentElement.lang = "en";
-  const markup = document.createElement("script");
-  markup.type = "text/html";
-  markup.id = `${HOME_DRAWER_LAYER}-en`;
-  markup.textContent =
-    '<div><div data-kelto-scrim data-state="open"></div>' +
-    '<div role="dialog" aria-label="Menu" tabindex="-1" data-state="open">page copy</div></div>';
-  document.body.append(markup);
-  noteEarlyTap(HOME_EARLY_TAPS, "menu");
-  openPredrawnLayer(document, HOME_DRAWER_LAYER);
-  expect(screen.getByRole("dialog", { name: "Menu" })).toHaveTextContent("page copy");
-}
-
 describe("VpnHomePage: taps made before it was live", () => {
   afterEach(() => {
-    dropPredrawnLayers();
     document.documentElement.removeAttribute("data-kelto-tapped");
-    document.querySelector(`#${HOME_DRAWER_LAYER}-en`)?.remove();
   });
 
-  it("the page's drawer gives way to the live one, already in place", async () => {
-    openPageDrawer();
+  it("the menu, tapped before it was live, opens the live drawer once it is, and only once", async () => {
+    noteEarlyTap(HOME_EARLY_TAPS, "menu");
     const home = await renderHomePage({ profiles: [SOCKS5], activeProfileId: SOCKS5.id });
     const drawer = screen.getByRole("dialog", { name: "Menu" });
-    expect(drawer).not.toHaveTextContent("page copy");
     expect(within(drawer).getByRole("region", { name: "Active" })).toHaveTextContent("Home SOCKS");
-    // Shown without its entrance: the page's copy was on screen already.
-    expect(drawer).toHaveAttribute("data-kelto-instant");
-    expect(document.querySelector("[data-kelto-predrawn]")).toBeNull();
-    // Closed, it gives focus to the menu that opened the page's copy, which is gone.
+    expect(document.documentElement.hasAttribute("data-kelto-tapped")).toBe(false);
     await userEvent.keyboard("{Escape}");
     await home.settle();
     expect(screen.queryByRole("dialog", { name: "Menu" })).toBeNull();
-    expect(screen.getByRole("button", { name: "Menu" })).toHaveFocus();
   });
-
-  it.each(["profiles", "checker", "logs", "settings"])(
-    "the page drawer's %s entry opens its screen",
-    async (name) => {
-      noteEarlyTap(HOME_EARLY_TAPS, name);
-      const screens = new FakeScreens();
-      const home = await renderHomePage({ screens });
-      await home.settle();
-      expect(screens.opened.map((opened) => opened.name)).toEqual([name]);
-      expect(home.navigator.isDrawerOpen()).toBe(false);
-    },
-  );
 });
 
 describe("VpnHomePage: coming back from the other screens", () => {

@@ -22,19 +22,13 @@ import {
 } from "@/features/home/vpn_home_navigation";
 import type { AppLocalizations } from "@/l10n/app_localizations";
 import { appLinkInbox, type AppLinkInbox } from "@/platform/app_links";
-import { takeEarlyTap } from "@/platform/early_taps";
-import { takeOverPredrawnLayer } from "@/platform/predrawn_layer";
+import { takeEarlyTap } from "@/page/early_taps";
 import {
   useNavigator,
   useNavigatorBlocked,
   type AppNavigator,
 } from "@/platform/navigator/navigator";
-import {
-  HOME_DRAWER_LAYER,
-  HOME_EARLY_TAPS,
-  KeltoHomeDrawer,
-  type HomeDrawerEntry,
-} from "@/design/kelto_home_drawer";
+import { HOME_EARLY_TAPS, KeltoHomeDrawer, type HomeDrawerEntry } from "@/design/kelto_home_drawer";
 import { useKeltoTheme, useKeltoThemeRebuild } from "@/design/kelto_theme_scope";
 import {
   copyTextToClipboard,
@@ -94,17 +88,15 @@ interface Live {
   readonly l10n: AppLocalizations;
 }
 
-/** `takesOver`: the page's own drawer, drawn before this screen was live, that this one replaces. */
 function openHomeDrawer(
   controller: VpnHomeController,
   navigation: HomeNavigation,
   navigator: AppNavigator,
   menuLabel: string,
-  takesOver?: () => void,
 ): void {
   navigator.openDrawer(
     () => <HomeDrawerContent controller={controller} navigation={navigation} />,
-    { label: menuLabel, takesOver },
+    { label: menuLabel },
   );
 }
 
@@ -173,18 +165,11 @@ export function VpnHomePage({
   useLayoutEffect(() => navigation.bind({ controller, context, l10n }));
 
   const operations = operationsFor(controller, navigation, navigator, l10n.menu);
-  // The menu button, or an entry of the page's own drawer, tapped while this screen's code was on
-  // its way. The page's drawer, if still open, gives way to the live one.
+  // The menu button, tapped while this screen's code was on its way, opens the drawer now.
   const answerEarlyTap = useEffectEvent(() => {
-    const takeOver = takeOverPredrawnLayer(HOME_DRAWER_LAYER);
-    const tap = takeEarlyTap(HOME_EARLY_TAPS);
-    if (tap === "menu") {
-      openHomeDrawer(controller, navigation, navigator, l10n.menu, takeOver);
-      return;
+    if (takeEarlyTap(HOME_EARLY_TAPS) === "menu") {
+      openHomeDrawer(controller, navigation, navigator, l10n.menu);
     }
-    takeOver?.();
-    const opens = drawerEntryScreens(navigation);
-    if (tap !== undefined && Object.hasOwn(opens, tap)) void opens[tap as HomeDrawerEntry]();
   });
   useEffect(() => answerEarlyTap(), []);
 
@@ -226,7 +211,7 @@ function HomeDrawerContent({
   );
 }
 
-/** The screen each entry of the drawer opens (from the live drawer or the page's own copy). */
+/** The screen each entry of the drawer opens. */
 function drawerEntryScreens(
   navigation: HomeNavigation,
 ): Record<HomeDrawerEntry, () => Promise<void>> {

@@ -40,7 +40,7 @@ import {
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from "react";
-import { afterNextPaint } from "@/platform/after_first_paint";
+import { afterNextPaint } from "@/page/after_first_paint";
 import { platformSystemBack, type SystemBack } from "@/platform/navigator/navigator_back";
 import {
   FocusTargetsContext,

@@ -5,7 +5,6 @@
 import type { ReactNode } from "react";
 import { type Clock, systemClock } from "@/platform/clock";
 import { Listenable } from "@/platform/listenable";
-import { focusReturnOf } from "@/platform/predrawn_layer";
 
 export type LayerKind = "page" | "dialog" | "sheet" | "drawer";
 
@@ -27,11 +26,6 @@ export interface OverlayOptions {
   readonly dismissible?: boolean;
   /** "alertdialog" for confirmations that need an answer; "dialog" otherwise. */
   readonly role?: "dialog" | "alertdialog";
-  /**
-   * The layer takes the place of one the page drew before the app was live: called once the layer
-   * is drawn, to remove that one, and the layer shows without its entrance animation.
-   */
-  readonly takesOver?: () => void;
 }
 
 export interface LayerEntry {
@@ -139,7 +133,7 @@ export class NavigatorController extends Listenable {
       handle: handle as LayerHandle<unknown>,
       options,
       closing: false,
-      returnFocus: focusReturnOf(activeElement()),
+      returnFocus: activeElement(),
     };
     const result = new Promise<T | undefined>((resolve) => {
       this.#resolvers.set(id, resolve as (result: unknown) => void);

@@ -288,34 +288,3 @@ export function SnackHost({
     </div>
   );
 }
-
-/**
- * A drawer's layer as the page draws it from its own markup before the app is live (see
- * platform/predrawn_layer): the live drawer's scrim and panel, so that the live one can take its
- * place unseen (`takesOver` in OverlayOptions).
- */
-export function PredrawnDrawerLayer({
-  label,
-  children,
-}: {
-  readonly label: string;
-  readonly children: ReactNode;
-}) {
-  return (
-    <div className={styles.layer}>
-      <div className={styles.scrim} data-kelto-scrim="" data-state="open" />
-      <div
-        className={styles.drawer}
-        // The live drawer's panel is this element with this role (Radix draws it); so is the copy.
-        // oxlint-disable-next-line jsx-a11y/prefer-tag-over-role
-        role="dialog"
-        aria-modal="true"
-        aria-label={label}
-        tabIndex={-1}
-        data-state="open"
-      >
-        {children}
-      </div>
-    </div>
-  );
-}

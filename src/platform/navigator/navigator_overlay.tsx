@@ -53,10 +53,6 @@ const OverlayLayer = memo(function OverlayLayer({
   const panel = useRef<HTMLDivElement>(null);
   useFocusTarget(id, panel);
 
-  // In the same frame as this layer's first: no frame without either.
-  const takesOver = options.takesOver;
-  useLayoutEffect(() => takesOver?.(), [takesOver]);
-
   useLayoutEffect(() => {
     if (!entry.closing) return;
     return afterExitAnimations([scrim.current, panel.current], () => controller.remove(id));
@@ -91,7 +87,6 @@ const OverlayLayer = memo(function OverlayLayer({
             className={styles.scrim}
             data-kelto-scrim=""
             data-state={entry.closing ? "closed" : "open"}
-            data-kelto-instant={takesOver && ""}
           />
           <Dialog.Content
             ref={panel}
@@ -99,7 +94,6 @@ const OverlayLayer = memo(function OverlayLayer({
             role={options.role ?? "dialog"}
             aria-label={options.label}
             aria-describedby={undefined}
-            data-kelto-instant={takesOver && ""}
             onPointerDownOutside={(event) => {
               const target = event.target;
               const inside = target instanceof Node && root.current?.contains(target) === true;

@@ -1,20 +1,34 @@
-// The page's own reading of the first-screen hint, fed anything localStorage may hold. The page
-// inlines showFirstScreen by its source text, so it is tested that way: compiled from
-// `toString()` in a fresh realm, where a name from outside the function is not defined.
+// The page's own script as the build inlines it, fed anything localStorage may hold: built by the
+// app's config and run in a fresh realm, with nothing of ours in scope but what it carries.
+import { fileURLToPath } from "node:url";
 import { runInNewContext } from "node:vm";
 import * as fc from "fast-check";
-import { describe, expect, it } from "vitest";
-import { FIRST_SCREEN_HINT_KEY, showFirstScreen } from "@/app/first_screen_hint";
+import { beforeAll, describe, expect, it } from "vitest";
+import { DRAW_FIRST_SCREEN } from "@/page/page_marks";
+import { FIRST_SCREEN_HINT_KEY } from "@/page/stored_keys";
+import { buildPageScript } from "./vite_first_screens.ts";
 
-type PageFunction = typeof showFirstScreen;
-const inlined = runInNewContext(`(${showFirstScreen.toString()})`) as PageFunction;
+type PageScript = (document: unknown, localStorage: unknown, navigator: unknown) => void;
+let pageScript: PageScript;
+
+beforeAll(async () => {
+  const code = await buildPageScript(
+    fileURLToPath(new URL("..", import.meta.url)),
+    fileURLToPath(new URL("../vite.config.ts", import.meta.url)),
+  );
+  pageScript = runInNewContext(
+    `(function (document, localStorage, navigator) {\n${code}\n})`,
+    {},
+  ) as PageScript;
+}, 60_000);
 
 const SCREENS = ["picker", "consent", "home"];
 const LANGUAGES = ["en", "ru"];
 
 /**
- * Just what the function touches of a built page: the root element, `#root` (absent for the
- * head's run) and one markup script per screen and language. One page, set afresh for each run.
+ * Just what the script touches of a built page: the root element, `#root` (absent while the head
+ * runs) and one markup script per screen and language. One page, set afresh for each run: the
+ * script runs as in the head, then the page's call after the screens' markup draws the screen.
  */
 const page = (() => {
   let theme: string | undefined;
@@ -31,11 +45,16 @@ const page = (() => {
     ),
   );
   const all = [...templates.values()];
+  const attributes = new Set<string>();
+  let headTheme: string | undefined;
+  let headLanguage = "";
   const documentElement = {
     lang: "",
     setAttribute: (name: string, value: string) => {
+      attributes.add(name);
       if (name === "data-theme") theme = String(value);
     },
+    hasAttribute: (name: string) => attributes.has(name),
   };
   const container = {
     set innerHTML(markup: string) {
@@ -43,28 +62,43 @@ const page = (() => {
     },
     setAttribute: () => undefined,
   };
-  const doc = {
+  const doc: Record<string, unknown> = {
     documentElement,
     getElementById: (id: string) =>
       id === "root" ? (withRoot ? container : null) : templates.get(id),
     querySelectorAll: () => (withRoot ? all : []),
-  } as unknown as Document;
+    // No `<meta name="kelto-entry">`: the app's entry is not loaded here.
+    querySelector: () => null,
+    addEventListener: () => undefined,
+  };
   let values: ReadonlyMap<string, string> = new Map();
   const storage = { getItem: (key: string) => values.get(key) ?? null };
-  return (stored: ReadonlyMap<string, string>, languages: readonly unknown[], root: boolean) => {
+  const navigator = { languages: [] as readonly unknown[], language: undefined };
+  return (stored: ReadonlyMap<string, string>, languages: readonly unknown[]) => {
     theme = screen = undefined;
     documentElement.lang = "";
-    left = root ? all.length : 0;
-    withRoot = root;
+    left = 0;
+    withRoot = false;
     values = stored;
-    inlined(doc, storage, languages as readonly string[]);
+    navigator.languages = languages;
+    delete doc[DRAW_FIRST_SCREEN];
+    pageScript(doc, storage, navigator);
+    headTheme = theme;
+    headLanguage = documentElement.lang;
+    withRoot = true;
+    left = all.length;
+    (doc[DRAW_FIRST_SCREEN] as () => void)();
+    // The head's run already puts the look and the language the screen is drawn in.
+    if (headTheme !== theme || headLanguage !== documentElement.lang) {
+      return `head ${headTheme}|${headLanguage}, body ${theme}|${documentElement.lang}`;
+    }
     return `${theme}|${documentElement.lang}|${screen}|${left}`;
   };
 })();
 
-/** What one run put on the page: "look|language|markup drawn|templates left". */
-const run = (stored: ReadonlyMap<string, string>, languages: readonly unknown[], root: boolean) =>
-  page(stored, languages, root);
+/** What the page showed: "look|language|markup drawn|templates left". */
+const run = (stored: ReadonlyMap<string, string>, languages: readonly unknown[]) =>
+  page(stored, languages);
 
 const RIGHT_KIND: Record<string, (value: unknown) => boolean> = {
   theme: (value) => value === "dark" || value === "light",
@@ -149,9 +183,14 @@ const languages = fc.constantFrom<readonly unknown[]>(
 
 const NO_HINT = new Map<string, string>();
 
-describe("the page's reading of the first-screen hint", () => {
-  it("is inlined as a function that names nothing outside itself", () => {
-    expect(run(NO_HINT, ["ru"], true)).toBe("dark|ru|picker ru|0");
+describe("the built page's script reading the first-screen hint", () => {
+  it.each<[string, readonly unknown[], string]>([
+    ["a Russian device", ["ru"], "dark|ru|picker ru|0"],
+    // The app's own rule: a three-letter code names the language too.
+    ["a device in Russian by its three-letter code", ["rus"], "dark|ru|picker ru|0"],
+    ["a German device", ["de-DE", "ru"], "dark|en|picker en|0"],
+  ])("runs on its own, without a hint: %s", (_name, langs, drawn) => {
+    expect(run(NO_HINT, langs)).toBe(drawn);
   });
 
   it.each([
@@ -160,42 +199,32 @@ describe("the page's reading of the first-screen hint", () => {
     ['{"screen":"home","theme":"light","locale":"ru"}', "light|ru|home ru|0"],
     ['["home"]', "dark|en|picker en|0"],
   ])("reads %s as absent where it is of the wrong kind", (text, drawn) => {
-    expect(run(new Map([[FIRST_SCREEN_HINT_KEY, text]]), [{ toString: 0 }], true)).toBe(drawn);
+    expect(run(new Map([[FIRST_SCREEN_HINT_KEY, text]]), [{ toString: 0 }])).toBe(drawn);
   });
 
-  // A million values in all, in four runs of a quarter of a million; the head's run (no #root
-  // yet) and the body's alike. Checked without `expect`, which would cost most of the time.
+  // A million values in all, in four runs of a quarter of a million; each the head's run (no
+  // #root yet) and the body's. Checked without `expect`, which would cost most of the time.
   it.each([1, 2, 3, 4])(
     "never throws, and a value of the wrong kind reads as absent (seed %i)",
     (seed) => {
       const check = () =>
         fc.assert(
-          fc.property(
-            hintText,
-            preferences,
-            languages,
-            fc.boolean(),
-            (text, prefs, langs, root) => {
-              const drawn = run(new Map([...prefs, [FIRST_SCREEN_HINT_KEY, text]]), langs, root);
-              const kept = asAbsent(text);
-              const alike = kept
-                ? run(
-                    new Map([...prefs, [FIRST_SCREEN_HINT_KEY, JSON.stringify(kept)]]),
-                    langs,
-                    root,
-                  )
-                : run(prefs, langs, root);
-              if (drawn !== alike)
-                throw new Error(`${drawn} where its fields as absent give ${alike}`);
-              if (!/^(dark|light)\|(en|ru)\|/.test(drawn))
-                throw new Error(`look or language: ${drawn}`);
-              if (!drawn.endsWith("|0")) throw new Error(`templates left: ${drawn}`);
-            },
-          ),
+          fc.property(hintText, preferences, languages, (text, prefs, langs) => {
+            const drawn = run(new Map([...prefs, [FIRST_SCREEN_HINT_KEY, text]]), langs);
+            const kept = asAbsent(text);
+            const alike = kept
+              ? run(new Map([...prefs, [FIRST_SCREEN_HINT_KEY, JSON.stringify(kept)]]), langs)
+              : run(prefs, langs);
+            if (drawn !== alike)
+              throw new Error(`${drawn} where its fields as absent give ${alike}`);
+            if (!/^(dark|light)\|(en|ru)\|/.test(drawn))
+              throw new Error(`look or language: ${drawn}`);
+            if (!drawn.endsWith("|0")) throw new Error(`templates left: ${drawn}`);
+          }),
           { numRuns: 250_000, seed },
         );
       expect(check).not.toThrow();
     },
-    60_000,
+    180_000,
   );
 });

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { afterFirstPaint, inIdleTurns } from "@/platform/after_first_paint";
+import { afterFirstPaint, inIdleTurns } from "@/page/after_first_paint";
 import { FakePaintObserver, useFakePaintReports } from "@/test/fake_paint_observer";
 
 describe("afterFirstPaint", () => {

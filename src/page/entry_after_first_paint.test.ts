@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from "vitest";
-import { loadEntryAfterFirstPaint } from "@/platform/entry_after_first_paint";
+import { loadEntryAfterFirstPaint } from "@/page/entry_after_first_paint";
 import { FakePaintObserver, useFakePaintReports } from "@/test/fake_paint_observer";
 
 const LIMIT_MS = 400;

@@ -3,24 +3,22 @@
 // pressed state at once), and the screen acts on it once the app has made the markup live.
 //
 // A control takes part by carrying `data-kelto-early-tap="<group>:<value>"`. The last tap in the
-// page wins. A control that also carries `data-kelto-opens-predrawn="<name>"` opens that layer
-// from the page's markup at once (see predrawn_layer).
+// page wins.
 
 const TAPPED = "data-kelto-tapped";
 const LIVE = "data-kelto-live";
+const EARLY_TAP = "data-kelto-early-tap";
+const CONTROL = `[${EARLY_TAP}]`;
+const INSTALLED = "data-kelto-early-taps";
 
 /**
- * Runs in the page before its first paint, inlined by the build, so it refers to nothing outside
- * itself (see kelto_prerender): `openLayer` is the page's copy of openPredrawnLayer. Installs its
- * listeners once, however often the page runs it.
+ * Runs in the page before its first paint, from the page's script. Installs its listeners once,
+ * however often the page runs it.
  */
-export function honourEarlyTaps(
-  doc: Document,
-  openLayer?: (doc: Document, name: string) => void,
-): void {
+export function honourEarlyTaps(doc: Document): void {
   const root = doc.documentElement;
-  if (root.hasAttribute("data-kelto-early-taps")) return;
-  root.setAttribute("data-kelto-early-taps", "");
+  if (root.hasAttribute(INSTALLED)) return;
+  root.setAttribute(INSTALLED, "");
   // A control pressed while the app draws it anew (the page's markup made live, the home frame's
   // placeholder giving way to the screen) is gone by the time the press ends, and the browser
   // sends the tap nowhere: the control that took its place, the one with the same
@@ -32,8 +30,8 @@ export function honourEarlyTaps(
     "pointerdown",
     (event) => {
       const target = event.target instanceof Element ? event.target : null;
-      const control = target?.closest("[data-kelto-early-tap]");
-      const tap = control?.getAttribute("data-kelto-early-tap");
+      const control = target?.closest(CONTROL);
+      const tap = control?.getAttribute(EARLY_TAP);
       pressed = control && tap ? { control, tap } : null;
     },
     true,
@@ -49,8 +47,8 @@ export function honourEarlyTaps(
       // After the browser's own click, if it sends one to such a control after all.
       setTimeout(() => {
         if (clicked === was.tap) return;
-        for (const each of doc.querySelectorAll("[data-kelto-early-tap]")) {
-          if (each.getAttribute("data-kelto-early-tap") !== was.tap) continue;
+        for (const each of doc.querySelectorAll(CONTROL)) {
+          if (each.getAttribute(EARLY_TAP) !== was.tap) continue;
           if (each instanceof HTMLElement) each.click();
           return;
         }
@@ -62,29 +60,25 @@ export function honourEarlyTaps(
     "click",
     (event) => {
       const target = event.target instanceof Element ? event.target : null;
-      clicked =
-        target?.closest("[data-kelto-early-tap]")?.getAttribute("data-kelto-early-tap") ?? "";
+      clicked = target?.closest(CONTROL)?.getAttribute(EARLY_TAP) ?? "";
     },
     true,
   );
   doc.addEventListener(
     "click",
     (event) => {
-      if (root.hasAttribute("data-kelto-live")) return;
+      if (root.hasAttribute(LIVE)) return;
       const target = event.target instanceof Element ? event.target : null;
-      const control = target?.closest("[data-kelto-early-tap]");
-      const tap = control?.getAttribute("data-kelto-early-tap") ?? "";
+      const control = target?.closest(CONTROL);
+      const tap = control?.getAttribute(EARLY_TAP) ?? "";
       const group = tap.split(":")[0];
       if (!control || !group) return;
       // Written only when it changes: a page that watches the document sees one change a tap.
-      if (root.getAttribute("data-kelto-tapped") !== tap)
-        root.setAttribute("data-kelto-tapped", tap);
-      const layer = control.getAttribute("data-kelto-opens-predrawn");
-      if (layer && openLayer) openLayer(doc, layer);
+      if (root.getAttribute(TAPPED) !== tap) root.setAttribute(TAPPED, tap);
       // A choice among pressed buttons shows at once which one was pressed.
       if (!control.hasAttribute("aria-pressed")) return;
-      for (const each of doc.querySelectorAll("[data-kelto-early-tap]")) {
-        if (each.getAttribute("data-kelto-early-tap")?.split(":")[0] !== group) continue;
+      for (const each of doc.querySelectorAll(CONTROL)) {
+        if (each.getAttribute(EARLY_TAP)?.split(":")[0] !== group) continue;
         const value = each === control ? "true" : "false";
         if (each.getAttribute("aria-pressed") !== value) each.setAttribute("aria-pressed", value);
       }
@@ -134,9 +128,6 @@ export function noteEarlyTap(group: string, value: string, doc: Document = docum
 }
 
 /** The attribute that makes a control take part, for `group` and `value`. */
-export function earlyTapAttribute(
-  group: string,
-  value: string,
-): { "data-kelto-early-tap": string } {
-  return { "data-kelto-early-tap": `${group}:${value}` };
+export function earlyTapAttribute(group: string, value: string): { [EARLY_TAP]: string } {
+  return { [EARLY_TAP]: `${group}:${value}` };
 }

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
-import { honourEarlyTaps, markPageLive, takeEarlyTap } from "@/platform/early_taps";
+import { honourEarlyTaps, markPageLive, takeEarlyTap } from "@/page/early_taps";
 
 /** The picker and a consent button as the page draws them before any module has run. */
 function drawnPage(): Document {

@@ -1,11 +1,12 @@
 // The app's modules are fetched once the page's own first screen is on screen. Named in the page
-// itself, the browser fetched them while it parsed the page and handled each answer (and the
-// compiled code it keeps of them) on the main thread before the first frame: about a fifth of the
-// first paint at a phone's speed. Their work only begins after that paint anyway (see main.tsx).
+// itself, the browser would fetch them while it parses the page and handle each answer (and the
+// compiled code it keeps of them) on the main thread ahead of the first frame; their work only
+// begins after that paint anyway (see main.tsx).
+
+import { PRERENDERED_ATTRIBUTE } from "@/page/first_screen";
 
 /**
- * Runs in the page's head before its first paint, inlined by the build, so it refers to nothing
- * outside itself (see kelto_prerender).
+ * Runs in the page's head before its first paint, from the page's script.
  *
  * `<meta name="kelto-entry" content="<entry> <module>…">` names the entry module and the modules it
  * imports; `<meta name="kelto-texts-<language>">` the texts of each language. Once the page's first
@@ -52,7 +53,7 @@ export function loadEntryAfterFirstPaint(doc: Document, limitMs: number): void {
     if (doc.visibilityState === "hidden") start();
   });
   doc.addEventListener("DOMContentLoaded", () => {
-    if (!doc.getElementById("root")?.hasAttribute("data-kelto-prerendered")) start();
+    if (!doc.getElementById("root")?.hasAttribute(PRERENDERED_ATTRIBUTE)) start();
   });
   const observer = new PerformanceObserver((list) => {
     if (list.getEntriesByName("first-contentful-paint").length === 0) return;
