@@ -14,6 +14,7 @@ import { systemClock, type Clock } from "@/platform/clock";
 import {
   MAX_SUBSCRIPTION_BYTES,
   decodeSubscriptionBytes,
+  type DecodedSubscriptionBody,
   type SubscriptionBodyRefusal,
   type SubscriptionContent,
   type UnsupportedKinds,
@@ -155,7 +156,14 @@ export async function readSubscription(
 ): Promise<ReadSubscription> {
   const fetched = await fetchSubscription(urlText, options);
   if (!fetched.ok) return fetched;
-  const decoded = decodeSubscriptionBytes(fetched.body);
+  return subscriptionReadOf(decodeSubscriptionBytes(fetched.body), fetched.headers);
+}
+
+/** A decoded body with the headers it came with, or the body's refusal as the read's failure. */
+export function subscriptionReadOf(
+  decoded: DecodedSubscriptionBody,
+  headers: Readonly<Record<string, string>>,
+): ReadSubscription {
   if (!decoded.ok) {
     const { refusal, unsupported } = decoded;
     return {
@@ -166,5 +174,5 @@ export async function readSubscription(
           : { kind: "body", refusal, unsupported },
     };
   }
-  return { ok: true, content: decoded, headers: readSubscriptionHeaders(fetched.headers) };
+  return { ok: true, content: decoded, headers: readSubscriptionHeaders(headers) };
 }

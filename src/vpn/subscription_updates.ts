@@ -11,9 +11,10 @@ import { workerDecoder, type SubscriptionBodyDecoder } from "@/vpn/subscription_
 import {
   checkSubscriptionUrl,
   fetchSubscription,
+  subscriptionReadOf,
+  type ReadSubscription,
   type SubscriptionFailure,
 } from "@/vpn/subscription_fetch";
-import { readSubscriptionHeaders } from "@/vpn/subscription_headers";
 import { mergeSubscription, releaseGone, type SubscriptionMember } from "@/vpn/subscription_merge";
 import {
   groupProfiles,
@@ -54,19 +55,11 @@ export interface NewSubscription {
   readonly url: string;
 }
 
-type Fetched =
-  | {
-      readonly ok: true;
-      readonly content: SubscriptionContent;
-      readonly headers: ReturnType<typeof readSubscriptionHeaders>;
-    }
-  | { readonly ok: false; readonly failure: SubscriptionFailure };
-
 async function fetchAndDecode(
   url: string,
   services: SubscriptionServices,
   signal: AbortSignal | undefined,
-): Promise<Fetched> {
+): Promise<ReadSubscription> {
   const fetched = await fetchSubscription(url, {
     ...(services.request ? { request: services.request } : {}),
     ...(services.clock ? { clock: services.clock } : {}),
@@ -75,17 +68,7 @@ async function fetchAndDecode(
   if (!fetched.ok) return fetched;
   const decoded = await (services.decode ?? workerDecoder)(fetched.body);
   if (signal?.aborted === true) return { ok: false, failure: { kind: "cancelled" } };
-  if (!decoded.ok) {
-    const { refusal, unsupported } = decoded;
-    return {
-      ok: false,
-      failure:
-        unsupported === undefined
-          ? { kind: "body", refusal }
-          : { kind: "body", refusal, unsupported },
-    };
-  }
-  return { ok: true, content: decoded, headers: readSubscriptionHeaders(fetched.headers) };
+  return subscriptionReadOf(decoded, fetched.headers);
 }
 
 /** An id for a new subscription: the time, moved on past any taken. */
@@ -117,7 +100,7 @@ function listAfter(
 
 function recordAfter(
   subscription: StoredSubscription,
-  fetched: Extract<Fetched, { ok: true }>,
+  fetched: Extract<ReadSubscription, { ok: true }>,
   members: readonly SubscriptionMember[],
   nowMs: number,
 ): StoredSubscription {

@@ -800,7 +800,39 @@ function rowKey(row: ListRow): string {
   return row.kind === "group" ? `subscription:${row.subscription.id}` : row.profile.id;
 }
 
-const groupRows: readonly { action: GroupAction; icon: KeltoIcon; danger?: boolean }[] = [
+/** One row of an actions sheet. */
+interface SheetAction<A extends string> {
+  readonly action: A;
+  readonly icon: KeltoIcon;
+  readonly danger?: boolean;
+}
+
+/** An actions sheet: one row per action, each closing the sheet with its action. */
+function ActionSheet<A extends string>({
+  rows,
+  titles,
+  onPick,
+}: {
+  readonly rows: readonly SheetAction<A>[];
+  readonly titles: Readonly<Record<A, string>>;
+  readonly onPick: (action: A) => void;
+}) {
+  return (
+    <KeltoSheetRows>
+      {rows.map(({ action, icon, danger }) => (
+        <KeltoSheetRow
+          key={action}
+          icon={icon}
+          label={titles[action]}
+          danger={danger}
+          onTap={() => onPick(action)}
+        />
+      ))}
+    </KeltoSheetRows>
+  );
+}
+
+const groupRows: readonly SheetAction<GroupAction>[] = [
   { action: "edit", icon: EditIcon },
   { action: "copyUrl", icon: ContentCopyIcon },
   { action: "delete", icon: DeleteIcon, danger: true },
@@ -814,22 +846,10 @@ function GroupSheet({ onPick }: { readonly onPick: (action: GroupAction) => void
     copyUrl: l10n.subscriptionCopyUrl,
     delete: l10n.subscriptionDelete,
   };
-  return (
-    <KeltoSheetRows>
-      {groupRows.map(({ action, icon, danger }) => (
-        <KeltoSheetRow
-          key={action}
-          icon={icon}
-          label={titles[action]}
-          danger={danger}
-          onTap={() => onPick(action)}
-        />
-      ))}
-    </KeltoSheetRows>
-  );
+  return <ActionSheet rows={groupRows} titles={titles} onPick={onPick} />;
 }
 
-const moreRows: readonly { action: MoreAction; icon: KeltoIcon; danger?: boolean }[] = [
+const moreRows: readonly SheetAction<MoreAction>[] = [
   { action: "edit", icon: EditIcon },
   { action: "duplicate", icon: ContentCopyIcon },
   { action: "share", icon: ShareIcon },
@@ -837,7 +857,7 @@ const moreRows: readonly { action: MoreAction; icon: KeltoIcon; danger?: boolean
   { action: "delete", icon: DeleteIcon, danger: true },
 ];
 
-/** The "More" sheet: one row per action, each closing the sheet with its action. */
+/** A profile's "More" sheet. */
 function MoreSheet({ onPick }: { readonly onPick: (action: MoreAction) => void }) {
   const l10n = useL10n();
   const titles: Record<MoreAction, string> = {
@@ -847,17 +867,5 @@ function MoreSheet({ onPick }: { readonly onPick: (action: MoreAction) => void }
     export: l10n.profilesExport,
     delete: l10n.profilesDelete,
   };
-  return (
-    <KeltoSheetRows>
-      {moreRows.map(({ action, icon, danger }) => (
-        <KeltoSheetRow
-          key={action}
-          icon={icon}
-          label={titles[action]}
-          danger={danger}
-          onTap={() => onPick(action)}
-        />
-      ))}
-    </KeltoSheetRows>
-  );
+  return <ActionSheet rows={moreRows} titles={titles} onPick={onPick} />;
 }
