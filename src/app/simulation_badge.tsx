@@ -3,9 +3,9 @@
 // the app is live: the pre-drawn first screen (the same page Android gets) never holds it, and it
 // moves nothing in the app's layout. It never takes a tap.
 
-import { useId, useLayoutEffect, useRef } from "react";
+import { useEffect, useId, useLayoutEffect, useReducer, useRef } from "react";
 import { createRoot } from "react-dom/client";
-import { loadedLocalizations } from "@/l10n/loaded_localizations";
+import { loadLocalizations, loadedLocalizations } from "@/l10n/loaded_localizations";
 import { LocaleController } from "@/l10n/locale_controller";
 import { currentDeviceLocale } from "@/platform/device_locale";
 import { runsOnDevice } from "@/platform/native_platform";
@@ -51,6 +51,12 @@ export function SimulationBadge() {
   }, []);
   const language = locale.resolve(currentDeviceLocale());
   const texts = loadedLocalizations(language);
+  // A language whose texts are still on their way: drawn again once they are here.
+  const [, textsArrived] = useReducer((n: number) => n + 1, 0);
+  const waiting = texts.languageCode !== language;
+  useEffect(() => {
+    if (waiting) loadLocalizations(language).then(textsArrived, () => undefined);
+  }, [waiting, language]);
   return (
     <aside ref={badge} className={styles.badge} aria-labelledby={id} lang={texts.languageCode}>
       <p id={id} className={styles.text}>
