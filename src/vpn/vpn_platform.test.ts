@@ -228,6 +228,7 @@ describe("VpnPlatform requests", () => {
     channel.reply("connectAuto", JSON.parse('{"__proto__": {"polluted": true}, "country": "fr"}'));
     const reply = await platform.connectAuto();
     expect(Object.keys(reply)).toEqual(["__proto__", "country"]);
+    expect(Object.getPrototypeOf(reply)).toBeNull();
     expect((reply as { polluted?: unknown }).polluted).toBeUndefined();
   });
 

@@ -179,15 +179,9 @@ function mapReply(reply: unknown, method: string): ChannelMap {
   if (Object.getOwnPropertySymbols(reply).length > 0) {
     throw new TypeError(`${method}: reply map has a key that is not a text`);
   }
-  for (const key of Object.keys(reply)) {
-    // defineProperty, not assignment: a "__proto__" key stays an ordinary key.
-    Object.defineProperty(copy, key, {
-      value: reply[key],
-      enumerable: true,
-      writable: true,
-      configurable: true,
-    });
-  }
+  // The copy has no prototype, so it has no "__proto__" setter either: every key, that one too,
+  // is assigned as an ordinary key.
+  for (const key of Object.keys(reply)) copy[key] = reply[key];
   return copy;
 }
 

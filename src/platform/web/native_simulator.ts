@@ -1,103 +1,10 @@
 /*
  * The simulated native VPN service: what answers both VPN channels in a browser (dev server and
  * production build alike; on Android the real service answers, and this module is never loaded).
- *
- * It behaves like a plausible device: the VPN permission (`prepare`), a tunnel that comes up a
- * moment after a connect request and then reports `running` with a country text, an address and
- * growing byte counters in `getStats`, a free node pool by country, premium servers with a
- * remembered country, the Telegram hand-off, its own session log, the "4G RU" switch (kept across
- * reloads), and Russian "userLog" lines plus raw engine "log" lines for the steps it takes.
- *
- * Control surface
- * ---------------
- * From the first screen on (main.tsx starts the device at once), `window.keltoNativeSimulator` holds:
- *
- *   configure(options)  Merge options into the running device (each given option replaces that
- *                       option's whole value; `undefined` restores its default). Invalid options
- *                       throw a TypeError and nothing is changed.
- *   reset(options?)     Back to the state at page load: options are the defaults, then those of
- *                       localStorage "kelto.simulator", then `options`; no tunnel (unless
- *                       `tunnelAtStart`), no calls recorded, the session log, the stored "4G RU"
- *                       switch and premium country forgotten; replies still pending are refused
- *                       with code "CANCELLED".
- *   emit(event)         Push any value on the event channel as it is, maps or not
- *                       (e.g. { type: "log", message: "FATAL[0000] start failed: ..." }).
- *   calls()             The requests received so far, oldest first: { method, arguments } with
- *                       deep copies of the arguments (`null` when none was sent).
- *   state()             A snapshot: { options, permissionHeld, tunnel, fourGRu, premiumCountry,
- *                       sessionLog, pendingReplies }; tunnel is null or { kind, phase ("starting",
- *                       "running", "stopping"), country, activeIp, profileId, endpoint, startedAt,
- *                       readyAt, stopsAt }.
- *   dropTunnel()        The tunnel dies on its own, as if the link broke: `running` is no from now.
- *
- * The same options are read when the device starts from localStorage key "kelto.simulator" (a JSON
- * object; malformed JSON or invalid options are ignored with one console warning). Set it before
- * the page loads (for instance from a Playwright init script) to shape the device from the start.
- *
- * Options
- * -------
- *   permission         "grant" (default) | "deny": the answer of `prepare`; with "deny" connect
- *                      requests are refused with "PERMISSION_DENIED" as well.
- *   readyAfterMs       1200: time from a connect request until the tunnel reports running;
- *                      null: it never does.
- *   runningPattern     []: `running` of the next getStats replies after each connect (or after
- *                      this option is set, while a tunnel exists), before the tunnel settles to
- *                      its own state; e.g. [true, false] for a flapping start.
- *   stopAfterMs        500: time from `disconnect` until a running tunnel reports stopped;
- *                      null: it never stops. A tunnel not yet up stops at once.
- *   refuse             {}: method name → { code, message?, details? }; every call of that method
- *                      is refused with it (no side effect, no log line) until changed. E.g.
- *                      { connectPremiumVless: { code: "AD_BLOCKED" } }.
- *   replyOverride      {}: method name → the result every call of that method answers instead of
- *                      its own (the request still takes effect); null answers nothing. E.g.
- *                      { getStats: { running: "true" } } for a malformed reply.
- *   delayMs            {}: method name → milliseconds before the device answers; null: never.
- *   telegramInstalled  true: `connectMtProto` with the hand-off answers telegramOpened true/false.
- *   premiumConfigured  true: `getPremiumVlessStatus` configured; false: `connectPremiumVless`
- *                      is refused with "NOT_CONFIGURED".
- *   premiumServers     four servers (de, nl, fi, us) named in the user's language (see
- *                      `language`): the "servers" list of `getPremiumServers`; a list given is
- *                      answered as given (it may be malformed on purpose).
- *   premiumSelected    "de": the remembered premium country for a device that has none stored;
- *                      configure() sets it now.
- *   country            absent: the tunnel's own country text in getStats ("DE" for a free node,
- *                      "Premium DE", "SOCKS5", "VLESS", "MTProto"); a text: that; null: left out.
- *   activeIp           absent: the node's or server's address; a text: that; null: left out.
- *   stats              {}: the figures getStats reports while a tunnel runs, { uptimeMs?, bytesIn?,
- *                      bytesOut?, rateIn?, rateOut? }. Each figure starts, at the later of the
- *                      moment the tunnel came up and the moment the option was set, from the value
- *                      given (a number; null leaves it out of the reply; absent: the tunnel's own
- *                      duration, 4096 and 1536 bytes at its start, or where it stood when the option
- *                      was set during this tunnel), then grows with the clock: the counters by
- *                      rateIn/rateOut bytes per second (by default about 62 and 8 kB/s, varying a
- *                      little). null: all three left out. E.g. { uptimeMs: 3723000, bytesIn:
- *                      1234567, bytesOut: 89000, rateIn: 250000, rateOut: 0 }.
- *   sessionLog         true: the device keeps a session log of its steps; false: none (answers "");
- *                      a text: the log's content now (later steps are appended).
- *   fourGRu            false: the "4G RU" switch for a device that has none stored (a value
- *                      stored by an earlier page load wins); configure() sets it now.
- *   nodes              eight countries (DE NL US GB FR CA SG JP), two nodes each: the free pool,
- *                      country code → addresses; an empty list makes that country refuse with
- *                      "NO_NODES".
- *   failWithLog        null: a raw engine line written 100 ms after each connect request; the
- *                      tunnel then never comes up (a fatal engine error, e.g. "start failed").
- *   tunnelAtStart      null: { kind: "free" | "premium" | "socks5" | "vless" | "mtproto",
- *                      country?, activeIp?, profileId? }, a tunnel already running at start.
- *   userLog            true: the device sends its own "userLog" events.
- *   engineLog          true: the device sends raw engine "log" events.
- *   language           the language the user chose in the app (the preference "app.locale.v1",
- *                      read at each message as a native side reads it), else navigator.language:
- *                      "ru" or "en", the language of the refusal messages and premium server
- *                      names the device writes itself.
- *   proxies            {}: "host:port" → { kind? ("socks5" | "mtproto" | "vless"), username?,
- *                      password?, latencyMs? (60), exitIp?, country? (ISO code or null),
- *                      fault? ("refuse" | "hang" | "close" | "garbage") }: the fake proxies the
- *                      checker's TCP probes reach (see simulated_tcp.ts). Any other endpoint
- *                      answers as its address decides, the same way every time.
- *
- * An unknown method is refused with code "UNIMPLEMENTED", as Capacitor refuses a method a plugin
- * lacks. Timing goes through the injected clock (Date.now and setTimeout by default, so fake timers
- * and Playwright's clock move it).
+ * It behaves like a plausible device and is scripted through `window.keltoNativeSimulator` and the
+ * localStorage key "kelto.simulator"; its control surface and every option are documented once,
+ * in the README ("Scripting the simulated native VPN service"), which is what tests and
+ * demonstrations go by. Timing goes through the injected clock.
  */
 
 import { Capacitor } from "@capacitor/core";
