@@ -160,6 +160,22 @@ describe("ConsentController and AppLockController", () => {
     expect(calls.stored).toEqual([true]);
   });
 
+  it("a consent whose write fails is not kept: no later redraw shows home past it", async () => {
+    const consent = new ConsentController();
+    await consent.load();
+    const calls = countNotifications(consent);
+    prefs.writeFailure = new Error("disk full");
+    await expect(consent.accept()).rejects.toThrow("disk full");
+    expect([consent.accepted, calls.count]).toEqual([false, 0]);
+    prefs.writeFailure = undefined;
+    await consent.accept();
+    expect([consent.accepted, calls.count, prefs.valueOf("app.consent.privacy.v1")]).toEqual([
+      true,
+      1,
+      true,
+    ]);
+  });
+
   it("a store that cannot be opened fails the load and leaves the fields", async () => {
     prefs.obtainFailure = new Error("no store");
     const consent = new ConsentController();

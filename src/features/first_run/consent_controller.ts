@@ -19,11 +19,21 @@ export class ConsentController extends Listenable {
     this.notifyListeners();
   }
 
-  /** Accepts in memory at once; observers hear of it only once it is stored. */
+  /**
+   * Accepts in memory at once; observers hear of it only once it is stored. A failing write puts
+   * `accepted` back, notifies nobody and rejects, so that no later redraw shows home past a
+   * consent the store does not hold (the policy of every setting's write).
+   */
   async accept(): Promise<void> {
+    const previous = this.accepted;
     this.accepted = true;
-    const prefs = await getPreferences();
-    await prefs.setBool(CONSENT_KEY, true);
+    try {
+      const prefs = await getPreferences();
+      await prefs.setBool(CONSENT_KEY, true);
+    } catch (error) {
+      this.accepted = previous;
+      throw error;
+    }
     this.notifyListeners();
   }
 }
