@@ -26,6 +26,8 @@ async function addProfileByPaste(page: Page, t: AppLocalizations, text: string, 
   await page.getByRole("button", { name: t.homeAddProxy }).click();
   await page.evaluate((pasted) => navigator.clipboard.writeText(pasted), text);
   await page.getByRole("button", { name: t.profileFormPaste }).click();
+  // The paste lands after the clipboard's answer: the name is typed over it, not into it.
+  await expect(page.getByRole("textbox", { name: t.profileFormVlessLink })).toHaveValue(text);
   await page.getByRole("textbox", { name: t.profileFormName }).fill(name);
   await page.getByRole("button", { name: t.profileFormSave }).click();
 }
