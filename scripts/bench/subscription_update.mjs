@@ -7,6 +7,8 @@
 // Each is traced from just before the tap to the frame after the answer is on screen: the time of
 // the page's main-thread tasks in that window (worker threads left out), its longest task, and the
 // wall time from the tap to that frame.
+// BENCH_SUBSCRIPTION_TRACE=<file> writes the last run's traces (for DevTools' Performance panel):
+// the add to <file>, the update to <file>.update.json.
 // Budget (of an update, on the main thread at CPU 4×): ≤ 200 ms, no task over 50 ms.
 // Run on its own (after `npx vite build`): node scripts/bench/subscription_update.mjs
 import os from "node:os";
@@ -111,9 +113,10 @@ function mainThreadTasks(trace) {
 }
 
 /** Traces `tap` on `page` until a text containing `done` is painted. */
-async function traced(browser, page, cdp, done, tap) {
+async function traced(browser, page, cdp, done, tap, path) {
   await page.evaluate(watchFor, done);
   await browser.startTracing(page, {
+    path,
     categories: ["devtools.timeline", "disabled-by-default-devtools.timeline"],
   });
   const before = await taskDuration(cdp);
@@ -131,7 +134,7 @@ async function taskDuration(cdp) {
 }
 
 /** One fresh page: the subscription added, then updated with half its servers rotated. */
-async function measureOnce(browser, url) {
+async function measureOnce(browser, url, tracePath) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   try {
     const page = await context.newPage();
@@ -157,8 +160,13 @@ async function measureOnce(browser, url) {
     await page.getByRole("textbox", { name: "Subscription URL" }).fill(SUBSCRIPTION_URL);
     // Let the form's page settle, so that its opening is no part of the figure.
     await page.waitForTimeout(1000);
-    const add = await traced(browser, page, cdp, "Subscription added: 5000 profiles", () =>
-      page.getByRole("button", { name: "Add", exact: true }).click(),
+    const add = await traced(
+      browser,
+      page,
+      cdp,
+      "Subscription added: 5000 profiles",
+      () => page.getByRole("button", { name: "Add", exact: true }).click(),
+      tracePath,
     );
 
     await page.evaluate((o) => window.keltoNativeSimulator.configure(o), {
@@ -170,8 +178,13 @@ async function measureOnce(browser, url) {
     await update.waitFor();
     // The snack bar of the add leaves first, and the page settles.
     await page.waitForTimeout(3000);
-    const rotate = await traced(browser, page, cdp, "Updated: 2500 new, 2500 removed", () =>
-      update.click(),
+    const rotate = await traced(
+      browser,
+      page,
+      cdp,
+      "Updated: 2500 new, 2500 removed",
+      () => update.click(),
+      tracePath && `${tracePath}.update.json`,
     );
     return { add, rotate };
   } finally {
@@ -182,7 +195,10 @@ async function measureOnce(browser, url) {
 /** Measures `runs` fresh pages against the app at `url`; prints the figures. */
 export async function measureSubscriptionUpdate(browser, { url, runs }) {
   const samples = [];
-  for (let i = 0; i < runs; i++) samples.push(await measureOnce(browser, url));
+  const tracePath = process.env.BENCH_SUBSCRIPTION_TRACE;
+  for (let i = 0; i < runs; i++) {
+    samples.push(await measureOnce(browser, url, i === runs - 1 ? tracePath : undefined));
+  }
   console.log(
     `\nA 5,000-entry subscription in the app at CPU 4× (median of ${runs} fresh pages; load average ` +
       `${loadAverage()}; decoded in the worker, whose threads are not counted):`,
