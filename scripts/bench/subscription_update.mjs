@@ -79,7 +79,8 @@ function watchFor(done) {
   });
 }
 
-/** The page's main-thread tasks in a trace: their total and the longest, in ms. */
+/** The page's main-thread tasks in a trace: their total and the longest, in ms; beside them, the
+ * time of the tasks on its workers' threads. */
 function mainThreadTasks(trace) {
   const events = JSON.parse(trace.toString("utf8")).traceEvents;
   const started = events.find((e) => e.name === "TracingStartedInBrowser");
@@ -109,7 +110,21 @@ function mainThreadTasks(trace) {
     longest = Math.max(longest, ms);
     if (ms > 50) overFifty += 1;
   }
-  return { total, longest, overFifty };
+  const workers = new Set(
+    events
+      .filter(
+        (e) =>
+          e.ph === "M" &&
+          e.name === "thread_name" &&
+          e.pid === pid &&
+          e.args?.name === "DedicatedWorker thread",
+      )
+      .map((e) => e.tid),
+  );
+  const worker = events
+    .filter((e) => e.pid === pid && workers.has(e.tid) && e.ph === "X" && e.name === "RunTask")
+    .reduce((sum, e) => sum + (e.dur ?? 0) / 1000, 0);
+  return { total, longest, overFifty, worker };
 }
 
 /** Traces `tap` on `page` until a text containing `done` is painted. */
@@ -214,7 +229,8 @@ export async function measureSubscriptionUpdate(browser, { url, runs }) {
         `${over(of("total") <= 200)}, longest task ${of("longest").toFixed(0)} ms (worst ` +
         `${worst.toFixed(0)}; budget ≤ 50 ms)${over(of("longest") <= 50)}, tasks over 50 ms ` +
         `${of("overFifty")}; tap → answer painted ${of("wall").toFixed(0)} ms; the renderer's own ` +
-        `TaskDuration over the same span ${of("metrics").toFixed(0)} ms`,
+        `TaskDuration over the same span ${of("metrics").toFixed(0)} ms; the worker's tasks ` +
+        `${of("worker").toFixed(0)} ms`,
     );
   }
 }
