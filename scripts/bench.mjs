@@ -5,7 +5,10 @@
 //      what the first frame waits for; then a tap on each drawer entry at 4×
 //   3. first paint of the profiles list with 10,000 stored profiles
 //   4. React commits and long tasks while connected and idle for 10 seconds
-//   5. logic benchmarks (*.bench.ts through Vitest)
+//   5. a 5,000-entry subscription added and updated in the app at CPU 4× (decoded in its worker)
+//   6. logic benchmarks (*.bench.ts through Vitest)
+//   7. the proxy checker
+//   8. the subscription decoder's and merge's own cost, in Node on one thread
 import { execFileSync, execSync } from "node:child_process";
 import os from "node:os";
 import { mkdtempSync, readFileSync } from "node:fs";
@@ -15,6 +18,7 @@ import { gzipSync } from "node:zlib";
 import react from "@vitejs/plugin-react";
 import { build, preview } from "vite";
 import { launchBenchBrowser, measureList, measureListOnly } from "./bench/list.mjs";
+import { measureSubscriptionUpdate } from "./bench/subscription_update.mjs";
 import { createServer } from "node:net";
 import {
   DRAWER_ENTRIES,
@@ -323,11 +327,15 @@ await measureList(browser, { url: appUrl, loads: Math.min(runs, 9) });
   await context.close();
 }
 
+// 5. A 5,000-entry subscription added and then updated with half its servers rotated, from the tap
+// to the snack bar, at CPU 4× (scripts/bench/subscription_update.mjs).
+await measureSubscriptionUpdate(browser, { url: appUrl, runs: Math.min(runs, 5) });
+
 await browser.close();
 appServer.httpServer.close();
 bareServer.httpServer.close();
 
-// 5. Logic benchmarks (BENCH_SKIP_LOGIC=1 leaves them out).
+// 6. Logic benchmarks (BENCH_SKIP_LOGIC=1 leaves them out).
 if (process.env.BENCH_SKIP_LOGIC) process.exit(0);
 console.log("\nLogic benchmarks (hz = operations per second):");
 execFileSync("npx", ["vitest", "bench", "--run", "--project", "unit (bench)"], {
@@ -335,12 +343,14 @@ execFileSync("npx", ["vitest", "bench", "--run", "--project", "unit (bench)"], {
   stdio: "inherit",
 });
 
-// 6. The proxy checker.
+// 7. The proxy checker.
 execFileSync("node", ["scripts/bench/checker.mjs"], {
   cwd: root,
   stdio: "inherit",
   env: { ...process.env, KELTO_BENCH_CHECKER_PORT: String(checkerPort) },
 });
 
-// 7. A 5,000-entry subscription decoded and merged.
+// 8. The subscription decoder's and merge's own cost: a 5,000-entry body decoded and merged in Node
+// on one thread, at CPU 1× (section 5 is the app's own path, through its worker).
+console.log("\nThe subscription decoder's own cost (section 5 measures the app's update):");
 execFileSync("node", ["scripts/bench/subscription.mjs"], { cwd: root, stdio: "inherit" });
