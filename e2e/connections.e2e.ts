@@ -26,8 +26,11 @@ async function addProfileByPaste(page: Page, t: AppLocalizations, text: string, 
   await page.getByRole("button", { name: t.homeAddProxy }).click();
   await page.evaluate((pasted) => navigator.clipboard.writeText(pasted), text);
   await page.getByRole("button", { name: t.profileFormPaste }).click();
-  // The paste lands after the clipboard's answer: the name is typed over it, not into it.
-  await expect(page.getByRole("textbox", { name: t.profileFormVlessLink })).toHaveValue(text);
+  // The paste lands after the clipboard's answer: the name is typed over it, not into it. The
+  // form then shows the pasted kind's fields: a VLESS link, or a host.
+  const link = page.getByRole("textbox", { name: t.profileFormVlessLink });
+  const host = page.getByRole("textbox", { name: t.profileFormHost, exact: true });
+  await expect(link.or(host)).toHaveValue(/.+/);
   await page.getByRole("textbox", { name: t.profileFormName }).fill(name);
   await page.getByRole("button", { name: t.profileFormSave }).click();
 }
