@@ -8,9 +8,9 @@ const config: CapacitorConfig = {
   // links) to the system log in debug builds.
   loggingBehavior: "none",
   android: {
-    // The npm plugins the Android project takes (`npx cap sync android`). capacitor-tcp-socket is
-    // left out: the app's own plugin of the same name (android/app/src/main/java/riv/everivad/
-    // adore/tcp) replaces it. `npm test` checks that this list names every other plugin package
+    // The npm plugins the Android project takes (`npx cap sync android`). The app's own TcpSocket
+    // plugin (android/app/src/main/java/riv/everivad/adore/tcp) stands where capacitor-tcp-socket
+    // did; that package stays out. `npm test` checks that this list names every plugin package
     // among the dependencies.
     includePlugins: [
       "@aparajita/capacitor-biometric-auth",

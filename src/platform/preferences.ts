@@ -1,6 +1,6 @@
 import { Capacitor } from "@capacitor/core";
 import { Preferences } from "@capacitor/preferences";
-import { WEB_PREFERENCES_PREFIX } from "@/page/stored_keys";
+import { STORED_SETTINGS, WEB_PREFERENCES_PREFIX } from "@/page/stored_keys";
 
 /**
  * The key-value preference store with typed values. Values are kept as JSON text so that a
@@ -72,7 +72,7 @@ export { WEB_PREFERENCES_PREFIX };
  * The key of the language the user chose ("en" or "ru" as JSON text), which the native side also
  * reads to write its own messages in that language.
  */
-export const APP_LOCALE_KEY = "app.locale.v1";
+export const APP_LOCALE_KEY = STORED_SETTINGS.locale.key;
 
 export function localStorageBackend(storage: Storage): RawPreferenceBackend {
   return {
