@@ -47,7 +47,7 @@ export async function makeSettingsUnreadable(page: Page, lang: "en" | "ru", look
 
 /** The home screen's own code cannot be fetched (a dropped connection while it loads). */
 export async function failHomeCode(page: Page) {
-  await page.route(/\/assets\/vpn_home_page-[^/]*\.js$/, (route) => route.abort());
+  await page.route(/\/assets\/home_page-[^/]*\.js$/, (route) => route.abort());
 }
 
 /**

@@ -4,6 +4,7 @@
 //   features/<name>/               one folder per feature: its screens, controller, logic
 //   design/ l10n/ vpn/ app_settings/
 //                                  the design system, texts, the VPN core, shared settings
+//   shell/                         the UI shell: page stack, overlays, snack host, system back
 //   platform/ page/ config.ts      adapters over Capacitor, the start-up page's own code (its
 //                                  script, and what the app reads of it), build settings
 //   test/                          shared fakes, for tests only
@@ -43,6 +44,7 @@ function placeOf(rel) {
   if (top === "app" || top === "gallery") return { floor: 4, room: top };
   if (top === "features") return { floor: 3, room: `features/${second}` };
   if (["design", "l10n", "vpn", "app_settings"].includes(top)) return { floor: 2, room: top };
+  if (top === "shell") return { floor: 1.5, room: top };
   if (top === "platform" || top === "page" || top === "config.ts") return { floor: 1, room: top };
   if (top === "test") return { floor: 0, room: "test" };
   return { floor: -1, room: top };
@@ -56,7 +58,7 @@ const isTestCode = (rel) =>
 const isLogic = (rel) =>
   !rel.endsWith(".tsx") &&
   (/^(vpn|l10n|app_settings)\//.test(rel) ||
-    /(_controller|_store|_logic|\/listenable)\.ts$/.test(rel));
+    /[/_](controller|store|logic)\.ts$|\/listenable\.ts$/.test(rel));
 
 /** Same-floor neighbours a room may use: texts are for everyone, the look only for design. */
 const sameFloorAllowed = {
@@ -100,7 +102,10 @@ export function checkImports(root) {
       if (!to) continue;
       // Fakes are for tests; the shipped app never carries them.
       if (to.room === "test" && !isTestCode(rel)) say("only tests use the shared fakes");
-      if (from.room === "test" && to.floor > 1) say("the shared fakes stand on platform/ alone");
+      // The test set-up loads the shell's overlays, so tests open a dialog at once.
+      if (from.room === "test" && to.floor > 1.5) {
+        say("the shared fakes stand on shell/ and platform/ alone");
+      }
       if (from.floor < 0 || to.floor < 0) continue;
       // The gallery is the one other entry point: it starts the real app with its screen list.
       if (to.room === "app" && from.floor < 4) say("nothing imports app/");

@@ -30,8 +30,9 @@ const base = {
   "vpn/vpn_models.ts": "export const m = 1;\n",
   "l10n/app_localizations.ts": "export const l = 1;\n",
   "design/kelto_buttons.tsx": "export const B = 1;\n",
+  "shell/navigator.tsx": "export const N = 1;\n",
   "app_settings/app_lock_controller.ts": "export const a = 1;\n",
-  "features/home/vpn_home_page.tsx": "export const H = 1;\n",
+  "features/home/home_page.tsx": "export const H = 1;\n",
   "features/profiles/profiles_page.tsx": "export const P = 1;\n",
   "features/profiles/profile_form_logic.ts": "export const f = 1;\n",
   "app/kelto_app.tsx": "export const App = 1;\n",
@@ -47,19 +48,21 @@ describe("import boundaries", () => {
       problemsWith({
         "app/kelto_start.tsx": 'import { App } from "@/app/kelto_app";\n',
         "gallery/gallery_main.tsx": 'import { App } from "@/app/kelto_app";\n',
-        "features/home/vpn_home_navigation.tsx": [
+        "features/home/navigation.tsx": [
           'import { B } from "@/design/kelto_buttons";',
           'import { m } from "@/vpn/vpn_models";',
           'const load = () => import("@/features/profiles/profiles_page");',
         ].join("\n"),
-        "features/home/vpn_home_controller.ts":
-          'import { Listenable } from "@/platform/listenable";\n',
-        "features/home/vpn_home_page.test.tsx": [
+        "features/home/controller.ts": 'import { Listenable } from "@/platform/listenable";\n',
+        "features/home/home_page.test.tsx": [
           'import { P } from "@/features/profiles/profiles_page";',
           'import { fake } from "@/test/fake_channel";',
         ].join("\n"),
         "vpn/form_validation.ts": 'import { l } from "@/l10n/app_localizations";\n',
         "design/kelto_theme_scope.tsx": 'import { l } from "@/l10n/app_localizations";\n',
+        "design/kelto_dialog.tsx": 'import { N } from "@/shell/navigator";\n',
+        "shell/navigator_controller.ts": 'import { Listenable } from "@/platform/listenable";\n',
+        "test/setup_dom.ts": 'import { N } from "@/shell/navigator";\n',
         "platform/clipboard.ts": 'import { Clipboard } from "@capacitor/clipboard";\n',
       }),
     ).toEqual([]);
@@ -73,10 +76,17 @@ describe("import boundaries", () => {
     ],
     [
       "vpn/vpn_storage.ts",
-      'import { H } from "@/features/home/vpn_home_page";',
+      'import { H } from "@/features/home/home_page";',
       "floors only import downwards",
     ],
     ["design/kelto_card.tsx", 'import { a } from "@/app/kelto_app";', "nothing imports app/"],
+    [
+      "shell/navigator.tsx",
+      'import { B } from "@/design/kelto_buttons";',
+      "floors only import downwards",
+    ],
+    ["platform/links.ts", 'import { N } from "@/shell/navigator";', "floors only import downwards"],
+    ["shell/navigator_back.ts", 'import { App } from "@capacitor/app";', "only platform/"],
     ["features/home/x.tsx", 'import { App } from "@/app/kelto_app";', "nothing imports app/"],
     [
       "features/home/x.tsx",

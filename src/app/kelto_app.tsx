@@ -6,11 +6,11 @@ import {
   useRef,
   type ReactNode,
 } from "react";
-import { useVpnHomePage } from "@/features/home/vpn_home_page_loader";
+import { useVpnHomePage } from "@/features/home/home_page_loader";
 import { loadLocalizations, loadedLocalizations } from "@/l10n/loaded_localizations";
 import { LocaleController } from "@/l10n/locale_controller";
 import { currentDeviceLocale, onDeviceLocaleChange } from "@/platform/device_locale";
-import { NavigatorHost } from "@/platform/navigator/navigator";
+import { NavigatorHost } from "@/shell/navigator";
 import { AppLockGate } from "@/features/app_lock/app_lock_gate";
 import { ConsentController } from "@/features/first_run/consent_controller";
 import { ConsentScreen } from "@/features/first_run/consent_screen";
@@ -93,7 +93,7 @@ export function KeltoApp({ home: homeOverride }: { home?: (() => ReactNode) | un
     home = homeOverride();
     firstRun = false;
   } else if (homePage) {
-    // The component of a module fetched on its own (see vpn_home_page_loader).
+    // The component of a module fetched on its own (see home_page_loader).
     home = createElement(homePage);
     firstRun = false;
   } else if (homeFailed) {

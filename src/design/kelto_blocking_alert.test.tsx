@@ -6,7 +6,7 @@ import {
   NavigatorHost,
   nativeSystemBack,
   navigatorFor,
-} from "@/platform/navigator/navigator";
+} from "@/shell/navigator";
 import { ManualClock } from "@/test/manual_clock";
 import { renderInScope } from "@/design/kelto_test_support";
 import { showKeltoBlockingAlert, type KeltoContext } from "@/design/kelto_ui_helpers";

@@ -14,7 +14,7 @@ import {
   startBrowserCameraScan,
   type ScanOutcome,
 } from "@/platform/barcode_scanner";
-import { OverlayTitle } from "@/platform/navigator/navigator";
+import { OverlayTitle } from "@/shell/navigator";
 import { KeltoSecondaryButton } from "@/design/kelto_buttons";
 import styles from "@/design/kelto_scan_qr.module.css";
 import { KeltoSheetFileRow, KeltoSheetRow, KeltoSheetRows } from "@/design/kelto_sheet_row";

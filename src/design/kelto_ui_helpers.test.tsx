@@ -8,7 +8,7 @@ import {
   navigatorFor,
   nativeSystemBack,
   type AppNavigator,
-} from "@/platform/navigator/navigator";
+} from "@/shell/navigator";
 import { ManualClock } from "@/test/manual_clock";
 import {
   copyTextToClipboard,

@@ -21,7 +21,7 @@ import {
   useNavigator,
   usePageMounted,
   type AppNavigator,
-} from "@/platform/navigator/navigator";
+} from "@/shell/navigator";
 import alertStyles from "@/design/kelto_blocking_alert.module.css";
 import { KeltoGradientButton } from "@/design/kelto_components";
 import styles from "@/design/kelto_ui_helpers.module.css";

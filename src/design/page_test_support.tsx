@@ -13,7 +13,7 @@ import {
   navigatorFor,
   type AppNavigator,
   type PageRoute,
-} from "@/platform/navigator/navigator";
+} from "@/shell/navigator";
 import { ManualClock } from "@/test/manual_clock";
 import { KeltoThemeScope } from "@/design/kelto_theme_scope";
 import { FakeThemeNotifier } from "@/design/kelto_test_support";

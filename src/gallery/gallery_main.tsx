@@ -8,7 +8,7 @@ import { designSystemSections, type GallerySection } from "@/gallery/gallery_des
 import { overlaySections } from "@/gallery/gallery_overlays";
 import { GalleryScreens } from "@/gallery/gallery_screens";
 import { startKelto } from "@/app/kelto_start";
-import { NavigatorHost } from "@/platform/navigator/navigator";
+import { NavigatorHost } from "@/shell/navigator";
 import { localizationsFor, type LanguageCode } from "@/l10n/app_localizations";
 import { applyThemeToDocument } from "@/design/app_theme";
 import { setActivePalette, type KeltoThemeMode } from "@/design/kelto_colors";

@@ -1,7 +1,7 @@
 // Gallery demos of the navigator's layers and the dialog helpers.
 
 import { useState } from "react";
-import { OverlayTitle, useNavigator } from "@/platform/navigator/navigator";
+import { OverlayTitle, useNavigator } from "@/shell/navigator";
 import type { GallerySection } from "@/gallery/gallery_design_system";
 import {
   KeltoCompactButton,

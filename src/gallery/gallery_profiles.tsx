@@ -3,7 +3,7 @@
 // first (documentation addresses only), so the list has something to show.
 
 import { useEffect, useState } from "react";
-import type { PageRoute } from "@/platform/navigator/navigator";
+import type { PageRoute } from "@/shell/navigator";
 import { KeltoCircularProgress } from "@/design/kelto_components";
 import { ProfileDetailsPage } from "@/features/profiles/profile_details_page";
 import { ProfilesPage } from "@/features/profiles/profiles_page";

@@ -3,7 +3,7 @@
 // Development and preview builds only; the app's own screens never lead here.
 
 import type { ReactNode } from "react";
-import { useNavigator, type PageRoute } from "@/platform/navigator/navigator";
+import { useNavigator, type PageRoute } from "@/shell/navigator";
 import { CheckerPage } from "@/features/checker/checker_page";
 import { KeltoAmbientBackground } from "@/design/kelto_backgrounds";
 import { KeltoScreenHeader } from "@/design/kelto_components";

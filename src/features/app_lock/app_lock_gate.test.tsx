@@ -11,7 +11,7 @@ import type {
   LifecycleSignal,
   LifecycleSignalSource,
 } from "@/platform/lifecycle";
-import { useNavigator, type SystemBack } from "@/platform/navigator/navigator";
+import { useNavigator, type SystemBack } from "@/shell/navigator";
 import { FakeDeviceAuth } from "@/test/fake_device_auth";
 import { MemoryPreferences } from "@/test/memory_preferences";
 import { APP_LOCK_KEY, AppLockController } from "@/app_settings/app_lock_controller";

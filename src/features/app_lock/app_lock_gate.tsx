@@ -10,11 +10,7 @@ import {
   type AppLifecycleState,
   type LifecycleSignalSource,
 } from "@/platform/lifecycle";
-import {
-  NavigatorHost,
-  type NavigatorController,
-  type SystemBack,
-} from "@/platform/navigator/navigator";
+import { NavigatorHost, type NavigatorController, type SystemBack } from "@/shell/navigator";
 import { AppLockController } from "@/app_settings/app_lock_controller";
 import { KeltoAmbientBackground } from "@/design/kelto_backgrounds";
 import { KeltoGradientButton, KeltoIconGlyph } from "@/design/kelto_components";

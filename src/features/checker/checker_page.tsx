@@ -11,7 +11,7 @@ import ContentPasteIcon from "@material-design-icons/svg/outlined/content_paste.
 import PlayArrowIcon from "@material-design-icons/svg/outlined/play_arrow.svg?react";
 import QrCodeScannerIcon from "@material-design-icons/svg/outlined/qr_code_scanner.svg?react";
 import UploadFileIcon from "@material-design-icons/svg/outlined/upload_file.svg?react";
-import type { PageRoute } from "@/platform/navigator/navigator";
+import type { PageRoute } from "@/shell/navigator";
 import type { TcpConnect } from "@/platform/tcp_socket";
 import {
   CHECKER_FILTERS,

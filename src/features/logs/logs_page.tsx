@@ -9,7 +9,7 @@ import ContentCopyIcon from "@material-design-icons/svg/outlined/content_copy.sv
 import RefreshIcon from "@material-design-icons/svg/outlined/refresh.svg?react";
 import UploadIcon from "@material-design-icons/svg/outlined/upload.svg?react";
 import type { AppLocalizations } from "@/l10n/app_localizations";
-import type { PageRoute } from "@/platform/navigator/navigator";
+import type { PageRoute } from "@/shell/navigator";
 import { AppLogStore, type AppLogEntry, type AppLogType } from "@/vpn/app_log_store";
 import { KeltoStatusTone } from "@/design/kelto_colors";
 import {

@@ -9,7 +9,7 @@ import { useEffect, useId, useRef, useState } from "react";
 import ShareIcon from "@material-design-icons/svg/outlined/share.svg?react";
 import { HideCredentialsController } from "@/app_settings/hide_credentials_controller";
 import type { AppLocalizations } from "@/l10n/app_localizations";
-import type { PageRoute } from "@/platform/navigator/navigator";
+import type { PageRoute } from "@/shell/navigator";
 import { proxyTypeLabel } from "@/vpn/form_validation";
 import {
   KeltoGradientButton,

@@ -8,7 +8,7 @@ import {
   type AppLocalizations,
 } from "@/l10n/app_localizations";
 import { PlatformError } from "@/platform/channels";
-import type { PageRoute } from "@/platform/navigator/navigator";
+import type { PageRoute } from "@/shell/navigator";
 import { FakeChannel } from "@/test/fake_channel";
 import { ManualClock } from "@/test/manual_clock";
 import { MemoryPreferences, MemorySecureStore } from "@/test/memory_preferences";

@@ -9,7 +9,7 @@ import NetworkCheckIcon from "@material-design-icons/svg/outlined/network_check.
 import QrCodeScannerIcon from "@material-design-icons/svg/outlined/qr_code_scanner.svg?react";
 import { HideCredentialsController } from "@/app_settings/hide_credentials_controller";
 import { systemClock, type Clock } from "@/platform/clock";
-import type { PageRoute } from "@/platform/navigator/navigator";
+import type { PageRoute } from "@/shell/navigator";
 import { localizeTestResultMessage, proxyTypeLabel } from "@/vpn/form_validation";
 import { KeltoStatusTone } from "@/design/kelto_colors";
 import {
@@ -33,7 +33,7 @@ import {
   useKeltoContext,
 } from "@/design/kelto_ui_helpers";
 import type { SubscriptionFormResult } from "@/features/profiles/subscription_form_page";
-import { useNavigator } from "@/platform/navigator/navigator";
+import { useNavigator } from "@/shell/navigator";
 import { isSubscriptionUrlCandidate } from "@/vpn/subscription_url";
 import { useL10n } from "@/design/localizations_scope";
 import { KeltoPageFrame } from "@/design/page_frame";

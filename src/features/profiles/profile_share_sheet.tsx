@@ -3,7 +3,7 @@
 // the credentials, and the sheet says so; the code and the copy are always the whole link.
 
 import { useState } from "react";
-import { OverlayTitle } from "@/platform/navigator/navigator";
+import { OverlayTitle } from "@/shell/navigator";
 import { shareText } from "@/platform/share";
 import type { AppLocalizations } from "@/l10n/app_localizations";
 import {

@@ -9,7 +9,7 @@ import {
 import { FakeChannel } from "@/test/fake_channel";
 import { MemoryPreferences, MemorySecureStore } from "@/test/memory_preferences";
 import { installFakeClipboard, pushPage } from "@/design/page_test_support";
-import { usePageRoute } from "@/platform/navigator/navigator";
+import { usePageRoute } from "@/shell/navigator";
 import { ProfilesPage, type ProfilesPageProps } from "@/features/profiles/profiles_page";
 import { ProxyProfile, type ProxyProfileFields } from "@/vpn/vpn_models";
 import { VpnPlatform } from "@/vpn/vpn_platform";

@@ -17,7 +17,7 @@ import EditIcon from "@material-design-icons/svg/outlined/edit.svg?react";
 import ShareIcon from "@material-design-icons/svg/outlined/share.svg?react";
 import UploadIcon from "@material-design-icons/svg/outlined/upload.svg?react";
 import { HideCredentialsController } from "@/app_settings/hide_credentials_controller";
-import { useNavigator, type PageRoute } from "@/platform/navigator/navigator";
+import { useNavigator, type PageRoute } from "@/shell/navigator";
 import { proxyTypeLabel } from "@/vpn/form_validation";
 import {
   KeltoCircularProgress,

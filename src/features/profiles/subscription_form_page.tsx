@@ -17,7 +17,7 @@ import { useL10n } from "@/design/localizations_scope";
 import { KeltoPageFrame } from "@/design/page_frame";
 import { useListenable } from "@/design/use_listenable";
 import styles from "@/features/profiles/profile_form_page.module.css";
-import type { PageRoute } from "@/platform/navigator/navigator";
+import type { PageRoute } from "@/shell/navigator";
 import { failureText } from "@/vpn/socks5_connect_helper";
 import { checkSubscriptionUrl } from "@/vpn/subscription_url";
 import { subscriptionFailureText } from "@/vpn/subscription_messages";

@@ -13,7 +13,7 @@ import {
   type AppLocalizations,
 } from "@/l10n/app_localizations";
 import { nodeRequestOnce } from "@/platform/http_node";
-import { usePageRoute } from "@/platform/navigator/navigator";
+import { usePageRoute } from "@/shell/navigator";
 import { FakeChannel } from "@/test/fake_channel";
 import { LOCALHOST_TLS_CERT } from "@/test/localhost_tls";
 import { ManualClock } from "@/test/manual_clock";

@@ -26,7 +26,7 @@ import { KeltoPageFrame } from "@/design/page_frame";
 import { useListenable } from "@/design/use_listenable";
 import styles from "@/features/settings/saved_copies_page.module.css";
 import type { AppLocalizations } from "@/l10n/app_localizations";
-import type { PageRoute } from "@/platform/navigator/navigator";
+import type { PageRoute } from "@/shell/navigator";
 import { proxyTypeLabel } from "@/vpn/form_validation";
 import { failureText } from "@/vpn/socks5_connect_helper";
 import type { ProxyProfile } from "@/vpn/vpn_models";

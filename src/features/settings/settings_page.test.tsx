@@ -6,7 +6,7 @@ import { LocaleController } from "@/l10n/locale_controller";
 import { PlatformError } from "@/platform/channels";
 import type { LifecycleSignalSource } from "@/platform/lifecycle";
 import { setLinkEnvironmentForTesting, type LinkEnvironment } from "@/platform/links";
-import type { PageRoute, SystemBack } from "@/platform/navigator/navigator";
+import type { PageRoute, SystemBack } from "@/shell/navigator";
 import { FakeChannel } from "@/test/fake_channel";
 import { FakeDeviceAuth } from "@/test/fake_device_auth";
 import { MemoryPreferences } from "@/test/memory_preferences";

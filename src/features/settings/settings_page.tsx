@@ -11,7 +11,7 @@ import { SUPPORT_EMAIL } from "@/config";
 import { openPrivacyPolicy, openSupportEmail } from "@/design/legal";
 import type { AppLocalizations, LanguageCode } from "@/l10n/app_localizations";
 import { LocaleController } from "@/l10n/locale_controller";
-import type { LayerHandle, PageRoute } from "@/platform/navigator/navigator";
+import type { LayerHandle, PageRoute } from "@/shell/navigator";
 import { AppLockController } from "@/app_settings/app_lock_controller";
 import { AutoReconnectController } from "@/app_settings/auto_reconnect_controller";
 import { HideCredentialsController } from "@/app_settings/hide_credentials_controller";
