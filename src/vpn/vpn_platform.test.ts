@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { PlatformError } from "@/platform/channels";
 import { FakeChannel } from "@/test/fake_channel";
 import { VPN_REQUESTS, VpnPlatform, VpnStats, type VpnEvent } from "@/vpn/vpn_platform";
+import { NATIVE_ERROR_CODES } from "@/platform/native_error_codes";
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return (
@@ -234,10 +235,10 @@ describe("VpnPlatform requests", () => {
 
   it("passes native refusals through unchanged", async () => {
     const { channel, platform } = bridge();
-    const refusal = new PlatformError("RATE_LIMIT");
+    const refusal = new PlatformError(NATIVE_ERROR_CODES.rateLimit);
     channel.reply("connectPremiumVless", refusal);
     await expect(platform.connectPremiumVless()).rejects.toBe(refusal);
-    const other = new PlatformError("UNIMPLEMENTED", "not here");
+    const other = new PlatformError(NATIVE_ERROR_CODES.unimplemented, "not here");
     channel.reply("disconnect", other);
     await expect(platform.disconnect()).rejects.toBe(other);
   });

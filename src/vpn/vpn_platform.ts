@@ -443,8 +443,8 @@ export class VpnPlatform implements VpnRequestApi {
   /**
    * Begins the premium VLESS tunnel to the remembered country. Resolves with the reply map
    * (optional "label"); missing is empty.
-   * Rejects with `PlatformError` coded "AD_BLOCKED", "SERVER_NOT_FOUND", "MAINTENANCE",
-   * "RATE_LIMIT", "CDN_QUOTA_EXCEEDED" or another code; `TypeError` on a malformed reply.
+   * Rejects with `PlatformError` coded with one of the premium refusals of NATIVE_ERROR_CODES or
+   * another code; `TypeError` on a malformed reply.
    */
   connectPremiumVless(): Promise<ChannelMap> {
     return this.#request("connectPremiumVless");

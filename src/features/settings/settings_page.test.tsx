@@ -26,6 +26,7 @@ import {
 import { ThemeController } from "@/design/theme_controller";
 import { useListenable } from "@/design/use_listenable";
 import { VpnPlatform } from "@/vpn/vpn_platform";
+import { NATIVE_ERROR_CODES } from "@/platform/native_error_codes";
 
 const noBack: SystemBack = { attach: () => () => undefined };
 const quietLifecycle: LifecycleSignalSource = {
@@ -334,7 +335,7 @@ describe("the 4G RU switch", () => {
   });
 
   it("a device that cannot be read leaves the switch off", async () => {
-    channel.reply("get4gRuWhitelistEnabled", new PlatformError("UNAVAILABLE"));
+    channel.reply("get4gRuWhitelistEnabled", new PlatformError(NATIVE_ERROR_CODES.unavailable));
     await renderSettings();
     expect(fourGRuSwitch()).not.toBeChecked();
   });
