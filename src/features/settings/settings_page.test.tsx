@@ -23,6 +23,7 @@ import {
   HIDE_CREDENTIALS_KEY,
   HideCredentialsController,
 } from "@/app_settings/hide_credentials_controller";
+import { activePalette, paletteFor } from "@/design/kelto_colors";
 import { ThemeController } from "@/design/theme_controller";
 import { useListenable } from "@/design/use_listenable";
 import { VpnPlatform } from "@/vpn/vpn_platform";
@@ -286,6 +287,36 @@ describe("language and look sheets", () => {
       await user.keyboard("{Escape}");
       await waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument());
       expect(screen.getByRole("button", { name: row })).toHaveAccessibleDescription(shown);
+    },
+  );
+
+  it.each([
+    ["Язык", "English", "Русский"],
+    ["Тема", "Тёмная", "Светлая"],
+  ])(
+    "from Russian and the light look, a %s choice that cannot be stored leaves both on screen",
+    async (row, choice, shown) => {
+      const { user } = await renderSettings({
+        "app.locale.v1": "ru",
+        "app.locale.chosen.v1": true,
+        "app.theme.v1": "light",
+      });
+      prefs.writeFailure = new Error("disk full");
+      await user.click(screen.getByRole("button", { name: row }));
+      const sheet = await screen.findByRole("dialog", { name: row });
+      await user.click(within(sheet).getByRole("button", { name: choice }));
+      expect(
+        await screen.findByText("Не удалось сохранить выбор. Попробуйте снова."),
+      ).toBeInTheDocument();
+      await user.keyboard("{Escape}");
+      await waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument());
+      expect(screen.getByRole("heading", { level: 1, name: "Настройки" })).toBeInTheDocument();
+      expect(screen.getByRole("button", { name: row })).toHaveAccessibleDescription(shown);
+      expect(activePalette()).toBe(paletteFor("light"));
+      expect([prefs.valueOf("app.locale.v1"), prefs.valueOf("app.theme.v1")]).toEqual([
+        "ru",
+        "light",
+      ]);
     },
   );
 
