@@ -69,3 +69,72 @@ test.describe("stored look", () => {
     await screenshot(page, "home-dark-en");
   });
 });
+
+test.describe("a store that refuses writes", () => {
+  for (const [deviceLocale, look] of [
+    ["ru-RU", "dark"],
+    ["en-US", "light"],
+  ] as const) {
+    test.describe(`${look} look, ${deviceLocale}`, () => {
+      test.use({ locale: deviceLocale });
+
+      test("a pick and an agreement that cannot be stored are taken back and said", async ({
+        page,
+      }) => {
+        const ru = deviceLocale === "ru-RU";
+        await seedPreferences(page, { "app.theme.v1": look });
+        // A full store: every preference write throws, as localStorage does past its quota.
+        await page.addInitScript(() => {
+          const setItem = Storage.prototype.setItem;
+          Storage.prototype.setItem = function (key: string, value: string) {
+            if (key.startsWith("CapacitorStorage.") && sessionStorage.getItem("kelto.e2e.full")) {
+              throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+            }
+            setItem.call(this, key, value);
+          };
+        });
+        await page.goto("/");
+        const english = page.getByRole("button", { name: "English" });
+        await expect(english).toBeVisible();
+        await page.evaluate(() => sessionStorage.setItem("kelto.e2e.full", "1"));
+
+        await english.click();
+        await expect(
+          page.getByText(
+            ru
+              ? "Не удалось сохранить язык. Попробуйте снова."
+              : "Could not save the language. Try again.",
+          ),
+        ).toBeVisible();
+        await expect(english).toHaveAttribute("aria-pressed", "false");
+        await expect(
+          page.getByRole("heading", { name: ru ? "Выберите язык" : "Choose language" }),
+        ).toBeVisible();
+        await screenshot(page, `picker-not-saved-${look}-${ru ? "ru" : "en"}`);
+
+        await page.evaluate(() => sessionStorage.removeItem("kelto.e2e.full"));
+        await page.getByRole("button", { name: ru ? "Русский" : "English" }).click();
+        const agree = page.getByRole("button", {
+          name: ru ? "Принять и продолжить" : "Agree & Continue",
+        });
+        await expect(agree).toBeVisible();
+        await page.evaluate(() => sessionStorage.setItem("kelto.e2e.full", "1"));
+        await agree.click();
+        await expect(
+          page.getByText(
+            ru
+              ? "Не удалось сохранить согласие. Попробуйте снова."
+              : "Could not save your agreement. Try again.",
+          ),
+        ).toBeVisible();
+        await expect(agree).toBeVisible();
+        await screenshot(page, `consent-not-saved-${look}-${ru ? "ru" : "en"}`);
+
+        // Nothing was stored: the next start asks for the agreement again.
+        await page.evaluate(() => sessionStorage.removeItem("kelto.e2e.full"));
+        await page.reload();
+        await expect(agree).toBeVisible();
+      });
+    });
+  }
+});
