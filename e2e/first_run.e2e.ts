@@ -1,4 +1,5 @@
-import { expect, test } from "@playwright/test";
+import { expect, test, type Locator, type Page } from "@playwright/test";
+import { localizationsFor } from "@/l10n/app_localizations";
 import { FIRST_RUN_DONE, screenshot, seedPreferences } from "./support";
 
 test.describe("first run", () => {
@@ -70,6 +71,15 @@ test.describe("stored look", () => {
   });
 });
 
+/** Taps `control` while every preference write throws, and waits for `said` in a snack bar. */
+async function tapWithStoreFull(page: Page, control: Locator, said: string, shot: string) {
+  await page.evaluate(() => sessionStorage.setItem("kelto.e2e.full", "1"));
+  await control.click();
+  await expect(page.getByText(said)).toBeVisible();
+  await screenshot(page, shot);
+  await page.evaluate(() => sessionStorage.removeItem("kelto.e2e.full"));
+}
+
 test.describe("a store that refuses writes", () => {
   for (const [deviceLocale, look] of [
     ["ru-RU", "dark"],
@@ -81,7 +91,7 @@ test.describe("a store that refuses writes", () => {
       test("a pick and an agreement that cannot be stored are taken back and said", async ({
         page,
       }) => {
-        const ru = deviceLocale === "ru-RU";
+        const t = localizationsFor(deviceLocale === "ru-RU" ? "ru" : "en");
         await seedPreferences(page, { "app.theme.v1": look });
         // A full store: every preference write throws, as localStorage does past its quota.
         await page.addInitScript(() => {
@@ -95,43 +105,28 @@ test.describe("a store that refuses writes", () => {
         });
         await page.goto("/");
         const english = page.getByRole("button", { name: "English" });
-        await expect(english).toBeVisible();
-        await page.evaluate(() => sessionStorage.setItem("kelto.e2e.full", "1"));
-
-        await english.click();
-        await expect(
-          page.getByText(
-            ru
-              ? "Не удалось сохранить язык. Попробуйте снова."
-              : "Could not save the language. Try again.",
-          ),
-        ).toBeVisible();
+        await tapWithStoreFull(
+          page,
+          english,
+          t.languageNotSaved,
+          `picker-not-saved-${look}-${t.languageCode}`,
+        );
         await expect(english).toHaveAttribute("aria-pressed", "false");
-        await expect(
-          page.getByRole("heading", { name: ru ? "Выберите язык" : "Choose language" }),
-        ).toBeVisible();
-        await screenshot(page, `picker-not-saved-${look}-${ru ? "ru" : "en"}`);
+        await expect(page.getByRole("heading", { name: t.chooseLanguageTitle })).toBeVisible();
 
-        await page.evaluate(() => sessionStorage.removeItem("kelto.e2e.full"));
-        await page.getByRole("button", { name: ru ? "Русский" : "English" }).click();
-        const agree = page.getByRole("button", {
-          name: ru ? "Принять и продолжить" : "Agree & Continue",
-        });
-        await expect(agree).toBeVisible();
-        await page.evaluate(() => sessionStorage.setItem("kelto.e2e.full", "1"));
-        await agree.click();
-        await expect(
-          page.getByText(
-            ru
-              ? "Не удалось сохранить согласие. Попробуйте снова."
-              : "Could not save your agreement. Try again.",
-          ),
-        ).toBeVisible();
-        await expect(agree).toBeVisible();
-        await screenshot(page, `consent-not-saved-${look}-${ru ? "ru" : "en"}`);
+        await page
+          .getByRole("button", { name: t.languageCode === "ru" ? "Русский" : "English" })
+          .click();
+        const agree = page.getByRole("button", { name: t.agreeAndContinue });
+        await tapWithStoreFull(
+          page,
+          agree,
+          t.consentNotSaved,
+          `consent-not-saved-${look}-${t.languageCode}`,
+        );
+        await expect(page.getByRole("heading", { name: t.consentTitle })).toBeVisible();
 
         // Nothing was stored: the next start asks for the agreement again.
-        await page.evaluate(() => sessionStorage.removeItem("kelto.e2e.full"));
         await page.reload();
         await expect(agree).toBeVisible();
       });
