@@ -1,5 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import { localizationsFor, type AppLocalizations } from "@/l10n/app_localizations";
+import { NATIVE_ERROR_CODES } from "@/platform/native_error_codes";
 import {
   answerTrace,
   FIRST_RUN_DONE,
@@ -111,7 +112,9 @@ for (const lang of ["en", "ru"] as const) {
     });
 
     test("a premium refusal with AD_BLOCKED shows the blocking alert", async ({ page }) => {
-      await scriptSimulator(page, { refuse: { connectPremiumVless: { code: "AD_BLOCKED" } } });
+      await scriptSimulator(page, {
+        refuse: { connectPremiumVless: { code: NATIVE_ERROR_CODES.adBlocked } },
+      });
       await start(page, lang);
       await page.getByRole("switch", { name: t.premiumSwitch }).click();
       const alert = page.getByRole("alertdialog", { name: "Реклама заблокирована" });

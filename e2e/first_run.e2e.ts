@@ -1,4 +1,5 @@
-import { expect, test } from "@playwright/test";
+import { expect, test, type Locator, type Page } from "@playwright/test";
+import { localizationsFor } from "@/l10n/app_localizations";
 import { FIRST_RUN_DONE, screenshot, seedPreferences } from "./support";
 
 test.describe("first run", () => {
@@ -68,4 +69,67 @@ test.describe("stored look", () => {
     await expect(page.locator("body")).toHaveCSS("background-color", "rgb(8, 13, 27)");
     await screenshot(page, "home-dark-en");
   });
+});
+
+/** Taps `control` while every preference write throws, and waits for `said` in a snack bar. */
+async function tapWithStoreFull(page: Page, control: Locator, said: string, shot: string) {
+  await page.evaluate(() => sessionStorage.setItem("kelto.e2e.full", "1"));
+  await control.click();
+  await expect(page.getByText(said)).toBeVisible();
+  await screenshot(page, shot);
+  await page.evaluate(() => sessionStorage.removeItem("kelto.e2e.full"));
+}
+
+test.describe("a store that refuses writes", () => {
+  for (const [deviceLocale, look] of [
+    ["ru-RU", "dark"],
+    ["en-US", "light"],
+  ] as const) {
+    test.describe(`${look} look, ${deviceLocale}`, () => {
+      test.use({ locale: deviceLocale });
+
+      test("a pick and an agreement that cannot be stored are taken back and said", async ({
+        page,
+      }) => {
+        const t = localizationsFor(deviceLocale === "ru-RU" ? "ru" : "en");
+        await seedPreferences(page, { "app.theme.v1": look });
+        // A full store: every preference write throws, as localStorage does past its quota.
+        await page.addInitScript(() => {
+          const setItem = Storage.prototype.setItem;
+          Storage.prototype.setItem = function (key: string, value: string) {
+            if (key.startsWith("CapacitorStorage.") && sessionStorage.getItem("kelto.e2e.full")) {
+              throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+            }
+            setItem.call(this, key, value);
+          };
+        });
+        await page.goto("/");
+        const english = page.getByRole("button", { name: "English" });
+        await tapWithStoreFull(
+          page,
+          english,
+          t.languageNotSaved,
+          `picker-not-saved-${look}-${t.languageCode}`,
+        );
+        await expect(english).toHaveAttribute("aria-pressed", "false");
+        await expect(page.getByRole("heading", { name: t.chooseLanguageTitle })).toBeVisible();
+
+        await page
+          .getByRole("button", { name: t.languageCode === "ru" ? "Русский" : "English" })
+          .click();
+        const agree = page.getByRole("button", { name: t.agreeAndContinue });
+        await tapWithStoreFull(
+          page,
+          agree,
+          t.consentNotSaved,
+          `consent-not-saved-${look}-${t.languageCode}`,
+        );
+        await expect(page.getByRole("heading", { name: t.consentTitle })).toBeVisible();
+
+        // Nothing was stored: the next start asks for the agreement again.
+        await page.reload();
+        await expect(agree).toBeVisible();
+      });
+    });
+  }
 });

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { LocaleController } from "@/l10n/locale_controller";
-import { MemoryPreferences } from "@/test/memory_preferences";
+import { MemoryPreferences, StoreFaults } from "@/test/memory_preferences";
 import { AppLockController } from "@/app_settings/app_lock_controller";
 import { ConsentController } from "@/features/first_run/consent_controller";
 import { KeltoColors, setActivePalette } from "@/design/kelto_colors";
@@ -88,12 +88,48 @@ describe("LocaleController", () => {
     expect(calls.count).toBe(1);
   });
 
-  it("a failed store keeps the choice in memory but tells nobody", async () => {
-    prefs.writeFailure = new Error("disk full");
+  it.each([
+    ["nothing chosen, every write failing", {}, 0],
+    [
+      "English chosen, every write failing",
+      { "app.locale.v1": "en", "app.locale.chosen.v1": true },
+      0,
+    ],
+    ["nothing chosen, the chosen flag's write failing", {}, 2],
+    [
+      "English chosen, the chosen flag's write failing",
+      { "app.locale.v1": "en", "app.locale.chosen.v1": true },
+      2,
+    ],
+  ] as const)(
+    "a failed store with %s leaves the old choice everywhere",
+    async (_what, stored, step) => {
+      for (const [key, value] of Object.entries(stored)) prefs.seed(key, value);
+      const locale = new LocaleController();
+      await locale.load();
+      const before = [locale.locale, locale.languageChosen];
+      const calls = countNotifications(locale);
+      if (step === 0) prefs.writeFailure = new Error("disk full");
+      else prefs.faults = Object.assign(new StoreFaults(), { fault: { step, kind: "fails" } });
+      await expect(locale.setLocale("ru")).rejects.toThrow(/disk full|set failed/);
+      expect([locale.locale, locale.languageChosen, calls.count]).toEqual([...before, 0]);
+      // The store holds the old choice too, so the next start agrees with what is shown now.
+      prefs.faults = undefined;
+      const next = new LocaleController();
+      await next.load();
+      expect([next.locale, next.languageChosen]).toEqual(before);
+    },
+  );
+
+  it("after a failed store, the next choice is stored and heard of", async () => {
     const locale = new LocaleController();
     const calls = countNotifications(locale);
+    prefs.writeFailure = new Error("disk full");
     await expect(locale.setLocale("ru")).rejects.toThrow("disk full");
-    expect([locale.locale, locale.languageChosen, calls.count]).toEqual(["ru", true, 0]);
+    prefs.writeFailure = undefined;
+    await locale.setLocale("ru");
+    expect([locale.locale, locale.languageChosen, calls.count]).toEqual(["ru", true, 1]);
+    expect(prefs.valueOf("app.locale.v1")).toBe("ru");
   });
 });
 
@@ -135,13 +171,23 @@ describe("ThemeController", () => {
     expect(calls.count).toBe(0);
   });
 
-  it("a failed write leaves the new look in force without a notification", async () => {
-    prefs.writeFailure = new Error("nope");
-    const theme = new ThemeController();
-    const calls = countNotifications(theme);
-    await expect(theme.setMode("light")).rejects.toThrow("nope");
-    expect([theme.mode, calls.count]).toEqual(["light", 0]);
-  });
+  it.each([
+    ["dark", "light"],
+    ["light", "dark"],
+  ] as const)(
+    "a failed write from %s puts that look and its palette back, telling nobody",
+    async (from, to) => {
+      prefs.seed("app.theme.v1", from);
+      const theme = new ThemeController();
+      await theme.load();
+      const palette = cssHex(KeltoColors.bg);
+      const calls = countNotifications(theme);
+      prefs.writeFailure = new Error("nope");
+      await expect(theme.setMode(to)).rejects.toThrow("nope");
+      expect([theme.mode, cssHex(KeltoColors.bg), calls.count]).toEqual([from, palette, 0]);
+      expect(prefs.valueOf("app.theme.v1")).toBe(from);
+    },
+  );
 });
 
 describe("ConsentController and AppLockController", () => {

@@ -2,6 +2,7 @@ import { AppLockPrompt } from "@/app_settings/app_lock_prompt";
 import { createPlatformDeviceAuth, type DeviceAuthService } from "@/platform/device_auth";
 import { getPreferences } from "@/platform/preferences";
 import { Listenable } from "@/platform/listenable";
+import { SettingWrites } from "@/platform/setting_writes";
 import { STORED_SETTINGS } from "@/page/stored_keys";
 
 export const APP_LOCK_KEY = STORED_SETTINGS.appLock.key;
@@ -14,6 +15,7 @@ export class AppLockController extends Listenable {
   }
 
   enabled = false;
+  readonly #writes = new SettingWrites(false);
   readonly #auth: DeviceAuthService;
   readonly #prompt: AppLockPrompt;
 
@@ -33,6 +35,7 @@ export class AppLockController extends Listenable {
   async load(): Promise<void> {
     const prefs = await getPreferences();
     this.enabled = (await prefs.getBool(APP_LOCK_KEY)) ?? false;
+    this.#writes.loaded(this.enabled);
     this.notifyListeners();
   }
 
@@ -66,8 +69,8 @@ export class AppLockController extends Listenable {
   /**
    * Switches the lock on or off; both directions need a successful authentication (switching off
    * only while it is on). True when the setting was changed and stored; on false nothing was
-   * written and nobody notified. A failing write puts `enabled` back as it was, notifies nobody
-   * and rejects with the failure, so memory never disagrees with the store.
+   * written and nobody notified. A failing write puts `enabled` back, notifies nobody and rejects
+   * with the failure (SettingWrites).
    */
   async setEnabled(on: boolean, reason: string): Promise<boolean> {
     if (on) {
@@ -76,15 +79,11 @@ export class AppLockController extends Listenable {
     } else if (this.enabled && !(await this.authenticate(reason))) {
       return false;
     }
-    const previous = this.enabled;
-    this.enabled = on;
-    try {
-      const prefs = await getPreferences();
-      await prefs.setBool(APP_LOCK_KEY, on);
-    } catch (error) {
-      this.enabled = previous;
-      throw error;
-    }
+    await this.#writes.change(
+      on,
+      (enabled) => (this.enabled = enabled),
+      async () => (await getPreferences()).setBool(APP_LOCK_KEY, on),
+    );
     this.notifyListeners();
     return true;
   }

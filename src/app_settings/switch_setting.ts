@@ -1,5 +1,6 @@
 import { getPreferences } from "@/platform/preferences";
 import { Listenable } from "@/platform/listenable";
+import { SettingWrites } from "@/platform/setting_writes";
 
 /**
  * A setting that is a plain on/off switch kept under one preference key. `enabled` starts at the
@@ -9,37 +10,35 @@ export abstract class SwitchSetting extends Listenable {
   enabled: boolean;
   readonly #key: string;
   readonly #default: boolean;
+  readonly #writes: SettingWrites<boolean>;
 
   protected constructor(key: string, defaultValue: boolean) {
     super();
     this.#key = key;
     this.#default = defaultValue;
     this.enabled = defaultValue;
+    this.#writes = new SettingWrites(defaultValue);
   }
 
   /** Reads the stored position; absent (or a value of another kind) gives the default. */
   async load(): Promise<void> {
     const prefs = await getPreferences();
     this.enabled = (await prefs.getBool(this.#key)) ?? this.#default;
+    this.#writes.loaded(this.enabled);
     this.notifyListeners();
   }
 
   /**
    * Stores `value` and then notifies. The same position writes nothing. A failing write puts
-   * `enabled` back as it was, notifies nobody and rejects with the failure, so memory never
-   * disagrees with the store.
+   * `enabled` back, notifies nobody and rejects with the failure (SettingWrites).
    */
   async setEnabled(value: boolean): Promise<void> {
     if (value === this.enabled) return;
-    const previous = this.enabled;
-    this.enabled = value;
-    try {
-      const prefs = await getPreferences();
-      await prefs.setBool(this.#key, value);
-    } catch (error) {
-      this.enabled = previous;
-      throw error;
-    }
+    await this.#writes.change(
+      value,
+      (enabled) => (this.enabled = enabled),
+      async () => (await getPreferences()).setBool(this.#key, value),
+    );
     this.notifyListeners();
   }
 }

@@ -1,7 +1,6 @@
 import * as fc from "fast-check";
 import { describe, expect, it, vi } from "vitest";
 import {
-  INTERNAL_ERROR_CODE,
   PlatformError,
   eventChannelOver,
   methodChannelOver,
@@ -9,6 +8,7 @@ import {
   type EventPlugin,
   type MethodPlugin,
 } from "@/platform/channels";
+import { NATIVE_ERROR_CODES } from "@/platform/native_error_codes";
 
 class CapacitorLikeException extends Error {
   constructor(
@@ -45,26 +45,31 @@ describe("toPlatformError", () => {
       {
         name: "numeric code",
         raw: { code: 7, message: "boom" },
-        code: INTERNAL_ERROR_CODE,
+        code: NATIVE_ERROR_CODES.internal,
         message: "boom",
       },
       {
         name: "empty code",
         raw: { code: "", message: "x" },
-        code: INTERNAL_ERROR_CODE,
+        code: NATIVE_ERROR_CODES.internal,
         message: "x",
       },
       { name: "message not a string", raw: { code: "E", message: 42 }, code: "E" },
       {
         name: "ordinary error",
         raw: new TypeError("not a function"),
-        code: INTERNAL_ERROR_CODE,
+        code: NATIVE_ERROR_CODES.internal,
         message: "not a function",
       },
-      { name: "bare text", raw: "went wrong", code: INTERNAL_ERROR_CODE, message: "went wrong" },
-      { name: "null", raw: null, code: INTERNAL_ERROR_CODE, details: null },
-      { name: "undefined", raw: undefined, code: INTERNAL_ERROR_CODE },
-      { name: "number", raw: 3, code: INTERNAL_ERROR_CODE, details: 3 },
+      {
+        name: "bare text",
+        raw: "went wrong",
+        code: NATIVE_ERROR_CODES.internal,
+        message: "went wrong",
+      },
+      { name: "null", raw: null, code: NATIVE_ERROR_CODES.internal, details: null },
+      { name: "undefined", raw: undefined, code: NATIVE_ERROR_CODES.internal },
+      { name: "number", raw: 3, code: NATIVE_ERROR_CODES.internal, details: 3 },
     ];
 
   it.each(cases)("$name", ({ raw, code, message, details }) => {
@@ -77,7 +82,7 @@ describe("toPlatformError", () => {
   });
 
   it("passes an existing PlatformError through unchanged", () => {
-    const original = new PlatformError("UNIMPLEMENTED", "no", { a: 1 });
+    const original = new PlatformError(NATIVE_ERROR_CODES.unimplemented, "no", { a: 1 });
     expect(toPlatformError(original)).toBe(original);
   });
 
@@ -91,7 +96,7 @@ describe("toPlatformError", () => {
       },
     );
     const error = toPlatformError(hostile);
-    expect(error.code).toBe(INTERNAL_ERROR_CODE);
+    expect(error.code).toBe(NATIVE_ERROR_CODES.internal);
     expect(error.nativeMessage).toBeUndefined();
   });
 
@@ -154,24 +159,24 @@ describe("methodChannelOver", () => {
 
   it("turns a rejection into a PlatformError", async () => {
     const { plugin } = recordingPlugin(async () => {
-      throw new CapacitorLikeException("", "UNIMPLEMENTED");
+      throw new CapacitorLikeException("", NATIVE_ERROR_CODES.unimplemented);
     });
     const failure = await methodChannelOver(plugin)
       .invokeMethod("getStats")
       .catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(PlatformError);
-    expect((failure as PlatformError).code).toBe("UNIMPLEMENTED");
-    expect((failure as PlatformError).message).toBe("UNIMPLEMENTED");
+    expect((failure as PlatformError).code).toBe(NATIVE_ERROR_CODES.unimplemented);
+    expect((failure as PlatformError).message).toBe(NATIVE_ERROR_CODES.unimplemented);
   });
 
   it("turns a synchronous throw of the plugin into a rejected PlatformError", async () => {
     const plugin: MethodPlugin = {
       invokeMethod() {
-        throw new CapacitorLikeException("not loaded", "UNAVAILABLE");
+        throw new CapacitorLikeException("not loaded", NATIVE_ERROR_CODES.unavailable);
       },
     };
     await expect(methodChannelOver(plugin).invokeMethod("prepare")).rejects.toMatchObject({
-      code: "UNAVAILABLE",
+      code: NATIVE_ERROR_CODES.unavailable,
       nativeMessage: "not loaded",
     });
   });
@@ -264,12 +269,13 @@ describe("eventChannelOver", () => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
     try {
       const plugin: EventPlugin = {
-        addListener: () => Promise.reject(new CapacitorLikeException("no plugin", "UNIMPLEMENTED")),
+        addListener: () =>
+          Promise.reject(new CapacitorLikeException("no plugin", NATIVE_ERROR_CODES.unimplemented)),
       };
       const unsubscribe = eventChannelOver(plugin, "vpn_events").listen(() => undefined);
       await new Promise((resolve) => setImmediate(resolve));
       expect(warn).toHaveBeenCalledTimes(1);
-      expect(String(warn.mock.calls[0]?.[0])).toContain("UNIMPLEMENTED");
+      expect(String(warn.mock.calls[0]?.[0])).toContain(NATIVE_ERROR_CODES.unimplemented);
       expect(() => unsubscribe()).not.toThrow();
     } finally {
       warn.mockRestore();

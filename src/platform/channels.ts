@@ -1,6 +1,7 @@
 // The two named channels to the native VPN service, as Capacitor plugins (see docs/native_channel.md).
 
 import { Capacitor, registerPlugin } from "@capacitor/core";
+import { NATIVE_ERROR_CODES } from "@/platform/native_error_codes";
 
 /** A refusal from the native side: a code, and a message when it gave a non-empty one. */
 export class PlatformError extends Error {
@@ -32,9 +33,6 @@ export interface EventChannel {
 export const VPN_METHOD_CHANNEL = "riv.everivad.adore/vpn";
 export const VPN_EVENT_CHANNEL = "riv.everivad.adore/vpn_events";
 
-/** The code of a rejection that did not carry a usable one of its own. */
-export const INTERNAL_ERROR_CODE = "INTERNAL";
-
 // ---- The Capacitor side, kept to the two shapes below so that tests can hand in a plain object.
 
 /** The method plugin as Capacitor exposes it: one method, replying `{ result }`. */
@@ -62,19 +60,19 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 export function toPlatformError(raw: unknown): PlatformError {
   if (raw instanceof PlatformError) return raw;
   try {
-    if (typeof raw === "string") return new PlatformError(INTERNAL_ERROR_CODE, raw);
-    if (!isRecord(raw)) return new PlatformError(INTERNAL_ERROR_CODE, undefined, raw);
+    if (typeof raw === "string") return new PlatformError(NATIVE_ERROR_CODES.internal, raw);
+    if (!isRecord(raw)) return new PlatformError(NATIVE_ERROR_CODES.internal, undefined, raw);
     const code = raw["code"];
     const message = raw["message"];
     const details = raw["details"] !== undefined ? raw["details"] : raw["data"];
     return new PlatformError(
-      typeof code === "string" && code !== "" ? code : INTERNAL_ERROR_CODE,
+      typeof code === "string" && code !== "" ? code : NATIVE_ERROR_CODES.internal,
       typeof message === "string" && message !== "" ? message : undefined,
       details,
     );
   } catch {
     // A hostile getter or proxy: nothing of it can be trusted.
-    return new PlatformError(INTERNAL_ERROR_CODE);
+    return new PlatformError(NATIVE_ERROR_CODES.internal);
   }
 }
 

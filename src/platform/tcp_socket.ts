@@ -20,6 +20,9 @@ export const TCP_ERROR_CODES = {
 
 export type TcpErrorCode = (typeof TCP_ERROR_CODES)[keyof typeof TCP_ERROR_CODES];
 
+/** The code of the device plugin's failure that is the peer's close: the end of its data. */
+const PLUGIN_END_OF_STREAM = "EOF";
+
 export function tcpError(code: TcpErrorCode, message?: string): PlatformError {
   return new PlatformError(code, message);
 }
@@ -260,7 +263,11 @@ function fromBase64(text: string): Uint8Array {
 }
 
 function isEndOfStream(raw: unknown): boolean {
-  return typeof raw === "object" && raw !== null && (raw as { code?: unknown }).code === "EOF";
+  return (
+    typeof raw === "object" &&
+    raw !== null &&
+    (raw as { code?: unknown }).code === PLUGIN_END_OF_STREAM
+  );
 }
 
 /** A plugin failure as our error, by the words of the Java exception it carries. */
@@ -268,7 +275,7 @@ export function pluginTcpError(raw: unknown): PlatformError {
   const record = typeof raw === "object" && raw !== null ? (raw as Record<string, unknown>) : {};
   const code = typeof record["code"] === "string" ? record["code"] : "";
   const message = typeof record["message"] === "string" ? record["message"] : String(raw);
-  if (code === "EOF") return tcpError(TCP_ERROR_CODES.closed, message);
+  if (code === PLUGIN_END_OF_STREAM) return tcpError(TCP_ERROR_CODES.closed, message);
   const lower = message.toLowerCase();
   if (lower.includes("refused") || lower.includes("reset")) {
     return tcpError(TCP_ERROR_CODES.refused, message);

@@ -6,6 +6,7 @@ import type { SimulatorOptions } from "@/platform/web/simulator_options";
 import { VpnEventPluginWeb } from "@/platform/web/vpn_event_plugin_web";
 import { VpnMethodPluginWeb } from "@/platform/web/vpn_method_plugin_web";
 import { type VpnEvent, VpnPlatform } from "@/vpn/vpn_platform";
+import { NATIVE_ERROR_CODES } from "@/platform/native_error_codes";
 
 // The real bridge over the real transport, over the two web plugins.
 function bridged(options?: SimulatorOptions) {
@@ -104,9 +105,13 @@ describe("the simulated device through the bridge", () => {
   });
 
   it.each([
-    ["AD_BLOCKED", undefined, undefined],
-    ["RATE_LIMIT", "", undefined],
-    ["MAINTENANCE", "Сервер на обслуживании до 18:00", "Сервер на обслуживании до 18:00"],
+    [NATIVE_ERROR_CODES.adBlocked, undefined, undefined],
+    [NATIVE_ERROR_CODES.rateLimit, "", undefined],
+    [
+      NATIVE_ERROR_CODES.maintenance,
+      "Сервер на обслуживании до 18:00",
+      "Сервер на обслуживании до 18:00",
+    ],
   ])(
     "a refusal %s (message %j) reaches the caller as a PlatformError",
     async (code, message, shown) => {
@@ -122,7 +127,7 @@ describe("the simulated device through the bridge", () => {
     const { simulator } = bridged();
     const channel = methodChannelOver(new VpnMethodPluginWeb(simulator));
     await expect(channel.invokeMethod("startWarp")).rejects.toMatchObject({
-      code: "UNIMPLEMENTED",
+      code: NATIVE_ERROR_CODES.unimplemented,
     });
   });
 

@@ -18,6 +18,7 @@ import {
 import { limited, RequestTimedOut } from "@/vpn/socks5_connect_helper_tunnel";
 import { ProxyProfile } from "@/vpn/vpn_models";
 import { VpnPlatform } from "@/vpn/vpn_platform";
+import { NATIVE_ERROR_CODES } from "@/platform/native_error_codes";
 
 const VLESS =
   "vless://11111111-2222-3333-4444-555555555555@edge.example.com:443?security=reality&pbk=K1";
@@ -387,7 +388,10 @@ describe("connection tests", () => {
       (c) =>
         c.reply(
           "connectMtProto",
-          new PlatformError("MTPROTO_FAILED", "Не удалось активировать MTProto сессию"),
+          new PlatformError(
+            NATIVE_ERROR_CODES.mtprotoFailed,
+            "Не удалось активировать MTProto сессию",
+          ),
         ),
       { status: "failed", message: "Connection failed: Не удалось активировать MTProto сессию" },
       ["connectMtProto", "disconnect", "getStats"],

@@ -5,6 +5,7 @@ import { type AppLogType, AppLogStore } from "@/vpn/app_log_store";
 import { UserLog } from "@/vpn/user_log";
 import { VpnPlatform } from "@/vpn/vpn_platform";
 import { VpnSessionLog } from "@/vpn/vpn_session_log";
+import { NATIVE_ERROR_CODES } from "@/platform/native_error_codes";
 
 const store = AppLogStore.instance;
 
@@ -94,7 +95,7 @@ describe("UserLog.exportAll", () => {
 
   it("lets a refusal of the session log reach the caller", async () => {
     UserLog.i("app line");
-    const refusal = new PlatformError("UNIMPLEMENTED");
+    const refusal = new PlatformError(NATIVE_ERROR_CODES.unimplemented);
     const platform = platformWithSessionLog(() => {
       throw refusal;
     });

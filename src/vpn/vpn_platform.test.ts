@@ -1,8 +1,16 @@
 import * as fc from "fast-check";
-import { describe, expect, it } from "vitest";
+import { describe, expect, expectTypeOf, it } from "vitest";
 import { PlatformError } from "@/platform/channels";
 import { FakeChannel } from "@/test/fake_channel";
-import { VPN_REQUESTS, VpnPlatform, VpnStats, type VpnEvent } from "@/vpn/vpn_platform";
+import {
+  VPN_REQUESTS,
+  VpnPlatform,
+  VpnStats,
+  type ChannelMap,
+  type VpnEvent,
+  type VpnEventStream,
+} from "@/vpn/vpn_platform";
+import { NATIVE_ERROR_CODES } from "@/platform/native_error_codes";
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return (
@@ -75,6 +83,47 @@ describe("VpnPlatform requests", () => {
   it("covers every request of the table", () => {
     expect(new Set(calls.map(([method]) => method))).toEqual(new Set(Object.keys(VPN_REQUESTS)));
     expect(Object.keys(VPN_REQUESTS)).toHaveLength(16);
+  });
+
+  it("has one operation per request of the table and the event stream, nothing else", () => {
+    const operations: string[] = [];
+    for (let proto = VpnPlatform.prototype; proto !== Object.prototype;) {
+      operations.push(...Object.getOwnPropertyNames(proto).filter((n) => n !== "constructor"));
+      proto = Object.getPrototypeOf(proto) as VpnPlatform;
+    }
+    expect(operations.toSorted()).toEqual([...Object.keys(VPN_REQUESTS), "events"].toSorted());
+  });
+
+  it("takes each request's parameters and resolves with its decoded reply (types)", () => {
+    expectTypeOf<Pick<VpnPlatform, keyof VpnPlatform>>().toEqualTypeOf<{
+      prepare: () => Promise<boolean>;
+      connectSocks5: (
+        host: string,
+        port: number,
+        username?: string,
+        password?: string,
+      ) => Promise<ChannelMap>;
+      connectVless: (profileId: string, vlessUri: string) => Promise<ChannelMap>;
+      connectMtProto: (
+        host: string,
+        port: number,
+        secret: string,
+        openTelegram?: boolean,
+      ) => Promise<ChannelMap>;
+      disconnect: () => Promise<void>;
+      getStats: () => Promise<VpnStats>;
+      getPremiumServers: () => Promise<ChannelMap>;
+      getPremiumVlessStatus: () => Promise<ChannelMap>;
+      connectAuto: () => Promise<ChannelMap>;
+      connectWithCountry: (country: string) => Promise<ChannelMap>;
+      setPremiumCountryCode: (code: string) => Promise<void>;
+      connectPremiumVless: () => Promise<ChannelMap>;
+      getSessionLogs: () => Promise<string>;
+      clearSessionLogs: () => Promise<void>;
+      get4gRuWhitelistEnabled: () => Promise<boolean>;
+      set4gRuWhitelistEnabled: (enabled: boolean) => Promise<void>;
+      events: () => VpnEventStream;
+    }>();
   });
 
   it.each<[string, (p: VpnPlatform) => Promise<unknown>, unknown]>([
@@ -234,10 +283,10 @@ describe("VpnPlatform requests", () => {
 
   it("passes native refusals through unchanged", async () => {
     const { channel, platform } = bridge();
-    const refusal = new PlatformError("RATE_LIMIT");
+    const refusal = new PlatformError(NATIVE_ERROR_CODES.rateLimit);
     channel.reply("connectPremiumVless", refusal);
     await expect(platform.connectPremiumVless()).rejects.toBe(refusal);
-    const other = new PlatformError("UNIMPLEMENTED", "not here");
+    const other = new PlatformError(NATIVE_ERROR_CODES.unimplemented, "not here");
     channel.reply("disconnect", other);
     await expect(platform.disconnect()).rejects.toBe(other);
   });

@@ -208,11 +208,23 @@ function request<P extends readonly unknown[], R>(
 const none = (): undefined => undefined;
 
 /**
- * Every request of the method channel: the channel method is the key (case-sensitive), `argument`
- * builds what is sent (map keys in the order the native side expects), `reply` decodes the answer.
+ * Every request of the method channel, and with it every operation of `VpnPlatform`: the channel
+ * method is the key (case-sensitive) and the operation's name, `argument` builds what is sent from
+ * the operation's parameters (map keys in the order the native side expects), `reply` decodes the
+ * answer into what the operation resolves with. Each operation rejects with the native
+ * `PlatformError` unchanged on a refusal, and with a `TypeError` naming the key on a reply of the
+ * wrong type.
  */
 export const VPN_REQUESTS = {
+  /**
+   * Asks for the VPN permission (the system's consent dialog when it is not held yet).
+   * Resolves yes when held; any other reply, a missing one too, is no.
+   */
   prepare: request(none, permissionReply),
+  /**
+   * Begins a device-wide tunnel through a SOCKS5 server. An empty or absent user name or password
+   * is left out of the request. Resolves with the reply map (optional "label"); missing is empty.
+   */
   connectSocks5: request(
     (host: string, port: number, username?: string, password?: string) => ({
       host,
@@ -222,10 +234,19 @@ export const VPN_REQUESTS = {
     }),
     mapReply,
   ),
+  /**
+   * Begins a VLESS (REALITY) tunnel for the whole link `vlessUri`, on behalf of profile
+   * `profileId`. Resolves with the reply map (optional "label"); missing is empty.
+   */
   connectVless: request(
     (profileId: string, vlessUri: string) => ({ vlessUri, profileId }),
     mapReply,
   ),
+  /**
+   * Hands an MTProto proxy to Telegram (`openTelegram` yes, the default), or only checks that the
+   * server is reachable (no; a refusal then means it is not). Resolves with the reply map
+   * ("telegramOpened"); missing is empty.
+   */
   connectMtProto: request(
     (host: string, port: number, secret: string, openTelegram: boolean = true) => ({
       host,
@@ -235,17 +256,42 @@ export const VPN_REQUESTS = {
     }),
     mapReply,
   ),
+  /** Begins to stop the tunnel; harmless when nothing runs. The reply is ignored. */
   disconnect: request(none, noReply),
+  /**
+   * The current status snapshot; a missing reply means not running. The `TypeError` names the key
+   * whose value has the wrong type (or says the reply is not a map).
+   */
   getStats: request(none, statsReply),
+  /** The premium countries: reply map with "selected" and "servers"; missing is empty. */
   getPremiumServers: request(none, mapReply),
+  /** Whether a premium server exists here: reply map with "configured"; missing is empty. */
   getPremiumVlessStatus: request(none, mapReply),
+  /**
+   * Begins the free VPN through a node the native side picks. Resolves with the reply map
+   * (optional "country"); missing is empty.
+   */
   connectAuto: request(none, mapReply),
+  /**
+   * Begins the free VPN through a node of `country` (sent as given; callers send capitals).
+   * Resolves with the reply map (optional "country"); missing is empty.
+   */
   connectWithCountry: request((country: string) => ({ country }), mapReply),
+  /** Remembers the premium country for the next `connectPremiumVless`; sent as a bare text. */
   setPremiumCountryCode: request((code: string) => code, noReply),
+  /**
+   * Begins the premium VLESS tunnel to the remembered country. Resolves with the reply map
+   * (optional "label"); missing is empty. Refusals carry one of the premium codes of
+   * NATIVE_ERROR_CODES, or another code.
+   */
   connectPremiumVless: request(none, mapReply),
+  /** The native service's own session log as one text; missing is "". */
   getSessionLogs: request(none, textReply),
+  /** Empties the native session log. The reply is ignored. */
   clearSessionLogs: request(none, noReply),
+  /** Whether the "4G RU (allowlists)" mode is on; a missing reply is no. */
   get4gRuWhitelistEnabled: request(none, yesNoReply),
+  /** Turns the "4G RU (allowlists)" mode on or off; sent as a bare yes/no. Reply ignored. */
   set4gRuWhitelistEnabled: request((enabled: boolean) => enabled, noReply),
 } as const;
 
@@ -258,6 +304,43 @@ type RequestReply<M extends VpnMethod> = ReturnType<Requests[M]["reply"]>;
 export type VpnRequestApi = {
   [M in VpnMethod]: (...params: RequestParams<M>) => Promise<RequestReply<M>>;
 };
+
+const VPN_METHODS = Object.keys(VPN_REQUESTS) as VpnMethod[];
+
+/**
+ * The operations of the table over one method channel, each a method of the prototype under its
+ * request's name, so that the class holds exactly the table's requests.
+ */
+function requestOperations(): new (methods: MethodChannel) => VpnRequestApi {
+  class RequestOperations {
+    readonly #methods: MethodChannel;
+
+    constructor(methods: MethodChannel) {
+      this.#methods = methods;
+    }
+
+    async #send(method: VpnMethod, params: readonly unknown[]): Promise<unknown> {
+      const entry = VPN_REQUESTS[method] as RequestEntry<readonly unknown[], unknown>;
+      const reply = await this.#methods.invokeMethod(method, entry.argument(...params));
+      return entry.reply(reply, method);
+    }
+
+    static {
+      for (const method of VPN_METHODS) {
+        Object.defineProperty(RequestOperations.prototype, method, {
+          value: function (this: RequestOperations, ...params: unknown[]) {
+            return this.#send(method, params);
+          },
+          writable: true,
+          configurable: true,
+        });
+      }
+    }
+  }
+  // Each method above sends its own request with its table entry, which is what the derived type
+  // says of it.
+  return RequestOperations as unknown as new (methods: MethodChannel) => VpnRequestApi;
+}
 
 /** A broadcast stream of native events; each listener gets the events from when it subscribed. */
 export interface VpnEventStream {
@@ -309,177 +392,18 @@ class BroadcastEventStream implements VpnEventStream {
 }
 
 /**
- * The bridge to the native VPN service. Several may exist at once; all reach the same service.
- * Every operation rejects with the native `PlatformError` unchanged when the native side refuses,
- * and with a `TypeError` naming the key when the reply has the wrong type.
+ * The bridge to the native VPN service: one operation per request of VPN_REQUESTS, under the
+ * request's name, and the event stream. Several may exist at once; all reach the same service.
+ * Nothing is caught: a native refusal rejects with its `PlatformError` unchanged, a reply of the
+ * wrong type with a `TypeError` naming the key.
  */
-export class VpnPlatform implements VpnRequestApi {
-  readonly #methods: MethodChannel;
+export class VpnPlatform extends requestOperations() {
   readonly #eventChannel: EventChannel;
   #events: VpnEventStream | undefined;
 
   constructor(methods: MethodChannel, events: EventChannel) {
-    this.#methods = methods;
+    super(methods);
     this.#eventChannel = events;
-  }
-
-  async #request<M extends VpnMethod>(
-    method: M,
-    ...params: RequestParams<M>
-  ): Promise<RequestReply<M>> {
-    const entry = VPN_REQUESTS[method] as unknown as RequestEntry<
-      RequestParams<M>,
-      RequestReply<M>
-    >;
-    const reply = await this.#methods.invokeMethod(method, entry.argument(...params));
-    return entry.reply(reply, method);
-  }
-
-  /**
-   * Asks for the VPN permission (the system's consent dialog when it is not held yet).
-   * Resolves yes when held; a missing reply is no.
-   * Rejects with `PlatformError` on a native refusal, `TypeError` when the reply is not yes/no.
-   */
-  prepare(): Promise<boolean> {
-    return this.#request("prepare");
-  }
-
-  /**
-   * Begins a device-wide tunnel through a SOCKS5 server. An empty or absent user name or password
-   * is left out of the request. Resolves with the reply map (optional "label"); missing is empty.
-   * Rejects with `PlatformError` on a refusal, `TypeError` when the reply is not a map with text keys.
-   */
-  connectSocks5(
-    host: string,
-    port: number,
-    username?: string,
-    password?: string,
-  ): Promise<ChannelMap> {
-    return this.#request("connectSocks5", host, port, username, password);
-  }
-
-  /**
-   * Begins a VLESS (REALITY) tunnel for the whole link `vlessUri`, on behalf of profile `profileId`.
-   * Resolves with the reply map (optional "label"); missing is empty.
-   * Rejects with `PlatformError` on a refusal, `TypeError` when the reply is not a map with text keys.
-   */
-  connectVless(profileId: string, vlessUri: string): Promise<ChannelMap> {
-    return this.#request("connectVless", profileId, vlessUri);
-  }
-
-  /**
-   * Hands an MTProto proxy to Telegram (`openTelegram` yes, the default), or only checks that the
-   * server is reachable (no). Resolves with the reply map ("telegramOpened"); missing is empty.
-   * Rejects with `PlatformError` on a refusal or an unreachable server, `TypeError` on a malformed reply.
-   */
-  connectMtProto(
-    host: string,
-    port: number,
-    secret: string,
-    openTelegram?: boolean,
-  ): Promise<ChannelMap> {
-    return this.#request("connectMtProto", host, port, secret, openTelegram);
-  }
-
-  /**
-   * Begins to stop the tunnel; harmless when nothing runs. The reply is ignored.
-   * Rejects with `PlatformError` on a native failure.
-   */
-  disconnect(): Promise<void> {
-    return this.#request("disconnect");
-  }
-
-  /**
-   * The current status snapshot; a missing reply means not running.
-   * Rejects with `PlatformError` on a native failure, `TypeError` naming the key whose value has
-   * the wrong type (or when the reply is not a map).
-   */
-  getStats(): Promise<VpnStats> {
-    return this.#request("getStats");
-  }
-
-  /**
-   * The premium countries: reply map with "selected" and "servers"; missing is empty.
-   * Rejects with `PlatformError` on a native failure, `TypeError` when the reply is not a map with text keys.
-   */
-  getPremiumServers(): Promise<ChannelMap> {
-    return this.#request("getPremiumServers");
-  }
-
-  /**
-   * Whether a premium server exists in this installation: reply map with "configured"; missing is empty.
-   * Rejects with `PlatformError` on a native failure, `TypeError` when the reply is not a map with text keys.
-   */
-  getPremiumVlessStatus(): Promise<ChannelMap> {
-    return this.#request("getPremiumVlessStatus");
-  }
-
-  /**
-   * Begins the free VPN through a node the native side picks. Resolves with the reply map
-   * (optional "country"); missing is empty.
-   * Rejects with `PlatformError` on a refusal, `TypeError` when the reply is not a map with text keys.
-   */
-  connectAuto(): Promise<ChannelMap> {
-    return this.#request("connectAuto");
-  }
-
-  /**
-   * Begins the free VPN through a node of `country` (sent as given; callers send capitals).
-   * Resolves with the reply map (optional "country"); missing is empty.
-   * Rejects with `PlatformError` on a refusal, `TypeError` when the reply is not a map with text keys.
-   */
-  connectWithCountry(country: string): Promise<ChannelMap> {
-    return this.#request("connectWithCountry", country);
-  }
-
-  /**
-   * Remembers the premium country for the next `connectPremiumVless`; sent as a bare text.
-   * Rejects with `PlatformError` on a native failure.
-   */
-  setPremiumCountryCode(code: string): Promise<void> {
-    return this.#request("setPremiumCountryCode", code);
-  }
-
-  /**
-   * Begins the premium VLESS tunnel to the remembered country. Resolves with the reply map
-   * (optional "label"); missing is empty.
-   * Rejects with `PlatformError` coded "AD_BLOCKED", "SERVER_NOT_FOUND", "MAINTENANCE",
-   * "RATE_LIMIT", "CDN_QUOTA_EXCEEDED" or another code; `TypeError` on a malformed reply.
-   */
-  connectPremiumVless(): Promise<ChannelMap> {
-    return this.#request("connectPremiumVless");
-  }
-
-  /**
-   * The native service's own session log as one text; missing is "".
-   * Rejects with `PlatformError` on a native failure, `TypeError` when the reply is not a text.
-   */
-  getSessionLogs(): Promise<string> {
-    return this.#request("getSessionLogs");
-  }
-
-  /**
-   * Empties the native session log. The reply is ignored.
-   * Rejects with `PlatformError` on a native failure.
-   */
-  clearSessionLogs(): Promise<void> {
-    return this.#request("clearSessionLogs");
-  }
-
-  /**
-   * Whether the "4G RU (allowlists)" mode is on; a missing reply is no.
-   * Rejects with `PlatformError` on a native failure, `TypeError` when the reply is not yes/no.
-   */
-  get4gRuWhitelistEnabled(): Promise<boolean> {
-    return this.#request("get4gRuWhitelistEnabled");
-  }
-
-  /**
-   * Turns the "4G RU (allowlists)" mode on or off; sent as a bare yes/no. The reply is ignored.
-   * Rejects with `PlatformError` on a native failure.
-   */
-  set4gRuWhitelistEnabled(enabled: boolean): Promise<void> {
-    return this.#request("set4gRuWhitelistEnabled", enabled);
   }
 
   /**

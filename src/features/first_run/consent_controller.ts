@@ -1,5 +1,6 @@
 import { getPreferences } from "@/platform/preferences";
 import { Listenable } from "@/platform/listenable";
+import { SettingWrites } from "@/platform/setting_writes";
 import { STORED_SETTINGS } from "@/page/stored_keys";
 
 const CONSENT_KEY = STORED_SETTINGS.consent.key;
@@ -12,28 +13,26 @@ export class ConsentController extends Listenable {
   }
 
   accepted = false;
+  readonly #writes = new SettingWrites(false);
 
   async load(): Promise<void> {
     const prefs = await getPreferences();
     this.accepted = (await prefs.getBool(CONSENT_KEY)) ?? false;
+    this.#writes.loaded(this.accepted);
     this.notifyListeners();
   }
 
   /**
    * Accepts in memory at once; observers hear of it only once it is stored. A failing write puts
-   * `accepted` back, notifies nobody and rejects, so that no later redraw shows home past a
-   * consent the store does not hold (the policy of every setting's write).
+   * `accepted` back, notifies nobody and rejects (SettingWrites), so that no later redraw shows
+   * home past a consent the store does not hold.
    */
   async accept(): Promise<void> {
-    const previous = this.accepted;
-    this.accepted = true;
-    try {
-      const prefs = await getPreferences();
-      await prefs.setBool(CONSENT_KEY, true);
-    } catch (error) {
-      this.accepted = previous;
-      throw error;
-    }
+    await this.#writes.change(
+      true,
+      (accepted) => (this.accepted = accepted),
+      async () => (await getPreferences()).setBool(CONSENT_KEY, true),
+    );
     this.notifyListeners();
   }
 }

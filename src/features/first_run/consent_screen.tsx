@@ -5,7 +5,7 @@ import { ConsentController } from "@/features/first_run/consent_controller";
 import { KeltoAmbientBackground } from "@/design/kelto_backgrounds";
 import { KeltoGradientButton } from "@/design/kelto_components";
 import { useKeltoTheme } from "@/design/kelto_theme_scope";
-import { useKeltoContext } from "@/design/kelto_ui_helpers";
+import { showKeltoSnack, useKeltoContext } from "@/design/kelto_ui_helpers";
 import { useL10n } from "@/design/localizations_scope";
 import { useIsMounted } from "@/design/use_mounted";
 import { earlyTapAttribute, takeEarlyTap } from "@/page/early_taps";
@@ -19,10 +19,12 @@ export function ConsentScreen({ onAccepted }: { onAccepted: () => void }) {
   const isMounted = useIsMounted();
 
   async function accept() {
+    const failedMessage = l10n.consentNotSaved;
     try {
       await ConsentController.instance.accept();
     } catch {
-      // Not stored: the screen stays so the user can agree again; nothing is shown.
+      // Not stored, and taken back by the controller: the screen stays so the user can agree again.
+      if (isMounted()) showKeltoSnack(context, failedMessage);
       return;
     }
     if (isMounted()) onAccepted();

@@ -4,6 +4,7 @@ import type { LanguageCode } from "@/l10n/app_localizations";
 import { LocaleController } from "@/l10n/locale_controller";
 import { KeltoAmbientBackground } from "@/design/kelto_backgrounds";
 import { useKeltoTheme, useKeltoThemeRebuild } from "@/design/kelto_theme_scope";
+import { showKeltoSnack, useKeltoContext } from "@/design/kelto_ui_helpers";
 import { useL10n } from "@/design/localizations_scope";
 import { useIsMounted } from "@/design/use_mounted";
 import { earlyTapAttribute, peekEarlyTap, takeEarlyTap } from "@/page/early_taps";
@@ -13,6 +14,7 @@ import styles from "@/features/first_run/first_run.module.css";
 export function LanguagePickerPage({ onPicked }: { onPicked: () => void }) {
   useKeltoThemeRebuild();
   const l10n = useL10n();
+  const context = useKeltoContext();
   const isMounted = useIsMounted();
   // Not read back from the controller: a fresh screen starts with nothing selected, or with the
   // tile tapped on the page's own first frame, before this screen was live.
@@ -20,22 +22,29 @@ export function LanguagePickerPage({ onPicked }: { onPicked: () => void }) {
     languageOf(peekEarlyTap("language")),
   );
 
-  async function store(locale: LanguageCode) {
-    try {
-      await LocaleController.instance.setLocale(locale);
-    } catch {
-      // Not stored: the screen stays with the tile selected, so the user can tap again.
-      return;
-    }
-    if (isMounted()) onPicked();
+  /** Stores a pick; on a failure the tiles show what is in force again and the user is told. */
+  function store(locale: LanguageCode) {
+    const controller = LocaleController.instance;
+    const failedMessage = l10n.languageNotSaved;
+    controller.setLocale(locale).then(
+      () => {
+        if (isMounted()) onPicked();
+      },
+      () => {
+        // Put back by the controller: no tile until a choice is stored; the user can tap again.
+        if (!isMounted()) return;
+        setPicked(controller.languageChosen ? controller.locale : undefined);
+        showKeltoSnack(context, failedMessage);
+      },
+    );
   }
 
   function pick(locale: LanguageCode) {
     setPicked(locale);
-    void store(locale);
+    store(locale);
   }
 
-  const storeEarlyTap = useEffectEvent((locale: LanguageCode) => void store(locale));
+  const storeEarlyTap = useEffectEvent((locale: LanguageCode) => store(locale));
   useEffect(() => {
     const early = languageOf(takeEarlyTap("language"));
     if (early) storeEarlyTap(early);

@@ -13,6 +13,7 @@ import { PlatformError } from "@/platform/channels";
 import { AppLogStore } from "@/vpn/app_log_store";
 import { ProxyProfile } from "@/vpn/vpn_models";
 import { PROFILES_KEY } from "@/vpn/vpn_storage";
+import { NATIVE_ERROR_CODES } from "@/platform/native_error_codes";
 
 const journal = () =>
   AppLogStore.instance.entries.map((entry) => `${entry.type}: ${entry.message}`).toReversed();
@@ -61,13 +62,13 @@ describe("start-up", () => {
   });
 
   it.each<[string, Record<string, unknown> | PlatformError]>([
-    ["failing", new PlatformError("UNAVAILABLE")],
+    ["failing", new PlatformError(NATIVE_ERROR_CODES.unavailable)],
     ["without a selection", { servers: [] }],
     ["with an empty selection", { selected: "  ", servers: "nope" }],
   ])("with the premium list %s: no servers and country de", async (_name, reply) => {
     const home = homeHarness();
     home.channel.reply("getPremiumServers", reply);
-    home.channel.reply("getPremiumVlessStatus", new PlatformError("UNAVAILABLE"));
+    home.channel.reply("getPremiumVlessStatus", new PlatformError(NATIVE_ERROR_CODES.unavailable));
     await home.start();
     expect(home.controller.state.premiumServers).toEqual([]);
     expect(home.controller.state.premiumCountryCode).toBe("de");

@@ -5,6 +5,7 @@
 import type { AppLocalizations } from "@/l10n/app_localizations";
 import type { Clock } from "@/platform/clock";
 import { PlatformError } from "@/platform/channels";
+import { NATIVE_ERROR_CODES } from "@/platform/native_error_codes";
 import type { HttpGet } from "@/platform/http";
 import type { PreferenceStore } from "@/platform/preferences";
 import { Attempt, type AttemptOptions, type ReconnectStep } from "@/features/home/attempt";
@@ -145,7 +146,7 @@ export interface ConnectOptions {
 
 /** The native side refused a connect for want of the VPN permission: trying again won't help. */
 export function isPermissionRefusal(error: unknown): boolean {
-  return error instanceof PlatformError && error.code === "PERMISSION_DENIED";
+  return error instanceof PlatformError && error.code === NATIVE_ERROR_CODES.permissionDenied;
 }
 
 /** What a connection leaves behind once it is over: no label, address, country or mode. */

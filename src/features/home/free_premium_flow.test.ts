@@ -9,6 +9,7 @@ import {
 import type { LanguageCode } from "@/l10n/app_localizations";
 import { PlatformError } from "@/platform/channels";
 import { AppLogStore } from "@/vpn/app_log_store";
+import { NATIVE_ERROR_CODES } from "@/platform/native_error_codes";
 
 const journal = () =>
   AppLogStore.instance.entries.map((entry) => `${entry.type}: ${entry.message}`).toReversed();
@@ -140,7 +141,7 @@ describe("the free VPN", () => {
       script: (home) =>
         home.channel.reply(
           "connectWithCountry",
-          new PlatformError("NO_NODES", "Нет доступных бесплатных нод (JP)"),
+          new PlatformError(NATIVE_ERROR_CODES.noNodes, "Нет доступных бесплатных нод (JP)"),
         ),
       en: "Нет доступных бесплатных нод (JP)",
       ru: "Нет доступных бесплатных нод (JP)",
@@ -148,9 +149,10 @@ describe("the free VPN", () => {
     },
     {
       name: "a refusal without a message",
-      script: (home) => home.channel.reply("connectAuto", new PlatformError("NO_NODES")),
-      en: "NO_NODES",
-      ru: "NO_NODES",
+      script: (home) =>
+        home.channel.reply("connectAuto", new PlatformError(NATIVE_ERROR_CODES.noNodes)),
+      en: NATIVE_ERROR_CODES.noNodes,
+      ru: NATIVE_ERROR_CODES.noNodes,
       disconnects: 2,
     },
     {
@@ -276,45 +278,55 @@ describe("the premium server", () => {
   // [code, native message, English card, Russian card]
   const refusals: [string, string | undefined, string, string][] = [
     [
-      "SERVER_NOT_FOUND",
+      NATIVE_ERROR_CODES.serverNotFound,
       "Сервер для «SE» не найден",
       "Сервер для «SE» не найден",
       "Сервер для «SE» не найден",
     ],
-    ["SERVER_NOT_FOUND", undefined, "Сервер недоступен", "Сервер недоступен"],
+    [NATIVE_ERROR_CODES.serverNotFound, undefined, "Сервер недоступен", "Сервер недоступен"],
     [
-      "MAINTENANCE",
+      NATIVE_ERROR_CODES.maintenance,
       "Сервер на обслуживании до 18:00",
       "Сервер на обслуживании до 18:00",
       "Сервер на обслуживании до 18:00",
     ],
-    ["MAINTENANCE", undefined, "Сервер на обслуживании", "Сервер на обслуживании"],
-    ["RATE_LIMIT", "Подождите 30 секунд", "Подождите 30 секунд", "Подождите 30 секунд"],
+    [NATIVE_ERROR_CODES.maintenance, undefined, "Сервер на обслуживании", "Сервер на обслуживании"],
     [
-      "RATE_LIMIT",
+      NATIVE_ERROR_CODES.rateLimit,
+      "Подождите 30 секунд",
+      "Подождите 30 секунд",
+      "Подождите 30 секунд",
+    ],
+    [
+      NATIVE_ERROR_CODES.rateLimit,
       undefined,
       "Слишком частые запросы. Подождите минуту.",
       "Слишком частые запросы. Подождите минуту.",
     ],
     [
-      "CDN_QUOTA_EXCEEDED",
+      NATIVE_ERROR_CODES.cdnQuotaExceeded,
       "quota 100/100",
       "Today’s allowlist (CDN) limit is used up. Turn off “4G RU” or try again tomorrow.",
       "Лимит белого списка на сегодня исчерпан. Выключите «4G RU» или попробуйте завтра.",
     ],
     [
-      "CDN_QUOTA_EXCEEDED",
+      NATIVE_ERROR_CODES.cdnQuotaExceeded,
       undefined,
       "Today’s allowlist (CDN) limit is used up. Turn off “4G RU” or try again tomorrow.",
       "Лимит белого списка на сегодня исчерпан. Выключите «4G RU» или попробуйте завтра.",
     ],
     [
-      "NOT_CONFIGURED",
+      NATIVE_ERROR_CODES.notConfigured,
       "Премиум-сервер не настроен",
       "Премиум-сервер не настроен",
       "Премиум-сервер не настроен",
     ],
-    ["NOT_CONFIGURED", undefined, "NOT_CONFIGURED", "NOT_CONFIGURED"],
+    [
+      NATIVE_ERROR_CODES.notConfigured,
+      undefined,
+      NATIVE_ERROR_CODES.notConfigured,
+      NATIVE_ERROR_CODES.notConfigured,
+    ],
   ];
   for (const language of ["en", "ru"] as const) {
     it.each(refusals)(
@@ -338,7 +350,10 @@ describe("the premium server", () => {
 
   it("refused with AD_BLOCKED: no message, the alert, and the stop only once it is closed", async () => {
     const home = await started("en", true);
-    home.channel.reply("connectPremiumVless", new PlatformError("AD_BLOCKED", "blocked"));
+    home.channel.reply(
+      "connectPremiumVless",
+      new PlatformError(NATIVE_ERROR_CODES.adBlocked, "blocked"),
+    );
     const sent = home.channel.requests.length;
     const done = home.controller.connectPremiumVless();
     await home.clock.flush();

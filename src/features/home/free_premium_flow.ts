@@ -10,6 +10,7 @@ import {
 import { PROFILE_CONNECTED_LINE } from "@/features/home/profile_flow";
 import type { AppLocalizations } from "@/l10n/app_localizations";
 import { PlatformError } from "@/platform/channels";
+import { NATIVE_ERROR_CODES } from "@/platform/native_error_codes";
 import { errorTextForm, RequestTimedOut } from "@/vpn/socks5_connect_helper_tunnel";
 import { PremiumServerOption } from "@/vpn/premium_server_option";
 import { UserLog } from "@/vpn/user_log";
@@ -26,9 +27,9 @@ export const DEFAULT_PREMIUM_COUNTRY = "de";
 
 /** Fallbacks of the premium refusals without a message; Russian in both languages. */
 const PREMIUM_REFUSAL_FALLBACKS: Readonly<Record<string, string>> = {
-  SERVER_NOT_FOUND: "Сервер недоступен",
-  MAINTENANCE: "Сервер на обслуживании",
-  RATE_LIMIT: "Слишком частые запросы. Подождите минуту.",
+  [NATIVE_ERROR_CODES.serverNotFound]: "Сервер недоступен",
+  [NATIVE_ERROR_CODES.maintenance]: "Сервер на обслуживании",
+  [NATIVE_ERROR_CODES.rateLimit]: "Слишком частые запросы. Подождите минуту.",
 };
 
 /**
@@ -137,7 +138,7 @@ export async function selectPremiumCountry(core: VpnHomeCore, code: string): Pro
 }
 
 function premiumRefusalText(error: PlatformError, texts: AppLocalizations): string {
-  if (error.code === "CDN_QUOTA_EXCEEDED") return texts.premiumCdnQuotaExceeded;
+  if (error.code === NATIVE_ERROR_CODES.cdnQuotaExceeded) return texts.premiumCdnQuotaExceeded;
   return error.nativeMessage ?? PREMIUM_REFUSAL_FALLBACKS[error.code] ?? error.code;
 }
 
@@ -203,7 +204,7 @@ export async function connectPremiumVless(
       core.failConnection(core.l10n.premiumNotReady);
     } else if (!(error instanceof PlatformError)) {
       core.failConnection(errorTextForm(error));
-    } else if (error.code === "AD_BLOCKED") {
+    } else if (error.code === NATIVE_ERROR_CODES.adBlocked) {
       // The alert says why; a reconnect under way gives up and journals it.
       reconnect?.failed(error.code, true);
       core.endAttempt();

@@ -9,6 +9,7 @@ import { SOCKS5, VLESS, profile, textsFor } from "@/features/home/controller_tes
 import { PlatformError } from "@/platform/channels";
 import { STATUS_POLL_MS } from "@/features/home/core";
 import { installFakeClipboard } from "@/design/page_test_support";
+import { NATIVE_ERROR_CODES } from "@/platform/native_error_codes";
 
 const clipboard = installFakeClipboard();
 
@@ -121,7 +122,7 @@ describe("VpnHomePage over the home controller", () => {
     const home = await renderHomePage({
       premiumServers: [{ country_code: "de", name: "Frankfurt", flag: "🇩🇪" }],
     });
-    home.channel.reply("connectPremiumVless", new PlatformError("AD_BLOCKED"));
+    home.channel.reply("connectPremiumVless", new PlatformError(NATIVE_ERROR_CODES.adBlocked));
     await user.click(screen.getByRole("switch", { name: "Connect Premium, Premium VPN" }));
     await home.settle();
     expect(await screen.findByRole("alertdialog")).toHaveTextContent("Реклама заблокирована");
@@ -144,7 +145,7 @@ describe("VpnHomePage over the home controller", () => {
     const home = await renderHomePage({
       premiumServers: [{ country_code: "de", name: "Frankfurt", flag: "🇩🇪" }],
     });
-    home.channel.reply("connectPremiumVless", new PlatformError("SERVER_NOT_FOUND"));
+    home.channel.reply("connectPremiumVless", new PlatformError(NATIVE_ERROR_CODES.serverNotFound));
     await user.click(screen.getByRole("switch", { name: "Connect Premium, Premium VPN" }));
     await home.settle();
     const refusal = within(screen.getByRole("alert")).getByText("Сервер недоступен");

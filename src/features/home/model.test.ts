@@ -23,12 +23,19 @@ import { NEVER, type FakeChannel } from "@/test/fake_channel";
 import type { ManualClock } from "@/test/manual_clock";
 import { AppLogStore } from "@/vpn/app_log_store";
 import { CONNECTION_FAILED_LINE, ROUTING_FAILED_LINE } from "@/features/home/core";
+import { NATIVE_ERROR_CODES } from "@/platform/native_error_codes";
 
 const BROKEN = profile({ type: "vless", id: "1700000000099", secret: "vless://x@h.example:443" });
 const PROFILES = [SOCKS5, VLESS, MTPROTO, BROKEN] as const;
 /** Reply delays in milliseconds; `NEVER` for a request that is never answered. */
 const DELAYS = [0, 0, 0, 0, 50, 50, 400, 1_000, 2_500, 6_000, 30_000, NEVER] as const;
-const CODES = ["AD_BLOCKED", "RATE_LIMIT", "SERVER_NOT_FOUND", "CDN_QUOTA_EXCEEDED", "NO_NODES"];
+const CODES = [
+  NATIVE_ERROR_CODES.adBlocked,
+  NATIVE_ERROR_CODES.rateLimit,
+  NATIVE_ERROR_CODES.serverNotFound,
+  NATIVE_ERROR_CODES.cdnQuotaExceeded,
+  NATIVE_ERROR_CODES.noNodes,
+];
 const COUNTRIES = ["DE", "Premium NL", "MTProto", "", " fr "] as const;
 const ENGINE_LINES = [
   "ERROR: initialize rule-set: geosite",

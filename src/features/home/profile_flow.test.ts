@@ -19,6 +19,7 @@ import { FakeChannel } from "@/test/fake_channel";
 import { AppLogStore } from "@/vpn/app_log_store";
 import { ProxyProfile } from "@/vpn/vpn_models";
 import { PROFILES_KEY } from "@/vpn/vpn_storage";
+import { NATIVE_ERROR_CODES } from "@/platform/native_error_codes";
 
 const journal = () =>
   AppLogStore.instance.entries.map((entry) => `${entry.type}: ${entry.message}`).toReversed();
@@ -457,8 +458,11 @@ describe("the hand-off to Telegram", () => {
   });
 
   it.each([
-    [new PlatformError("MTPROTO_FAILED", "Server unreachable"), "Server unreachable"],
-    [new PlatformError("MTPROTO_FAILED"), "MTPROTO_FAILED"],
+    [
+      new PlatformError(NATIVE_ERROR_CODES.mtprotoFailed, "Server unreachable"),
+      "Server unreachable",
+    ],
+    [new PlatformError(NATIVE_ERROR_CODES.mtprotoFailed), NATIVE_ERROR_CODES.mtprotoFailed],
     [
       new TypeError("connectMtProto: reply must be a map, got list"),
       "connectMtProto: reply must be a map, got list",

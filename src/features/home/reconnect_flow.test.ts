@@ -18,6 +18,7 @@ import { PlatformError } from "@/platform/channels";
 import { AppLogStore } from "@/vpn/app_log_store";
 import { ProxyProfile } from "@/vpn/vpn_models";
 import { PROFILES_KEY } from "@/vpn/vpn_storage";
+import { NATIVE_ERROR_CODES } from "@/platform/native_error_codes";
 
 const journal = () =>
   AppLogStore.instance.entries.map((entry) => `${entry.type}: ${entry.message}`).toReversed();
@@ -259,7 +260,10 @@ describe("a dropped connection", () => {
     [
       "a connect refused for want of the permission",
       (home: HomeHarness) =>
-        home.channel.reply("connectSocks5", new PlatformError("PERMISSION_DENIED", "no VPN")),
+        home.channel.reply(
+          "connectSocks5",
+          new PlatformError(NATIVE_ERROR_CODES.permissionDenied, "no VPN"),
+        ),
     ],
   ])("gives up at once after %s", async (_, refuse) => {
     const { home, drop } = await socks5();
@@ -410,7 +414,7 @@ describe("the target brought back", () => {
       undefined,
       (h) => h.channel.reply("getPremiumVlessStatus", { configured: true }),
     );
-    home.channel.reply("connectPremiumVless", new PlatformError("MAINTENANCE"));
+    home.channel.reply("connectPremiumVless", new PlatformError(NATIVE_ERROR_CODES.maintenance));
     await drop();
     await home.clock.advance(60_000);
     expect(home.controller.state).toMatchObject({

@@ -21,6 +21,7 @@ import { AppLogStore } from "@/vpn/app_log_store";
 import { ProxyProfile } from "@/vpn/vpn_models";
 import { VpnPlatform } from "@/vpn/vpn_platform";
 import { ACTIVE_PROFILE_ID_KEY, PROFILES_KEY, VpnStorage } from "@/vpn/vpn_storage";
+import { NATIVE_ERROR_CODES } from "@/platform/native_error_codes";
 
 const journal = () =>
   AppLogStore.instance.entries.map((e) => `${e.type}: ${e.message}`).toReversed();
@@ -144,7 +145,9 @@ describe("the home controller on the simulated device", () => {
     await vi.advanceTimersByTimeAsync(1_000);
     expect(controller.state.phase).toBe("disconnected");
 
-    simulator.control.configure({ refuse: { connectPremiumVless: { code: "AD_BLOCKED" } } });
+    simulator.control.configure({
+      refuse: { connectPremiumVless: { code: NATIVE_ERROR_CODES.adBlocked } },
+    });
     const done = controller.connectPremiumVless();
     await vi.advanceTimersByTimeAsync(0);
     expect(ui.alertOpen).toBe(true);

@@ -23,9 +23,11 @@ import {
   HIDE_CREDENTIALS_KEY,
   HideCredentialsController,
 } from "@/app_settings/hide_credentials_controller";
+import { activePalette, paletteFor } from "@/design/kelto_colors";
 import { ThemeController } from "@/design/theme_controller";
 import { useListenable } from "@/design/use_listenable";
 import { VpnPlatform } from "@/vpn/vpn_platform";
+import { NATIVE_ERROR_CODES } from "@/platform/native_error_codes";
 
 const noBack: SystemBack = { attach: () => () => undefined };
 const quietLifecycle: LifecycleSignalSource = {
@@ -288,6 +290,36 @@ describe("language and look sheets", () => {
     },
   );
 
+  it.each([
+    ["Язык", "English", "Русский"],
+    ["Тема", "Тёмная", "Светлая"],
+  ])(
+    "from Russian and the light look, a %s choice that cannot be stored leaves both on screen",
+    async (row, choice, shown) => {
+      const { user } = await renderSettings({
+        "app.locale.v1": "ru",
+        "app.locale.chosen.v1": true,
+        "app.theme.v1": "light",
+      });
+      prefs.writeFailure = new Error("disk full");
+      await user.click(screen.getByRole("button", { name: row }));
+      const sheet = await screen.findByRole("dialog", { name: row });
+      await user.click(within(sheet).getByRole("button", { name: choice }));
+      expect(
+        await screen.findByText("Не удалось сохранить выбор. Попробуйте снова."),
+      ).toBeInTheDocument();
+      await user.keyboard("{Escape}");
+      await waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument());
+      expect(screen.getByRole("heading", { level: 1, name: "Настройки" })).toBeInTheDocument();
+      expect(screen.getByRole("button", { name: row })).toHaveAccessibleDescription(shown);
+      expect(activePalette()).toBe(paletteFor("light"));
+      expect([prefs.valueOf("app.locale.v1"), prefs.valueOf("app.theme.v1")]).toEqual([
+        "ru",
+        "light",
+      ]);
+    },
+  );
+
   it("dismissing a sheet changes nothing", async () => {
     const { user } = await renderSettings();
     await user.click(screen.getByRole("button", { name: "Language" }));
@@ -334,7 +366,7 @@ describe("the 4G RU switch", () => {
   });
 
   it("a device that cannot be read leaves the switch off", async () => {
-    channel.reply("get4gRuWhitelistEnabled", new PlatformError("UNAVAILABLE"));
+    channel.reply("get4gRuWhitelistEnabled", new PlatformError(NATIVE_ERROR_CODES.unavailable));
     await renderSettings();
     expect(fourGRuSwitch()).not.toBeChecked();
   });

@@ -374,19 +374,17 @@ function SheetOption({
 
 /**
  * Closes the sheet once `change` has been applied and stored, if it is still open. A choice that
- * could not be stored is put back (`restore`), so that the row and the screen keep naming what is
- * in force, and the sheet stays open with `failed` said in a snack bar.
+ * could not be stored has been put back by its controller, so the row and the screen keep naming
+ * what is in force; the sheet stays open with `failed` said in a snack bar.
  */
 async function applyThenClose(
   sheet: LayerHandle<void>,
   change: () => Promise<void>,
-  restore: () => Promise<void>,
   failed: () => void,
 ) {
   try {
     await change();
   } catch {
-    await restore().catch(() => undefined);
     if (sheet.isOpen()) failed();
     return;
   }
@@ -398,13 +396,9 @@ function LanguageSheet({ sheet }: { readonly sheet: LayerHandle<void> }) {
   const l10n = useL10n();
   const context = useKeltoContext();
   const choose = (language: LanguageCode) => {
-    const locale = LocaleController.instance;
-    const before = { locale: locale.locale, languageChosen: locale.languageChosen };
     void applyThenClose(
       sheet,
-      () => locale.setLocale(language),
-      // The stored choice is still the one before: memory goes back to it.
-      async () => void Object.assign(locale, before),
+      () => LocaleController.instance.setLocale(language),
       () => showKeltoSnack(context, l10n.settingsChoiceNotSaved),
     );
   };
@@ -421,11 +415,9 @@ function ThemeSheet({ sheet }: { readonly sheet: LayerHandle<void> }) {
   const l10n = useL10n();
   const context = useKeltoContext();
   const choose = (next: KeltoThemeMode) => {
-    const before = ThemeController.instance.mode;
     void applyThenClose(
       sheet,
       () => ThemeController.instance.setMode(next),
-      () => ThemeController.instance.setMode(before),
       () => showKeltoSnack(context, l10n.settingsChoiceNotSaved),
     );
   };

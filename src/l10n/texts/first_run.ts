@@ -9,6 +9,10 @@ export interface FirstRunTexts {
   readonly privacyPolicy: string;
   readonly agreeAndContinue: string;
   readonly couldNotOpenLink: string;
+  /** Said when the picked language could not be stored. */
+  readonly languageNotSaved: string;
+  /** Said when the agreement could not be stored. */
+  readonly consentNotSaved: string;
 }
 
 export const firstRunEn: FirstRunTexts = {
@@ -23,4 +27,6 @@ export const firstRunEn: FirstRunTexts = {
   privacyPolicy: "Privacy Policy",
   agreeAndContinue: "Agree & Continue",
   couldNotOpenLink: "Could not open the link",
+  languageNotSaved: "Could not save the language. Try again.",
+  consentNotSaved: "Could not save your agreement. Try again.",
 };

@@ -14,4 +14,6 @@ export const firstRunRu: FirstRunTexts = {
   privacyPolicy: "Политика конфиденциальности",
   agreeAndContinue: "Принять и продолжить",
   couldNotOpenLink: "Не удалось открыть ссылку",
+  languageNotSaved: "Не удалось сохранить язык. Попробуйте снова.",
+  consentNotSaved: "Не удалось сохранить согласие. Попробуйте снова.",
 };

@@ -9,6 +9,7 @@ import {
 import type { SimulatorOptions } from "@/platform/web/simulator_options";
 import { VpnEventPluginWeb } from "@/platform/web/vpn_event_plugin_web";
 import { VpnMethodPluginWeb } from "@/platform/web/vpn_method_plugin_web";
+import { NATIVE_ERROR_CODES } from "@/platform/native_error_codes";
 
 class MemoryStorage implements SimulatorStorage {
   readonly items = new Map<string, string>();
@@ -159,7 +160,7 @@ describe("a plausible device", () => {
   ])("refuses %s with INVALID_ARGUMENT", async (_, vlessUri, message) => {
     const d = device({ language: "en" });
     expect(await d.refusal("connectVless", { vlessUri, profileId: "1" })).toMatchObject({
-      code: "INVALID_ARGUMENT",
+      code: NATIVE_ERROR_CODES.invalidArgument,
       message,
     });
     expect(d.control.state().tunnel).toBeNull();
@@ -191,7 +192,7 @@ describe("a plausible device", () => {
   ])("refuses connectSocks5 with %s, and journals it", async (_, args, message) => {
     const d = device({ language: "en" });
     expect(await d.refusal("connectSocks5", args)).toMatchObject({
-      code: "INVALID_ARGUMENT",
+      code: NATIVE_ERROR_CODES.invalidArgument,
       message,
     });
     expect(d.ofType("userLog").at(-1)).toMatchObject({ level: "error" });
@@ -199,8 +200,8 @@ describe("a plausible device", () => {
 
   it("refuses an unknown method with UNIMPLEMENTED; method names are case-sensitive", async () => {
     const d = device();
-    expect(await d.refusal("GetStats")).toMatchObject({ code: "UNIMPLEMENTED" });
-    expect(await d.refusal("toString")).toMatchObject({ code: "UNIMPLEMENTED" });
+    expect(await d.refusal("GetStats")).toMatchObject({ code: NATIVE_ERROR_CODES.unimplemented });
+    expect(await d.refusal("toString")).toMatchObject({ code: NATIVE_ERROR_CODES.unimplemented });
   });
 
   it("answers a request that replies nothing without a result", async () => {
@@ -264,7 +265,9 @@ describe("options", () => {
 
   it("permission deny also refuses a connect sent without asking", async () => {
     const d = device({ permission: "deny" });
-    expect(await d.refusal("connectAuto")).toMatchObject({ code: "PERMISSION_DENIED" });
+    expect(await d.refusal("connectAuto")).toMatchObject({
+      code: NATIVE_ERROR_CODES.permissionDenied,
+    });
     expect(d.ofType("userLog").map((e) => e["level"])).toEqual(["error"]);
   });
 
@@ -357,11 +360,11 @@ describe("options", () => {
   });
 
   const premiumCodes = [
-    "AD_BLOCKED",
-    "SERVER_NOT_FOUND",
-    "MAINTENANCE",
-    "RATE_LIMIT",
-    "CDN_QUOTA_EXCEEDED",
+    NATIVE_ERROR_CODES.adBlocked,
+    NATIVE_ERROR_CODES.serverNotFound,
+    NATIVE_ERROR_CODES.maintenance,
+    NATIVE_ERROR_CODES.rateLimit,
+    NATIVE_ERROR_CODES.cdnQuotaExceeded,
     "ODD",
   ];
   it.each(
@@ -430,7 +433,7 @@ describe("options", () => {
     await advance(600_000);
     expect(d.control.state().pendingReplies).toBe(1);
     d.control.reset();
-    expect(await pending).toMatchObject({ code: "CANCELLED" });
+    expect(await pending).toMatchObject({ code: NATIVE_ERROR_CODES.cancelled });
   });
 
   it.each([
@@ -467,7 +470,7 @@ describe("options", () => {
       }),
     ).toEqual(
       expect.objectContaining({
-        code: "MTPROTO_FAILED",
+        code: NATIVE_ERROR_CODES.mtprotoFailed,
         message: "Не удалось активировать MTProto сессию",
       }),
     );
@@ -493,10 +496,14 @@ describe("options", () => {
 
   it("premium: a remembered country without a server is SERVER_NOT_FOUND; none configured is NOT_CONFIGURED", async () => {
     const d = device({ premiumSelected: "jp" });
-    expect(await d.refusal("connectPremiumVless")).toMatchObject({ code: "SERVER_NOT_FOUND" });
+    expect(await d.refusal("connectPremiumVless")).toMatchObject({
+      code: NATIVE_ERROR_CODES.serverNotFound,
+    });
     d.control.configure({ premiumConfigured: false });
     expect(await d.call("getPremiumVlessStatus")).toEqual({ configured: false });
-    expect(await d.refusal("connectPremiumVless")).toMatchObject({ code: "NOT_CONFIGURED" });
+    expect(await d.refusal("connectPremiumVless")).toMatchObject({
+      code: NATIVE_ERROR_CODES.notConfigured,
+    });
   });
 
   it.each([
@@ -582,7 +589,7 @@ describe("options", () => {
   ])("set4gRuWhitelistEnabled with %s is refused", async (_, args) => {
     const d = device();
     expect(await d.refusal("set4gRuWhitelistEnabled", args)).toMatchObject({
-      code: "INVALID_ARGUMENT",
+      code: NATIVE_ERROR_CODES.invalidArgument,
     });
   });
 
@@ -599,14 +606,14 @@ describe("options", () => {
     }
     expect(addresses).toEqual(["198.51.100.1", "198.51.100.2", "198.51.100.1"]);
     expect(await d.refusal("connectWithCountry", { country: "JP" })).toMatchObject({
-      code: "NO_NODES",
+      code: NATIVE_ERROR_CODES.noNodes,
       message: "No free nodes available (JP)",
     });
     expect(await d.refusal("connectWithCountry", { country: "BR" })).toMatchObject({
-      code: "NO_NODES",
+      code: NATIVE_ERROR_CODES.noNodes,
     });
     d.control.configure({ nodes: {} });
-    expect(await d.refusal("connectAuto")).toMatchObject({ code: "NO_NODES" });
+    expect(await d.refusal("connectAuto")).toMatchObject({ code: NATIVE_ERROR_CODES.noNodes });
   });
 
   it("connectAuto picks nodes across the pool and names the node's country", async () => {

@@ -9,6 +9,7 @@
 
 import { Capacitor } from "@capacitor/core";
 import { type Clock, systemClock } from "@/platform/clock";
+import { NATIVE_ERROR_CODES } from "@/platform/native_error_codes";
 import {
   browserLanguage,
   checkOptions,
@@ -218,7 +219,9 @@ export class NativeSimulator {
       if (problems.length > 0) throw new TypeError(`keltoNativeSimulator: ${problems.join("; ")}`);
     }
     this.#generation++;
-    const cancelled = this.#error(new DeviceRefusal("CANCELLED", (t) => t.cancelled, false));
+    const cancelled = this.#error(
+      new DeviceRefusal(NATIVE_ERROR_CODES.cancelled, (t) => t.cancelled, false),
+    );
     for (const waiting of this.#waiting) waiting.reject(cancelled);
     this.#waiting.clear();
     this.#calls = [];
@@ -331,7 +334,11 @@ export class NativeSimulator {
     let result: unknown;
     try {
       if (handler === undefined) {
-        throw new DeviceRefusal("UNIMPLEMENTED", (t) => t.unimplemented(name), false);
+        throw new DeviceRefusal(
+          NATIVE_ERROR_CODES.unimplemented,
+          (t) => t.unimplemented(name),
+          false,
+        );
       }
       result = handler(args);
     } catch (error) {
@@ -401,7 +408,9 @@ export class NativeSimulator {
       const secret = textArgument(map, "secret", false);
       const openTelegram = map["openTelegram"] ?? true;
       if (typeof openTelegram !== "boolean") {
-        throw new DeviceRefusal("INVALID_ARGUMENT", (t) => t.invalid("openTelegram"));
+        throw new DeviceRefusal(NATIVE_ERROR_CODES.invalidArgument, (t) =>
+          t.invalid("openTelegram"),
+        );
       }
       const endpoint = endpointOf(host, port);
       if (openTelegram) {
@@ -412,7 +421,8 @@ export class NativeSimulator {
         this.#userLog("info", deviceLines.telegramOpened(endpoint));
         return { telegramOpened: true };
       }
-      if (secret.trim() === "") throw new DeviceRefusal("MTPROTO_FAILED", (t) => t.mtprotoFailed);
+      if (secret.trim() === "")
+        throw new DeviceRefusal(NATIVE_ERROR_CODES.mtprotoFailed, (t) => t.mtprotoFailed);
       this.#userLog("info", deviceLines.mtprotoReachable(endpoint));
       return { pingMs: 40 + (hashOf(endpoint) % 120) };
     },
@@ -437,7 +447,8 @@ export class NativeSimulator {
         ips.map((ip) => [country, ip] as const),
       );
       const pick = pool[this.#autoCursor % Math.max(1, pool.length)];
-      if (pick === undefined) throw new DeviceRefusal("NO_NODES", (t) => t.noNodes(undefined));
+      if (pick === undefined)
+        throw new DeviceRefusal(NATIVE_ERROR_CODES.noNodes, (t) => t.noNodes(undefined));
       this.#autoCursor++;
       const [country, ip] = pick;
       this.#startFree(country, ip, deviceLines.freeAuto(country, ip));
@@ -451,7 +462,8 @@ export class NativeSimulator {
       const ips = this.#pool().find(([code]) => code === country)?.[1] ?? [];
       const cursor = this.#countryCursors.get(country) ?? 0;
       const ip = ips[cursor % Math.max(1, ips.length)];
-      if (ip === undefined) throw new DeviceRefusal("NO_NODES", (t) => t.noNodes(country));
+      if (ip === undefined)
+        throw new DeviceRefusal(NATIVE_ERROR_CODES.noNodes, (t) => t.noNodes(country));
       this.#countryCursors.set(country, cursor + 1);
       this.#startFree(country, ip, deviceLines.freeCountry(country, ip));
       return { country };
@@ -459,9 +471,10 @@ export class NativeSimulator {
 
     setPremiumCountryCode: (args) => {
       if (typeof args !== "string")
-        throw new DeviceRefusal("INVALID_ARGUMENT", (t) => t.invalid("code"));
+        throw new DeviceRefusal(NATIVE_ERROR_CODES.invalidArgument, (t) => t.invalid("code"));
       const code = args.trim().toLowerCase();
-      if (code === "") throw new DeviceRefusal("INVALID_ARGUMENT", (t) => t.missing("code"));
+      if (code === "")
+        throw new DeviceRefusal(NATIVE_ERROR_CODES.invalidArgument, (t) => t.missing("code"));
       this.#premiumCountry = code;
       this.#saveDevice();
       this.#userLog("info", deviceLines.premiumCountry(code));
@@ -470,13 +483,15 @@ export class NativeSimulator {
 
     connectPremiumVless: () => {
       if (!this.#options.premiumConfigured) {
-        throw new DeviceRefusal("NOT_CONFIGURED", (t) => t.premiumNotConfigured);
+        throw new DeviceRefusal(NATIVE_ERROR_CODES.notConfigured, (t) => t.premiumNotConfigured);
       }
       this.#requirePermission();
       const code = this.#premiumCountry;
       const server = this.#premiumServer(code);
       if (server === undefined) {
-        throw new DeviceRefusal("SERVER_NOT_FOUND", (t) => t.premiumServerNotFound(code));
+        throw new DeviceRefusal(NATIVE_ERROR_CODES.serverNotFound, (t) =>
+          t.premiumServerNotFound(code),
+        );
       }
       const ip = premiumAddressOf(code);
       this.#startTunnel({
@@ -502,7 +517,7 @@ export class NativeSimulator {
 
     set4gRuWhitelistEnabled: (args) => {
       if (typeof args !== "boolean") {
-        throw new DeviceRefusal("INVALID_ARGUMENT", (t) => t.invalid("enabled"));
+        throw new DeviceRefusal(NATIVE_ERROR_CODES.invalidArgument, (t) => t.invalid("enabled"));
       }
       this.#fourGRu = args;
       this.#saveDevice();
@@ -714,7 +729,7 @@ export class NativeSimulator {
 
   #requirePermission(): void {
     if (this.#options.permission === "deny") {
-      throw new DeviceRefusal("PERMISSION_DENIED", (t) => t.noPermission);
+      throw new DeviceRefusal(NATIVE_ERROR_CODES.permissionDenied, (t) => t.noPermission);
     }
   }
 

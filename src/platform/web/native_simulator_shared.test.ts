@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { NATIVE_ERROR_CODES } from "@/platform/native_error_codes";
 
 // The plugins as the transport creates them: no arguments, one device behind both.
 async function freshModules() {
@@ -42,7 +43,7 @@ describe("the shared simulated device", () => {
     });
     await expect(methods.invokeMethod("connectSocks5", { port: 1 })).rejects.toMatchObject({
       name: "PlatformError",
-      code: "INVALID_ARGUMENT",
+      code: NATIVE_ERROR_CODES.invalidArgument,
     });
   });
 

@@ -1,12 +1,13 @@
 // How the simulated device reads request arguments (as the Android side checks them), the links
 // it is handed, and the addresses on its simulated network.
 
+import { NATIVE_ERROR_CODES, type NativeErrorCode } from "@/platform/native_error_codes";
 import type { RefusalTexts } from "@/platform/web/simulator_texts";
 
 /** A refusal the device gives on its own; its message is written in the device's language. */
 export class DeviceRefusal {
   constructor(
-    readonly code: string,
+    readonly code: NativeErrorCode,
     readonly text: (texts: RefusalTexts) => string,
     /** Whether the device also writes it to its user log. */
     readonly journal = true,
@@ -18,7 +19,8 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 export function argumentMap(args: unknown): Record<string, unknown> {
-  if (!isRecord(args)) throw new DeviceRefusal("INVALID_ARGUMENT", (t) => t.notAMap);
+  if (!isRecord(args))
+    throw new DeviceRefusal(NATIVE_ERROR_CODES.invalidArgument, (t) => t.notAMap);
   return args;
 }
 
@@ -26,11 +28,12 @@ export function argumentMap(args: unknown): Record<string, unknown> {
 export function textArgument(map: Record<string, unknown>, key: string, nonEmpty: boolean): string {
   const value = map[key];
   if (value === undefined || value === null) {
-    throw new DeviceRefusal("INVALID_ARGUMENT", (t) => t.missing(key));
+    throw new DeviceRefusal(NATIVE_ERROR_CODES.invalidArgument, (t) => t.missing(key));
   }
-  if (typeof value !== "string") throw new DeviceRefusal("INVALID_ARGUMENT", (t) => t.invalid(key));
+  if (typeof value !== "string")
+    throw new DeviceRefusal(NATIVE_ERROR_CODES.invalidArgument, (t) => t.invalid(key));
   if (nonEmpty && value.trim() === "") {
-    throw new DeviceRefusal("INVALID_ARGUMENT", (t) => t.missing(key));
+    throw new DeviceRefusal(NATIVE_ERROR_CODES.invalidArgument, (t) => t.missing(key));
   }
   return value;
 }
@@ -41,7 +44,8 @@ export function optionalTextArgument(
 ): string | undefined {
   const value = map[key];
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== "string") throw new DeviceRefusal("INVALID_ARGUMENT", (t) => t.invalid(key));
+  if (typeof value !== "string")
+    throw new DeviceRefusal(NATIVE_ERROR_CODES.invalidArgument, (t) => t.invalid(key));
   return value;
 }
 
@@ -49,10 +53,10 @@ export function optionalTextArgument(
 export function portArgument(map: Record<string, unknown>): number {
   const value = map["port"];
   if (value === undefined || value === null) {
-    throw new DeviceRefusal("INVALID_ARGUMENT", (t) => t.missing("port"));
+    throw new DeviceRefusal(NATIVE_ERROR_CODES.invalidArgument, (t) => t.missing("port"));
   }
   if (typeof value !== "number" || !Number.isInteger(value) || value < 1 || value > 65_535) {
-    throw new DeviceRefusal("INVALID_ARGUMENT", (t) => t.invalid("port"));
+    throw new DeviceRefusal(NATIVE_ERROR_CODES.invalidArgument, (t) => t.invalid("port"));
   }
   return value;
 }
@@ -67,12 +71,12 @@ export function parseVlessLink(link: string): { host: string; port: number; secu
   );
   const host = match?.[1]?.replace(/^\[(.*)\]$/, "$1") ?? "";
   if (match === null || host === "") {
-    throw new DeviceRefusal("INVALID_ARGUMENT", (t) => t.badVlessLink);
+    throw new DeviceRefusal(NATIVE_ERROR_CODES.invalidArgument, (t) => t.badVlessLink);
   }
   const params = new URLSearchParams(/\?([^#]*)/.exec(link)?.[1] ?? "");
   const security = (params.get("security") ?? "").trim();
   if (security.toLowerCase() === "reality" && (params.get("pbk") ?? "").trim() === "") {
-    throw new DeviceRefusal("INVALID_ARGUMENT", (t) => t.noPbk);
+    throw new DeviceRefusal(NATIVE_ERROR_CODES.invalidArgument, (t) => t.noPbk);
   }
   return { host, port: match[2] === undefined ? 443 : Number(match[2]), security };
 }

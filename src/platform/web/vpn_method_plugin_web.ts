@@ -14,7 +14,7 @@ export class VpnMethodPluginWeb extends WebPlugin {
   /**
    * Answers `{ result }` (no `result` when the request answers nothing). A refusal rejects with an
    * Error carrying `code` and `message`, as a native Capacitor plugin rejects; an unknown method
-   * rejects with code "UNIMPLEMENTED".
+   * rejects with the code `unimplemented` of NATIVE_ERROR_CODES.
    */
   async invokeMethod(options: {
     method: string;
