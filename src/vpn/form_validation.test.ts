@@ -11,7 +11,7 @@ import {
   validateSocks5Form,
   validateVlessForm,
 } from "@/vpn/form_validation";
-import { FIELD_CHECK_KEYS, type FieldCheckKey } from "@/vpn/socks5_connect_helper";
+import { FIELD_CHECK_KEYS, type FieldCheckKey } from "@/vpn/profile_field_checks";
 import { PROXY_TYPES, ProxyProfile, type ProxyType } from "@/vpn/vpn_models";
 
 const en = AppLocalizationsEn;

@@ -1,7 +1,7 @@
 import * as fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { proxyLinesIn, shareLinksOf } from "@/vpn/proxy_share_links";
-import { parseProxyClipboard } from "@/vpn/socks5_connect_helper";
+import { parseProxyClipboard } from "@/vpn/share_link_parser";
 import { sharedProfiles, sharedFields } from "@/vpn/testdata/shared_profiles";
 import { ProxyProfile, type ProxyProfileFields } from "@/vpn/vpn_models";
 

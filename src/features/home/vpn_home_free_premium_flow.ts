@@ -10,7 +10,7 @@ import {
 import { PROFILE_CONNECTED_LINE } from "@/features/home/vpn_home_profile_flow";
 import type { AppLocalizations } from "@/l10n/app_localizations";
 import { PlatformError } from "@/platform/channels";
-import { errorTextForm, RequestTimedOut } from "@/vpn/socks5_connect_helper_tunnel";
+import { errorTextForm, RequestTimedOut } from "@/vpn/tunnel_waits";
 import { PremiumServerOption } from "@/vpn/premium_server_option";
 import { UserLog } from "@/vpn/user_log";
 import { channelText, channelValue, type ChannelMap } from "@/vpn/vpn_platform";

@@ -11,7 +11,7 @@ import {
   validateFields,
   type ProfileFormFields,
 } from "@/features/profiles/profile_form_logic";
-import { isBlank } from "@/vpn/socks5_connect_helper";
+import { isBlank } from "@/vpn/pasted_text";
 import { PROXY_TYPES, ProxyProfile, type ProxyProfileFields } from "@/vpn/vpn_models";
 import { ACTIVE_PROFILE_ID_KEY, PROFILES_KEY, VpnStorage } from "@/vpn/vpn_storage";
 
