@@ -12,8 +12,8 @@ import {
 } from "@/vpn/connection_tests";
 import { FIELD_CHECK_KEYS } from "@/vpn/profile_field_checks";
 import { device, timed } from "@/vpn/testdata/tunnel_device";
-import { ProxyProfile } from "@/vpn/vpn_models";
 import { VpnPlatform } from "@/vpn/vpn_platform";
+import { profile } from "@/vpn/testdata/profile";
 
 const VLESS =
   "vless://11111111-2222-3333-4444-555555555555@edge.example.com:443?security=reality&pbk=K1";
@@ -164,40 +164,10 @@ describe("connection tests", () => {
   it("dispatches a saved profile by its kind", async () => {
     const clock = new ManualClock();
     const { platform, channel } = device();
-    const base = {
-      name: "p",
-      username: undefined,
-      password: undefined,
-      createdAtMs: 1,
-      updatedAtMs: 1,
-    };
     const profiles = [
-      new ProxyProfile({
-        ...base,
-        id: "1",
-        type: "socks5",
-        host: "s.example",
-        port: 1080,
-        username: "u",
-        password: "pw",
-        secret: undefined,
-      }),
-      new ProxyProfile({
-        ...base,
-        id: "2",
-        type: "vless",
-        host: "edge.example.com",
-        port: 443,
-        secret: VLESS,
-      }),
-      new ProxyProfile({
-        ...base,
-        id: "3",
-        type: "mtproto",
-        host: "m.example",
-        port: 443,
-        secret: "ee",
-      }),
+      profile({ id: "1", host: "s.example", username: "u", password: "pw" }),
+      profile({ id: "2", type: "vless", host: "edge.example.com", port: 443, secret: VLESS }),
+      profile({ id: "3", type: "mtproto", host: "m.example", port: 443, secret: "ee" }),
     ];
     for (const p of profiles)
       await timed(clock, () => testProfileConnection(platform, p, { clock }));

@@ -14,6 +14,7 @@ import { pushPage, installFakeClipboard } from "@/design/page_test_support";
 import { MemoryPreferences, MemorySecureStore } from "@/test/memory_preferences";
 import { ProxyProfile } from "@/vpn/vpn_models";
 import { VpnStorage } from "@/vpn/vpn_storage";
+import { profile } from "@/vpn/testdata/profile";
 
 const clipboard = installFakeClipboard();
 
@@ -210,18 +211,7 @@ describe("CheckerPage", () => {
   });
 
   it("Save Alive stores the alive proxies in one write, skipping those already saved", async () => {
-    const known = new ProxyProfile({
-      id: "1",
-      name: "Known",
-      host: "192.0.2.10",
-      port: 1080,
-      username: undefined,
-      password: undefined,
-      secret: undefined,
-      type: "socks5",
-      createdAtMs: 1,
-      updatedAtMs: 1,
-    });
+    const known = profile({ name: "Known", host: "192.0.2.10" });
     const page = open(AppLocalizationsEn, [known]);
     await page.ready;
     await runList(page, `${LIST}\ntg://proxy?server=192.0.2.77&port=443&secret=ee0123456789abcdef`);
