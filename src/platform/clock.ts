@@ -23,3 +23,12 @@ export const systemClock: Clock = {
     return () => clearInterval(id);
   },
 };
+
+/** Calls `callback` once, `ms` milliseconds from now on `clock`. Returns the cancel function. */
+export function afterDelay(clock: Clock, ms: number, callback: () => void): () => void {
+  const cancel = clock.periodic(ms, () => {
+    cancel();
+    callback();
+  });
+  return cancel;
+}

@@ -11,8 +11,9 @@ import {
   validateSocks5Form,
   validateVlessForm,
 } from "@/vpn/form_validation";
-import { FIELD_CHECK_KEYS, type FieldCheckKey } from "@/vpn/socks5_connect_helper";
+import { FIELD_CHECK_KEYS, type FieldCheckKey } from "@/vpn/profile_field_checks";
 import { PROXY_TYPES, ProxyProfile, type ProxyType } from "@/vpn/vpn_models";
+import { profile } from "@/vpn/testdata/profile";
 
 const en = AppLocalizationsEn;
 const ru = AppLocalizationsRu;
@@ -144,38 +145,31 @@ describe("fieldCheckMessage", () => {
   });
 });
 
-function profile(type: ProxyType, host: string, port: number, secret?: string): ProxyProfile {
-  return new ProxyProfile({
-    id: "1700000000000",
-    name: "Test",
-    host,
-    port,
-    username: undefined,
-    password: undefined,
-    secret,
-    type,
-    createdAtMs: 1700000000000,
-    updatedAtMs: 1700000000000,
-  });
-}
-
 describe("validateProfileForm", () => {
   it.each<[string, ProxyProfile, Message]>([
-    ["a SOCKS5 profile", profile("socks5", "proxy.example.com", 1080), undefined],
-    ["a SOCKS5 profile with port 0", profile("socks5", "h", 0), "port"],
-    ["a SOCKS5 profile with a blank host", profile("socks5", " ", 1080), "host"],
+    ["a SOCKS5 profile", profile({ host: "proxy.example.com" }), undefined],
+    ["a SOCKS5 profile with port 0", profile({ port: 0 }), "port"],
+    ["a SOCKS5 profile with a blank host", profile({ host: " " }), "host"],
     // The secret field of a SOCKS5 profile is not looked at.
-    ["a SOCKS5 profile holding a stray secret", profile("socks5", "h", 1, "vless://"), undefined],
-    ["an MTProto profile", profile("mtproto", "h", 443, "ee00"), undefined],
-    ["an MTProto profile without secret", profile("mtproto", "h", 443), "secret"],
-    ["an MTProto profile with port 65536", profile("mtproto", "h", 65536, "ee00"), "port"],
-    ["a VLESS profile", profile("vless", "example.com", 443, REALITY_LINK), undefined],
+    ["a SOCKS5 profile holding a stray secret", profile({ secret: "vless://" }), undefined],
+    ["an MTProto profile", profile({ type: "mtproto", secret: "ee00" }), undefined],
+    ["an MTProto profile without secret", profile({ type: "mtproto" }), "secret"],
+    [
+      "an MTProto profile with port 65536",
+      profile({ type: "mtproto", port: 65536, secret: "ee00" }),
+      "port",
+    ],
+    ["a VLESS profile", profile({ type: "vless", secret: REALITY_LINK }), undefined],
     // Host and port of a VLESS profile come from its link and are not checked.
-    ["a VLESS profile with a blank host field", profile("vless", "", 0, REALITY_LINK), undefined],
-    ["a VLESS profile without a stored link", profile("vless", "h", 443), "link"],
+    [
+      "a VLESS profile with a blank host field",
+      profile({ type: "vless", host: "", port: 0, secret: REALITY_LINK }),
+      undefined,
+    ],
+    ["a VLESS profile without a stored link", profile({ type: "vless" }), "link"],
     [
       "a VLESS profile whose link lacks its key",
-      profile("vless", "h", 443, "vless://id@h"),
+      profile({ type: "vless", secret: "vless://id@h" }),
       "reality",
     ],
   ])("%s", (_, stored, expected) => {
@@ -211,7 +205,7 @@ describe("form checks on arbitrary input", () => {
   );
   const anyProfile = fc
     .tuple(fc.constantFrom(...PROXY_TYPES), text, port, fc.option(text, { nil: undefined }))
-    .map(([type, host, portNumber, secret]) => profile(type, host, portNumber, secret));
+    .map(([type, host, portNumber, secret]) => profile({ type, host, port: portNumber, secret }));
 
   it("never throw and give nothing or a message of the language in force", async () => {
     for (const [texts, index] of [

@@ -1,19 +1,19 @@
-// The profile checks as the screens run them: the same rules as the field checks of
-// socks5_connect_helper, with the message already in the user's language. The kinds' display
-// names live in form_validation_labels and are re-exported here.
+// The profile checks as the screens run them: the same rules as profile_field_checks, with the
+// message already in the user's language. The kinds' display names live in form_validation_labels
+// and are re-exported here.
 
 import type { ConnectionTexts } from "@/l10n/texts/connection";
 import type { ValidationTexts } from "@/l10n/texts/validation";
+import { TEST_MESSAGE_KEYS } from "@/vpn/connection_tests";
+import { trimWhiteSpace } from "@/vpn/pasted_text";
 import {
   FIELD_CHECK_KEYS,
   type FieldCheckKey,
-  TEST_MESSAGE_KEYS,
-  trimWhiteSpace,
   validateHostPortFields,
   validateMtProtoFields,
   validateSocks5Fields,
   validateVlessFields,
-} from "@/vpn/socks5_connect_helper";
+} from "@/vpn/profile_field_checks";
 import type { ProxyProfile } from "@/vpn/vpn_models";
 
 export { proxyTypeLabel } from "@/vpn/form_validation_labels";

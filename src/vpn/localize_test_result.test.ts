@@ -2,7 +2,7 @@ import * as fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { AppLocalizationsEn, AppLocalizationsRu } from "@/l10n/app_localizations";
 import { localizeTestResultMessage } from "@/vpn/form_validation";
-import { FIELD_CHECK_KEYS } from "@/vpn/socks5_connect_helper";
+import { FIELD_CHECK_KEYS } from "@/vpn/profile_field_checks";
 
 describe("localizeTestResultMessage", () => {
   // [rule, raw message, English, Russian]

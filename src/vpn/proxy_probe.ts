@@ -11,6 +11,7 @@
 
 import { PROBE_TRACE_PORT, TRACE_HOST } from "@/config";
 import { PlatformError } from "@/platform/channels";
+import { afterDelay, systemClock, type Clock } from "@/platform/clock";
 import {
   connectTcp,
   TCP_ERROR_CODES,
@@ -57,9 +58,12 @@ export interface ProbeOptions {
   readonly tracePort?: number;
   /** Ends the probe at once, closing its socket (connecting or not); it then ends as `dead`. */
   readonly signal?: AbortSignal;
-  /** A monotonic clock in milliseconds. */
-  readonly now?: () => number;
+  /** The clock of its limits and of the times it measures; real time by default. */
+  readonly clock?: Clock;
 }
+
+/** Real timers over the page's monotonic time, so that a change of the system time is no latency. */
+const monotonicClock: Clock = { ...systemClock, now: () => performance.now() };
 
 export const PROBE_STEP_TIMEOUT_MS = 5000;
 export const PROBE_DEADLINE_MS = 10_000;
@@ -158,7 +162,8 @@ async function probeOnce(
   reachableOnly: boolean,
 ): Promise<ProbeResult> {
   const connect = options.connect ?? connectTcp;
-  const now = options.now ?? (() => performance.now());
+  const clock = options.clock ?? monotonicClock;
+  const now = () => clock.now();
   const budget = new Budget(
     now,
     options.stepTimeoutMs ?? PROBE_STEP_TIMEOUT_MS,
@@ -180,10 +185,10 @@ async function probeOnce(
   signal?.addEventListener("abort", close, { once: true });
   if (signal?.aborted) connection.close();
   // A step's own limit never passes the deadline; this also ends a write that hangs.
-  const deadline = setTimeout(() => {
+  const cancelDeadline = afterDelay(clock, budget.left, () => {
     budget.passed = true;
     connection.close();
-  }, budget.left);
+  });
   try {
     if (reachableOnly) {
       return { status: "alive", latencyMs: Math.round(now() - started), reachableOnly };
@@ -192,7 +197,7 @@ async function probeOnce(
   } catch (error) {
     return outcome(budget.passed ? "timeout" : statusOfError(error), false);
   } finally {
-    clearTimeout(deadline);
+    cancelDeadline();
     signal?.removeEventListener("abort", close);
     connection.close();
   }
@@ -416,10 +421,11 @@ export async function probeAllInBatches(
   targets: readonly ProbeTarget[],
   { batchMs = 100, onBatch, ...options }: ProbeBatchOptions,
 ): Promise<void> {
+  const clock = options.clock ?? monotonicClock;
   let pending: [number, ProbeResult][] = [];
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  let cancelTimer: (() => void) | undefined;
   const flush = () => {
-    timer = undefined;
+    cancelTimer = undefined;
     if (pending.length === 0 || options.signal?.aborted) return;
     const batch = pending;
     pending = [];
@@ -430,11 +436,11 @@ export async function probeAllInBatches(
       ...options,
       onResult: (index, result) => {
         pending.push([index, result]);
-        timer ??= setTimeout(flush, batchMs);
+        cancelTimer ??= afterDelay(clock, batchMs, flush);
       },
     });
   } finally {
-    if (timer !== undefined) clearTimeout(timer);
+    cancelTimer?.();
     flush();
   }
 }

@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import { tcpConnectOver } from "@/platform/tcp_socket";
 import { simulatedProxyAt, simulatedRawTcpConnectOver } from "@/platform/web/simulated_tcp";
 import type { SimulatedProxy } from "@/platform/web/simulator_options";
-import { probeProxy, type ProbeTarget } from "@/vpn/proxy_probe";
+import { ManualClock } from "@/test/manual_clock";
+import { probeProxy, type ProbeResult, type ProbeTarget } from "@/vpn/proxy_probe";
 
 const table: Record<string, SimulatedProxy> = {
   "open.test:1080": { latencyMs: 5, exitIp: "198.51.100.5", country: "NL" },
@@ -47,6 +48,30 @@ describe("the simulated network", () => {
     const result = await probe({ host: "slow.test" });
     expect(result).toMatchObject({ status: "alive", countryCode: "SE" });
     expect(result.latencyMs).toBeGreaterThanOrEqual(300);
+  });
+
+  it("passes its latencies and limits on the clock it is given, and leaves no timer", async () => {
+    const clock = new ManualClock();
+    const options = {
+      connect: tcpConnectOver(simulatedRawTcpConnectOver(() => table, clock)),
+      clock,
+      stepTimeoutMs: 1000,
+    };
+    const results: Record<string, ProbeResult> = {};
+    for (const host of ["slow.test", "hang.test"]) {
+      void probeProxy({ type: "socks5", host, port: 1080 }, options).then((result) => {
+        results[host] = result;
+      });
+    }
+    // The slow one's four answers of 150 ms; the silent one connected after 1 ms, and its greeting
+    // goes unanswered for a whole step.
+    await clock.advance(600);
+    expect(results).toEqual({ "slow.test": expect.objectContaining({ latencyMs: 300 }) });
+    await clock.advance(1 + 1000 - 600 - 1);
+    expect(results["hang.test"]).toBeUndefined();
+    await clock.advance(1);
+    expect(results["hang.test"]).toMatchObject({ status: "timeout" });
+    expect(clock.pendingTimers()).toBe(0);
   });
 
   it("an abort ends a connect under way", async () => {

@@ -1,25 +1,10 @@
 import * as fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { proxyLinesIn, shareLinksOf } from "@/vpn/proxy_share_links";
-import { parseProxyClipboard } from "@/vpn/socks5_connect_helper";
+import { parseProxyClipboard } from "@/vpn/share_link_parser";
 import { sharedProfiles, sharedFields } from "@/vpn/testdata/shared_profiles";
-import { ProxyProfile, type ProxyProfileFields } from "@/vpn/vpn_models";
-
-function profile(fields: Partial<ProxyProfileFields>): ProxyProfile {
-  return new ProxyProfile({
-    id: "1",
-    name: "Home",
-    host: "h.example",
-    port: 1080,
-    username: undefined,
-    password: undefined,
-    secret: undefined,
-    type: "socks5",
-    createdAtMs: 1,
-    updatedAtMs: 1,
-    ...fields,
-  });
-}
+import { type ProxyProfileFields } from "@/vpn/vpn_models";
+import { profile } from "@/vpn/testdata/profile";
 
 describe("shareLinksOf", () => {
   it.each<[string, Partial<ProxyProfileFields>, string[]]>([

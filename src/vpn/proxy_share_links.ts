@@ -2,7 +2,8 @@
 // form written here is one the paste parser reads back into the same profile fields.
 
 import { TELEGRAM_SHORT_HOST } from "@/config";
-import { parseProxyClipboard, uriAuthorityHost } from "@/vpn/socks5_connect_helper";
+import { uriAuthorityHost } from "@/vpn/proxy_hosts";
+import { parseProxyClipboard } from "@/vpn/share_link_parser";
 import type { ProxyProfile } from "@/vpn/vpn_models";
 
 /**

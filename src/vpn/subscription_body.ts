@@ -4,14 +4,13 @@
 // the rest. Everything here is one pass over the text (no backtracking pattern), and total: any
 // body gives a result or a refusal, never an exception.
 
+import { trimWhiteSpace } from "@/vpn/pasted_text";
 import {
-  parseProxyClipboard,
-  trimWhiteSpace,
   validateMtProtoFields,
   validateSocks5Fields,
   validateVlessFields,
-  type ParsedProxyClipboard,
-} from "@/vpn/socks5_connect_helper";
+} from "@/vpn/profile_field_checks";
+import { parseProxyClipboard, type ParsedProxyClipboard } from "@/vpn/share_link_parser";
 import { subscriptionIdentity } from "@/vpn/subscription_identity";
 import type { ProxyType } from "@/vpn/vpn_models";
 

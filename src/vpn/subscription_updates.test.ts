@@ -27,6 +27,7 @@ import {
 } from "@/vpn/subscription_updates";
 import { ProxyProfile } from "@/vpn/vpn_models";
 import { PROFILES_KEY, SUBSCRIPTIONS_KEY, VpnStorage } from "@/vpn/vpn_storage";
+import { profile } from "@/vpn/testdata/profile";
 
 const request = nodeRequestOnce({ ca: LOCALHOST_TLS_CERT });
 const uuid = (n: number) => `b831b0c4-33b7-4873-9834-28d66d87d4${String(n).padStart(2, "0")}`;
@@ -80,18 +81,7 @@ async function groupsOf(storage: VpnStorage) {
   return groupProfiles(await storage.loadSubscriptions(), await storage.loadProfiles());
 }
 
-const loose = new ProxyProfile({
-  id: "1",
-  name: "Mine",
-  host: "198.51.100.9",
-  port: 1080,
-  username: undefined,
-  password: undefined,
-  secret: undefined,
-  type: "socks5",
-  createdAtMs: 1,
-  updatedAtMs: 1,
-});
+const loose = profile({ name: "Mine", host: "198.51.100.9" });
 
 describe("subscriptions over the stored profiles", () => {
   it("adds a subscription with its profiles, the plan and title from the headers, the URL only in the secure store", async () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { MemoryPreferences, MemorySecureStore } from "@/test/memory_preferences";
-import { ProxyProfile } from "@/vpn/vpn_models";
+import { ProxyProfile, type ProxyProfileFields } from "@/vpn/vpn_models";
+import { profile as testProfile } from "@/vpn/testdata/profile";
 import {
   ACTIVE_PROFILE_ID_KEY,
   PROFILES_KEY,
@@ -34,20 +35,9 @@ async function keptTexts(storage: VpnStorage, secure: MemorySecureStore): Promis
   return (await storage.backups()).map((backup) => secure.values.get(backup.key) ?? "(gone)");
 }
 
-const profile = (id: string, extra: Partial<ConstructorParameters<typeof ProxyProfile>[0]> = {}) =>
-  new ProxyProfile({
-    id,
-    name: `P${id}`,
-    host: "h.example",
-    port: 1080,
-    username: "login",
-    password: "secret-password",
-    secret: undefined,
-    type: "socks5",
-    createdAtMs: 1,
-    updatedAtMs: 2,
-    ...extra,
-  });
+/** Each profile carries a password, which no test may find in the clear. */
+const profile = (id: string, extra: Partial<ProxyProfileFields> = {}) =>
+  testProfile({ id, name: `P${id}`, password: "secret-password", ...extra });
 
 describe("VpnStorage profiles", () => {
   it("saves the list as the JSON text in the secure store only", async () => {

@@ -14,21 +14,11 @@ import {
   type StoreFaultKind,
 } from "@/test/memory_preferences";
 import { ProxyProfile } from "@/vpn/vpn_models";
+import { profile as testProfile } from "@/vpn/testdata/profile";
 import { KEPT_BACKUPS, PROFILES_BACKUPS_KEY, PROFILES_KEY, VpnStorage } from "@/vpn/vpn_storage";
 
-const profile = (id: string) =>
-  new ProxyProfile({
-    id,
-    name: `P${id}`,
-    host: "h.example",
-    port: 1080,
-    username: "login",
-    password: `pw-${id}`,
-    secret: undefined,
-    type: "socks5",
-    createdAtMs: 1,
-    updatedAtMs: 1,
-  });
+/** Each profile's own password, which no test may find in the clear. */
+const profile = (id: string) => testProfile({ id, password: `pw-${id}` });
 const list = (...ids: string[]) => ProxyProfile.encodeList(ids.map(profile));
 /** A list with one element that is not a profile (no host), between readable ones. */
 const damaged = (...ids: string[]) =>

@@ -18,7 +18,7 @@ import {
   validateMtProtoFields,
   validateSocks5Fields,
   validateVlessFields,
-} from "@/vpn/socks5_connect_helper";
+} from "@/vpn/profile_field_checks";
 
 const K = FIELD_CHECK_KEYS;
 const RLO = "\u202e";

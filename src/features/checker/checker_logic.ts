@@ -9,11 +9,11 @@ import type { ValidationTexts } from "@/l10n/texts/validation";
 import { fieldCheckMessage } from "@/vpn/form_validation";
 import {
   type FieldCheckKey,
-  parseProxyClipboard,
   validateMtProtoFields,
   validateSocks5Fields,
   validateVlessFields,
-} from "@/vpn/socks5_connect_helper";
+} from "@/vpn/profile_field_checks";
+import { parseProxyClipboard } from "@/vpn/share_link_parser";
 import { newProfileId, ProxyProfile, type ProxyType } from "@/vpn/vpn_models";
 
 /** Outcomes of a tested proxy, in the order the "Status" sort uses. */

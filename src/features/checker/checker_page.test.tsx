@@ -1,6 +1,6 @@
-import { act, screen, waitFor, within } from "@testing-library/react";
+import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   AppLocalizationsEn,
   AppLocalizationsRu,
@@ -11,14 +11,14 @@ import { simulatedRawTcpConnectOver } from "@/platform/web/simulated_tcp";
 import type { SimulatedProxy } from "@/platform/web/simulator_options";
 import { CheckerPage } from "@/features/checker/checker_page";
 import { pushPage, installFakeClipboard } from "@/design/page_test_support";
+import { ManualClock } from "@/test/manual_clock";
 import { MemoryPreferences, MemorySecureStore } from "@/test/memory_preferences";
+import { PROBE_DEADLINE_MS, PROBE_STEP_TIMEOUT_MS } from "@/vpn/proxy_probe";
 import { ProxyProfile } from "@/vpn/vpn_models";
 import { VpnStorage } from "@/vpn/vpn_storage";
+import { profile } from "@/vpn/testdata/profile";
 
 const clipboard = installFakeClipboard();
-
-// Runs wait for real (short) proxy answers and a 1 s step limit, on machines that may be busy.
-vi.setConfig({ testTimeout: 20_000 });
 
 const NOW = 1_750_000_000_000;
 
@@ -31,11 +31,7 @@ const proxies: Record<string, SimulatedProxy> = {
 };
 const LIST = "192.0.2.10:1080\n198.51.100.23:1080\n203.0.113.45:1080";
 
-function open(
-  l10n: AppLocalizations = AppLocalizationsEn,
-  stored: ProxyProfile[] = [],
-  stepTimeoutMs = 1000,
-) {
+function open(l10n: AppLocalizations = AppLocalizationsEn, stored: ProxyProfile[] = []) {
   // The picker's filter is the system's to apply; the screen checks what it gets.
   const user = userEvent.setup({ applyAccept: false });
   const preferences = new MemoryPreferences();
@@ -45,20 +41,22 @@ function open(
     secureStore: () => secure,
   });
   const ready = stored.length > 0 ? storage.saveProfiles(stored) : Promise.resolve();
-  const connect = tcpConnectOver(simulatedRawTcpConnectOver(() => proxies));
+  // The probes' time: the proxies' latencies and every limit of a run pass only when a test says.
+  const probeClock = new ManualClock();
+  const connect = tcpConnectOver(simulatedRawTcpConnectOver(() => proxies, probeClock));
   const page = pushPage(
     (route) => (
       <CheckerPage
         route={route}
         storage={storage}
         connect={connect}
-        probeOptions={{ stepTimeoutMs }}
+        probeOptions={{ clock: probeClock }}
         now={() => NOW}
       />
     ),
     l10n,
   );
-  return { user, storage, ready, ...page };
+  return { user, storage, ready, probeClock, ...page };
 }
 
 const listField = (l10n: AppLocalizations = AppLocalizationsEn) =>
@@ -73,11 +71,16 @@ const chips = (group: HTMLElement) =>
     .getAllByRole("button")
     .map((chip) => [chip.textContent, chip.getAttribute("aria-pressed")]);
 
-/** Types `list`, tests it and waits for the end of the run. */
+/** Moves the probes' time past the deadline of every probe a run can have started. */
+const pastEveryLimit = (page: ReturnType<typeof open>) =>
+  act(() => page.probeClock.advance(PROBE_DEADLINE_MS));
+
+/** Types `list`, tests it and lets the run end. */
 async function runList(page: ReturnType<typeof open>, list = LIST, l10n = AppLocalizationsEn) {
   await page.user.type(listField(l10n), list);
   await page.user.click(screen.getByRole("button", { name: l10n.checkerTestAllProxies }));
-  await screen.findByRole("button", { name: l10n.checkerTestAllProxies }, { timeout: 8000 });
+  await pastEveryLimit(page);
+  await screen.findByRole("button", { name: l10n.checkerTestAllProxies });
 }
 
 describe("CheckerPage", () => {
@@ -157,7 +160,8 @@ describe("CheckerPage", () => {
       const progress = screen.getByRole("progressbar", { name: l10n.checkerProgressLabel });
       expect(progress).toHaveAttribute("max", "3");
 
-      expect(await screen.findByText(done, {}, { timeout: 8000 })).toBeInTheDocument();
+      await pastEveryLimit(page);
+      expect(await screen.findByText(done)).toBeInTheDocument();
       expect(progress).toHaveAttribute("value", "3");
       expect(progress).toHaveAttribute("aria-valuetext", "3 / 3");
       const ru = l10n === AppLocalizationsRu;
@@ -197,31 +201,22 @@ describe("CheckerPage", () => {
   });
 
   it("Cancel stops the run, keeps what came, and says how far it got", async () => {
-    const page = open(AppLocalizationsEn, [], 5000);
+    const page = open();
     await page.user.type(listField(), "198.51.100.23:1080\n192.0.2.10:1080");
     await page.user.click(screen.getByRole("button", { name: "Test All Proxies" }));
-    await waitFor(() => expect(resultItems()).toHaveLength(1));
+    // Within the first step: the live proxy has answered, the silent one not yet timed out.
+    await act(() => page.probeClock.advance(PROBE_STEP_TIMEOUT_MS / 2));
+    expect(resultItems()).toHaveLength(1);
     await page.user.click(screen.getByRole("button", { name: "Cancel" }));
     expect(await screen.findByText("Check cancelled: 1 of 2 checked")).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "Test All Proxies" })).toBeEnabled();
-    await new Promise((resolve) => setTimeout(resolve, 150));
+    await pastEveryLimit(page);
     expect(resultItems()).toHaveLength(1);
     expect(screen.queryByText(/Check complete/)).not.toBeInTheDocument();
   });
 
   it("Save Alive stores the alive proxies in one write, skipping those already saved", async () => {
-    const known = new ProxyProfile({
-      id: "1",
-      name: "Known",
-      host: "192.0.2.10",
-      port: 1080,
-      username: undefined,
-      password: undefined,
-      secret: undefined,
-      type: "socks5",
-      createdAtMs: 1,
-      updatedAtMs: 1,
-    });
+    const known = profile({ name: "Known", host: "192.0.2.10" });
     const page = open(AppLocalizationsEn, [known]);
     await page.ready;
     await runList(page, `${LIST}\ntg://proxy?server=192.0.2.77&port=443&secret=ee0123456789abcdef`);
@@ -311,15 +306,15 @@ describe("CheckerPage", () => {
   });
 
   it("Clear while testing stops the run and shows the hint at once", async () => {
-    const page = open(AppLocalizationsEn, [], 100);
+    const page = open();
     await page.user.type(listField(), "198.51.100.23:1080");
     await page.user.click(screen.getByRole("button", { name: "Test All Proxies" }));
     await page.user.click(screen.getByRole("button", { name: "Clear" }));
     expect(listField()).toHaveValue("");
     expect(screen.getByText("Paste a list and tap Test All.")).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "Test All Proxies" })).toBeEnabled();
-    // Past the step limit: a run still going would have delivered its timeout by now.
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    // A run still going would have delivered its timeout by now.
+    await pastEveryLimit(page);
     expect(resultItems()).toEqual([]);
     expect(screen.queryByText(/Check complete/)).not.toBeInTheDocument();
   });
@@ -389,12 +384,15 @@ describe("CheckerPage", () => {
   );
 
   it("the back arrow closes the screen and cancels the run", async () => {
-    const page = open(AppLocalizationsEn, [], 100);
+    const page = open();
     await page.user.type(listField(), LIST);
     await page.user.click(screen.getByRole("button", { name: "Test All Proxies" }));
     await page.user.click(screen.getByRole("button", { name: "Back" }));
     await expect(page.closed).resolves.toBeUndefined();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    // Cancelled, not left to run out: no connection of the run waits on anything any more.
+    await act(() => page.probeClock.flush());
+    expect(page.probeClock.pendingTimers()).toBe(0);
+    await pastEveryLimit(page);
     expect(screen.queryByText(/Check complete/)).not.toBeInTheDocument();
     expect(screen.getByText("home")).toBeInTheDocument();
     expect(screen.queryByRole("textbox")).not.toBeInTheDocument();

@@ -62,7 +62,7 @@ import { KeltoPageFrame } from "@/design/page_frame";
 import { proxyLinesIn } from "@/vpn/proxy_share_links";
 import { WindowedList } from "@/design/windowed_list";
 import { probeAllInBatches, type ProbeOptions } from "@/vpn/proxy_probe";
-import { failureText } from "@/vpn/socks5_connect_helper";
+import { failureText } from "@/vpn/tunnel_waits";
 import type { VpnStorage } from "@/vpn/vpn_storage";
 
 /** A result card's height with the space under it, until the first card has been measured. */

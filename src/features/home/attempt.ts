@@ -11,7 +11,7 @@
 
 import type { ConnectionTarget, ReconnectProgress } from "@/features/home/state";
 import type { Clock } from "@/platform/clock";
-import { limited } from "@/vpn/socks5_connect_helper_tunnel";
+import { limited } from "@/vpn/tunnel_waits";
 
 /** An attempt that belongs to a reconnect: one of its waits or one of its tries. */
 export interface ReconnectStep {

@@ -45,7 +45,7 @@ import { Listenable } from "@/platform/listenable";
 import { channelValue, createVpnPlatform, type VpnPlatform } from "@/vpn/vpn_platform";
 import type { ProxyProfile } from "@/vpn/vpn_models";
 import { VpnStorage, type ProfilesLoad } from "@/vpn/vpn_storage";
-import { failureText, limited } from "@/vpn/socks5_connect_helper_tunnel";
+import { failureText, limited } from "@/vpn/tunnel_waits";
 
 export type { VpnHomeUi } from "@/features/home/core";
 

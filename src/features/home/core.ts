@@ -17,7 +17,7 @@ import {
   RequestTimedOut,
   waitForTunnelReady,
   waitUntilVpnStopped,
-} from "@/vpn/socks5_connect_helper_tunnel";
+} from "@/vpn/tunnel_waits";
 import { UserLog } from "@/vpn/user_log";
 import { VpnDnsHint } from "@/vpn/vpn_dns_hint";
 import type { ProxyProfile } from "@/vpn/vpn_models";

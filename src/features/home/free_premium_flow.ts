@@ -11,7 +11,7 @@ import { PROFILE_CONNECTED_LINE } from "@/features/home/profile_flow";
 import type { AppLocalizations } from "@/l10n/app_localizations";
 import { PlatformError } from "@/platform/channels";
 import { NATIVE_ERROR_CODES } from "@/platform/native_error_codes";
-import { errorTextForm, RequestTimedOut } from "@/vpn/socks5_connect_helper_tunnel";
+import { errorTextForm, RequestTimedOut } from "@/vpn/tunnel_waits";
 import { PremiumServerOption } from "@/vpn/premium_server_option";
 import { UserLog } from "@/vpn/user_log";
 import { channelText, channelValue, type ChannelMap } from "@/vpn/vpn_platform";

@@ -2,7 +2,7 @@
 // it. The phase never changes here; `mtprotoBusy` covers the wait for the native reply.
 
 import type { VpnHomeCore } from "@/features/home/core";
-import { failureText } from "@/vpn/socks5_connect_helper_tunnel";
+import { failureText } from "@/vpn/tunnel_waits";
 import { channelValue } from "@/vpn/vpn_platform";
 
 export async function openMtProtoInTelegram(core: VpnHomeCore): Promise<void> {

@@ -3,4 +3,4 @@
 // demand (warmed up when it starts), so that the parser stays out of the first screen's download.
 
 export { localizeTestResultMessage, validateProfileForm } from "@/vpn/form_validation";
-export { testProfileConnection } from "@/vpn/socks5_connect_helper";
+export { testProfileConnection } from "@/vpn/connection_tests";

@@ -17,7 +17,7 @@ import {
   RequestTimedOut,
   waitUntilVpnStopped,
   type VpnStopOutcome,
-} from "@/vpn/socks5_connect_helper_tunnel";
+} from "@/vpn/tunnel_waits";
 import { UserLog } from "@/vpn/user_log";
 import type { ProxyProfile } from "@/vpn/vpn_models";
 import { channelText, channelValue, type ChannelMap } from "@/vpn/vpn_platform";

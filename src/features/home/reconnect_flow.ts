@@ -23,7 +23,7 @@ import type { ConnectionTarget, ReconnectProgress } from "@/features/home/state"
 import { reconnectJournal } from "@/l10n/texts/reconnect";
 import type { Listenable } from "@/platform/listenable";
 import type { NetworkMonitor } from "@/platform/network";
-import { limited } from "@/vpn/socks5_connect_helper_tunnel";
+import { limited } from "@/vpn/tunnel_waits";
 import { UserLog } from "@/vpn/user_log";
 import type { ProxyProfile } from "@/vpn/vpn_models";
 

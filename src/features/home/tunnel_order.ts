@@ -6,7 +6,7 @@
 // asked for after it.
 
 import type { Clock } from "@/platform/clock";
-import { limited } from "@/vpn/socks5_connect_helper_tunnel";
+import { limited } from "@/vpn/tunnel_waits";
 import type { VpnPlatform } from "@/vpn/vpn_platform";
 
 /** The requests that bring a tunnel up; each one replaces whatever tunnel runs. */

@@ -14,24 +14,9 @@ import { pushPage } from "@/design/page_test_support";
 import { tcpConnectOver } from "@/platform/tcp_socket";
 import { simulatedRawTcpConnectOver } from "@/platform/web/simulated_tcp";
 import { ProfileDetailsPage } from "@/features/profiles/profile_details_page";
-import { ProxyProfile, type ProxyProfileFields } from "@/vpn/vpn_models";
+import { ProxyProfile } from "@/vpn/vpn_models";
 import { VpnPlatform } from "@/vpn/vpn_platform";
-
-function profile(fields: Partial<ProxyProfileFields>): ProxyProfile {
-  return new ProxyProfile({
-    id: "1700000000000",
-    name: "Test",
-    host: "proxy.example.com",
-    port: 1080,
-    username: undefined,
-    password: undefined,
-    secret: undefined,
-    type: "socks5",
-    createdAtMs: 1700000000000,
-    updatedAtMs: 1700000000000,
-    ...fields,
-  });
-}
+import { profile } from "@/vpn/testdata/profile";
 
 const mtproto = profile({
   name: "Telegram EU",
@@ -86,7 +71,7 @@ describe("ProfileDetailsPage", () => {
   const cases: [string, ProxyProfile, string[]][] = [
     [
       "SOCKS5 with a login: the login, the password masked",
-      profile({ username: "alice", password: "s3cret" }),
+      profile({ host: "proxy.example.com", username: "alice", password: "s3cret" }),
       [
         "Host: proxy.example.com",
         "Port: 1080",
@@ -97,12 +82,12 @@ describe("ProfileDetailsPage", () => {
     ],
     [
       "SOCKS5 with a password but no login: both dashes",
-      profile({ password: "orphan" }),
+      profile({ host: "proxy.example.com", password: "orphan" }),
       ["Host: proxy.example.com", "Port: 1080", "Username: —", "Password: —", "Protocol: SOCKS5"],
     ],
     [
       "SOCKS5 with an empty login: both dashes",
-      profile({ username: "", password: "hunter2-secret" }),
+      profile({ host: "proxy.example.com", username: "", password: "hunter2-secret" }),
       ["Host: proxy.example.com", "Port: 1080", "Username: —", "Password: —", "Protocol: SOCKS5"],
     ],
     [
@@ -138,7 +123,10 @@ describe("ProfileDetailsPage", () => {
   });
 
   it("speaks Russian", () => {
-    open(profile({ username: "alice", password: "pw" }), AppLocalizationsRu);
+    open(
+      profile({ host: "proxy.example.com", username: "alice", password: "pw" }),
+      AppLocalizationsRu,
+    );
     expect(infoLines("ПОДКЛЮЧЕНИЕ")).toEqual([
       "Хост: proxy.example.com",
       "Порт: 1080",
@@ -188,7 +176,7 @@ describe("ProfileDetailsPage", () => {
   ])(
     "Test Active probes the profile and shows the outcome, no tunnel touched ($languageCode)",
     async (l10n, button, shown) => {
-      const { user, channel } = open(profile({}), l10n);
+      const { user, channel } = open(profile({ host: "proxy.example.com" }), l10n);
       await user.click(screen.getByRole("button", { name: button }));
       expect(screen.getByText(l10n.profilesTesting)).toBeInTheDocument();
       await waitFor(() => expect(screen.getByRole("button", { name: button })).toBeEnabled());
@@ -207,7 +195,9 @@ describe("ProfileDetailsPage", () => {
   });
 
   it("sends an empty secret for a profile without one", async () => {
-    const { user, channel } = open(profile({ type: "mtproto", port: 443 }));
+    const { user, channel } = open(
+      profile({ type: "mtproto", host: "proxy.example.com", port: 443 }),
+    );
     await user.click(screen.getByRole("button", { name: "Open in Telegram" }));
     await screen.findByText("Confirm the proxy in Telegram");
     expect(channel.argsOf("connectMtProto")).toEqual([

@@ -30,7 +30,7 @@ import { probeTargetOf, type ProfileTest } from "@/features/profiles/profile_tes
 import { profileTestView } from "@/features/profiles/profile_test_view";
 import type { TcpConnect } from "@/platform/tcp_socket";
 import { probeProxy, type ProbeOptions } from "@/vpn/proxy_probe";
-import { failureText } from "@/vpn/socks5_connect_helper";
+import { failureText } from "@/vpn/tunnel_waits";
 import type { ProxyProfile } from "@/vpn/vpn_models";
 import { channelValue, type VpnPlatform } from "@/vpn/vpn_platform";
 

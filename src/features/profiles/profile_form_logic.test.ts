@@ -11,28 +11,14 @@ import {
   validateFields,
   type ProfileFormFields,
 } from "@/features/profiles/profile_form_logic";
-import { isBlank } from "@/vpn/socks5_connect_helper";
-import { PROXY_TYPES, ProxyProfile, type ProxyProfileFields } from "@/vpn/vpn_models";
+import { isBlank } from "@/vpn/pasted_text";
+import { PROXY_TYPES, ProxyProfile } from "@/vpn/vpn_models";
 import { ACTIVE_PROFILE_ID_KEY, PROFILES_KEY, VpnStorage } from "@/vpn/vpn_storage";
+import { profile } from "@/vpn/testdata/profile";
 
 const REALITY =
   "vless://11111111-2222-3333-4444-555555555555@Edge.Example.COM:8443?security=reality&pbk=K1&sni=a.example";
 const HEX16 = "ee0123456789abcd";
-
-function profile(fields: Partial<ProxyProfileFields> & { id: string }): ProxyProfile {
-  return new ProxyProfile({
-    name: "P",
-    host: "h.example",
-    port: 1080,
-    username: undefined,
-    password: undefined,
-    secret: undefined,
-    type: "socks5",
-    createdAtMs: 1,
-    updatedAtMs: 1,
-    ...fields,
-  });
-}
 
 const blank: ProfileFormFields = initialFields();
 const form = (fields: Partial<ProfileFormFields>): ProfileFormFields => ({ ...blank, ...fields });

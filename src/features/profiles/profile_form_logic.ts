@@ -12,14 +12,9 @@ import {
   validateSocks5Form,
   validateVlessForm,
 } from "@/vpn/form_validation";
-import {
-  isBlank,
-  parseProxyClipboard,
-  parseVlessProfileEndpoint,
-  readInteger,
-  trimWhiteSpace,
-  type ProxyTestStatus,
-} from "@/vpn/socks5_connect_helper";
+import { type ProxyTestStatus } from "@/vpn/connection_tests";
+import { isBlank, readInteger, trimWhiteSpace } from "@/vpn/pasted_text";
+import { parseProxyClipboard, parseVlessProfileEndpoint } from "@/vpn/share_link_parser";
 import { newProfileId, ProxyProfile, type ProxyType } from "@/vpn/vpn_models";
 import type { VpnStorage } from "@/vpn/vpn_storage";
 

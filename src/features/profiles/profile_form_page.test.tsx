@@ -15,9 +15,10 @@ import { MemoryPreferences, MemorySecureStore } from "@/test/memory_preferences"
 import { installFakeClipboard, pushPage } from "@/design/page_test_support";
 import { installQrImageDecoding, qrImageFile, scanFromImage } from "@/design/qr_test_support";
 import { ProfileFormPage } from "@/features/profiles/profile_form_page";
-import { ProxyProfile, type ProxyProfileFields } from "@/vpn/vpn_models";
+import { ProxyProfile } from "@/vpn/vpn_models";
 import { VpnPlatform } from "@/vpn/vpn_platform";
 import { ACTIVE_PROFILE_ID_KEY, PROFILES_KEY, VpnStorage } from "@/vpn/vpn_storage";
+import { profile } from "@/vpn/testdata/profile";
 
 const clipboard = installFakeClipboard();
 
@@ -30,21 +31,6 @@ beforeEach(async () => {
 const NOW = 1_700_000_000_000;
 const REALITY =
   "vless://11111111-2222-3333-4444-555555555555@Edge.Example.com:8443?security=reality&pbk=K1";
-
-function profile(fields: Partial<ProxyProfileFields> & { id: string }): ProxyProfile {
-  return new ProxyProfile({
-    name: "Stored",
-    host: "stored.example",
-    port: 1080,
-    username: undefined,
-    password: undefined,
-    secret: undefined,
-    type: "socks5",
-    createdAtMs: 10,
-    updatedAtMs: 20,
-    ...fields,
-  });
-}
 
 /** A native side whose tunnel comes up at once and stops when told; `stats` can be replaced. */
 function device() {
@@ -251,7 +237,14 @@ describe("ProfileFormPage: the form", () => {
 
   it("opens an edited VLESS profile with the link's host and port and the edit title", () => {
     open({
-      editing: profile({ id: "7", type: "vless", host: "stale.example", port: 1, secret: REALITY }),
+      editing: profile({
+        id: "7",
+        name: "Stored",
+        type: "vless",
+        host: "stale.example",
+        port: 1,
+        secret: REALITY,
+      }),
     });
     expect(screen.getByRole("heading", { level: 1 })).toHaveTextContent("Edit Profile");
     expect(pressedChips()).toEqual(["VLESS"]);
@@ -586,7 +579,7 @@ describe("ProfileFormPage: save", () => {
 
   it("edits in place: same id, creation time and position; cleared login and password are gone", async () => {
     const first = profile({ id: "1" });
-    const edited = profile({ id: "2", username: "u", password: "p" });
+    const edited = profile({ id: "2", username: "u", password: "p", createdAtMs: 10 });
     const last = profile({ id: "3" });
     const page = open({ editing: edited, stored: [first, edited, last] });
     await replace(page.user, "Profile name", "Renamed");

@@ -55,7 +55,8 @@ import {
 } from "@/features/profiles/profile_form_logic";
 import styles from "@/features/profiles/profile_form_page.module.css";
 import { proxyLinesIn } from "@/vpn/proxy_share_links";
-import { failureText, testProfileConnection } from "@/vpn/socks5_connect_helper";
+import { testProfileConnection } from "@/vpn/connection_tests";
+import { failureText } from "@/vpn/tunnel_waits";
 import { PROXY_TYPES, type ProxyProfile, type ProxyType } from "@/vpn/vpn_models";
 import type { VpnPlatform } from "@/vpn/vpn_platform";
 import type { VpnStorage } from "@/vpn/vpn_storage";

@@ -13,7 +13,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { QR_FRAME_PADDING, qrSide } from "@/design/kelto_qr_code";
 import { qrDrawing, qrDrawingToFit, qrSvgDocument, QR_QUIET_ZONE } from "@/design/qr_svg";
 import { shareLinksOf } from "@/vpn/proxy_share_links";
-import { parseProxyClipboard } from "@/vpn/socks5_connect_helper";
+import { parseProxyClipboard } from "@/vpn/share_link_parser";
 import { sharedFields, sharedProfiles } from "@/vpn/testdata/shared_profiles";
 
 beforeAll(async () => {

@@ -8,27 +8,12 @@ import { FakeChannel } from "@/test/fake_channel";
 import { installFakeClipboard, pushPage } from "@/design/page_test_support";
 import { ProfileDetailsPage } from "@/features/profiles/profile_details_page";
 import { maskedLink } from "@/features/profiles/profile_share_sheet";
-import { ProxyProfile, type ProxyProfileFields } from "@/vpn/vpn_models";
+import { ProxyProfile } from "@/vpn/vpn_models";
 import { VpnPlatform } from "@/vpn/vpn_platform";
+import { profile } from "@/vpn/testdata/profile";
 
 const clipboard = installFakeClipboard();
 afterEach(() => setShareEnvironmentForTesting(null));
-
-function profile(fields: Partial<ProxyProfileFields>): ProxyProfile {
-  return new ProxyProfile({
-    id: "1700000000000",
-    name: "Office",
-    host: "s.example",
-    port: 1080,
-    username: "alice",
-    password: "p@ss",
-    secret: undefined,
-    type: "socks5",
-    createdAtMs: 1,
-    updatedAtMs: 1,
-    ...fields,
-  });
-}
 
 function open(shown: ProxyProfile, options: { hideCredentials?: boolean; ru?: boolean } = {}) {
   const channel = new FakeChannel();
@@ -50,12 +35,19 @@ function fakeShare(webShare: ShareEnvironment["webShare"]) {
   setShareEnvironmentForTesting({ isNative: () => false, nativeShare, webShare });
 }
 
+/** The SOCKS5 profile the links below are written from. */
+const office = profile({
+  name: "Office",
+  host: "s.example",
+  username: "alice",
+  password: "p@ss",
+});
 const SOCKS_URI = "socks5://alice:p%40ss@s.example:1080#Office";
 const TG_SOCKS = "tg://socks?server=s.example&port=1080&user=alice&pass=p%40ss";
 
 describe("the share sheet", () => {
   it("shows the code and a masked link; a tap reveals it; the copy is the whole link", async () => {
-    const { user } = open(profile({}));
+    const { user } = open(office);
     await user.click(screen.getByRole("button", { name: "Share" }));
     const sheet = await screen.findByRole("dialog", { name: "Share profile" });
     expect(await within(sheet).findByRole("img", { name: "QR code of Office" })).toBeVisible();
@@ -72,7 +64,7 @@ describe("the share sheet", () => {
   });
 
   it("switches the link form; the code and the copy follow", async () => {
-    const { user } = open(profile({}), { hideCredentials: false });
+    const { user } = open(office, { hideCredentials: false });
     await user.click(screen.getByRole("button", { name: "Share" }));
     const sheet = await screen.findByRole("dialog", { name: "Share profile" });
     expect(within(sheet).getByText(TG_SOCKS)).toBeVisible();
@@ -100,7 +92,13 @@ describe("the share sheet", () => {
     type WebShare = NonNullable<ShareEnvironment["webShare"]>;
     const share = webShare === undefined ? undefined : vi.fn<WebShare>(webShare);
     fakeShare(share);
-    const mtproto = profile({ type: "mtproto", host: "m.example", port: 443, secret: "ee00" });
+    const mtproto = profile({
+      name: "Office",
+      type: "mtproto",
+      host: "m.example",
+      port: 443,
+      secret: "ee00",
+    });
     const { user } = open(mtproto);
     await user.click(screen.getByRole("button", { name: "Share" }));
     const sheet = await screen.findByRole("dialog", { name: "Share profile" });
@@ -123,7 +121,9 @@ describe("the share sheet", () => {
 
   it("tells when a link is too long for a code, and still copies it", async () => {
     const long = `vless://id@h.example:443?security=tls&pad=${"x".repeat(3000)}`;
-    const { user } = open(profile({ type: "vless", secret: long }), { hideCredentials: false });
+    const { user } = open(profile({ name: "Office", type: "vless", secret: long }), {
+      hideCredentials: false,
+    });
     await user.click(screen.getByRole("button", { name: "Share" }));
     const sheet = await screen.findByRole("dialog", { name: "Share profile" });
     expect(await within(sheet).findByText(/too long for a QR code/)).toBeVisible();

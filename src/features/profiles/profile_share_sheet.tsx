@@ -22,7 +22,7 @@ import {
 import { useL10n } from "@/design/localizations_scope";
 import { MASK_SET } from "@/features/profiles/profile_masks";
 import styles from "@/features/profiles/profile_share_sheet.module.css";
-import { failureText } from "@/vpn/socks5_connect_helper";
+import { failureText } from "@/vpn/tunnel_waits";
 import { shareLinksOf, type ProxyShareLink, type ShareLinkForm } from "@/vpn/proxy_share_links";
 import type { ProxyProfile } from "@/vpn/vpn_models";
 

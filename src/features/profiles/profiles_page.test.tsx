@@ -11,7 +11,7 @@ import { MemoryPreferences, MemorySecureStore } from "@/test/memory_preferences"
 import { installFakeClipboard, pushPage } from "@/design/page_test_support";
 import { usePageRoute } from "@/shell/navigator";
 import { ProfilesPage, type ProfilesPageProps } from "@/features/profiles/profiles_page";
-import { ProxyProfile, type ProxyProfileFields } from "@/vpn/vpn_models";
+import { ProxyProfile } from "@/vpn/vpn_models";
 import { VpnPlatform } from "@/vpn/vpn_platform";
 import {
   ACTIVE_PROFILE_ID_KEY,
@@ -22,42 +22,32 @@ import {
 import { tcpConnectOver } from "@/platform/tcp_socket";
 import { simulatedRawTcpConnectOver } from "@/platform/web/simulated_tcp";
 import type { SimulatedProxy } from "@/platform/web/simulator_options";
+import { profile } from "@/vpn/testdata/profile";
 
 const clipboard = installFakeClipboard();
 
 /** The time every duplicate of these tests is made at. */
 const NOW = 1_750_000_000_000;
 
-function profile(id: string, fields: Partial<ProxyProfileFields> = {}): ProxyProfile {
-  return new ProxyProfile({
-    id,
-    name: `Profile ${id}`,
-    host: `host-${id}.example.com`,
-    port: 1080,
-    username: undefined,
-    password: undefined,
-    secret: undefined,
-    type: "socks5",
-    createdAtMs: 1_700_000_000_000,
-    updatedAtMs: 1_700_000_000_000,
-    ...fields,
-  });
-}
-
-const home = profile("1700000000001", {
+const home = profile({
+  id: "1700000000001",
   name: "Home SOCKS5",
   host: "203.0.113.10",
   username: "alice",
   password: " pass word ",
+  createdAtMs: 1_700_000_000_000,
+  updatedAtMs: 1_700_000_000_000,
 });
-const telegram = profile("1700000000002", {
+const telegram = profile({
+  id: "1700000000002",
   name: "Telegram EU",
   type: "mtproto",
   host: "198.51.100.7",
   port: 443,
   secret: "ee0123456789abcdef",
 });
-const reality = profile("1700000000003", {
+const reality = profile({
+  id: "1700000000003",
   name: "Reality NL",
   type: "vless",
   host: "nl.example.net",
@@ -376,7 +366,7 @@ describe("ProfilesPage", () => {
 
   it("duplicates keep ids unique even within one millisecond", async () => {
     // A profile already holds the id the clock would give.
-    const taken = profile(String(NOW), { name: "Made just now" });
+    const taken = profile({ id: String(NOW), name: "Made just now" });
     const { user, storage } = await open({ profiles: [taken, reality] });
     await fromMore(user, "Reality NL", "Duplicate");
     await screen.findByRole("article", { name: "Reality NL (copy)" });
@@ -610,7 +600,7 @@ describe("ProfilesPage", () => {
 
   describe("with 10,000 profiles", () => {
     const many = Array.from({ length: 10_000 }, (_, i) =>
-      profile(String(1_700_000_000_000 + i), { name: `Profile ${i + 1}` }),
+      profile({ id: String(1_700_000_000_000 + i), name: `Profile ${i + 1}` }),
     );
 
     it("draws only a screenful of cards, and scrolling draws later ones", async () => {

@@ -51,7 +51,7 @@ import {
 import { profileTestView } from "@/features/profiles/profile_test_view";
 import type { TcpConnect } from "@/platform/tcp_socket";
 import { probeAllInBatches, probeProxy, type ProbeOptions } from "@/vpn/proxy_probe";
-import { failureText } from "@/vpn/socks5_connect_helper";
+import { failureText } from "@/vpn/tunnel_waits";
 import { newProfileId, ProxyProfile } from "@/vpn/vpn_models";
 import type { VpnPlatform } from "@/vpn/vpn_platform";
 import {

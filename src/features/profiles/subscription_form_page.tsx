@@ -18,7 +18,7 @@ import { KeltoPageFrame } from "@/design/page_frame";
 import { useListenable } from "@/design/use_listenable";
 import styles from "@/features/profiles/profile_form_page.module.css";
 import type { PageRoute } from "@/shell/navigator";
-import { failureText } from "@/vpn/socks5_connect_helper";
+import { failureText } from "@/vpn/tunnel_waits";
 import { checkSubscriptionUrl } from "@/vpn/subscription_url";
 import { subscriptionFailureText } from "@/vpn/subscription_messages";
 import type { StoredSubscription } from "@/vpn/subscription_models";

@@ -23,6 +23,7 @@ import { slicedDecoder } from "@/vpn/subscription_decoder";
 import { ProxyProfile } from "@/vpn/vpn_models";
 import { VpnPlatform } from "@/vpn/vpn_platform";
 import { SUBSCRIPTIONS_KEY, VpnStorage } from "@/vpn/vpn_storage";
+import { profile } from "@/vpn/testdata/profile";
 
 const clipboard = installFakeClipboard();
 const NOW = Date.UTC(2027, 0, 3, 12);
@@ -41,18 +42,7 @@ afterEach(async () => {
   await HideCredentialsController.instance.setEnabled(false);
 });
 
-const loose = new ProxyProfile({
-  id: "1700000000001",
-  name: "My own",
-  host: "203.0.113.10",
-  port: 1080,
-  username: undefined,
-  password: undefined,
-  secret: undefined,
-  type: "socks5",
-  createdAtMs: 1,
-  updatedAtMs: 1,
-});
+const loose = profile({ id: "1700000000001", name: "My own", host: "203.0.113.10" });
 
 function PageUnderTest(props: Omit<ProfilesPageProps, "route">) {
   const route = usePageRoute<ProxyProfile>();

@@ -12,35 +12,20 @@ import {
 } from "@/l10n/app_localizations";
 import { FakeChannel } from "@/test/fake_channel";
 import { MemoryPreferences, MemorySecureStore } from "@/test/memory_preferences";
-import { ProxyProfile, type ProxyProfileFields } from "@/vpn/vpn_models";
+import { ProxyProfile } from "@/vpn/vpn_models";
 import { VpnPlatform } from "@/vpn/vpn_platform";
 import { PROFILES_KEY, VpnStorage } from "@/vpn/vpn_storage";
+import { profile } from "@/vpn/testdata/profile";
 
 const clipboard = installFakeClipboard();
 
-function profile(id: string, fields: Partial<ProxyProfileFields> = {}): ProxyProfile {
-  return new ProxyProfile({
-    id,
-    name: `Profile ${id}`,
-    host: `host-${id}.example.com`,
-    port: 1080,
-    username: "alice",
-    password: "pass-secret",
-    secret: undefined,
-    type: "socks5",
-    createdAtMs: 1,
-    updatedAtMs: 1,
-    ...fields,
-  });
-}
-
-const office = profile("1", { name: "Office" });
-const lost = profile("2", { name: "Lost one" });
-const vless = profile("3", {
+const login = { username: "alice", password: "pass-secret" };
+const office = profile({ id: "1", name: "Office", ...login });
+const lost = profile({ id: "2", name: "Lost one", ...login });
+const vless = profile({
+  id: "3",
   name: "Edge",
   type: "vless",
-  username: undefined,
-  password: undefined,
   secret: "vless://uuid-secret@edge.example:443",
 });
 const OLDER = `${PROFILES_KEY}.backup.replaced.1700000000000`;

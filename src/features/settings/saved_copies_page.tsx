@@ -28,7 +28,7 @@ import styles from "@/features/settings/saved_copies_page.module.css";
 import type { AppLocalizations } from "@/l10n/app_localizations";
 import type { PageRoute } from "@/shell/navigator";
 import { proxyTypeLabel } from "@/vpn/form_validation";
-import { failureText } from "@/vpn/socks5_connect_helper";
+import { failureText } from "@/vpn/tunnel_waits";
 import type { ProxyProfile } from "@/vpn/vpn_models";
 import { StoredProfilesNotSavedError, type SavedCopy, type VpnStorage } from "@/vpn/vpn_storage";
 

@@ -17,6 +17,7 @@
 //    5 %  garbage answered
 
 import { PlatformError } from "@/platform/channels";
+import { afterDelay, systemClock, type Clock } from "@/platform/clock";
 import {
   cancelledError,
   TCP_ERROR_CODES,
@@ -72,10 +73,12 @@ class SimulatedPeer implements RawTcp {
   #ended = false;
   #closed = false;
   #wake: (() => void) | undefined;
-  readonly #timers = new Set<ReturnType<typeof setTimeout>>();
+  readonly #clock: Clock;
+  readonly #timers = new Set<() => void>();
 
-  constructor(proxy: SimulatedProxy) {
+  constructor(proxy: SimulatedProxy, clock: Clock) {
     this.#proxy = proxy;
+    this.#clock = clock;
     this.#latency = proxy.latencyMs ?? DEFAULT_LATENCY_MS;
     if (proxy.fault === "close") this.#ended = true;
   }
@@ -90,16 +93,16 @@ class SimulatedPeer implements RawTcp {
   }
 
   async read(maxBytes: number, timeoutMs: number): Promise<Uint8Array | null> {
-    const deadline = performance.now() + timeoutMs;
+    const deadline = this.#clock.now() + timeoutMs;
     while (this.#outbound.length === 0) {
       if (this.#closed) throw tcpError(TCP_ERROR_CODES.closed);
       if (this.#ended) return null;
-      const left = deadline - performance.now();
+      const left = deadline - this.#clock.now();
       if (left <= 0) throw tcpError(TCP_ERROR_CODES.timeout);
       await new Promise<void>((resolve) => {
-        const timer = setTimeout(resolve, left);
+        const cancel = afterDelay(this.#clock, left, resolve);
         this.#wake = () => {
-          clearTimeout(timer);
+          cancel();
           resolve();
         };
       });
@@ -115,7 +118,7 @@ class SimulatedPeer implements RawTcp {
 
   close(): void {
     this.#closed = true;
-    for (const timer of this.#timers) clearTimeout(timer);
+    for (const cancel of this.#timers) cancel();
     this.#timers.clear();
     this.#notify();
   }
@@ -128,14 +131,14 @@ class SimulatedPeer implements RawTcp {
 
   /** Sends `bytes` (and then the end, when `end`) after the proxy's latency. */
   #send(bytes: Uint8Array, end = false): void {
-    const timer = setTimeout(() => {
-      this.#timers.delete(timer);
+    const cancel = afterDelay(this.#clock, this.#latency, () => {
+      this.#timers.delete(cancel);
       if (this.#closed) return;
       this.#outbound.push(bytes);
       if (end) this.#ended = true;
       this.#notify();
-    }, this.#latency);
-    this.#timers.add(timer);
+    });
+    this.#timers.add(cancel);
   }
 
   #consume(count: number): Uint8Array | undefined {
@@ -225,9 +228,10 @@ class SimulatedPeer implements RawTcp {
   }
 }
 
-/** Opens a simulated connection to the fake proxy `proxyAt` finds. */
+/** Opens a simulated connection to the fake proxy `proxyAt` finds; its latencies pass on `clock`. */
 export function simulatedRawTcpConnectOver(
   proxies: () => Readonly<Record<string, SimulatedProxy>>,
+  clock: Clock = systemClock,
 ): RawTcpConnect {
   return (host, port, timeoutMs, signal) => {
     const proxy = simulatedProxyAt(proxies(), host, port);
@@ -238,18 +242,15 @@ export function simulatedRawTcpConnectOver(
         return;
       }
       // Connected after the latency, or given up at the limit when that comes first.
-      const timer = setTimeout(
-        () => {
-          signal?.removeEventListener("abort", onAbort);
-          if (latency >= timeoutMs) reject(tcpError(TCP_ERROR_CODES.timeout));
-          else if (proxy.fault === "refuse") {
-            reject(new PlatformError(TCP_ERROR_CODES.refused, "Connection refused"));
-          } else resolve(new SimulatedPeer(proxy));
-        },
-        Math.min(latency, timeoutMs),
-      );
+      const cancel = afterDelay(clock, Math.min(latency, timeoutMs), () => {
+        signal?.removeEventListener("abort", onAbort);
+        if (latency >= timeoutMs) reject(tcpError(TCP_ERROR_CODES.timeout));
+        else if (proxy.fault === "refuse") {
+          reject(new PlatformError(TCP_ERROR_CODES.refused, "Connection refused"));
+        } else resolve(new SimulatedPeer(proxy, clock));
+      });
       const onAbort = () => {
-        clearTimeout(timer);
+        cancel();
         reject(cancelledError());
       };
       signal?.addEventListener("abort", onAbort, { once: true });

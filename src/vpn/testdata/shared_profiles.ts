@@ -5,11 +5,9 @@
 
 import * as fc from "fast-check";
 import type { ShareLinkForm } from "@/vpn/proxy_share_links";
-import {
-  trimWhiteSpace,
-  uriAuthorityHost,
-  type ParsedProxyClipboard,
-} from "@/vpn/socks5_connect_helper";
+import { trimWhiteSpace } from "@/vpn/pasted_text";
+import { uriAuthorityHost } from "@/vpn/proxy_hosts";
+import { type ParsedProxyClipboard } from "@/vpn/share_link_parser";
 import { ProxyProfile } from "@/vpn/vpn_models";
 
 /** Any code point, with the troublesome ones (controls, zero-width, bidi, URI marks) made common. */

@@ -1,6 +1,5 @@
-// The waits around a tunnel, the public-address check and the texts a failure is shown with: the
-// part of socks5_connect_helper that talks to the native service and waits. A file of its own, free
-// of the link parser, so that the home screen's first download can carry it; every wait goes
+// The waits around a tunnel, the public-address check and the texts a failure is shown with. Apart
+// from the link parser, so that the home screen's first download can carry them; every wait goes
 // through the injected clock, and every native failure is a PlatformError as the bridge delivers it.
 
 import { TRACE_HOST } from "@/config";

@@ -3,7 +3,8 @@
 // second. Budget: at least 200,000 mixed texts per second. Figures only; nothing is asserted.
 
 import { test } from "vitest";
-import { parseProxyClipboard, validateVlessFields } from "@/vpn/socks5_connect_helper";
+import { validateVlessFields } from "@/vpn/profile_field_checks";
+import { parseProxyClipboard } from "@/vpn/share_link_parser";
 import { loadShareLinks } from "@/vpn/testdata/share_links";
 
 const corpus = loadShareLinks();
