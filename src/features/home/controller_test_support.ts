@@ -23,6 +23,7 @@ import { FakeChannel } from "@/test/fake_channel";
 import { ManualClock } from "@/test/manual_clock";
 import { MemoryPreferences, MemorySecureStore } from "@/test/memory_preferences";
 import { ProxyProfile, type ProxyProfileFields } from "@/vpn/vpn_models";
+import { profile as sharedProfile } from "@/vpn/testdata/profile";
 import { VpnPlatform } from "@/vpn/vpn_platform";
 import { ACTIVE_PROFILE_ID_KEY, PROFILES_KEY, VpnStorage } from "@/vpn/vpn_storage";
 
@@ -34,15 +35,12 @@ await PROFILE_CHECKS.load();
 export const VLESS_LINK =
   "vless://11111111-2222-3333-4444-555555555555@edge.example.com:443?security=reality&pbk=K1&sni=a.example";
 
+/** A profile as home's tests know it (the shared test profile with home's own defaults). */
 export function profile(fields: Partial<ProxyProfileFields> & Pick<ProxyProfileFields, "type">) {
-  return new ProxyProfile({
+  return sharedProfile({
     id: "1700000000001",
     name: "Home proxy",
     host: "203.0.113.5",
-    port: 1080,
-    username: undefined,
-    password: undefined,
-    secret: undefined,
     createdAtMs: 1_700_000_000_001,
     updatedAtMs: 1_700_000_000_001,
     ...fields,
