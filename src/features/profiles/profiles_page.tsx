@@ -76,7 +76,6 @@ import type { SubscriptionMember } from "@/vpn/subscription_merge";
 import {
   deleteSubscription,
   markSubscriptionProfileEdited,
-  releaseGoneProfiles,
   updateSubscription,
   type SubscriptionChange,
   type SubscriptionServices,
@@ -291,9 +290,9 @@ export function ProfilesPage({
     }
   }
 
+  // The picked profile is the page's result; the home screen makes it active, which lets go of
+  // the profiles their subscription no longer lists, whichever way the pick came.
   function select(profile: ProxyProfile) {
-    // Picking another profile lets go of the active one the provider no longer lists.
-    void changeStored(() => releaseGoneProfiles(storage, profile.id)).catch(() => undefined);
     route.pop(profile);
   }
 
@@ -332,7 +331,7 @@ export function ProfilesPage({
           {...(probeOptions ? { probeOptions } : {})}
           onUse={() => {
             detailsRoute.pop();
-            route.pop(profile);
+            select(profile);
           }}
         />
       ));
