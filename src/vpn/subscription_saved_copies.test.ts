@@ -76,7 +76,9 @@ describe("kept subscriptions texts", () => {
     expect(restored[1]?.updatedAtMs).toBeUndefined();
     expect(await storage.restoreSubscriptionsCopy(copy!.key)).toBe(0);
 
-    await expect(storage.removeSubscriptionsCopy(SUBSCRIPTIONS_KEY)).rejects.toThrow();
+    await expect(storage.removeSubscriptionsCopy(SUBSCRIPTIONS_KEY)).rejects.toThrow(
+      "Not a kept subscriptions text",
+    );
     await storage.removeSubscriptionsCopy(copy!.key);
     expect(await storage.savedSubscriptionsCopies()).toEqual([]);
     expect((await storage.loadSubscriptions()).map((s) => s.id)).toEqual(["s1", "s2"]);
