@@ -61,7 +61,7 @@ export const subscriptionsRu: SubscriptionsTexts = {
   subscriptionFormSubtitle:
     "Адрес, который дал провайдер. Его профили появятся здесь и будут обновляться.",
   subscriptionFormName: "Название (необязательно)",
-  subscriptionFormNameHint: "Если оставить пустым, будет название от провайдера",
+  subscriptionFormNameHint: "Пусто — название от провайдера",
   subscriptionFormUrl: "Адрес подписки",
   subscriptionFormAddAction: "Добавить",
   subscriptionFormSave: "Сохранить",
