@@ -76,6 +76,7 @@ import type { SubscriptionMember } from "@/vpn/subscription_merge";
 import {
   deleteSubscription,
   markSubscriptionProfileEdited,
+  releaseGoneProfiles,
   updateSubscription,
   type SubscriptionChange,
   type SubscriptionServices,
@@ -312,6 +313,10 @@ export function ProfilesPage({
       // subscription the user changed is kept as it is by later updates.
       if (saved !== undefined && profile !== undefined) {
         await reporting(() => changeStored(() => markSubscriptionProfileEdited(storage, saved)));
+      }
+      // Made active, it is a pick: the profiles their subscription no longer lists go.
+      if (saved !== undefined) {
+        await reporting(() => changeStored(() => releaseGoneProfiles(storage, saved.id)));
       }
       // Read again in any case: the form may have added a subscription instead.
       await reload();
