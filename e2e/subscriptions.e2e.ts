@@ -195,39 +195,76 @@ for (const lang of ["en", "ru"] as const) {
           await openProfiles(page, t);
           const name = (what: string) =>
             `subscriptions-${what}-${theme}-${lang}-${width}x${height}`;
+          /** Each screen is looked at, and passes axe. */
+          const look = async (what: string) => {
+            await screenshot(page, name(what));
+            expect(await axeViolations(page, `${what} ${theme} ${width}x${height}`)).toEqual([]);
+          };
           await page.getByRole("button", { name: t.subscriptionAdd }).click();
           await expect(
             page.getByRole("heading", { level: 1, name: t.subscriptionFormAddTitle }),
           ).toBeVisible();
-          await screenshot(page, name("form"));
-          await page
-            .getByRole("textbox", { name: t.subscriptionFormUrl })
-            .fill("http://x.example/");
-          await page
-            .getByRole("button", { name: t.subscriptionFormAddAction, exact: true })
-            .click();
-          await expect(page.getByRole("alert")).toBeVisible();
-          await screenshot(page, name("form-http-refused"));
+          await look("form");
+          const field = page.getByRole("textbox", { name: t.subscriptionFormUrl });
+          const add = page.getByRole("button", { name: t.subscriptionFormAddAction, exact: true });
+          await field.fill("http://x.example/");
+          await add.click();
+          await expect(page.getByRole("alert")).toHaveText(t.subscriptionNotHttps);
+          await look("form-http-refused");
           await configureSimulator(page, {
             subscriptions: {
-              "https://x.example/": { status: 403, body: "no" },
+              "https://x.example/missing": { status: 404, body: "no" },
+              "https://x.example/page": { status: 200, body: "just some words" },
+              // Announced over the limit: refused before the body, as a device refuses it.
+              "https://x.example/huge": {
+                headers: { "content-length": String(6 * 1024 * 1024) },
+                body: "x",
+              },
               [URL]: answer(FIRST_LIST),
             },
           });
-          await page
-            .getByRole("textbox", { name: t.subscriptionFormUrl })
-            .fill("https://x.example/");
-          await page
-            .getByRole("button", { name: t.subscriptionFormAddAction, exact: true })
-            .click();
-          await expect(page.getByRole("alert")).toHaveText(t.subscriptionHttpStatus(403));
-          await screenshot(page, name("form-http-error"));
-          await page.getByRole("textbox", { name: t.subscriptionFormUrl }).fill(URL);
-          await page
-            .getByRole("button", { name: t.subscriptionFormAddAction, exact: true })
-            .click();
+          for (const [path, text, what] of [
+            ["missing", t.subscriptionHttpStatus(404), "form-http-404"],
+            ["page", t.subscriptionNotSubscription, "form-not-subscription"],
+            ["huge", t.subscriptionTooLarge(5), "form-too-large"],
+          ] as const) {
+            await field.fill(`https://x.example/${path}`);
+            await add.click();
+            await expect(page.getByRole("alert")).toHaveText(text);
+            await look(what);
+          }
+          await field.fill(URL);
+          await add.click();
           const head = group(page, t, "Nordic Relay");
           await expect(head).toBeVisible();
+
+          // FI 13 edited by the user; DE 12 picked, then dropped by the provider.
+          await page
+            .getByRole("article", { name: "FI 13", exact: true })
+            .getByRole("button", { name: t.profilesMore })
+            .click();
+          await page.getByRole("button", { name: t.profilesEdit }).click();
+          await page.getByRole("textbox", { name: t.profileFormName }).fill("FI 13 home");
+          await page.getByRole("button", { name: t.profileFormSave }).click();
+          await expect(
+            page.getByRole("article", { name: "FI 13 home", exact: true }),
+          ).toBeVisible();
+          await page
+            .getByRole("article", { name: "DE 12", exact: true })
+            .getByRole("button", { name: t.profilesConnect })
+            .click();
+          await configureSimulator(page, { subscriptions: { [URL]: answer(ROTATED_LIST) } });
+          await openProfiles(page, t);
+          await group(page, t, "Nordic Relay")
+            .getByRole("button", { name: t.subscriptionUpdate })
+            .click();
+          const gone = page.getByRole("article", { name: "DE 12", exact: true });
+          await expect(gone.getByText(t.subscriptionProfileGone)).toBeVisible();
+          await expect(
+            page
+              .getByRole("article", { name: "FI 13 home", exact: true })
+              .getByText(t.subscriptionProfileEdited),
+          ).toBeVisible();
           // The snack put away (a tap on it), the group in view.
           await page.evaluate(() => {
             for (const snack of document.querySelectorAll<HTMLElement>(
@@ -238,8 +275,16 @@ for (const lang of ["en", "ru"] as const) {
           });
           await page.waitForFunction(() => document.querySelector("[data-state=leaving]") === null);
           await head.scrollIntoViewIfNeeded();
-          await screenshot(page, name("group"));
-          expect(await axeViolations(page, `group ${theme}`)).toEqual([]);
+          await look("group");
+          await gone.scrollIntoViewIfNeeded();
+          await look("group-marks");
+
+          await head.getByRole("button", { name: t.subscriptionMore("Nordic Relay") }).click();
+          await page.getByRole("button", { name: t.subscriptionDelete }).click();
+          await expect(
+            page.getByRole("alertdialog", { name: t.subscriptionDeleteTitle }),
+          ).toBeVisible();
+          await look("delete-confirmation");
         });
       }
     }

@@ -282,9 +282,11 @@ function checkAll(root) {
     problems.push(`the app's name in strings.xml is not ${config.appName}`);
   }
   const activity = read("android/app/src/main/java/riv/everivad/adore/MainActivity.java");
-  const registered = activity.indexOf("registerPlugin(TcpSocketPlugin.class);");
-  if (registered < 0 || registered > activity.indexOf("super.onCreate(")) {
-    problems.push("MainActivity must register TcpSocketPlugin before super.onCreate");
+  for (const plugin of ["TcpSocketPlugin", "HttpRequestPlugin"]) {
+    const registered = activity.indexOf(`registerPlugin(${plugin}.class);`);
+    if (registered < 0 || registered > activity.indexOf("super.onCreate(")) {
+      problems.push(`MainActivity must register ${plugin} before super.onCreate`);
+    }
   }
   const manifest = read("android/app/src/main/AndroidManifest.xml");
   problems.push(...checkManifest(manifest));

@@ -1,8 +1,10 @@
 // HTTP GET with a connection time-out, for the public-address check. On the device the native HTTP
 // client (CapacitorHttp) makes the request, which also keeps it outside the web view's own rules;
-// in a browser it is fetch with an AbortController.
+// in a browser it is fetch with an AbortController. The subscriptions' requests (one at a time, no
+// redirect followed, body limited) go through the app's own plugin on the device, which can stop
+// at the limit, and through fetch (with the simulated network) in a browser.
 
-import { Capacitor, CapacitorHttp } from "@capacitor/core";
+import { Capacitor, CapacitorHttp, registerPlugin } from "@capacitor/core";
 import { systemClock, type Clock } from "@/platform/clock";
 
 export interface HttpBytesResponse {
@@ -300,14 +302,32 @@ export function fetchRequestOnce(fetchFn: FetchOnceFunction): HttpRequestOnce {
   };
 }
 
-export type NativeHttpRequestFunction = (options: {
-  url: string;
-  headers: Record<string, string>;
-  connectTimeout: number;
-  readTimeout: number;
-  responseType: "arraybuffer";
-  disableRedirects: true;
-}) => Promise<NativeHttpResponse>;
+/**
+ * The app's own HTTP plugin on Android (android/app/src/main/java/riv/everivad/adore/http/). It
+ * follows no redirect, refuses a body whose announced length is over `maxBodyBytes` before
+ * reading it and stops reading at the limit otherwise; a request is ended by `cancel` with its
+ * `id`. Failures carry one of HTTP_PLUGIN_FAILURES as their code.
+ */
+export interface HttpRequestPlugin {
+  get(options: {
+    id: string;
+    url: string;
+    headers: Record<string, string>;
+    timeoutMs: number;
+    maxBodyBytes: number;
+  }): Promise<{ status: number; headers?: unknown; body: string }>;
+  cancel(options: { id: string }): Promise<void>;
+}
+
+/** The codes the plugin's failures carry. */
+export const HTTP_PLUGIN_FAILURES = {
+  tooLarge: "tooLarge",
+  cutShort: "cutShort",
+  timeout: "timeout",
+  network: "network",
+  cancelled: "cancelled",
+  badRequest: "badRequest",
+} as const;
 
 function lowerCaseHeaders(headers: unknown): Record<string, string> {
   const names: Record<string, string> = {};
@@ -318,31 +338,48 @@ function lowerCaseHeaders(headers: unknown): Record<string, string> {
   return names;
 }
 
+function pluginFailure(error: unknown, maxBodyBytes: number, timeoutMs: number): unknown {
+  const code =
+    typeof error === "object" && error !== null ? (error as { code?: unknown }).code : undefined;
+  const message = errorMessage(error);
+  if (code === HTTP_PLUGIN_FAILURES.tooLarge) return new HttpBodyTooLargeError(maxBodyBytes);
+  if (code === HTTP_PLUGIN_FAILURES.cutShort) return new HttpBodyCutShortError(message);
+  if (code === HTTP_PLUGIN_FAILURES.timeout) return new HttpTimeoutError(timeoutMs);
+  return error instanceof Error ? error : new Error(message);
+}
+
+let nextRequestId = 0;
+
 /**
- * The native client reads the whole body before answering, so the limit applies once it is
- * there; a body shorter than announced is still an error.
+ * One request through the app's plugin. An abort cancels the request on the device too. The
+ * answer is held to the same rules once more here (a body over the limit, one shorter than
+ * announced), so that no client's answer is taken on trust.
  */
-export function nativeRequestOnce(request: NativeHttpRequestFunction): HttpRequestOnce {
+export function pluginRequestOnce(plugin: HttpRequestPlugin): HttpRequestOnce {
   return async (url, { headers, maxBodyBytes, timeoutMs, signal }) => {
     if (signal.aborted) throw abortReason(signal);
-    const pending = request({
-      url,
-      headers: { ...headers },
-      connectTimeout: timeoutMs,
-      readTimeout: timeoutMs,
-      responseType: "arraybuffer",
-      disableRedirects: true,
-    });
-    const response = await new Promise<NativeHttpResponse>((resolve, reject) => {
-      const onAbort = () => reject(abortReason(signal));
+    const id = `http-${++nextRequestId}`;
+    const pending = plugin.get({ id, url, headers: { ...headers }, timeoutMs, maxBodyBytes });
+    const response = await new Promise<Awaited<typeof pending>>((resolve, reject) => {
+      const onAbort = () => {
+        void plugin.cancel({ id }).catch(() => undefined);
+        reject(abortReason(signal));
+      };
       signal.addEventListener("abort", onAbort, { once: true });
-      pending.then(resolve, reject).finally(() => signal.removeEventListener("abort", onAbort));
+      pending
+        .then(resolve, (error: unknown) => reject(pluginFailure(error, maxBodyBytes, timeoutMs)))
+        .finally(() => signal.removeEventListener("abort", onAbort));
     });
     const names = lowerCaseHeaders(response.headers);
-    const body = nativeResponseBody(response);
+    let body: Uint8Array;
+    try {
+      body = base64Bytes(typeof response.body === "string" ? response.body : "");
+    } catch {
+      throw new HttpBodyCutShortError("the body did not arrive as base64 text");
+    }
     if (body.byteLength > maxBodyBytes) throw new HttpBodyTooLargeError(maxBodyBytes);
     const announced = announcedLength(names);
-    if (announced !== undefined && body.byteLength < announced && response.error !== true) {
+    if (announced !== undefined && body.byteLength < announced) {
       throw new HttpBodyCutShortError(`${body.byteLength} of ${announced} bytes`);
     }
     return { status: response.status, headers: names, body };
@@ -378,7 +415,7 @@ export function httpRequestOnce(
   options: HttpRequestOptions,
 ): Promise<HttpResponseWithHeaders> {
   if (Capacitor.isNativePlatform()) {
-    requestOnce ??= nativeRequestOnce((native) => CapacitorHttp.get(native));
+    requestOnce ??= pluginRequestOnce(registerPlugin<HttpRequestPlugin>("HttpRequest"));
     return requestOnce(url, options);
   }
   // A browser build: the simulated network answers the addresses scripted for it, its code

@@ -1,15 +1,17 @@
 // One request without following redirects, body limited: the browser client over Node's own fetch
-// against a real server on 127.0.0.1, and the device client over a scripted native answer.
+// against a real server on 127.0.0.1, and the device client over a scripted answer of the app's
+// HTTP plugin (whose own requests are tried on a JDK in scripts/android_http_plugin.test.ts).
 
 import { afterEach, describe, expect, it } from "vitest";
 import {
   HttpBodyCutShortError,
   HttpBodyTooLargeError,
   HttpRedirectHiddenError,
+  HttpTimeoutError,
   decodeUtf8Strict,
   fetchRequestOnce,
-  nativeRequestOnce,
-  type NativeHttpRequestFunction,
+  pluginRequestOnce,
+  type HttpRequestPlugin,
 } from "@/platform/http";
 import {
   startScriptedServer,
@@ -118,60 +120,98 @@ describe("fetchRequestOnce", () => {
 
 const base64 = (text: string) => Buffer.from(text).toString("base64");
 
-function native(answer: Awaited<ReturnType<NativeHttpRequestFunction>>) {
-  const calls: Parameters<NativeHttpRequestFunction>[0][] = [];
-  const get: NativeHttpRequestFunction = async (options) => {
-    calls.push(options);
-    return answer;
-  };
-  return { request: nativeRequestOnce(get), calls };
+type PluginAnswer = Awaited<ReturnType<HttpRequestPlugin["get"]>>;
+
+/** The plugin as the device answers: each request by its id, until it answers or is cancelled. */
+class FakeHttpPlugin implements HttpRequestPlugin {
+  readonly calls: Parameters<HttpRequestPlugin["get"]>[0][] = [];
+  readonly cancelled: string[] = [];
+  readonly #waiting = new Map<string, (error: unknown) => void>();
+
+  constructor(private readonly answer: PluginAnswer | { readonly code: string } | "hang") {}
+
+  get(options: Parameters<HttpRequestPlugin["get"]>[0]): Promise<PluginAnswer> {
+    this.calls.push(options);
+    const { answer } = this;
+    if (answer === "hang") {
+      return new Promise((_, reject) => this.#waiting.set(options.id, reject));
+    }
+    if ("code" in answer) {
+      return Promise.reject(Object.assign(new Error(`failed: ${answer.code}`), answer));
+    }
+    return Promise.resolve(answer);
+  }
+
+  async cancel({ id }: { id: string }): Promise<void> {
+    this.cancelled.push(id);
+    this.#waiting.get(id)?.(Object.assign(new Error("Cancelled"), { code: "cancelled" }));
+  }
 }
 
-describe("nativeRequestOnce", () => {
-  it("asks without redirects, with the headers and limits, and lower-cases the answer's headers", async () => {
-    const { request, calls } = native({
+describe("pluginRequestOnce", () => {
+  it("asks with the headers and limits, decodes the body and lower-cases the answer's headers", async () => {
+    const plugin = new FakeHttpPlugin({
       status: 301,
-      data: "",
+      body: base64("moved"),
       headers: { Location: "https://other/" },
     });
-    const response = await request("https://h/sub", {
+    const response = await pluginRequestOnce(plugin)("https://h/sub", {
       ...limits(),
       headers: { accept: "text/plain" },
     });
-    expect(calls).toEqual([
+    expect(plugin.calls).toEqual([
       {
+        id: expect.stringMatching(/^http-\d+$/),
         url: "https://h/sub",
         headers: { accept: "text/plain" },
-        connectTimeout: 20_000,
-        readTimeout: 20_000,
-        responseType: "arraybuffer",
-        disableRedirects: true,
+        timeoutMs: 20_000,
+        maxBodyBytes: 1024,
       },
     ]);
+    expect(response.status).toBe(301);
     expect(response.headers).toEqual({ location: "https://other/" });
+    expect(decodeUtf8Strict(response.body)).toBe("moved");
   });
 
   it.each([
+    ["the plugin's too large", { code: "tooLarge" }, HttpBodyTooLargeError],
+    ["the plugin's cut short", { code: "cutShort" }, HttpBodyCutShortError],
+    ["the plugin's time-out", { code: "timeout" }, HttpTimeoutError],
     [
-      "a body over the limit",
-      { status: 200, data: base64("x".repeat(2000)) },
+      "a body over the limit all the same",
+      { status: 200, body: base64("x".repeat(2000)) },
       HttpBodyTooLargeError,
     ],
     [
       "a body shorter than announced",
-      { status: 200, data: base64("abc"), headers: { "Content-Length": "10" } },
+      { status: 200, body: base64("abc"), headers: { "Content-Length": "10" } },
       HttpBodyCutShortError,
     ],
-  ])("%s is refused", async (_, answer, error) => {
-    await expect(native(answer).request("https://h/", limits())).rejects.toBeInstanceOf(error);
+  ] as const)("%s is refused", async (_, answer, error) => {
+    const request = pluginRequestOnce(new FakeHttpPlugin(answer));
+    await expect(request("https://h/", limits())).rejects.toBeInstanceOf(error);
   });
 
   it("a compressed body is not held to its announced length", async () => {
-    const { request } = native({
+    const plugin = new FakeHttpPlugin({
       status: 200,
-      data: base64("abc"),
+      body: base64("abc"),
       headers: { "content-length": "10", "content-encoding": "gzip" },
     });
-    expect(decodeUtf8Strict((await request("https://h/", limits())).body)).toBe("abc");
+    const response = await pluginRequestOnce(plugin)("https://h/", limits());
+    expect(decodeUtf8Strict(response.body)).toBe("abc");
+  });
+
+  it("an abort cancels the request on the device and rejects with its reason", async () => {
+    const plugin = new FakeHttpPlugin("hang");
+    const controller = new AbortController();
+    const pending = pluginRequestOnce(plugin)("https://h/", {
+      ...limits(),
+      signal: controller.signal,
+    });
+    const reason = new Error("time-out");
+    controller.abort(reason);
+    await expect(pending).rejects.toBe(reason);
+    expect(plugin.cancelled).toEqual([plugin.calls[0]?.id]);
   });
 });

@@ -2,6 +2,7 @@
 // HTTP adapter trusting the test certificate. The time limit runs on the manual clock.
 
 import { afterEach, describe, expect, it } from "vitest";
+import { HttpTimeoutError } from "@/platform/http";
 import { nodeRequestOnce } from "@/platform/http_node";
 import { LOCALHOST_TLS_CERT } from "@/test/localhost_tls";
 import { ManualClock } from "@/test/manual_clock";
@@ -54,6 +55,11 @@ const redirectTo =
   (_, res) => {
     res.writeHead(status, { location }).end();
   };
+
+/** As the device's client reports a read that waited its whole limit. */
+const timedOut = async (): Promise<never> => {
+  throw new HttpTimeoutError(20_000);
+};
 
 const subscription: Handler = (_, res) => {
   res.writeHead(200, {
@@ -280,6 +286,12 @@ describe("fetchSubscription: answers that fail", () => {
       ),
     ).toEqual({ ok: false, failure: { kind: "cancelled" } });
     expect(clock.pendingTimers()).toBe(0);
+  });
+
+  it("a client's own read limit running out is the time-out, not a network failure", async () => {
+    expect(
+      await fetchSubscription("https://sub.example/u/1", options({ request: timedOut })),
+    ).toEqual({ ok: false, failure: { kind: "timeout" } });
   });
 
   it("a server that is not there is a network failure, naming no address", async () => {

@@ -6,6 +6,7 @@ import {
   HttpBodyCutShortError,
   HttpBodyTooLargeError,
   HttpRedirectHiddenError,
+  HttpTimeoutError,
   httpRequestOnce,
   type HttpRequestOnce,
   type HttpResponseWithHeaders,
@@ -118,6 +119,8 @@ export async function fetchSubscription(
       } catch (error) {
         if (timedOut) return failed({ kind: "timeout" });
         if (cancelled()) return failed({ kind: "cancelled" });
+        // The client's own limit on connecting or on a read: the request's time ran out.
+        if (error instanceof HttpTimeoutError) return failed({ kind: "timeout" });
         if (error instanceof HttpBodyTooLargeError) return failed({ kind: "tooLarge" });
         if (error instanceof HttpBodyCutShortError) return failed({ kind: "cutShort" });
         if (error instanceof HttpRedirectHiddenError) return failed({ kind: "redirectHidden" });

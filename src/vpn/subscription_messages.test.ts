@@ -56,7 +56,7 @@ describe("subscriptionFailureText", () => {
     [
       { kind: "timeout" },
       "No complete answer within 20 seconds.",
-      "Полного ответа нет за 20 секунд.",
+      "За 20 секунд сервер не прислал ответ целиком.",
     ],
     [{ kind: "tooLarge" }, "The subscription is larger than 5 MB.", "Подписка больше 5 МБ."],
     [

@@ -188,6 +188,39 @@ export function maskedSubscriptionUrl(url: string): string {
   }
 }
 
+/**
+ * The subscriptions of a kept copy to add back to `current`: none whose id or address is there
+ * already. Each keeps the members whose profiles are still stored and belong to no subscription in
+ * force; one that lost members counts as never updated, so that the next update fills it again.
+ */
+export function subscriptionsToRestore(
+  current: readonly StoredSubscription[],
+  held: readonly StoredSubscription[],
+  profiles: readonly ProxyProfile[],
+): StoredSubscription[] {
+  const ids = new Set(current.map((subscription) => subscription.id));
+  const urls = new Set(current.map((subscription) => subscription.url));
+  const stored = new Set(profiles.map((profile) => profile.id));
+  const claimed = new Set(current.flatMap((s) => s.members.map((member) => member.profileId)));
+  const restored: StoredSubscription[] = [];
+  for (const subscription of held) {
+    if (ids.has(subscription.id) || urls.has(subscription.url)) continue;
+    ids.add(subscription.id);
+    urls.add(subscription.url);
+    const members = subscription.members.filter(
+      (member) => stored.has(member.profileId) && !claimed.has(member.profileId),
+    );
+    for (const member of members) claimed.add(member.profileId);
+    if (members.length === subscription.members.length) {
+      restored.push(subscription);
+    } else {
+      const { updatedAtMs: _, ...rest } = subscription;
+      restored.push({ ...rest, members });
+    }
+  }
+  return restored;
+}
+
 /** Whether a subscription is due an update at `nowMs`: never updated, or its interval passed. */
 export function subscriptionDue(subscription: StoredSubscription, nowMs: number): boolean {
   if (subscription.updatedAtMs === undefined) return true;

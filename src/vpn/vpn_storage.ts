@@ -15,6 +15,7 @@ import { SecureStoreUnreadableError } from "@/platform/secure_store_web";
 import {
   decodeSubscriptions,
   encodeSubscriptions,
+  subscriptionsToRestore,
   type StoredSubscription,
 } from "@/vpn/subscription_models";
 import { newProfileId, ProxyProfile, type DecodedProfileList } from "@/vpn/vpn_models";
@@ -77,6 +78,16 @@ export type StoredProfilesProblem =
   | { readonly kind: "damaged"; readonly keptText: string }
   | { readonly kind: "unreadable" }
   | { readonly kind: "failed" };
+
+/** A kept subscriptions text as the user sees it. */
+export interface SavedSubscriptionsCopy {
+  readonly key: string;
+  readonly atMs: number;
+  /** The stored text; undefined when it cannot be read (decrypted) on this device. */
+  readonly text: string | undefined;
+  /** The subscriptions it holds, as far as they can be read. */
+  readonly subscriptions: readonly StoredSubscription[];
+}
 
 export interface ProfilesLoad {
   readonly profiles: ProxyProfile[];
@@ -154,6 +165,8 @@ const BACKUP_NAME =
 /** Never written: a read of it tells whether the store answers at all. */
 const UNWRITTEN_KEY = "vpn.profiles.v1.probe";
 const LIST_NAME = /^vpn\.profiles\.v1(?:\.(\d+))?$/;
+/** A subscriptions text kept because a load or a save could not fully read it. */
+const SUBSCRIPTIONS_BACKUP_NAME = /^vpn\.subscriptions\.v1\.backup\.(\d+)(?:\.\d+)?$/;
 
 function asBackup(value: unknown): ProfilesBackup | undefined {
   if (typeof value !== "object" || value === null) return undefined;
@@ -576,6 +589,48 @@ export class VpnStorage {
   ): Promise<void> {
     await this.saveProfiles(profiles, options);
     await this.saveSubscriptions(subscriptions);
+  }
+
+  /** The kept subscriptions texts, newest first, found by their keys. */
+  async savedSubscriptionsCopies(): Promise<SavedSubscriptionsCopy[]> {
+    const secure = this.#secureStore();
+    if (secure.keys === undefined) return [];
+    const copies: SavedSubscriptionsCopy[] = [];
+    for (const key of await secure.keys()) {
+      const named = SUBSCRIPTIONS_BACKUP_NAME.exec(key);
+      if (named === null) continue;
+      const atMs = Number(named[1]);
+      let text: string | undefined;
+      try {
+        text = await secure.get(key);
+      } catch {
+        copies.push({ key, atMs, text: undefined, subscriptions: [] });
+        continue;
+      }
+      if (!worthKeeping(text)) continue;
+      copies.push({ key, atMs, text, subscriptions: decodeSubscriptions(text).subscriptions });
+    }
+    return copies.toSorted((a, b) => b.atMs - a.atMs || b.key.localeCompare(a.key));
+  }
+
+  /**
+   * Adds the subscriptions of a kept text that are not in force (see subscriptionsToRestore).
+   * Resolves with how many were added; the copy stays until the user removes it.
+   */
+  async restoreSubscriptionsCopy(key: string): Promise<number> {
+    if (!SUBSCRIPTIONS_BACKUP_NAME.test(key)) throw new Error("Not a kept subscriptions text");
+    const text = await this.#steadyRead(this.#secureStore(), key);
+    const held = text === undefined ? [] : decodeSubscriptions(text).subscriptions;
+    const [current, profiles] = await Promise.all([this.loadSubscriptions(), this.loadProfiles()]);
+    const added = subscriptionsToRestore(current, held, profiles);
+    if (added.length > 0) await this.saveSubscriptions([...current, ...added]);
+    return added.length;
+  }
+
+  /** Removes a kept subscriptions text, as the user asked; never the subscriptions in force. */
+  async removeSubscriptionsCopy(key: string): Promise<void> {
+    if (!SUBSCRIPTIONS_BACKUP_NAME.test(key)) throw new Error("Not a kept subscriptions text");
+    await this.#secureStore().remove(key);
   }
 
   /** A subscriptions text that could not be fully read, under a key of its own (once). */

@@ -199,7 +199,7 @@ export class VpnHomeController extends Listenable {
       if (this.#core.state.reconnect === undefined) await toggleConnection(this.#core);
       else cancelReconnect(this.#core);
       if (before === "connected" && this.#core.state.phase === "disconnected") {
-        await this.#releaseGoneProfiles();
+        await this.#releaseGoneProfiles(undefined);
       }
     });
   }
@@ -242,9 +242,10 @@ export class VpnHomeController extends Listenable {
   }
 
   /**
-   * Makes a profile active (from the profiles list, the form, or a recent profile). While a
-   * dropped connection is being brought back, the pick is the user's own connect: the reconnect
-   * ends and the picked profile is connected in its place.
+   * Makes a profile active (from the profiles list, its details, the form, or a recent profile).
+   * While a dropped connection is being brought back, the pick is the user's own connect: the
+   * reconnect ends and the picked profile is connected in its place. Whatever way it came, the
+   * pick lets go of the profiles their subscription no longer lists.
    */
   applyProfile(profile: ProxyProfile): void {
     const core = this.#core;
@@ -252,6 +253,7 @@ export class VpnHomeController extends Listenable {
     const reconnecting = core.state.reconnect !== undefined;
     cancelReconnect(core);
     core.applyProfile(profile);
+    void this.#run(() => this.#releaseGoneProfiles(profile.id));
     if (reconnecting && profile.type !== "mtproto") void this.#run(() => toggleConnection(core));
   }
 
@@ -439,15 +441,15 @@ export class VpnHomeController extends Listenable {
   }
 
   /**
-   * The user disconnected: a profile its subscription no longer lists, kept while it was in use,
-   * goes now; when it was the active one, no profile is active any more.
+   * The user disconnected or picked `keepId`: a profile its subscription no longer lists, kept
+   * while it was in use, goes now; when it was the active one, no profile is active any more.
    */
-  async #releaseGoneProfiles(): Promise<void> {
+  async #releaseGoneProfiles(keepId: string | undefined): Promise<void> {
     const core = this.#core;
     let removed: readonly string[] = [];
     try {
       const { releaseGoneProfiles } = await import("@/vpn/subscription_updates");
-      removed = await releaseGoneProfiles(core.env.storage, undefined);
+      removed = await releaseGoneProfiles(core.env.storage, keepId);
     } catch {
       // It stays, marked, until the next pick or disconnect.
       return;

@@ -129,4 +129,39 @@ describe("subscriptions at start", () => {
     expect(JSON.stringify(AppLogStore.instance.entries)).not.toContain("secret-token");
     home.controller.dispose();
   });
+
+  // The list, a profile's details, the form and the recent list all hand the pick to the
+  // controller; each of them lets go of the gone profile at once, tunnel running or not.
+  it.each([
+    ["while connected", true],
+    ["while disconnected", false],
+  ])(
+    "picking another profile %s lets go of the active one the subscription no longer lists",
+    async (_, running) => {
+      const home = await setup();
+      const first = await home.storage.loadProfiles();
+      const active = first[1]!;
+      await home.storage.saveActiveProfileId(active.id);
+      home.device.running = running;
+      home.device.country = "SOCKS5";
+      home.rotate([link("198.51.100.1"), link("198.51.100.3")]);
+      await home.clock.advance(25 * 3_600_000);
+      home.controller.start();
+      await settle(home.clock);
+      expect(home.controller.state.recentProfiles.map((p) => p.host)).toContain("198.51.100.2");
+
+      const other = (await home.storage.loadProfiles()).find((p) => p.host === "198.51.100.3")!;
+      home.controller.applyProfile(other);
+      await settle(home.clock);
+      expect((await home.storage.loadProfiles()).map((p) => p.host)).toEqual([
+        "198.51.100.1",
+        "198.51.100.3",
+      ]);
+      expect(home.controller.state.recentProfiles.map((p) => p.host)).not.toContain("198.51.100.2");
+      expect(home.controller.state.activeProfile?.id).toBe(other.id);
+      expect(await home.storage.loadActiveProfileId()).toBe(other.id);
+      expect(home.controller.state.phase).toBe(running ? "connected" : "disconnected");
+      home.controller.dispose();
+    },
+  );
 });

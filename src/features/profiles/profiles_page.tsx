@@ -291,9 +291,9 @@ export function ProfilesPage({
     }
   }
 
+  // The picked profile is the page's result; the home screen makes it active, which lets go of
+  // the profiles their subscription no longer lists, whichever way the pick came.
   function select(profile: ProxyProfile) {
-    // Picking another profile lets go of the active one the provider no longer lists.
-    void changeStored(() => releaseGoneProfiles(storage, profile.id)).catch(() => undefined);
     route.pop(profile);
   }
 
@@ -314,6 +314,10 @@ export function ProfilesPage({
       if (saved !== undefined && profile !== undefined) {
         await reporting(() => changeStored(() => markSubscriptionProfileEdited(storage, saved)));
       }
+      // Made active, it is a pick: the profiles their subscription no longer lists go.
+      if (saved !== undefined) {
+        await reporting(() => changeStored(() => releaseGoneProfiles(storage, saved.id)));
+      }
       // Read again in any case: the form may have added a subscription instead.
       await reload();
     });
@@ -332,7 +336,7 @@ export function ProfilesPage({
           {...(probeOptions ? { probeOptions } : {})}
           onUse={() => {
             detailsRoute.pop();
-            route.pop(profile);
+            select(profile);
           }}
         />
       ));

@@ -199,6 +199,42 @@ describe("a subscription's group", () => {
     await waitFor(() => expect(screen.getByRole("article", { name: "Node 3" })).toBeVisible());
   });
 
+  it("a profile saved in the form becomes the active one and lets go of the gone one at once", async () => {
+    const l10n = AppLocalizationsEn;
+    const { user, storage, url, serve } = await open({ body: [link(1), link(2)].join("\n") });
+    await addThroughForm(user, l10n, url, "Work");
+    await group(l10n, "Work");
+    const node2 = (await storage.loadProfiles()).find((p) => p.name === "Node 2")!;
+    await storage.saveActiveProfileId(node2.id);
+    serve({ body: [link(1), link(3)].join("\n") });
+    await user.click(
+      within(await group(l10n, "Work")).getByRole("button", { name: l10n.subscriptionUpdate }),
+    );
+    const kept = await screen.findByRole("article", { name: "Node 2" });
+    expect(await within(kept).findByText(l10n.subscriptionProfileGone)).toBeVisible();
+
+    // The user edits their own profile: the form makes it the active one.
+    await user.click(
+      within(screen.getByRole("article", { name: "My own" })).getByRole("button", {
+        name: l10n.profilesMore,
+      }),
+    );
+    await user.click(await screen.findByRole("button", { name: l10n.profilesEdit }));
+    const name = await screen.findByLabelText(l10n.profileFormName);
+    await user.clear(name);
+    await user.type(name, "Mine");
+    await user.click(screen.getByRole("button", { name: l10n.profileFormSave }));
+    await waitFor(async () =>
+      expect((await storage.loadProfiles()).map((p) => p.name)).toEqual([
+        "Mine",
+        "Node 1",
+        "Node 3",
+      ]),
+    );
+    expect(await storage.loadActiveProfileId()).toBe(loose.id);
+    await waitFor(() => expect(screen.queryByRole("article", { name: "Node 2" })).toBeNull());
+  });
+
   it("deletes the subscription with its profiles only after a confirmation", async () => {
     const l10n = AppLocalizationsEn;
     const { user, storage, url } = await open({ body: [link(1), link(2)].join("\n") });

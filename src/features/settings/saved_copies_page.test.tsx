@@ -14,7 +14,7 @@ import { FakeChannel } from "@/test/fake_channel";
 import { MemoryPreferences, MemorySecureStore } from "@/test/memory_preferences";
 import { ProxyProfile } from "@/vpn/vpn_models";
 import { VpnPlatform } from "@/vpn/vpn_platform";
-import { PROFILES_KEY, VpnStorage } from "@/vpn/vpn_storage";
+import { PROFILES_KEY, SUBSCRIPTIONS_KEY, VpnStorage } from "@/vpn/vpn_storage";
 import { profile } from "@/vpn/testdata/profile";
 
 const clipboard = installFakeClipboard();
@@ -173,5 +173,83 @@ describe("SavedCopiesPage", () => {
       await screen.findByRole("heading", { level: 1, name: "Saved copies" }),
     ).toBeInTheDocument();
     expect(await screen.findAllByRole("article")).toHaveLength(2);
+  });
+});
+
+describe("SavedCopiesPage: a kept subscriptions text", () => {
+  const KEPT = `${SUBSCRIPTIONS_KEY}.backup.1755000000000`;
+  const work = {
+    id: "s1",
+    name: "Work",
+    url: "https://sub.example/u/token-secret",
+    updatedAtMs: 1_750_000_000_000,
+    updateIntervalHours: 24,
+    members: [{ profileId: "1", identity: "socks5|host-1.example.com|1080|alice" }],
+  };
+
+  async function openKept(l10n: AppLocalizations = AppLocalizationsEn) {
+    const preferences = new MemoryPreferences();
+    const secure = new MemorySecureStore();
+    secure.values.set(PROFILES_KEY, ProxyProfile.encodeList([office]));
+    // The text as a load met it: one record it could not read beside one it could.
+    secure.values.set(KEPT, JSON.stringify([work, { id: 7 }]));
+    const storage = new VpnStorage({
+      preferences: () => preferences.obtain(),
+      secureStore: () => secure,
+      now: () => 1_760_000_000_000,
+    });
+    const user = userEvent.setup();
+    pushPage((route) => <SavedCopiesPage route={route} storage={storage} />, l10n);
+    const card = await screen.findByRole("article", {
+      name: (name) => name.startsWith(`${l10n.savedCopiesSubscriptionsTitle} `),
+    });
+    return { user, secure, storage, card };
+  }
+
+  it.each([AppLocalizationsEn, AppLocalizationsRu])(
+    "is listed with its time and subscriptions, the address masked ($languageCode)",
+    async (l10n) => {
+      const { card } = await openKept(l10n);
+      expect(card).toHaveTextContent(l10n.savedCopiesSubscriptionCount(1));
+      expect(card).toHaveTextContent(/2025/);
+      expect(within(card).getByText("Work")).toBeInTheDocument();
+      expect(card).toHaveTextContent("https://sub.example/•••");
+      expect(card).toHaveTextContent(l10n.subscriptionProfileCount(1));
+      expect(document.body).not.toHaveTextContent("token-secret");
+    },
+  );
+
+  it("shows the whole address once Hide Credentials is off", async () => {
+    await HideCredentialsController.instance.setEnabled(false);
+    try {
+      const { card } = await openKept();
+      expect(card).toHaveTextContent("https://sub.example/u/token-secret");
+    } finally {
+      await HideCredentialsController.instance.setEnabled(true);
+    }
+  });
+
+  it("restores by keyboard what is missing, copies its text and is removed after a confirmation", async () => {
+    const { user, secure, storage, card } = await openKept();
+    const restore = within(card).getByRole("button", { name: "Restore" });
+    restore.focus();
+    await user.keyboard("{Enter}");
+    expect(await screen.findByText("1 subscription restored")).toBeInTheDocument();
+    expect(await storage.loadSubscriptions()).toEqual([work]);
+    await user.click(restore);
+    expect(
+      await screen.findByText("All its subscriptions are already in the list"),
+    ).toBeInTheDocument();
+
+    await user.click(within(card).getByRole("button", { name: "Copy text" }));
+    await waitFor(() => expect(clipboard.current.content).toBe(secure.values.get(KEPT)));
+
+    await user.click(within(card).getByRole("button", { name: "Remove" }));
+    const dialog = await screen.findByRole("alertdialog", { name: "Remove this saved copy?" });
+    expect(dialog).toHaveTextContent(AppLocalizationsEn.savedCopiesSubscriptionsRemoveMessage);
+    await user.click(within(dialog).getByRole("button", { name: "Remove" }));
+    expect(await screen.findByText("No saved copies.")).toBeInTheDocument();
+    expect(secure.values.has(KEPT)).toBe(false);
+    expect(await storage.loadSubscriptions()).toEqual([work]);
   });
 });

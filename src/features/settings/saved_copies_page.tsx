@@ -1,8 +1,9 @@
-// The saved copies: every profile list this device kept when something could not be read or
-// saved (Settings → Saved copies, and the notice over the profile lists). Each shows why and when
-// it was kept and the profiles it holds (credentials masked while Hide Credentials is on), and
-// offers "Restore" (what is missing goes into the list, nothing there changes), "Copy text" (the
-// stored text, as the user asked) and "Remove". Once shown, the copies count as seen.
+// The saved copies: every profile list and subscriptions text this device kept when something
+// could not be read or saved (Settings → Saved copies, and the notice over the profile lists).
+// Each shows why and when it was kept and what it holds (credentials and subscription addresses
+// masked while Hide Credentials is on), and offers "Restore" (what is missing goes into the list,
+// nothing there changes), "Copy text" (the stored text, as the user asked) and "Remove". Once
+// shown, the profile lists' copies count as seen.
 
 import { useCallback, useEffect, useId, useRef, useState } from "react";
 import { HideCredentialsController } from "@/app_settings/hide_credentials_controller";
@@ -29,8 +30,14 @@ import type { AppLocalizations } from "@/l10n/app_localizations";
 import type { PageRoute } from "@/shell/navigator";
 import { proxyTypeLabel } from "@/vpn/form_validation";
 import { failureText } from "@/vpn/tunnel_waits";
+import { maskedSubscriptionUrl, subscriptionDisplayName } from "@/vpn/subscription_models";
 import type { ProxyProfile } from "@/vpn/vpn_models";
-import { StoredProfilesNotSavedError, type SavedCopy, type VpnStorage } from "@/vpn/vpn_storage";
+import {
+  StoredProfilesNotSavedError,
+  type SavedCopy,
+  type SavedSubscriptionsCopy,
+  type VpnStorage,
+} from "@/vpn/vpn_storage";
 
 /** How many of a copy's profiles are listed; the rest are counted. */
 const LISTED_PROFILES = 20;
@@ -41,23 +48,43 @@ export interface SavedCopiesPageProps {
   readonly storage: VpnStorage;
 }
 
+interface SavedCopiesRead {
+  readonly copies: SavedCopy[];
+  readonly subscriptionCopies: SavedSubscriptionsCopy[];
+}
+
+/** Both kinds of copies, or undefined when either cannot be read. */
+function readSavedCopies(storage: VpnStorage): Promise<SavedCopiesRead | undefined> {
+  return Promise.all([storage.savedCopies(), storage.savedSubscriptionsCopies()]).then(
+    ([copies, subscriptionCopies]) => ({ copies, subscriptionCopies }),
+    () => undefined,
+  );
+}
+
 export function SavedCopiesPage({ route, storage }: SavedCopiesPageProps) {
   useKeltoThemeRebuild(useKeltoTheme());
   const l10n = useL10n();
   const context = useKeltoContext();
   const hidden = useListenable(HideCredentialsController.instance).enabled;
-  const [view, setView] = useState<{ copies: readonly SavedCopy[]; failed: boolean }>();
-  const copies = view?.copies;
+  const [view, setView] = useState<{ read: SavedCopiesRead; failed: boolean }>();
+  const copies = view?.read.copies;
+  const subscriptionCopies = view?.read.subscriptionCopies ?? [];
   const failed = view?.failed === true;
   // One change at a time: a second tap while one runs does nothing.
   const busy = useRef(false);
 
   const show = useCallback(
-    (read: SavedCopy[] | undefined) => {
-      setView(read === undefined ? { copies: [], failed: true } : { copies: read, failed: false });
+    (read: SavedCopiesRead | undefined) => {
+      setView(
+        read === undefined
+          ? { read: { copies: [], subscriptionCopies: [] }, failed: true }
+          : { read, failed: false },
+      );
       // Shown, they are seen: from now on the oldest may make way for newer ones.
       if (read !== undefined) {
-        void storage.markSavedCopiesSeen(read.map((copy) => copy.key)).catch(() => undefined);
+        void storage
+          .markSavedCopiesSeen(read.copies.map((copy) => copy.key))
+          .catch(() => undefined);
       }
     },
     [storage],
@@ -65,20 +92,14 @@ export function SavedCopiesPage({ route, storage }: SavedCopiesPageProps) {
 
   useEffect(() => {
     let current = true;
-    storage.savedCopies().then(
-      (read) => current && show(read),
-      () => current && show(undefined),
-    );
+    void readSavedCopies(storage).then((read) => current && show(read));
     return () => {
       current = false;
     };
   }, [storage, show]);
 
   async function reload() {
-    const read = await storage.savedCopies().then(
-      (found) => found,
-      () => undefined,
-    );
+    const read = await readSavedCopies(storage);
     if (context.isMounted()) show(read);
   }
 
@@ -115,7 +136,38 @@ export function SavedCopiesPage({ route, storage }: SavedCopiesPageProps) {
     });
   }
 
-  function copyText(copy: SavedCopy) {
+  function restoreSubscriptions(copy: SavedSubscriptionsCopy) {
+    const texts = l10n;
+    void run(async () => {
+      const added = await storage.restoreSubscriptionsCopy(copy.key);
+      if (context.isMounted()) {
+        showKeltoSnack(
+          context,
+          added > 0
+            ? texts.savedCopiesSubscriptionsRestored(added)
+            : texts.savedCopiesSubscriptionsNothingToRestore,
+        );
+      }
+    });
+  }
+
+  function removeSubscriptions(copy: SavedSubscriptionsCopy) {
+    const texts = l10n;
+    void run(async () => {
+      const confirmed = await showKeltoConfirm(
+        context,
+        texts.savedCopiesRemoveTitle,
+        texts.savedCopiesSubscriptionsRemoveMessage,
+        texts.savedCopiesRemove,
+        texts.storedProfilesCancel,
+      );
+      if (!confirmed) return;
+      await storage.removeSubscriptionsCopy(copy.key);
+      if (context.isMounted()) showKeltoSnack(context, texts.savedCopiesRemoved);
+    });
+  }
+
+  function copyText(copy: { readonly text: string | undefined }) {
     void copyTextToClipboard(context, copy.text, l10n.nothingToCopy, l10n.copied).catch(
       (error: unknown) => {
         if (context.isMounted()) showKeltoSnack(context, failureText(error));
@@ -156,31 +208,44 @@ export function SavedCopiesPage({ route, storage }: SavedCopiesPageProps) {
           </output>
         ) : failed ? (
           <KeltoErrorBanner message={l10n.savedCopiesLoadFailed} />
-        ) : copies.length === 0 ? (
+        ) : copies.length === 0 && subscriptionCopies.length === 0 ? (
           <KeltoSectionCard>
             <p className={styles.empty} tabIndex={-1}>
               {l10n.savedCopiesEmpty}
             </p>
           </KeltoSectionCard>
         ) : (
-          copies.map((copy) => (
-            <SavedCopyCard
-              key={copy.key}
-              copy={copy}
-              l10n={l10n}
-              hidden={hidden}
-              onRestore={() => restore(copy)}
-              onCopy={() => copyText(copy)}
-              onRemove={() => remove(copy)}
-            />
-          ))
+          <>
+            {copies.map((copy) => (
+              <SavedCopyCard
+                key={copy.key}
+                copy={copy}
+                l10n={l10n}
+                hidden={hidden}
+                onRestore={() => restore(copy)}
+                onCopy={() => copyText(copy)}
+                onRemove={() => remove(copy)}
+              />
+            ))}
+            {subscriptionCopies.map((copy) => (
+              <SavedSubscriptionsCard
+                key={copy.key}
+                copy={copy}
+                l10n={l10n}
+                hidden={hidden}
+                onRestore={() => restoreSubscriptions(copy)}
+                onCopy={() => copyText(copy)}
+                onRemove={() => removeSubscriptions(copy)}
+              />
+            ))}
+          </>
         )}
       </KeltoFocusKeeper>
     </KeltoPageFrame>
   );
 }
 
-function keptWhen(copy: SavedCopy, l10n: AppLocalizations): string {
+function keptWhen(copy: { readonly atMs: number }, l10n: AppLocalizations): string {
   if (copy.atMs <= 0) return l10n.savedCopiesKeptEarlier;
   const format = new Intl.DateTimeFormat(l10n.languageCode, {
     dateStyle: "medium",
@@ -258,6 +323,69 @@ function SavedCopyCard({
         )}
         <div className={styles.actions}>
           {copy.profiles.length > 0 && (
+            <KeltoCompactButton label={l10n.savedCopiesRestore} onPressed={onRestore} primary />
+          )}
+          {copy.text !== undefined && (
+            <KeltoCompactButton label={l10n.savedCopiesCopyText} onPressed={onCopy} />
+          )}
+          <KeltoCompactButton label={l10n.savedCopiesRemove} onPressed={onRemove} />
+        </div>
+      </article>
+    </KeltoSectionCard>
+  );
+}
+
+/** A kept subscriptions text: each subscription it holds by name, address and profile count. */
+function SavedSubscriptionsCard({
+  copy,
+  l10n,
+  hidden,
+  onRestore,
+  onCopy,
+  onRemove,
+}: {
+  readonly copy: SavedSubscriptionsCopy;
+  readonly l10n: AppLocalizations;
+  readonly hidden: boolean;
+  readonly onRestore: () => void;
+  readonly onCopy: () => void;
+  readonly onRemove: () => void;
+}) {
+  useKeltoTheme();
+  const titleId = useId();
+  const whenId = useId();
+  const held = copy.subscriptions;
+  return (
+    <KeltoSectionCard>
+      <article className={styles.copy} aria-labelledby={`${titleId} ${whenId}`}>
+        <h2 id={titleId} className="kelto-card-title">
+          {l10n.savedCopiesSubscriptionsTitle}
+        </h2>
+        <p className={styles.meta}>
+          <span id={whenId}>{keptWhen(copy, l10n)}</span> ·{" "}
+          {l10n.savedCopiesSubscriptionCount(held.length)}
+        </p>
+        {copy.text === undefined ? (
+          <p className={styles.meta}>{l10n.savedCopiesUnreadable}</p>
+        ) : held.length === 0 ? (
+          <p className={styles.meta}>{l10n.savedCopiesNoSubscriptions}</p>
+        ) : (
+          <ul className={styles.profiles}>
+            {held.map((subscription) => (
+              <li key={subscription.id} className={styles.profile}>
+                <span className={styles.profileName}>{subscriptionDisplayName(subscription)}</span>
+                <span className={styles.profileLine}>
+                  {hidden ? maskedSubscriptionUrl(subscription.url) : subscription.url}
+                </span>
+                <span className={styles.profileLine}>
+                  {l10n.subscriptionProfileCount(subscription.members.length)}
+                </span>
+              </li>
+            ))}
+          </ul>
+        )}
+        <div className={styles.actions}>
+          {held.length > 0 && (
             <KeltoCompactButton label={l10n.savedCopiesRestore} onPressed={onRestore} primary />
           )}
           {copy.text !== undefined && (

@@ -50,6 +50,14 @@ export interface StoredProfilesTexts {
   readonly savedCopiesRemoved: string;
   /** Under the first profiles of a long copy: how many more it holds. */
   readonly savedCopiesMore: (count: number) => string;
+  /** The title of a kept subscriptions text: a load or a save could not read all of it. */
+  readonly savedCopiesSubscriptionsTitle: string;
+  readonly savedCopiesSubscriptionCount: (count: number) => string;
+  /** A kept subscriptions text from which no whole subscription can be read. */
+  readonly savedCopiesNoSubscriptions: string;
+  readonly savedCopiesSubscriptionsRemoveMessage: string;
+  readonly savedCopiesSubscriptionsRestored: (count: number) => string;
+  readonly savedCopiesSubscriptionsNothingToRestore: string;
 }
 
 export const storedProfilesEn: StoredProfilesTexts = {
@@ -69,7 +77,7 @@ export const storedProfilesEn: StoredProfilesTexts = {
   storedProfilesNotSaved:
     "The profiles were not saved: the device did not keep what was written. The list as it was is kept in Saved copies.",
   savedCopiesSubtitle:
-    "Profile lists this device kept when something could not be read or saved. Restoring adds what is missing from the list and changes nothing in it.",
+    "Profile lists and subscriptions this device kept when something could not be read or saved. Restoring adds what is missing and changes nothing already there.",
   savedCopiesEmpty: "No saved copies.",
   savedCopiesLoadFailed: "Saved copies could not be read. Try again later.",
   savedCopiesCause: {
@@ -96,4 +104,14 @@ export const storedProfilesEn: StoredProfilesTexts = {
   savedCopiesNothingToRestore: "All its profiles are already in the list",
   savedCopiesRemoved: "Saved copy removed",
   savedCopiesMore: (count) => `…and ${count} more`,
+  savedCopiesSubscriptionsTitle: "Subscriptions that could not be read in full",
+  savedCopiesSubscriptionCount: (count) =>
+    count === 1 ? "1 subscription" : `${count} subscriptions`,
+  savedCopiesNoSubscriptions:
+    "No whole subscription can be read from it; its text can still be copied.",
+  savedCopiesSubscriptionsRemoveMessage:
+    "Any of its subscriptions that are not in the profiles list will be gone for good.",
+  savedCopiesSubscriptionsRestored: (count) =>
+    count === 1 ? "1 subscription restored" : `${count} subscriptions restored`,
+  savedCopiesSubscriptionsNothingToRestore: "All its subscriptions are already in the list",
 };

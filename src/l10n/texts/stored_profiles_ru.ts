@@ -2,6 +2,16 @@
 
 import type { StoredProfilesTexts } from "@/l10n/texts/stored_profiles";
 
+/** The form of "подписка" after a number. */
+function subscriptions(count: number): string {
+  const lastTwo = count % 100;
+  const last = count % 10;
+  if (lastTwo >= 11 && lastTwo <= 14) return `${count} подписок`;
+  if (last === 1) return `${count} подписка`;
+  if (last >= 2 && last <= 4) return `${count} подписки`;
+  return `${count} подписок`;
+}
+
 /** The form of "профиль" after a number. */
 function profiles(count: number): string {
   const lastTwo = count % 100;
@@ -30,7 +40,7 @@ export const storedProfilesRu: StoredProfilesTexts = {
   storedProfilesNotSaved:
     "Профили не сохранены: устройство не сохранило записанное. Прежний список хранится в сохранённых копиях.",
   savedCopiesSubtitle:
-    "Списки профилей, которые устройство сохранило, когда что-то не удалось прочитать или записать. Восстановление добавляет в список недостающее и ничего в нём не меняет.",
+    "Списки профилей и подписки, которые устройство сохранило, когда что-то не удалось прочитать или записать. Восстановление добавляет недостающее и ничего из того, что уже есть, не меняет.",
   savedCopiesEmpty: "Сохранённых копий нет.",
   savedCopiesLoadFailed: "Не удалось прочитать сохранённые копии. Попробуйте позже.",
   savedCopiesCause: {
@@ -57,4 +67,12 @@ export const storedProfilesRu: StoredProfilesTexts = {
   savedCopiesNothingToRestore: "Все её профили уже есть в списке",
   savedCopiesRemoved: "Копия удалена",
   savedCopiesMore: (count) => `…и ещё ${count}`,
+  savedCopiesSubscriptionsTitle: "Подписки, прочитанные не полностью",
+  savedCopiesSubscriptionCount: subscriptions,
+  savedCopiesNoSubscriptions:
+    "Ни одна подписка из неё не читается целиком; её текст всё равно можно скопировать.",
+  savedCopiesSubscriptionsRemoveMessage:
+    "Её подписки, которых нет в списке профилей, пропадут навсегда.",
+  savedCopiesSubscriptionsRestored: (count) => `Восстановлено: ${subscriptions(count)}`,
+  savedCopiesSubscriptionsNothingToRestore: "Все её подписки уже есть в списке",
 };

@@ -1,5 +1,9 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { HttpBodyTooLargeError, type HttpRequestOnce } from "@/platform/http";
+import {
+  HttpBodyCutShortError,
+  HttpBodyTooLargeError,
+  type HttpRequestOnce,
+} from "@/platform/http";
 import { getNativeSimulator } from "@/platform/web/native_simulator";
 import { simulatedRequestOnce } from "@/platform/web/simulated_http";
 
@@ -52,6 +56,16 @@ describe("the simulated network's subscription answers", () => {
     const pending = request("https://b.example/", { ...options(), signal: controller.signal });
     controller.abort(new Error("stop"));
     await expect(pending).rejects.toThrow("stop");
+  });
+
+  it.each([
+    ["a length announced over the limit", "2048", "x", HttpBodyTooLargeError],
+    ["a body shorter than announced", "10", "abc", HttpBodyCutShortError],
+  ])("refuses %s, as a device does", async (_, length, body, error) => {
+    getNativeSimulator().control.configure({
+      subscriptions: { "https://a.example/": { headers: { "Content-Length": length }, body } },
+    });
+    await expect(request("https://a.example/", options())).rejects.toBeInstanceOf(error);
   });
 
   it("refuses malformed scripts and keeps what it had", () => {

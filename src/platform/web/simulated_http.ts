@@ -3,6 +3,8 @@
 // included; any other address goes out through fetch as asked.
 
 import {
+  announcedLength,
+  HttpBodyCutShortError,
   HttpBodyTooLargeError,
   type HttpRequestOnce,
   type HttpRequestOptions,
@@ -29,13 +31,20 @@ export function simulatedAnswer(
     const timer = setTimeout(() => {
       signal.removeEventListener("abort", onAbort);
       const body = new TextEncoder().encode(answer.body ?? "");
-      if (body.byteLength > maxBodyBytes) {
-        reject(new HttpBodyTooLargeError(maxBodyBytes));
-        return;
-      }
       const headers: Record<string, string> = {};
       for (const [name, value] of Object.entries(answer.headers ?? {})) {
         headers[name.toLowerCase()] = value;
+      }
+      // As every real client: a length announced over the limit is refused before the body, a
+      // body shorter than announced is cut short.
+      const announced = announcedLength(headers);
+      if (body.byteLength > maxBodyBytes || (announced ?? 0) > maxBodyBytes) {
+        reject(new HttpBodyTooLargeError(maxBodyBytes));
+        return;
+      }
+      if (announced !== undefined && body.byteLength < announced) {
+        reject(new HttpBodyCutShortError(`${body.byteLength} of ${announced} bytes`));
+        return;
       }
       resolve({ status: answer.status ?? 200, headers, body });
     }, answer.delayMs ?? 0);
