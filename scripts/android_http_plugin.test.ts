@@ -10,7 +10,9 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { HTTP_PLUGIN_FAILURES } from "@/platform/http";
 
 const httpDir = "android/app/src/main/java/riv/everivad/adore/http";
-const hasJdk = spawnSync("javac", ["-version"], { stdio: "ignore" }).status === 0;
+// The test command installs a JDK; only a run outside it (and outside CI) may go without one.
+const hasJdk =
+  Boolean(process.env.CI) || spawnSync("javac", ["-version"], { stdio: "ignore" }).status === 0;
 
 interface CaseLine {
   case: string;

@@ -10,7 +10,9 @@ import { pluginTcpError } from "@/platform/tcp_socket";
 
 const tcpDir = "android/app/src/main/java/riv/everivad/adore/tcp";
 const core = [`${tcpDir}/TcpConnections.java`, `${tcpDir}/TcpFailure.java`];
-const hasJdk = spawnSync("javac", ["-version"], { stdio: "ignore" }).status === 0;
+// The test command installs a JDK; only a run outside it (and outside CI) may go without one.
+const hasJdk =
+  Boolean(process.env.CI) || spawnSync("javac", ["-version"], { stdio: "ignore" }).status === 0;
 
 interface CaseLine {
   case: string;

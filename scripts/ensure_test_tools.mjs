@@ -1,6 +1,8 @@
 // The tests drive the Chromium on PATH, run a real SOCKS5 server (Debian's microsocks) on
-// 127.0.0.1 and read drawn QR codes back with zbarimg (Debian's zbar-tools). Installs the Debian packages that are missing when this is a root shell with apt-get
-// (a fresh machine or CI); otherwise says what to install.
+// 127.0.0.1, read drawn QR codes back with zbarimg (Debian's zbar-tools) and compile and run the
+// app's Android plugins' plain-Java cores with a JDK. Installs the Debian packages that are
+// missing when this is a root shell with apt-get (a fresh machine or CI); otherwise says what to
+// install.
 import { execFileSync, spawnSync } from "node:child_process";
 
 const has = (cmd) => spawnSync("sh", ["-c", `command -v ${cmd}`], { stdio: "ignore" }).status === 0;
@@ -11,6 +13,7 @@ const chromiumFound =
 if (!chromiumFound) missing.push("chromium");
 if (!has("microsocks")) missing.push("microsocks");
 if (!has("zbarimg")) missing.push("zbar-tools");
+if (!has("javac")) missing.push("default-jdk-headless");
 if (missing.length === 0) process.exit(0);
 
 if (process.getuid?.() === 0 && has("apt-get")) {
