@@ -6,7 +6,9 @@ import { TRACE_HOST } from "@/config";
 import { PlatformError } from "@/platform/channels";
 import { systemClock, type Clock } from "@/platform/clock";
 import { decodeUtf8Strict, httpGetBytes, type HttpGet } from "@/platform/http";
+import { SecureStoreUnreadableError } from "@/platform/secure_store_web";
 import type { VpnPlatform } from "@/vpn/vpn_platform";
+import { StoredProfilesNotSavedError } from "@/vpn/vpn_storage";
 
 /** Pause between two status polls while waiting for the tunnel to come up. */
 export const TUNNEL_READY_POLL_MS = 400;
@@ -208,7 +210,18 @@ export function errorTextForm(error: unknown): string {
   return String(error);
 }
 
-/** A native refusal's text, or any other error's text form. */
-export function failureText(error: unknown): string {
+/** The app's own texts for the store's failures, in the language on screen. */
+export interface FailureTexts {
+  readonly storedProfilesNotSaved: string;
+  readonly storedProfilesUnreadable: string;
+}
+
+/**
+ * What the user is told of a failure: the store's own failures in the language on screen, a native
+ * refusal's text, or any other error's text form.
+ */
+export function failureText(error: unknown, texts: FailureTexts): string {
+  if (error instanceof StoredProfilesNotSavedError) return texts.storedProfilesNotSaved;
+  if (error instanceof SecureStoreUnreadableError) return texts.storedProfilesUnreadable;
   return error instanceof PlatformError ? platformErrorText(error) : errorTextForm(error);
 }

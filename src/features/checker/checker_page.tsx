@@ -248,7 +248,7 @@ export function CheckerPage({
           : texts.checkerSaved(plan.added, plan.alreadySaved),
       );
     } catch (error) {
-      if (context.isMounted()) showKeltoSnack(context, failureText(error));
+      if (context.isMounted()) showKeltoSnack(context, failureText(error, l10n));
     } finally {
       saving.current = false;
     }
@@ -263,7 +263,7 @@ export function CheckerPage({
         l10n.copied,
       );
     } catch (error) {
-      if (context.isMounted()) showKeltoSnack(context, failureText(error));
+      if (context.isMounted()) showKeltoSnack(context, failureText(error, l10n));
     }
   }
 

@@ -287,7 +287,7 @@ export class VpnHomeController extends Listenable {
       try {
         await core.env.storage.markSavedCopiesSeen();
       } catch (error) {
-        core.snack(failureText(error));
+        core.snack(failureText(error, core.l10n));
         return;
       }
       await this.#reloadRecentProfiles();
@@ -309,7 +309,7 @@ export class VpnHomeController extends Listenable {
       try {
         await core.env.storage.startAfresh();
       } catch (error) {
-        core.snack(failureText(error));
+        core.snack(failureText(error, core.l10n));
         return;
       }
       await this.#reloadRecentProfiles();

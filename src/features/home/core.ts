@@ -571,9 +571,12 @@ export class VpnHomeCore {
   async failConnect(attempt: Attempt, error: unknown, notReady: () => string): Promise<void> {
     // An attempt overtaken meanwhile leaves the card and the tunnel to the newer one.
     if (!attempt.current) return;
-    this.failConnection(error instanceof RequestTimedOut ? notReady() : failureText(error), {
-      final: isPermissionRefusal(error),
-    });
+    this.failConnection(
+      error instanceof RequestTimedOut ? notReady() : failureText(error, this.l10n),
+      {
+        final: isPermissionRefusal(error),
+      },
+    );
     await this.disconnectQuietly();
   }
 
@@ -643,7 +646,7 @@ export class VpnHomeCore {
     try {
       checks = await this.env.profileChecks.load();
     } catch (error) {
-      this.rebuild({ errorText: failureText(error) });
+      this.rebuild({ errorText: failureText(error, this.l10n) });
       return undefined;
     }
     return this.#disposed ? undefined : checks;

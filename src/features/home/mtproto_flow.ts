@@ -27,7 +27,7 @@ export async function openMtProtoInTelegram(core: VpnHomeCore): Promise<void> {
         : texts.telegramNotFound,
     );
   } catch (error) {
-    core.rebuild({ errorText: failureText(error) });
+    core.rebuild({ errorText: failureText(error, texts) });
   }
   core.rebuild({ mtprotoBusy: false });
 }

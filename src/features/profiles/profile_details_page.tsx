@@ -131,7 +131,7 @@ export function ProfileDetailsPage({
           : texts.telegramNotFound,
       );
     } catch (error) {
-      if (context.isMounted()) showKeltoSnack(context, failureText(error));
+      if (context.isMounted()) showKeltoSnack(context, failureText(error, l10n));
     }
   }
 

@@ -577,6 +577,20 @@ describe("ProfileFormPage: save", () => {
     ]);
   });
 
+  it.each([AppLocalizationsEn, AppLocalizationsRu])(
+    "a save the store acknowledged but did not keep is said in the language on screen (%#)",
+    async (l10n) => {
+      const edited = profile({ id: "2" });
+      const page = open({ l10n, editing: edited, stored: [edited] });
+      const set = page.secure.set.bind(page.secure);
+      page.secure.set = async (key, value) => (key === PROFILES_KEY ? undefined : set(key, value));
+      await page.user.click(screen.getByRole("button", { name: l10n.profileFormSave }));
+      expect(
+        await screen.findByText(l10n.profileFormSaveFailed(l10n.storedProfilesNotSaved)),
+      ).toBeInTheDocument();
+    },
+  );
+
   it("edits in place: same id, creation time and position; cleared login and password are gone", async () => {
     const first = profile({ id: "1" });
     const edited = profile({ id: "2", username: "u", password: "p", createdAtMs: 10 });

@@ -297,7 +297,7 @@ export function ProfileFormPage({
       } else route.pop(outcome.profile);
     } catch (error) {
       if (context.isMounted())
-        showKeltoSnack(context, texts.profileFormSaveFailed(failureText(error)));
+        showKeltoSnack(context, texts.profileFormSaveFailed(failureText(error, l10n)));
     } finally {
       saving.current = false;
     }

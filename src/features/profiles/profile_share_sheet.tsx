@@ -87,7 +87,7 @@ function ProfileShareSheet({
     try {
       await copyTextToClipboard(context, link, l10n.nothingToCopy, l10n.shareLinkCopied);
     } catch (error) {
-      if (context.isMounted()) showKeltoSnack(context, failureText(error));
+      if (context.isMounted()) showKeltoSnack(context, failureText(error, l10n));
     }
   }
 

@@ -214,6 +214,12 @@ export function ProfilesPage({
   // A first read still under way stands in for the page's own first read.
   const pendingFirstRead = useRef(firstLoad === undefined ? firstRead?.done : undefined);
 
+  // The language on screen when a read fails (a read is not redone when the language changes).
+  const shownTexts = useRef(l10n);
+  useLayoutEffect(() => {
+    shownTexts.current = l10n;
+  });
+
   const reload = useCallback(async () => {
     const count = (reloadCount.current += 1);
     const pending = pendingFirstRead.current;
@@ -229,7 +235,7 @@ export function ProfilesPage({
     } catch (error) {
       if (!context.isMounted() || count !== reloadCount.current) return;
       setLoading(false);
-      showKeltoSnack(context, failureText(error));
+      showKeltoSnack(context, failureText(error, shownTexts.current));
       return;
     }
     if (!context.isMounted() || count !== reloadCount.current) return;
@@ -274,7 +280,7 @@ export function ProfilesPage({
       if (!context.isMounted()) return false;
       // A save that did not read back: the list it replaced is kept, and the notice says so.
       const unsaved = error instanceof StoredProfilesNotSavedError;
-      showKeltoSnack(context, unsaved ? l10n.storedProfilesNotSaved : failureText(error));
+      showKeltoSnack(context, failureText(error, l10n));
       if (unsaved) void reload();
       return false;
     }
@@ -565,7 +571,7 @@ export function ProfilesPage({
         reportChange(outcome, texts.subscriptionUpdated(outcome.added, outcome.removed));
     } catch (error) {
       if (context.isMounted())
-        showKeltoSnack(context, texts.subscriptionUpdateFailed(failureText(error)));
+        showKeltoSnack(context, texts.subscriptionUpdateFailed(failureText(error, l10n)));
     } finally {
       if (context.isMounted()) {
         setUpdating((busy) => {

@@ -97,7 +97,7 @@ export function SubscriptionFormPage({
       if (outcome.ok) route.pop({ kind: "added", change: outcome });
       else refuse(subscriptionFailureText(texts, outcome.failure));
     } catch (thrown) {
-      if (context.isMounted()) refuse(failureText(thrown));
+      if (context.isMounted()) refuse(failureText(thrown, l10n));
     } finally {
       running.current = undefined;
       if (context.isMounted()) setBusy(false);

@@ -32,12 +32,7 @@ import { proxyTypeLabel } from "@/vpn/form_validation";
 import { failureText } from "@/vpn/tunnel_waits";
 import { maskedSubscriptionUrl, subscriptionDisplayName } from "@/vpn/subscription_models";
 import type { ProxyProfile } from "@/vpn/vpn_models";
-import {
-  StoredProfilesNotSavedError,
-  type SavedCopy,
-  type SavedSubscriptionsCopy,
-  type VpnStorage,
-} from "@/vpn/vpn_storage";
+import { type SavedCopy, type SavedSubscriptionsCopy, type VpnStorage } from "@/vpn/vpn_storage";
 
 /** How many of a copy's profiles are listed; the rest are counted. */
 const LISTED_PROFILES = 20;
@@ -110,12 +105,7 @@ export function SavedCopiesPage({ route, storage }: SavedCopiesPageProps) {
       await step();
     } catch (error) {
       if (context.isMounted()) {
-        showKeltoSnack(
-          context,
-          error instanceof StoredProfilesNotSavedError
-            ? l10n.storedProfilesNotSaved
-            : failureText(error),
-        );
+        showKeltoSnack(context, failureText(error, l10n));
       }
     } finally {
       busy.current = false;
@@ -170,7 +160,7 @@ export function SavedCopiesPage({ route, storage }: SavedCopiesPageProps) {
   function copyText(copy: { readonly text: string | undefined }) {
     void copyTextToClipboard(context, copy.text, l10n.nothingToCopy, l10n.copied).catch(
       (error: unknown) => {
-        if (context.isMounted()) showKeltoSnack(context, failureText(error));
+        if (context.isMounted()) showKeltoSnack(context, failureText(error, l10n));
       },
     );
   }
