@@ -272,6 +272,33 @@ export function profilesToRestore(
   return added;
 }
 
+/** How long one slice of a long list's encoding runs before the page may draw. */
+const ENCODE_SLICE_MS = 8;
+/** Profiles encoded between two looks at the time. */
+const ENCODE_STEP = 250;
+
+/**
+ * `ProxyProfile.encodeList`, the same text, but a long list is encoded a part at a time with a
+ * pause between slices, so that saving thousands of profiles never holds the page for long.
+ */
+export async function encodeProfilesInSlices(profiles: readonly ProxyProfile[]): Promise<string> {
+  if (profiles.length <= ENCODE_STEP) return ProxyProfile.encodeList(profiles);
+  const pause = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const parts: string[] = [];
+  let sliceStart = performance.now();
+  for (let from = 0; from < profiles.length; from += ENCODE_STEP) {
+    if (performance.now() - sliceStart >= ENCODE_SLICE_MS) {
+      await pause();
+      sliceStart = performance.now();
+    }
+    // An array's text is its elements' texts joined by commas, within brackets.
+    parts.push(ProxyProfile.encodeList(profiles.slice(from, from + ENCODE_STEP)).slice(1, -1));
+  }
+  // What follows (handing the whole text to the store) starts a slice of its own.
+  await pause();
+  return `[${parts.join(",")}]`;
+}
+
 /** A time as the stored form keeps it: none, or an integer. */
 const keptTime = (ms: number | undefined) => ms === undefined || Number.isSafeInteger(ms);
 
@@ -413,7 +440,7 @@ export class VpnStorage {
     const secure = this.#secureStore();
     const { preferences, listKey } = await this.#place();
     const replaced = await this.#steadyRead(secure, listKey);
-    const text = ProxyProfile.encodeList(profiles);
+    const text = await encodeProfilesInSlices(profiles);
     if (replaced !== text) {
       const previous = worthKeeping(replaced) ? replaced : undefined;
       let kept = false;

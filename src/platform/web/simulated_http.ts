@@ -10,6 +10,54 @@ import {
 } from "@/platform/http";
 import { getNativeSimulator } from "@/platform/web/native_simulator";
 
+type Encoded = { readonly id: number; readonly bytes: Uint8Array<ArrayBuffer> };
+
+let encoder:
+  | {
+      readonly worker: Worker;
+      readonly waiting: Map<number, (bytes: Uint8Array | undefined) => void>;
+    }
+  | undefined;
+let encodings = 0;
+
+/**
+ * The body's UTF-8 bytes, made on the simulated network's own thread where a worker can be
+ * started (a long body would otherwise hold the page, which a device's network never does).
+ */
+function bodyBytes(text: string): Promise<Uint8Array> {
+  const local = () => Promise.resolve(new TextEncoder().encode(text));
+  if (text.length < 64 * 1024 || typeof Worker === "undefined") return local();
+  if (encoder === undefined) {
+    let worker: Worker;
+    try {
+      worker = new Worker(new URL("./simulated_http_worker.ts", import.meta.url), {
+        type: "module",
+      });
+    } catch {
+      return local();
+    }
+    const waiting = new Map<number, (bytes: Uint8Array | undefined) => void>();
+    worker.addEventListener("message", (event: MessageEvent<Encoded>) => {
+      waiting.get(event.data.id)?.(event.data.bytes);
+      waiting.delete(event.data.id);
+    });
+    worker.addEventListener("error", () => {
+      // The worker cannot run: what it was asked is done here instead, and so is all after.
+      worker.terminate();
+      encoder = undefined;
+      for (const answer of waiting.values()) answer(undefined);
+      waiting.clear();
+    });
+    encoder = { worker, waiting };
+  }
+  const { worker, waiting } = encoder;
+  const id = (encodings += 1);
+  return new Promise<Uint8Array>((resolve) => {
+    waiting.set(id, (bytes) => resolve(bytes ?? local()));
+    worker.postMessage({ id, text });
+  });
+}
+
 function abortReason(signal: AbortSignal): unknown {
   return signal.reason ?? new DOMException("The request was aborted", "AbortError");
 }
@@ -27,17 +75,19 @@ export function simulatedAnswer(
       return;
     }
     const timer = setTimeout(() => {
-      signal.removeEventListener("abort", onAbort);
-      const body = new TextEncoder().encode(answer.body ?? "");
-      if (body.byteLength > maxBodyBytes) {
-        reject(new HttpBodyTooLargeError(maxBodyBytes));
-        return;
-      }
-      const headers: Record<string, string> = {};
-      for (const [name, value] of Object.entries(answer.headers ?? {})) {
-        headers[name.toLowerCase()] = value;
-      }
-      resolve({ status: answer.status ?? 200, headers, body });
+      void bodyBytes(answer.body ?? "").then((body) => {
+        if (signal.aborted) return;
+        signal.removeEventListener("abort", onAbort);
+        if (body.byteLength > maxBodyBytes) {
+          reject(new HttpBodyTooLargeError(maxBodyBytes));
+          return;
+        }
+        const headers: Record<string, string> = {};
+        for (const [name, value] of Object.entries(answer.headers ?? {})) {
+          headers[name.toLowerCase()] = value;
+        }
+        resolve({ status: answer.status ?? 200, headers, body });
+      });
     }, answer.delayMs ?? 0);
     const onAbort = () => {
       clearTimeout(timer);

@@ -1,0 +1,204 @@
+import { IDBFactory } from "fake-indexeddb";
+import { afterEach, describe, expect, it } from "vitest";
+import type { SecureStore } from "@/platform/secure_store";
+import {
+  ChannelSecureStore,
+  serveSecureStore,
+  type SecureStorePort,
+  type SecureStoreReply,
+} from "@/platform/secure_store_channel";
+import {
+  SecureStoreUnreadableError,
+  WEB_SECURE_STORE_LAYOUT as LAYOUT,
+  createWebSecureStore,
+} from "@/platform/secure_store_web";
+import { MemorySecureStore, StoreFaults, type StoreFaultKind } from "@/test/memory_preferences";
+import { ProxyProfile } from "@/vpn/vpn_models";
+import { PROFILES_KEY, VpnStorage } from "@/vpn/vpn_storage";
+
+const open: MessagePort[] = [];
+afterEach(() => {
+  for (const port of open.splice(0)) port.close();
+});
+
+/** A port of a real channel (structured clone included), started. */
+function portOf(port: MessagePort): SecureStorePort {
+  open.push(port);
+  port.start();
+  return {
+    postMessage: (message) => port.postMessage(message),
+    addEventListener: (type, listener) => port.addEventListener(type, listener),
+  };
+}
+
+/** `store` served at one end of a channel, the client at the other; the replies are recorded. */
+function across(store: SecureStore) {
+  const { port1, port2 } = new MessageChannel();
+  const served = portOf(port2);
+  const replies: SecureStoreReply[] = [];
+  serveSecureStore(store, {
+    addEventListener: served.addEventListener,
+    postMessage: (message) => {
+      replies.push(message as SecureStoreReply);
+      served.postMessage(message);
+    },
+  });
+  const client = new ChannelSecureStore(portOf(port1), () => {
+    throw new Error("no fallback here");
+  });
+  return { client, replies };
+}
+
+const texts = (replies: readonly SecureStoreReply[]) =>
+  replies.filter((reply) => "value" in reply && typeof reply.value === "string").length;
+
+describe("the secure store across a channel", () => {
+  it("answers as the store itself, and a value read back unchanged crosses as its number", async () => {
+    const factory = new IDBFactory();
+    const { client, replies } = across(createWebSecureStore({ indexedDB: factory }));
+    expect(await client.get("a")).toBeUndefined();
+    await client.set("a", "first ✓");
+    await client.set("b", "second");
+    expect(await client.get("a")).toBe("first ✓");
+    expect(await client.get("a")).toBe("first ✓");
+    expect(texts(replies)).toBe(0);
+    expect((await client.keys()).toSorted()).toEqual(["a", "b"]);
+    await client.remove("a");
+    expect(await client.get("a")).toBeUndefined();
+    expect(await client.keys()).toEqual(["b"]);
+
+    // Another writer of the same database (another tab): the new value is read, not the last one.
+    await createWebSecureStore({ indexedDB: factory }).set("b", "changed elsewhere");
+    expect(await client.get("b")).toBe("changed elsewhere");
+    expect(texts(replies)).toBe(1);
+  });
+
+  it("passes on the store's failures with their kind and text", async () => {
+    const factory = new IDBFactory();
+    const store = createWebSecureStore({ indexedDB: factory });
+    await store.set("list", "secret");
+    // The record moved under another name no longer decrypts there.
+    const db = await new Promise<IDBDatabase>((resolve) => {
+      const request = factory.open(LAYOUT.database, LAYOUT.version);
+      request.addEventListener("success", () => resolve(request.result));
+    });
+    const record = await new Promise((resolve) => {
+      const request = db.transaction(LAYOUT.valueStore).objectStore(LAYOUT.valueStore).get("list");
+      request.addEventListener("success", () => resolve(request.result));
+    });
+    await new Promise<void>((resolve) => {
+      const tx = db.transaction(LAYOUT.valueStore, "readwrite");
+      tx.objectStore(LAYOUT.valueStore).put(record, "moved");
+      tx.addEventListener("complete", () => resolve());
+    });
+    db.close();
+    const direct = await store.get("moved").catch((error: unknown) => error);
+    const { client } = across(createWebSecureStore({ indexedDB: factory }));
+    const crossed = await client.get("moved").catch((error: unknown) => error);
+    expect(crossed).toBeInstanceOf(SecureStoreUnreadableError);
+    expect(crossed).toMatchObject({
+      name: "SecureStoreUnreadableError",
+      key: "moved",
+      message: (direct as Error).message,
+    });
+  });
+
+  it.each([
+    ["an error", new Error("secure store: set failed"), Error],
+    [
+      "a DOM exception",
+      new DOMException("The quota was exceeded", "QuotaExceededError"),
+      DOMException,
+    ],
+    ["a type error", new TypeError("bad value"), Error],
+  ])("passes on %s as it was", async (_name, thrown, kind) => {
+    const failing = new MemorySecureStore();
+    failing.writeFailure = thrown;
+    const { client } = across(failing);
+    const crossed = await client.set("k", "v").catch((error: unknown) => error);
+    expect(crossed).toBeInstanceOf(kind);
+    expect(crossed).toMatchObject({ name: thrown.name, message: thrown.message });
+  });
+
+  it("leaves what the serving end never answered, and all that follows, to the fallback in order", async () => {
+    const { port1 } = new MessageChannel();
+    const fallback = new MemorySecureStore();
+    fallback.values.set("kept", "there");
+    const client = new ChannelSecureStore(portOf(port1), () => fallback);
+    const calls = [client.set("a", "1"), client.get("kept"), client.set("a", "2")];
+    client.failed();
+    expect(await Promise.all(calls)).toEqual([undefined, "there", undefined]);
+    expect(await client.get("a")).toBe("2");
+    await client.remove("kept");
+    expect(fallback.values.has("kept")).toBe(false);
+  });
+});
+
+const profile = (id: string) =>
+  new ProxyProfile({
+    id,
+    name: `P${id}`,
+    host: `${id}.example`,
+    port: 1080,
+    username: undefined,
+    password: `pw-${id}`,
+    secret: undefined,
+    type: "socks5",
+    createdAtMs: 1,
+    updatedAtMs: 1,
+  });
+
+/** A short session of saves and loads; what each step gave, and what the store holds after. */
+async function session(kind: StoreFaultKind | undefined, step: number, channel: boolean) {
+  const secure = new MemorySecureStore();
+  const faults = new StoreFaults();
+  if (kind !== undefined) faults.fault = { step, kind };
+  secure.faults = faults;
+  const { client } = channel ? across(secure) : { client: secure };
+  let now = 1_700_000_000_000;
+  const storage = new VpnStorage({
+    preferences: async () => {
+      throw new Error("no preferences here");
+    },
+    secureStore: () => client,
+    now: () => now++,
+  });
+  const outcomes: unknown[] = [];
+  const record = async (step: () => Promise<unknown>) => {
+    try {
+      outcomes.push(await step());
+    } catch (error) {
+      outcomes.push({ failed: error instanceof Error ? error.message : String(error) });
+    }
+  };
+  const ids = (list: readonly ProxyProfile[]) => list.map((p) => p.id);
+  await record(async () => storage.saveProfiles([profile("a"), profile("b")]));
+  await record(async () => ids(await storage.loadProfiles()));
+  await record(async () => storage.saveProfiles([profile("a"), profile("c")]));
+  await record(async () => ids(await storage.loadProfiles()));
+  await record(async () => storage.saveProfiles([profile("c")], { removing: ["a"] }));
+  await record(async () => ids(await storage.loadProfiles()));
+  await record(async () => (await storage.savedCopies()).map((copy) => ids(copy.profiles)));
+  return { outcomes, stored: Object.fromEntries(secure.values), calls: faults.calls };
+}
+
+describe("the stored profiles across a channel", () => {
+  it.each(["fails", "torn", "unacknowledged"] as const)(
+    "meet a call that %s at any step exactly as they do on the store itself",
+    async (kind) => {
+      const { calls } = await session(undefined, 0, false);
+      expect(calls).toBeGreaterThan(10);
+      for (let step = 1; step <= calls; step++) {
+        const direct = await session(kind, step, false);
+        const crossed = await session(kind, step, true);
+        expect({ step, ...crossed }).toEqual({ step, ...direct });
+      }
+    },
+  );
+
+  it("keeps what it wrote under the list's key, read back", async () => {
+    const { stored, outcomes } = await session(undefined, 0, true);
+    expect(outcomes[5]).toEqual(["c"]);
+    expect(ProxyProfile.decodeList(stored[PROFILES_KEY]!).profiles.map((p) => p.id)).toEqual(["c"]);
+  });
+});
