@@ -73,6 +73,20 @@ describe("the secure store across a channel", () => {
     expect(texts(replies)).toBe(1);
   });
 
+  it("hands over a long text in parts, two at once each whole, and reads it back by number", async () => {
+    const factory = new IDBFactory();
+    const { client, replies } = across(createWebSecureStore({ indexedDB: factory }));
+    // Longer than a part, two-byte, and not a multiple of the part's length.
+    const long = (mark: string) => `${mark}🇳🇱`.repeat(200_003);
+    await Promise.all([client.set("one", long("a")), client.set("two", long("b"))]);
+    expect(await client.get("one")).toBe(long("a"));
+    expect(await client.get("two")).toBe(long("b"));
+    expect(texts(replies)).toBe(0);
+    const underneath = createWebSecureStore({ indexedDB: factory });
+    expect(await underneath.get("one")).toBe(long("a"));
+    expect(await underneath.get("two")).toBe(long("b"));
+  });
+
   it("passes on the store's failures with their kind and text", async () => {
     const factory = new IDBFactory();
     const store = createWebSecureStore({ indexedDB: factory });

@@ -10,7 +10,16 @@ import { SecureStoreUnreadableError } from "@/platform/secure_store_web";
 /** What the channel carries one way: a request numbered by its caller. */
 export type SecureStoreRequest =
   | { readonly id: number; readonly op: "get"; readonly key: string; readonly known?: number }
-  | { readonly id: number; readonly op: "set"; readonly key: string; readonly value: string }
+  | {
+      readonly id: number;
+      readonly op: "set";
+      readonly key: string;
+      /** The text; of a long one, its last part (`upload` names the parts sent before). */
+      readonly value: string;
+      readonly upload?: number;
+    }
+  /** A part of a long text a `set` will name; no answer. */
+  | { readonly id: number; readonly op: "part"; readonly upload: number; readonly text: string }
   | { readonly id: number; readonly op: "remove"; readonly key: string }
   | { readonly id: number; readonly op: "keys" };
 
@@ -34,6 +43,9 @@ export interface SecureStorePort {
   postMessage(message: unknown): void;
   addEventListener(type: "message", listener: (event: MessageEvent) => void): void;
 }
+
+/** A text longer than this crosses in parts, each in a task of its own. */
+const PART_CHARS = 256 * 1024;
 
 /** How many texts each end remembers (the profile list, the subscriptions, the backups' index…). */
 const REMEMBERED_TEXTS = 4;
@@ -83,6 +95,8 @@ export function serveSecureStore(store: SecureStore, port: SecureStorePort): voi
   // By name, what the other end was last given or gave, under the number it knows it by.
   const exchanged = new Map<string, { readonly stamp: number; readonly text: string }>();
   let stamps = 0;
+  // By upload number, the parts of a long text received so far.
+  const uploads = new Map<number, string[]>();
   const answer = async (request: SecureStoreRequest): Promise<SecureStoreReply> => {
     const { id } = request;
     switch (request.op) {
@@ -102,13 +116,18 @@ export function serveSecureStore(store: SecureStore, port: SecureStorePort): voi
         return { id, ok: true, value, stamp };
       }
       case "set": {
+        const parts = request.upload === undefined ? undefined : uploads.get(request.upload);
+        if (request.upload !== undefined) uploads.delete(request.upload);
+        const value = parts === undefined ? request.value : parts.join("") + request.value;
         // Forgotten first: should the write fail, what is stored is unknown.
         exchanged.delete(request.key);
-        await store.set(request.key, request.value);
+        await store.set(request.key, value);
         const stamp = (stamps += 1);
-        remember(exchanged, request.key, { stamp, text: request.value });
+        remember(exchanged, request.key, { stamp, text: value });
         return { id, ok: true, stamp };
       }
+      case "part":
+        throw new Error("a part is no request of its own");
       case "remove":
         exchanged.delete(request.key);
         await store.remove(request.key);
@@ -119,6 +138,13 @@ export function serveSecureStore(store: SecureStore, port: SecureStorePort): voi
   };
   port.addEventListener("message", (event: MessageEvent<SecureStoreRequest>) => {
     const request = event.data;
+    if (request.op === "part") {
+      // Taken in at once: the `set` that names it may be queued behind other requests.
+      const parts = uploads.get(request.upload) ?? [];
+      parts.push(request.text);
+      uploads.set(request.upload, parts);
+      return;
+    }
     answer(request).then(
       (reply) => port.postMessage(reply),
       (error: unknown) =>
@@ -143,6 +169,7 @@ export class ChannelSecureStore implements SecureStore {
   readonly #pending = new Map<number, Pending>();
   readonly #remembered = new Map<string, { readonly stamp: number; readonly text: string }>();
   #ids = 0;
+  #uploads = 0;
   #instead: SecureStore | undefined;
 
   constructor(port: SecureStorePort, fallback: () => SecureStore) {
@@ -197,7 +224,10 @@ export class ChannelSecureStore implements SecureStore {
   async set(key: string, value: string): Promise<void> {
     if (this.#instead !== undefined) return this.#instead.set(key, value);
     this.#remembered.delete(key);
-    const reply = await this.#ask({ id: 0, op: "set", key, value });
+    const reply =
+      value.length > PART_CHARS
+        ? await this.#upload(key, value)
+        : await this.#ask({ id: 0, op: "set", key, value });
     if ("stamp" in reply && reply.stamp !== undefined) {
       remember(this.#remembered, key, { stamp: reply.stamp, text: value });
     }
@@ -215,11 +245,39 @@ export class ChannelSecureStore implements SecureStore {
     return "keys" in reply ? reply.keys : [];
   }
 
+  /**
+   * A long text's `set`: its parts sent one per task, so that handing it over never holds this
+   * thread for long, then the request naming them with the last part.
+   */
+  async #upload(key: string, value: string) {
+    const upload = (this.#uploads += 1);
+    let from = 0;
+    for (; from + PART_CHARS < value.length; from += PART_CHARS) {
+      if (this.#instead !== undefined) break;
+      const text = value.slice(from, from + PART_CHARS);
+      this.#port.postMessage({ id: 0, op: "part", upload, text } satisfies SecureStoreRequest);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    if (this.#instead !== undefined) {
+      await this.#instead.set(key, value);
+      return { id: 0, ok: true } as const;
+    }
+    return this.#ask({ id: 0, op: "set", key, value: value.slice(from), upload }, value);
+  }
+
   /** Sends `request` under a number of its own; rejects with the store's own error. */
-  async #ask(request: SecureStoreRequest): Promise<Exclude<SecureStoreReply, { ok: false }>> {
+  async #ask(
+    request: SecureStoreRequest,
+    whole?: string,
+  ): Promise<Exclude<SecureStoreReply, { ok: false }>> {
     const numbered = { ...request, id: (this.#ids += 1) };
     const reply = await new Promise<SecureStoreReply>((resolve) => {
-      this.#pending.set(numbered.id, { request: numbered, resolve });
+      // Kept whole, should the request have to be answered here after all.
+      const kept =
+        whole !== undefined && numbered.op === "set"
+          ? { id: numbered.id, op: "set" as const, key: numbered.key, value: whole }
+          : numbered;
+      this.#pending.set(numbered.id, { request: kept, resolve });
       this.#port.postMessage(numbered);
     });
     if (!reply.ok) throw errorOf(reply.failure);
@@ -246,5 +304,7 @@ async function directly(
       return { id, ok: true };
     case "keys":
       return { id, ok: true, keys: store.keys === undefined ? [] : await store.keys() };
+    case "part":
+      return { id, ok: true };
   }
 }

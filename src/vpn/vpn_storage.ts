@@ -296,7 +296,10 @@ export async function encodeProfilesInSlices(profiles: readonly ProxyProfile[]):
   }
   // What follows (handing the whole text to the store) starts a slice of its own.
   await pause();
-  return `[${parts.join(",")}]`;
+  // The brackets go onto the end parts, so that the joining makes the one flat copy.
+  parts[0] = `[${parts[0]}`;
+  parts[parts.length - 1] = `${parts.at(-1)}]`;
+  return parts.join(",");
 }
 
 /** A time as the stored form keeps it: none, or an integer. */
