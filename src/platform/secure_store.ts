@@ -52,13 +52,13 @@ function createBrowserSecureStore(): SecureStore {
   } catch {
     return createWebSecureStore();
   }
-  const store = new ChannelSecureStore(worker, () => createWebSecureStore());
+  const channel = new ChannelSecureStore(worker, () => createWebSecureStore());
   // The worker's script refused or failed: the store goes on here, the unanswered calls with it.
   worker.addEventListener("error", () => {
     worker.terminate();
-    store.failed();
+    channel.failed();
   });
-  return store;
+  return channel;
 }
 
 /** Where profiles are kept: the Android keystore, or this browser's own encrypted store. */

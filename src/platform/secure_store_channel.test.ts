@@ -1,53 +1,18 @@
 import { IDBFactory } from "fake-indexeddb";
 import { afterEach, describe, expect, it } from "vitest";
-import type { SecureStore } from "@/platform/secure_store";
-import {
-  ChannelSecureStore,
-  serveSecureStore,
-  type SecureStorePort,
-  type SecureStoreReply,
-} from "@/platform/secure_store_channel";
+import { ChannelSecureStore, type SecureStoreReply } from "@/platform/secure_store_channel";
 import {
   SecureStoreUnreadableError,
   WEB_SECURE_STORE_LAYOUT as LAYOUT,
   createWebSecureStore,
 } from "@/platform/secure_store_web";
-import { MemorySecureStore, StoreFaults, type StoreFaultKind } from "@/test/memory_preferences";
-import { ProxyProfile } from "@/vpn/vpn_models";
-import { PROFILES_KEY, VpnStorage } from "@/vpn/vpn_storage";
+import { acrossChannel as across, closeChannels, portOf } from "@/test/channel_secure_store";
+import { MemorySecureStore } from "@/test/memory_preferences";
 
-const open: MessagePort[] = [];
-afterEach(() => {
-  for (const port of open.splice(0)) port.close();
-});
+afterEach(closeChannels);
 
-/** A port of a real channel (structured clone included), started. */
-function portOf(port: MessagePort): SecureStorePort {
-  open.push(port);
-  port.start();
-  return {
-    postMessage: (message) => port.postMessage(message),
-    addEventListener: (type, listener) => port.addEventListener(type, listener),
-  };
-}
-
-/** `store` served at one end of a channel, the client at the other; the replies are recorded. */
-function across(store: SecureStore) {
-  const { port1, port2 } = new MessageChannel();
-  const served = portOf(port2);
-  const replies: SecureStoreReply[] = [];
-  serveSecureStore(store, {
-    addEventListener: served.addEventListener,
-    postMessage: (message) => {
-      replies.push(message as SecureStoreReply);
-      served.postMessage(message);
-    },
-  });
-  const client = new ChannelSecureStore(portOf(port1), () => {
-    throw new Error("no fallback here");
-  });
-  return { client, replies };
-}
+/** Longer than a part of a crossing, two-byte, and not a multiple of the part's length. */
+const long = (mark: string) => `${mark}🇳🇱`.repeat(200_003);
 
 const texts = (replies: readonly SecureStoreReply[]) =>
   replies.filter((reply) => "value" in reply && typeof reply.value === "string").length;
@@ -76,8 +41,6 @@ describe("the secure store across a channel", () => {
   it("hands over a long text in parts, two at once each whole, and reads it back by number", async () => {
     const factory = new IDBFactory();
     const { client, replies } = across(createWebSecureStore({ indexedDB: factory }));
-    // Longer than a part, two-byte, and not a multiple of the part's length.
-    const long = (mark: string) => `${mark}🇳🇱`.repeat(200_003);
     await Promise.all([client.set("one", long("a")), client.set("two", long("b"))]);
     expect(await client.get("one")).toBe(long("a"));
     expect(await client.get("two")).toBe(long("b"));
@@ -145,74 +108,5 @@ describe("the secure store across a channel", () => {
     expect(await client.get("a")).toBe("2");
     await client.remove("kept");
     expect(fallback.values.has("kept")).toBe(false);
-  });
-});
-
-const profile = (id: string) =>
-  new ProxyProfile({
-    id,
-    name: `P${id}`,
-    host: `${id}.example`,
-    port: 1080,
-    username: undefined,
-    password: `pw-${id}`,
-    secret: undefined,
-    type: "socks5",
-    createdAtMs: 1,
-    updatedAtMs: 1,
-  });
-
-/** A short session of saves and loads; what each step gave, and what the store holds after. */
-async function session(kind: StoreFaultKind | undefined, step: number, channel: boolean) {
-  const secure = new MemorySecureStore();
-  const faults = new StoreFaults();
-  if (kind !== undefined) faults.fault = { step, kind };
-  secure.faults = faults;
-  const { client } = channel ? across(secure) : { client: secure };
-  let now = 1_700_000_000_000;
-  const storage = new VpnStorage({
-    preferences: async () => {
-      throw new Error("no preferences here");
-    },
-    secureStore: () => client,
-    now: () => now++,
-  });
-  const outcomes: unknown[] = [];
-  const record = async (step: () => Promise<unknown>) => {
-    try {
-      outcomes.push(await step());
-    } catch (error) {
-      outcomes.push({ failed: error instanceof Error ? error.message : String(error) });
-    }
-  };
-  const ids = (list: readonly ProxyProfile[]) => list.map((p) => p.id);
-  await record(async () => storage.saveProfiles([profile("a"), profile("b")]));
-  await record(async () => ids(await storage.loadProfiles()));
-  await record(async () => storage.saveProfiles([profile("a"), profile("c")]));
-  await record(async () => ids(await storage.loadProfiles()));
-  await record(async () => storage.saveProfiles([profile("c")], { removing: ["a"] }));
-  await record(async () => ids(await storage.loadProfiles()));
-  await record(async () => (await storage.savedCopies()).map((copy) => ids(copy.profiles)));
-  return { outcomes, stored: Object.fromEntries(secure.values), calls: faults.calls };
-}
-
-describe("the stored profiles across a channel", () => {
-  it.each(["fails", "torn", "unacknowledged"] as const)(
-    "meet a call that %s at any step exactly as they do on the store itself",
-    async (kind) => {
-      const { calls } = await session(undefined, 0, false);
-      expect(calls).toBeGreaterThan(10);
-      for (let step = 1; step <= calls; step++) {
-        const direct = await session(kind, step, false);
-        const crossed = await session(kind, step, true);
-        expect({ step, ...crossed }).toEqual({ step, ...direct });
-      }
-    },
-  );
-
-  it("keeps what it wrote under the list's key, read back", async () => {
-    const { stored, outcomes } = await session(undefined, 0, true);
-    expect(outcomes[5]).toEqual(["c"]);
-    expect(ProxyProfile.decodeList(stored[PROFILES_KEY]!).profiles.map((p) => p.id)).toEqual(["c"]);
   });
 });

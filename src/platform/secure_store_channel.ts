@@ -255,6 +255,7 @@ export class ChannelSecureStore implements SecureStore {
     for (; from + PART_CHARS < value.length; from += PART_CHARS) {
       if (this.#instead !== undefined) break;
       const text = value.slice(from, from + PART_CHARS);
+      // oxlint-disable-next-line unicorn/require-post-message-target-origin -- a worker's or a port's postMessage takes no origin
       this.#port.postMessage({ id: 0, op: "part", upload, text } satisfies SecureStoreRequest);
       await new Promise((resolve) => setTimeout(resolve, 0));
     }
@@ -278,6 +279,7 @@ export class ChannelSecureStore implements SecureStore {
           ? { id: numbered.id, op: "set" as const, key: numbered.key, value: whole }
           : numbered;
       this.#pending.set(numbered.id, { request: kept, resolve });
+      // oxlint-disable-next-line unicorn/require-post-message-target-origin -- a worker's or a port's postMessage takes no origin
       this.#port.postMessage(numbered);
     });
     if (!reply.ok) throw errorOf(reply.failure);

@@ -430,17 +430,17 @@ describe("VpnStorage saved copies stay in reach", () => {
   });
 });
 
-describe("VpnStorage long lists", () => {
-  const many = (count: number) =>
-    Array.from({ length: count }, (_, i) =>
-      profile(String(i), {
-        name: i % 3 === 0 ? `🇳🇱 Node ${i}` : `P${i}`,
-        username: i % 2 === 0 ? undefined : "login",
-        secret: i % 5 === 0 ? `vless://${i}@h.example:443#x` : undefined,
-        type: i % 5 === 0 ? "vless" : "socks5",
-      }),
-    );
+const many = (count: number) =>
+  Array.from({ length: count }, (_, i) =>
+    profile(String(i), {
+      name: i % 3 === 0 ? `🇳🇱 Node ${i}` : `P${i}`,
+      username: i % 2 === 0 ? undefined : "login",
+      secret: i % 5 === 0 ? `vless://${i}@h.example:443#x` : undefined,
+      type: i % 5 === 0 ? "vless" : "socks5",
+    }),
+  );
 
+describe("VpnStorage long lists", () => {
   it.each([0, 1, 250, 251, 999, 2_345])(
     "encodes %i profiles in slices to the very text of the whole list",
     async (count) => {

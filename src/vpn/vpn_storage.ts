@@ -272,6 +272,8 @@ export function profilesToRestore(
   return added;
 }
 
+const pause = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 /** How long one slice of a long list's encoding runs before the page may draw. */
 const ENCODE_SLICE_MS = 8;
 /** Profiles encoded between two looks at the time. */
@@ -283,7 +285,6 @@ const ENCODE_STEP = 250;
  */
 export async function encodeProfilesInSlices(profiles: readonly ProxyProfile[]): Promise<string> {
   if (profiles.length <= ENCODE_STEP) return ProxyProfile.encodeList(profiles);
-  const pause = () => new Promise((resolve) => setTimeout(resolve, 0));
   const parts: string[] = [];
   let sliceStart = performance.now();
   for (let from = 0; from < profiles.length; from += ENCODE_STEP) {

@@ -54,6 +54,7 @@ function bodyBytes(text: string): Promise<Uint8Array> {
   const id = (encodings += 1);
   return new Promise<Uint8Array>((resolve) => {
     waiting.set(id, (bytes) => resolve(bytes ?? local()));
+    // oxlint-disable-next-line unicorn/require-post-message-target-origin -- a worker's or a port's postMessage takes no origin
     worker.postMessage({ id, text });
   });
 }
