@@ -50,6 +50,27 @@ describe("the secure store across a channel", () => {
     expect(await underneath.get("two")).toBe(long("b"));
   });
 
+  it("keeps the order of the calls: a later set wins over a long one still crossing", async () => {
+    const factory = new IDBFactory();
+    const { client } = across(createWebSecureStore({ indexedDB: factory }));
+    const calls = [client.set("k", long("a")), client.get("k"), client.set("k", "short")];
+    const [, read] = await Promise.all(calls);
+    expect(read).toBe(long("a"));
+    expect(await createWebSecureStore({ indexedDB: factory }).get("k")).toBe("short");
+    expect(await client.get("k")).toBe("short");
+  });
+
+  it("a long text still crossing when the serving end fails is written whole by the fallback", async () => {
+    const { port1 } = new MessageChannel();
+    const fallback = new MemorySecureStore();
+    const client = new ChannelSecureStore(portOf(port1), () => fallback);
+    const writing = client.set("k", long("a"));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    client.failed();
+    await writing;
+    expect(fallback.values.get("k")).toBe(long("a"));
+  });
+
   it("passes on the store's failures with their kind and text", async () => {
     const factory = new IDBFactory();
     const store = createWebSecureStore({ indexedDB: factory });

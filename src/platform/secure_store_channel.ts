@@ -170,6 +170,8 @@ export class ChannelSecureStore implements SecureStore {
   readonly #remembered = new Map<string, { readonly stamp: number; readonly text: string }>();
   #ids = 0;
   #uploads = 0;
+  // The posting of the requests, in call order.
+  #sent: Promise<void> = Promise.resolve();
   #instead: SecureStore | undefined;
 
   constructor(port: SecureStorePort, fallback: () => SecureStore) {
@@ -224,10 +226,7 @@ export class ChannelSecureStore implements SecureStore {
   async set(key: string, value: string): Promise<void> {
     if (this.#instead !== undefined) return this.#instead.set(key, value);
     this.#remembered.delete(key);
-    const reply =
-      value.length > PART_CHARS
-        ? await this.#upload(key, value)
-        : await this.#ask({ id: 0, op: "set", key, value });
+    const reply = await this.#ask({ id: 0, op: "set", key, value });
     if ("stamp" in reply && reply.stamp !== undefined) {
       remember(this.#remembered, key, { stamp: reply.stamp, text: value });
     }
@@ -246,44 +245,46 @@ export class ChannelSecureStore implements SecureStore {
   }
 
   /**
-   * A long text's `set`: its parts sent one per task, so that handing it over never holds this
-   * thread for long, then the request naming them with the last part.
+   * Sends `request` under a number of its own, after every request called before it (a long
+   * text's parts take several tasks); rejects with the store's own error.
    */
-  async #upload(key: string, value: string) {
-    const upload = (this.#uploads += 1);
-    let from = 0;
-    for (; from + PART_CHARS < value.length; from += PART_CHARS) {
-      if (this.#instead !== undefined) break;
-      const text = value.slice(from, from + PART_CHARS);
-      // oxlint-disable-next-line unicorn/require-post-message-target-origin -- a worker's or a port's postMessage takes no origin
-      this.#port.postMessage({ id: 0, op: "part", upload, text } satisfies SecureStoreRequest);
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    }
-    if (this.#instead !== undefined) {
-      await this.#instead.set(key, value);
-      return { id: 0, ok: true } as const;
-    }
-    return this.#ask({ id: 0, op: "set", key, value: value.slice(from), upload }, value);
-  }
-
-  /** Sends `request` under a number of its own; rejects with the store's own error. */
-  async #ask(
-    request: SecureStoreRequest,
-    whole?: string,
-  ): Promise<Exclude<SecureStoreReply, { ok: false }>> {
-    const numbered = { ...request, id: (this.#ids += 1) };
+  async #ask(request: SecureStoreRequest): Promise<Exclude<SecureStoreReply, { ok: false }>> {
+    const id = (this.#ids += 1);
     const reply = await new Promise<SecureStoreReply>((resolve) => {
       // Kept whole, should the request have to be answered here after all.
-      const kept =
-        whole !== undefined && numbered.op === "set"
-          ? { id: numbered.id, op: "set" as const, key: numbered.key, value: whole }
-          : numbered;
-      this.#pending.set(numbered.id, { request: kept, resolve });
-      // oxlint-disable-next-line unicorn/require-post-message-target-origin -- a worker's or a port's postMessage takes no origin
-      this.#port.postMessage(numbered);
+      this.#pending.set(id, { request: { ...request, id }, resolve });
+      const sent = this.#sent.then(() => this.#send(id, request));
+      this.#sent = sent.catch(() => undefined);
     });
     if (!reply.ok) throw errorOf(reply.failure);
     return reply;
+  }
+
+  /**
+   * Posts the request, unless it was answered here meanwhile. A long text goes in parts, one per
+   * task, so that handing it over never holds this thread for long; then the request naming them
+   * with the last part.
+   */
+  async #send(id: number, request: SecureStoreRequest): Promise<void> {
+    const live = () => this.#instead === undefined && this.#pending.has(id);
+    if (request.op !== "set" || request.value.length <= PART_CHARS) {
+      // oxlint-disable-next-line unicorn/require-post-message-target-origin -- a worker's or a port's postMessage takes no origin
+      if (live()) this.#port.postMessage({ ...request, id });
+      return;
+    }
+    const { key, value } = request;
+    const upload = (this.#uploads += 1);
+    let from = 0;
+    for (; from + PART_CHARS < value.length; from += PART_CHARS) {
+      if (!live()) return;
+      const text = value.slice(from, from + PART_CHARS);
+      // oxlint-disable-next-line unicorn/require-post-message-target-origin -- a worker's or a port's postMessage takes no origin
+      this.#port.postMessage({ id, op: "part", upload, text } satisfies SecureStoreRequest);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    const last = { id, op: "set", key, value: value.slice(from), upload } as const;
+    // oxlint-disable-next-line unicorn/require-post-message-target-origin -- a worker's or a port's postMessage takes no origin
+    if (live()) this.#port.postMessage(last satisfies SecureStoreRequest);
   }
 }
 
