@@ -202,6 +202,7 @@ export async function updateSubscription(
     storage.loadActiveProfileId(),
   ]);
   if (group === undefined) return undefined;
+  await nextTask();
   const nowMs = services.now();
   const merge = mergeSubscription(group.members, fetched.content.entries, {
     nowMs,
