@@ -127,18 +127,6 @@ function mainThreadTasks(trace) {
   return { total, longest, overFifty, worker };
 }
 
-/**
- * A tap on `locator` by the mouse at its centre, found before the trace starts: the locator's own
- * search of the page (roles, accessible names) and the click's checks run on the page's main
- * thread, and they are the harness's work, not the app's.
- */
-async function tapOn(page, locator) {
-  await locator.scrollIntoViewIfNeeded();
-  const box = await locator.boundingBox();
-  if (box === null) throw new Error("the control to tap is not on screen");
-  return () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-}
-
 /** Traces `tap` on `page` until a text containing `done` is painted. */
 async function traced(browser, page, cdp, done, tap, path) {
   await page.evaluate(watchFor, done);
@@ -192,7 +180,7 @@ async function measureOnce(browser, url, tracePath) {
       page,
       cdp,
       "Subscription added: 5000 profiles",
-      await tapOn(page, page.getByRole("button", { name: "Add", exact: true })),
+      () => page.getByRole("button", { name: "Add", exact: true }).click(),
       tracePath,
     );
 
@@ -210,7 +198,7 @@ async function measureOnce(browser, url, tracePath) {
       page,
       cdp,
       "Updated: 2500 new, 2500 removed",
-      await tapOn(page, update),
+      () => update.click(),
       tracePath && `${tracePath}.update.json`,
     );
     return { add, rotate };
