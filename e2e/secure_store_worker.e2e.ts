@@ -1,7 +1,8 @@
 // The browser's secure store in its worker: a long list saved through it (its text crossing in
-// parts) is stored in the store's own record form, and a fresh page reads it back.
+// parts) is stored in the store's own record form, and a fresh page reads it back; with the worker
+// refused, the page does the same on its own thread.
 
-import { expect, test } from "@playwright/test";
+import { expect, test, type Page } from "@playwright/test";
 import { localizationsFor } from "@/l10n/app_localizations";
 import {
   answerTrace,
@@ -20,9 +21,7 @@ const LIST = Array.from(
 );
 const t = localizationsFor("en");
 
-test("a long list saved through the store's worker is kept in the store's form and read back", async ({
-  page,
-}) => {
+async function start(page: Page) {
   await scriptSimulator(page, {
     subscriptions: {
       [URL]: {
@@ -38,16 +37,36 @@ test("a long list saved through the store's worker is kept in the store's form a
     "vpn.profiles.v1": JSON.stringify([OFFICE_PROFILE]),
   });
   await page.goto("/");
-  const openProfiles = async () => {
-    await page.getByRole("button", { name: t.menu }).click();
-    await page.getByRole("button", { name: new RegExp(`^${t.profilesTitle}`) }).click();
-    await expect(page.getByRole("heading", { level: 1, name: t.profilesTitle })).toBeVisible();
-  };
-  await openProfiles();
+}
+
+async function openProfiles(page: Page) {
+  await page.getByRole("button", { name: t.menu }).click();
+  await page.getByRole("button", { name: new RegExp(`^${t.profilesTitle}`) }).click();
+  await expect(page.getByRole("heading", { level: 1, name: t.profilesTitle })).toBeVisible();
+}
+
+async function addSubscription(page: Page) {
   await page.getByRole("button", { name: t.subscriptionAdd }).click();
   await page.getByRole("textbox", { name: t.subscriptionFormUrl }).fill(URL);
   await page.getByRole("button", { name: t.subscriptionFormAddAction, exact: true }).click();
   await expect(page.getByText(t.subscriptionAdded(COUNT))).toBeVisible({ timeout: 20_000 });
+}
+
+/** After a reload: the group with all its profiles, and the profile that was there before. */
+async function readBack(page: Page) {
+  await page.reload();
+  await openProfiles(page);
+  const head = page.getByRole("region", { name: t.subscriptionGroupLabel("Worker Relay") });
+  await expect(head.getByText(new RegExp(t.subscriptionProfileCount(COUNT)))).toBeVisible();
+  await expect(page.getByRole("article", { name: "Office" })).toBeVisible();
+}
+
+test("a long list saved through the store's worker is kept in the store's form and read back", async ({
+  page,
+}) => {
+  await start(page);
+  await openProfiles(page);
+  await addSubscription(page);
   expect(page.workers().some((worker) => worker.url().includes("secure_store_worker"))).toBe(true);
 
   // As stored: one record of an IV and a ciphertext under the list's name, the key beside it.
@@ -77,9 +96,21 @@ test("a long list saved through the store's worker is kept in the store's form a
   expect(record.text).toBe(false);
   expect(record.key).toBe("[object CryptoKey]");
 
-  await page.reload();
-  await openProfiles();
-  const head = page.getByRole("region", { name: t.subscriptionGroupLabel("Worker Relay") });
-  await expect(head.getByText(new RegExp(t.subscriptionProfileCount(COUNT)))).toBeVisible();
+  await readBack(page);
+});
+
+test("with the store's worker refused, the list is read, saved and read back on the page itself", async ({
+  page,
+}) => {
+  let refused = 0;
+  await page.route(/secure_store_worker[^/]*\.js$/, (route) => {
+    refused += 1;
+    return route.fulfill({ status: 404, body: "" });
+  });
+  await start(page);
+  await openProfiles(page);
   await expect(page.getByRole("article", { name: "Office" })).toBeVisible();
+  await addSubscription(page);
+  await readBack(page);
+  expect(refused).toBeGreaterThan(0);
 });
