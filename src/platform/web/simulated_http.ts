@@ -19,6 +19,8 @@ let encoder:
     }
   | undefined;
 let encodings = 0;
+/** A body this short is encoded on the spot: starting a worker would cost more than it. */
+const SHORT_BODY_CHARS = 64 * 1024;
 
 /**
  * The body's UTF-8 bytes, made on the simulated network's own thread where a worker can be
@@ -26,7 +28,7 @@ let encodings = 0;
  */
 function bodyBytes(text: string): Promise<Uint8Array> {
   const local = () => Promise.resolve(new TextEncoder().encode(text));
-  if (text.length < 64 * 1024 || typeof Worker === "undefined") return local();
+  if (text.length < SHORT_BODY_CHARS || typeof Worker === "undefined") return local();
   if (encoder === undefined) {
     let worker: Worker;
     try {
