@@ -1,8 +1,10 @@
 // Secrets at rest. Android: the Keystore-backed secure storage plugin. Web: AES-GCM with a
-// non-extractable key kept in IndexedDB (see secure_store_web.ts).
+// non-extractable key kept in IndexedDB (see secure_store_web.ts), run in a worker of its own
+// where the browser can start one (see secure_store_channel.ts).
 
 import { SecureStorage } from "@aparajita/capacitor-secure-storage";
 import { Capacitor } from "@capacitor/core";
+import { ChannelSecureStore } from "@/platform/secure_store_channel";
 import { createWebSecureStore } from "@/platform/secure_store_web";
 
 /** Text values kept encrypted on the device. */
@@ -36,7 +38,27 @@ const keystoreSecureStore: SecureStore = {
 };
 
 function createPlatformSecureStore(): SecureStore {
-  return Capacitor.isNativePlatform() ? keystoreSecureStore : createWebSecureStore();
+  return Capacitor.isNativePlatform() ? keystoreSecureStore : createBrowserSecureStore();
+}
+
+/** The browser's store in a worker; on this thread where no worker can be started. */
+function createBrowserSecureStore(): SecureStore {
+  if (typeof Worker === "undefined") return createWebSecureStore();
+  let worker: Worker;
+  try {
+    worker = new Worker(new URL("./web/secure_store_worker.ts", import.meta.url), {
+      type: "module",
+    });
+  } catch {
+    return createWebSecureStore();
+  }
+  const channel = new ChannelSecureStore(worker, () => createWebSecureStore());
+  // The worker's script refused or failed: the store goes on here, the unanswered calls with it.
+  worker.addEventListener("error", () => {
+    worker.terminate();
+    channel.failed();
+  });
+  return channel;
 }
 
 /** Where profiles are kept: the Android keystore, or this browser's own encrypted store. */

@@ -7,6 +7,7 @@ import {
   subscriptionBodyText,
   type DecodedSubscriptionBody,
 } from "@/vpn/subscription_body";
+import { unpackDecoded, type PackedSubscriptionBody } from "@/vpn/subscription_decode_packing";
 
 export type SubscriptionBodyDecoder = (body: Uint8Array) => Promise<DecodedSubscriptionBody>;
 
@@ -40,8 +41,8 @@ export const workerDecoder: SubscriptionBodyDecoder = (body) => {
       worker.terminate();
       resolve(outcome);
     };
-    worker.addEventListener("message", (event: MessageEvent<DecodedSubscriptionBody>) =>
-      finish(event.data),
+    worker.addEventListener("message", (event: MessageEvent<PackedSubscriptionBody>) =>
+      finish(unpackDecoded(event.data)),
     );
     // A worker that cannot run (its file refused, say) leaves the work to this thread.
     worker.addEventListener("error", () => finish(slicedDecoder(body)));

@@ -55,6 +55,9 @@ export interface NewSubscription {
   readonly url: string;
 }
 
+/** Lets the page draw between two long steps of an add or update. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 async function fetchAndDecode(
   url: string,
   services: SubscriptionServices,
@@ -138,6 +141,7 @@ export async function addSubscription(
     activeProfileId: undefined,
     takenIds: stored.map((profile) => profile.id),
   });
+  await nextTask();
   const base: StoredSubscription = {
     id: newSubscriptionId(nowMs, subscriptions),
     name: added.name.trim(),
@@ -198,12 +202,14 @@ export async function updateSubscription(
     storage.loadActiveProfileId(),
   ]);
   if (group === undefined) return undefined;
+  await nextTask();
   const nowMs = services.now();
   const merge = mergeSubscription(group.members, fetched.content.entries, {
     nowMs,
     activeProfileId,
     takenIds: stored.map((profile) => profile.id),
   });
+  await nextTask();
   const subscription = recordAfter(group.subscription, fetched, merge.members, nowMs);
   await storage.saveSubscriptionChange(
     listAfter(stored, merge.members, merge.added, merge.removed),

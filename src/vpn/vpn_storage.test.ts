@@ -4,6 +4,7 @@ import { ProxyProfile, type ProxyProfileFields } from "@/vpn/vpn_models";
 import { profile as testProfile } from "@/vpn/testdata/profile";
 import {
   ACTIVE_PROFILE_ID_KEY,
+  encodeProfilesInSlices,
   PROFILES_KEY,
   StoredProfilesNotSavedError,
   VpnStorage,
@@ -416,5 +417,54 @@ describe("VpnStorage saved copies stay in reach", () => {
       [`${PROFILES_KEY}.backup.damaged.9`, false],
       ["vpn.profiles.v1.backup", false],
     ]);
+  });
+});
+
+const many = (count: number) =>
+  Array.from({ length: count }, (_, i) =>
+    profile(String(i), {
+      name: i % 3 === 0 ? `🇳🇱 Node ${i}` : `P${i}`,
+      username: i % 2 === 0 ? undefined : "login",
+      secret: i % 5 === 0 ? `vless://${i}@h.example:443#x` : undefined,
+      type: i % 5 === 0 ? "vless" : "socks5",
+    }),
+  );
+
+describe("VpnStorage long lists", () => {
+  it.each([0, 1, 250, 251, 999, 2_345])(
+    "encodes %i profiles in slices to the very text of the whole list",
+    async (count) => {
+      const list = many(count);
+      expect(await encodeProfilesInSlices(list)).toBe(ProxyProfile.encodeList(list));
+    },
+  );
+
+  it.each([
+    ["whole numbers", {}],
+    ["a port with a fraction", { port: 1080.5 }],
+    ["a time with a fraction", { createdAtMs: 1.5 }],
+    ["a negative zero time", { updatedAtMs: -0 }],
+    ["a port that is no number", { port: Number.NaN }],
+  ])("a list read right after it was saved is what its stored text holds: %s", async (_n, odd) => {
+    const { secure, storage } = setup();
+    await storage.saveProfiles([...many(3), profile("odd", odd)]);
+    const stored = ProxyProfile.decodeList(secure.values.get(PROFILES_KEY)!);
+    expect(await storage.loadProfiles()).toEqual(stored.profiles);
+    expect(await storage.inspectProfiles()).toMatchObject({ profiles: stored.profiles });
+  });
+
+  it("gives each caller subscriptions of its own", async () => {
+    const { storage } = setup();
+    const subscription = {
+      id: "s1",
+      name: "",
+      url: "https://sub.example.net/u/1",
+      updateIntervalHours: 24,
+      members: [{ profileId: "1", identity: "socks5|h.example|1080|login" }],
+    };
+    await storage.saveSubscriptions([subscription]);
+    const first = await storage.loadSubscriptions();
+    first.push({ ...subscription, id: "s2" });
+    expect(await storage.loadSubscriptions()).toEqual([subscription]);
   });
 });

@@ -16,9 +16,10 @@ import {
   decodeSubscriptions,
   encodeSubscriptions,
   subscriptionsToRestore,
+  type DecodedSubscriptions,
   type StoredSubscription,
 } from "@/vpn/subscription_models";
-import { newProfileId, ProxyProfile, type DecodedProfileList } from "@/vpn/vpn_models";
+import { newProfileId, PROXY_TYPES, ProxyProfile, type DecodedProfileList } from "@/vpn/vpn_models";
 
 /** The profile list as a JSON text (secure store; earlier versions kept it as a preference). */
 export const PROFILES_KEY = "vpn.profiles.v1";
@@ -284,6 +285,56 @@ export function profilesToRestore(
   return added;
 }
 
+const pause = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** How long one slice of a long list's encoding runs before the page may draw. */
+const ENCODE_SLICE_MS = 8;
+/** Profiles encoded between two looks at the time. */
+const ENCODE_STEP = 250;
+
+/**
+ * `ProxyProfile.encodeList`, the same text, but a long list is encoded a part at a time with a
+ * pause between slices, so that saving thousands of profiles never holds the page for long.
+ */
+export async function encodeProfilesInSlices(profiles: readonly ProxyProfile[]): Promise<string> {
+  if (profiles.length <= ENCODE_STEP) return ProxyProfile.encodeList(profiles);
+  const parts: string[] = [];
+  let sliceStart = performance.now();
+  for (let from = 0; from < profiles.length; from += ENCODE_STEP) {
+    if (performance.now() - sliceStart >= ENCODE_SLICE_MS) {
+      await pause();
+      sliceStart = performance.now();
+    }
+    // An array's text is its elements' texts joined by commas, within brackets.
+    parts.push(ProxyProfile.encodeList(profiles.slice(from, from + ENCODE_STEP)).slice(1, -1));
+  }
+  // What follows (handing the whole text to the store) starts a slice of its own.
+  await pause();
+  // The brackets go onto the end parts, so that the joining makes the one flat copy.
+  parts[0] = `[${parts[0]}`;
+  parts[parts.length - 1] = `${parts.at(-1)}]`;
+  return parts.join(",");
+}
+
+/** A time as the stored form keeps it: none, or an integer. */
+const keptTime = (ms: number | undefined) => ms === undefined || Number.isSafeInteger(ms);
+
+/**
+ * Whether the profile reads back from its stored form exactly as it is, field for field: then a
+ * list just written need not be decoded again to be known.
+ */
+function readsBackAsIs(profile: ProxyProfile): boolean {
+  return (
+    PROXY_TYPES.includes(profile.type) &&
+    Number.isSafeInteger(profile.port) &&
+    !Object.is(profile.port, -0) &&
+    keptTime(profile.createdAtMs) &&
+    keptTime(profile.updatedAtMs) &&
+    !Object.is(profile.createdAtMs, -0) &&
+    !Object.is(profile.updatedAtMs, -0)
+  );
+}
+
 /** Errors of the list's own read that persisted: the list cannot be read, whatever the code. */
 const unreadableLists = new WeakSet<object>();
 
@@ -296,15 +347,18 @@ interface Place {
 /**
  * The stored profiles and active profile id. Every call reads or writes the stores afresh, and
  * changes to the list are read-modify-write by the caller. Failures of the stores reach the caller
- * unchanged. The one thing kept is the last text decoded with what it gave, so that the same
- * stored text (read by the home screen, then by the list) is decoded once; each caller gets a list
- * of its own.
+ * unchanged. The one thing kept is the last text decoded (or written) with what it gave, for the
+ * list and for the subscriptions alike, so that the same stored text (read by the home screen,
+ * then by the list; written by an update, then read by the page) is decoded once; each caller
+ * gets a list of its own.
  */
 export class VpnStorage {
   readonly #preferences: () => Promise<PreferenceStore>;
   readonly #secureStore: () => SecureStore;
   readonly #now: () => number;
   #decoded: { readonly text: string; readonly list: DecodedProfileList } | undefined;
+  #decodedSubscriptions:
+    { readonly text: string; readonly decoded: DecodedSubscriptions } | undefined;
 
   constructor(options: VpnStorageOptions = {}) {
     this.#preferences = options.preferences ?? getPreferences;
@@ -403,7 +457,7 @@ export class VpnStorage {
     const secure = this.#secureStore();
     const { preferences, listKey } = await this.#place();
     const replaced = await this.#steadyRead(secure, listKey);
-    const text = ProxyProfile.encodeList(profiles);
+    const text = await encodeProfilesInSlices(profiles);
     if (replaced !== text) {
       const previous = worthKeeping(replaced) ? replaced : undefined;
       let kept = false;
@@ -430,6 +484,10 @@ export class VpnStorage {
           if (now !== previous) await this.#backUp(secure, listKey, "replaced", previous);
         }
         throw failure ?? new StoredProfilesNotSavedError();
+      }
+      // Read back as written: its decoding is the list itself, when every profile keeps its form.
+      if (profiles.every(readsBackAsIs)) {
+        this.#decoded = { text, list: { profiles: profiles.slice(), dropped: false } };
       }
     }
     // A list still lying in the clear from an earlier version is superseded now (kept as a
@@ -542,7 +600,7 @@ export class VpnStorage {
     const secure = this.#secureStore();
     const text = await this.#steadyRead(secure, SUBSCRIPTIONS_KEY);
     if (isBlank(text)) return [];
-    const decoded = decodeSubscriptions(text);
+    const decoded = this.#decodeSubscriptions(text);
     if (decoded.dropped) await this.#keepSubscriptionsText(secure, text);
     return decoded.subscriptions;
   }
@@ -556,7 +614,7 @@ export class VpnStorage {
     const text = encodeSubscriptions(subscriptions);
     const replaced = await this.#steadyRead(secure, SUBSCRIPTIONS_KEY);
     if (replaced === text) return;
-    if (worthKeeping(replaced) && decodeSubscriptions(replaced).dropped) {
+    if (worthKeeping(replaced) && this.#decodeSubscriptions(replaced).dropped) {
       await this.#keepSubscriptionsText(secure, replaced);
     }
     try {
@@ -669,6 +727,16 @@ export class VpnStorage {
       this.#decoded = known;
     }
     return { profiles: known.list.profiles.slice(), dropped: known.list.dropped };
+  }
+
+  /** `decodeSubscriptions`, once per distinct text; the subscriptions are immutable and shared. */
+  #decodeSubscriptions(text: string): DecodedSubscriptions {
+    let known = this.#decodedSubscriptions;
+    if (known?.text !== text) {
+      known = { text, decoded: decodeSubscriptions(text) };
+      this.#decodedSubscriptions = known;
+    }
+    return { subscriptions: known.decoded.subscriptions.slice(), dropped: known.decoded.dropped };
   }
 
   /** The preference store and the list's key: the default one until a fresh start moved it. */

@@ -12,6 +12,57 @@ import {
 } from "@/platform/http";
 import { getNativeSimulator } from "@/platform/web/native_simulator";
 
+type Encoded = { readonly id: number; readonly bytes: Uint8Array<ArrayBuffer> };
+
+let encoder:
+  | {
+      readonly worker: Worker;
+      readonly waiting: Map<number, (bytes: Uint8Array | undefined) => void>;
+    }
+  | undefined;
+let encodings = 0;
+/** A body this short is encoded on the spot: starting a worker would cost more than it. */
+const SHORT_BODY_CHARS = 64 * 1024;
+
+/**
+ * The body's UTF-8 bytes, made on the simulated network's own thread where a worker can be
+ * started (a long body would otherwise hold the page, which a device's network never does).
+ */
+function bodyBytes(text: string): Promise<Uint8Array> {
+  const local = () => Promise.resolve(new TextEncoder().encode(text));
+  if (text.length < SHORT_BODY_CHARS || typeof Worker === "undefined") return local();
+  if (encoder === undefined) {
+    let worker: Worker;
+    try {
+      worker = new Worker(new URL("./simulated_http_worker.ts", import.meta.url), {
+        type: "module",
+      });
+    } catch {
+      return local();
+    }
+    const waiting = new Map<number, (bytes: Uint8Array | undefined) => void>();
+    worker.addEventListener("message", (event: MessageEvent<Encoded>) => {
+      waiting.get(event.data.id)?.(event.data.bytes);
+      waiting.delete(event.data.id);
+    });
+    worker.addEventListener("error", () => {
+      // The worker cannot run: what it was asked is done here instead, and so is all after.
+      worker.terminate();
+      encoder = undefined;
+      for (const answer of waiting.values()) answer(undefined);
+      waiting.clear();
+    });
+    encoder = { worker, waiting };
+  }
+  const { worker, waiting } = encoder;
+  const id = (encodings += 1);
+  return new Promise<Uint8Array>((resolve) => {
+    waiting.set(id, (bytes) => resolve(bytes ?? local()));
+    // oxlint-disable-next-line unicorn/require-post-message-target-origin -- a worker's or a port's postMessage takes no origin
+    worker.postMessage({ id, text });
+  });
+}
+
 function abortReason(signal: AbortSignal): unknown {
   return signal.reason ?? new DOMException("The request was aborted", "AbortError");
 }
@@ -29,24 +80,26 @@ export function simulatedAnswer(
       return;
     }
     const timer = setTimeout(() => {
-      signal.removeEventListener("abort", onAbort);
-      const body = new TextEncoder().encode(answer.body ?? "");
-      const headers: Record<string, string> = {};
-      for (const [name, value] of Object.entries(answer.headers ?? {})) {
-        headers[name.toLowerCase()] = value;
-      }
-      // As every real client: a length announced over the limit is refused before the body, a
-      // body shorter than announced is cut short.
-      const announced = announcedLength(headers);
-      if (body.byteLength > maxBodyBytes || (announced ?? 0) > maxBodyBytes) {
-        reject(new HttpBodyTooLargeError(maxBodyBytes));
-        return;
-      }
-      if (announced !== undefined && body.byteLength < announced) {
-        reject(new HttpBodyCutShortError(`${body.byteLength} of ${announced} bytes`));
-        return;
-      }
-      resolve({ status: answer.status ?? 200, headers, body });
+      void bodyBytes(answer.body ?? "").then((body) => {
+        if (signal.aborted) return;
+        signal.removeEventListener("abort", onAbort);
+        const headers: Record<string, string> = {};
+        for (const [name, value] of Object.entries(answer.headers ?? {})) {
+          headers[name.toLowerCase()] = value;
+        }
+        // As every real client: a length announced over the limit is refused before the body, a
+        // body shorter than announced is cut short.
+        const announced = announcedLength(headers);
+        if (body.byteLength > maxBodyBytes || (announced ?? 0) > maxBodyBytes) {
+          reject(new HttpBodyTooLargeError(maxBodyBytes));
+          return;
+        }
+        if (announced !== undefined && body.byteLength < announced) {
+          reject(new HttpBodyCutShortError(`${body.byteLength} of ${announced} bytes`));
+          return;
+        }
+        resolve({ status: answer.status ?? 200, headers, body });
+      });
     }, answer.delayMs ?? 0);
     const onAbort = () => {
       clearTimeout(timer);
