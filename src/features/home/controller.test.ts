@@ -74,6 +74,33 @@ describe("start-up", () => {
     expect(home.controller.state.premiumConfigured).toBe(false);
   });
 
+  it("asks the native side while the stored list is still being read, and draws after both", async () => {
+    const home = homeHarness({ profiles: [SOCKS5, VLESS], activeProfileId: VLESS.id });
+    home.channel.reply("getPremiumVlessStatus", { configured: true });
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const read = home.secure.get.bind(home.secure);
+    vi.spyOn(home.secure, "get").mockImplementation(async (key) => {
+      if (key === PROFILES_KEY) await held;
+      return read(key);
+    });
+    await home.start();
+    expect(home.channel.methods()).toEqual([
+      "getPremiumVlessStatus",
+      "getPremiumServers",
+      "getStats",
+    ]);
+    // Nothing is shown of an answer before the stored list it is taken after.
+    expect(home.controller.starting).toBe(true);
+    expect(home.controller.state.premiumConfigured).toBe(false);
+    release();
+    await home.clock.flush();
+    expect(home.controller.starting).toBe(false);
+    expect(home.controller.state.premiumConfigured).toBe(true);
+    expect(home.controller.state.activeProfile?.id).toBe(VLESS.id);
+    expect(home.controller.state.recentProfiles).toHaveLength(2);
+  });
+
   it("reads the stored list once for the active profile and the recent ones", async () => {
     const home = homeHarness({ profiles: [SOCKS5, VLESS], activeProfileId: VLESS.id });
     const reads = vi.spyOn(home.secure, "get");

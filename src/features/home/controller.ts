@@ -339,6 +339,15 @@ export class VpnHomeController extends Listenable {
     // The start is the first attempt: a connection begun or failed meanwhile is not overridden.
     const attempt = core.attempt;
     core.subscribeToEvents();
+    // The native side is asked everything at once, beside the store's reads, which answer on
+    // their own time; the answers are taken after the stored list, in this order, each within the
+    // start's limit.
+    const startRequest = <T>(request: Promise<T>): Promise<T> =>
+      limited(request, { clock: core.env.clock, limitMs: START_REQUEST_LIMIT_MS });
+    const premiumStatus = startRequest(platform.getPremiumVlessStatus());
+    const premiumServers = startRequest(platform.getPremiumServers());
+    const running = platform.getStats();
+    for (const reply of [premiumStatus, premiumServers, running]) reply.catch(() => undefined);
     // The stored list is read and decoded once, for the active profile and the recent ones alike.
     // A store that cannot be read stops neither the premium status nor the adoption of a running
     // tunnel; the notice says what went wrong.
@@ -349,15 +358,6 @@ export class VpnHomeController extends Listenable {
     if (core.disposed) return;
     applyLastProfile(core, activeId, read.profiles);
     this.#showStoredProfiles(read);
-
-    // The native side is asked everything at once; the answers are taken in this order, each
-    // within the start's limit.
-    const startRequest = <T>(request: Promise<T>): Promise<T> =>
-      limited(request, { clock: core.env.clock, limitMs: START_REQUEST_LIMIT_MS });
-    const premiumStatus = startRequest(platform.getPremiumVlessStatus());
-    const premiumServers = startRequest(platform.getPremiumServers());
-    const running = platform.getStats();
-    for (const reply of [premiumStatus, premiumServers, running]) reply.catch(() => undefined);
 
     let premiumConfigured = false;
     try {

@@ -2,6 +2,7 @@
 // not need it yet, and someone past it gets it fetched at start-up, in parallel with nothing else.
 
 import { useCallback, useEffect, useState, useSyncExternalStore } from "react";
+import { afterNextPaint } from "@/page/after_first_paint";
 
 type HomePage = (typeof import("@/features/home/home_page"))["VpnHomePage"];
 
@@ -39,7 +40,8 @@ export interface HomePageLoad {
 }
 
 /**
- * The home screen's code, fetched when `needed`; a failed fetch waits for `retry`. While a screen
+ * The home screen's code, fetched when `needed` (from the next frame on); a failed fetch waits for
+ * `retry`. While a screen
  * drawn at build time is made live, the code counts as not here: that screen was drawn without it.
  */
 export function useVpnHomePage(needed: boolean, load = loadVpnHomePage): HomePageLoad {
@@ -54,15 +56,20 @@ export function useVpnHomePage(needed: boolean, load = loadVpnHomePage): HomePag
   useEffect(() => {
     if (!needed || page || failed) return;
     let live = true;
-    load().then(
-      (component) => live && setFetched(() => component),
-      (error: unknown) => {
-        console.error("Kelto: the home screen could not be loaded", error);
-        if (live) setFailed(true);
-      },
-    );
+    // After the frame that shows the screen asking for it (the consent screen, just tapped to):
+    // the fetch's start is no part of that frame's work.
+    const cancel = afterNextPaint(() => {
+      load().then(
+        (component) => live && setFetched(() => component),
+        (error: unknown) => {
+          console.error("Kelto: the home screen could not be loaded", error);
+          if (live) setFailed(true);
+        },
+      );
+    });
     return () => {
       live = false;
+      cancel();
     };
   }, [needed, page, failed, load]);
   const retry = useCallback(() => setFailed(false), []);
