@@ -77,8 +77,8 @@ describe("start-up", () => {
   it("asks the native side while the stored list is still being read, and draws after both", async () => {
     const home = homeHarness({ profiles: [SOCKS5, VLESS], activeProfileId: VLESS.id });
     home.channel.reply("getPremiumVlessStatus", { configured: true });
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
+    const gate = { open: () => {} };
+    const held = new Promise<void>((resolve) => (gate.open = resolve));
     const read = home.secure.get.bind(home.secure);
     vi.spyOn(home.secure, "get").mockImplementation(async (key) => {
       if (key === PROFILES_KEY) await held;
@@ -93,7 +93,7 @@ describe("start-up", () => {
     // Nothing is shown of an answer before the stored list it is taken after.
     expect(home.controller.starting).toBe(true);
     expect(home.controller.state.premiumConfigured).toBe(false);
-    release();
+    gate.open();
     await home.clock.flush();
     expect(home.controller.starting).toBe(false);
     expect(home.controller.state.premiumConfigured).toBe(true);
