@@ -12,6 +12,7 @@ import type { VpnHomeState } from "@/features/home/state";
 import { PlatformError } from "@/platform/channels";
 import { AppLogStore } from "@/vpn/app_log_store";
 import { ProxyProfile } from "@/vpn/vpn_models";
+import { MemorySecureStore } from "@/test/memory_preferences";
 import { PROFILES_KEY } from "@/vpn/vpn_storage";
 
 const journal = () =>
@@ -99,6 +100,41 @@ describe("start-up", () => {
     expect(home.controller.state.premiumConfigured).toBe(true);
     expect(home.controller.state.activeProfile?.id).toBe(VLESS.id);
     expect(home.controller.state.recentProfiles).toHaveLength(2);
+  });
+
+  it("takes the store's reads begun ahead of it, once, and reads afresh for the next controller", async () => {
+    const reads = vi.spyOn(MemorySecureStore.prototype, "get");
+    const listReads = (store: MemorySecureStore) =>
+      reads.mock.contexts.filter(
+        (context, call) => context === store && reads.mock.calls[call]?.[0] === PROFILES_KEY,
+      ).length;
+    const ahead = homeHarness({
+      profiles: [SOCKS5, VLESS],
+      activeProfileId: VLESS.id,
+      readAhead: true,
+    });
+    // Begun before the controller starts, while the screen is still on its way.
+    await ahead.clock.flush();
+    expect(listReads(ahead.secure)).toBe(1);
+    await ahead.start();
+    expect(listReads(ahead.secure)).toBe(1);
+    expect(ahead.controller.state.activeProfile?.id).toBe(VLESS.id);
+    expect(ahead.controller.state.recentProfiles.map((p) => p.id)).toEqual([SOCKS5.id, VLESS.id]);
+
+    const next = homeHarness({ profiles: [MTPROTO], activeProfileId: MTPROTO.id });
+    await next.start();
+    expect(listReads(next.secure)).toBe(1);
+    expect(next.controller.state.activeProfile?.id).toBe(MTPROTO.id);
+    reads.mockRestore();
+  });
+
+  it("leaves reads begun ahead over another storage to their own controller", async () => {
+    const ahead = homeHarness({ profiles: [SOCKS5], activeProfileId: SOCKS5.id, readAhead: true });
+    const other = homeHarness({ profiles: [VLESS], activeProfileId: VLESS.id });
+    await other.start();
+    expect(other.controller.state.activeProfile?.id).toBe(VLESS.id);
+    await ahead.start();
+    expect(ahead.controller.state.activeProfile?.id).toBe(SOCKS5.id);
   });
 
   it("reads the stored list once for the active profile and the recent ones", async () => {

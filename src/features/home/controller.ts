@@ -74,6 +74,40 @@ export interface VpnHomeDependencies {
 }
 
 /** A port that shows nothing, for a controller without a screen. */
+/** The start's reads of the stored list and the active profile's id. */
+interface StoredStart {
+  readonly storage: VpnStorage;
+  readonly activeId: Promise<string | undefined>;
+  readonly read: Promise<ProfilesLoad>;
+}
+
+function readStoredStart(storage: VpnStorage): StoredStart {
+  const read = storage.inspectProfiles();
+  // Read ahead, it may never be taken.
+  read.catch(() => undefined);
+  return { storage, activeId: storage.loadActiveProfileId().catch(() => undefined), read };
+}
+
+let storedStartAhead: StoredStart | undefined;
+
+/**
+ * Starts the home screen's first reads of `storage` (the device's by default) before its screen
+ * is there, for a start that shows home: the store answers on its own time, and the first
+ * controller over that storage takes these reads instead of starting its own. Nothing writes the
+ * profiles before the home screen is up, so what they read is what the controller would.
+ */
+export function readHomeStartAhead(storage: VpnStorage = new VpnStorage()): void {
+  storedStartAhead ??= readStoredStart(storage);
+}
+
+/** The reads started ahead over `storage` (any, when none is given), once. */
+function takeStoredStartAhead(storage: VpnStorage | undefined): StoredStart | undefined {
+  const ahead = storedStartAhead;
+  if (ahead === undefined || (storage !== undefined && storage !== ahead.storage)) return undefined;
+  storedStartAhead = undefined;
+  return ahead;
+}
+
 const SILENT_UI: VpnHomeUi = {
   showSnack: () => undefined,
   copyText: async () => false,
@@ -104,12 +138,15 @@ export class VpnHomeController extends Listenable {
   readonly #core: VpnHomeCore;
   #started = false;
   #starting = true;
+  /** What `readHomeStartAhead` began over this controller's storage, until the start takes it. */
+  #storedStartAhead: StoredStart | undefined;
 
   constructor(dependencies: VpnHomeDependencies = {}) {
     super();
+    this.#storedStartAhead = takeStoredStartAhead(dependencies.storage);
     const env: VpnHomeEnvironment = {
       platform: dependencies.platform ?? createVpnPlatform(),
-      storage: dependencies.storage ?? new VpnStorage(),
+      storage: dependencies.storage ?? this.#storedStartAhead?.storage ?? new VpnStorage(),
       clock: dependencies.clock ?? systemClock,
       http: dependencies.http ?? httpGetBytes,
       preferences: dependencies.preferences ?? getPreferences,
@@ -351,10 +388,9 @@ export class VpnHomeController extends Listenable {
     // The stored list is read and decoded once, for the active profile and the recent ones alike.
     // A store that cannot be read stops neither the premium status nor the adoption of a running
     // tunnel; the notice says what went wrong.
-    const [activeId, read] = await Promise.all([
-      core.env.storage.loadActiveProfileId().catch(() => undefined),
-      core.env.storage.inspectProfiles(),
-    ]);
+    const stored = this.#storedStartAhead ?? readStoredStart(core.env.storage);
+    this.#storedStartAhead = undefined;
+    const [activeId, read] = await Promise.all([stored.activeId, stored.read]);
     if (core.disposed) return;
     applyLastProfile(core, activeId, read.profiles);
     this.#showStoredProfiles(read);

@@ -26,6 +26,17 @@ export function loadVpnHomePage(): Promise<HomePage> {
   return loading;
 }
 
+/**
+ * For a start that shows home: once its code is here, its first reads of the store begin, while
+ * the rest of the start goes on (see readHomeStartAhead).
+ */
+export function readVpnHomeAhead(): void {
+  import("@/features/home/home_page").then(
+    (module) => module.readHomeStartAhead(),
+    () => undefined,
+  );
+}
+
 function subscribe(onLoaded: () => void): () => void {
   waiting.add(onLoaded);
   return () => waiting.delete(onLoaded);
