@@ -73,7 +73,6 @@ export interface VpnHomeDependencies {
   readonly updateDueSubscriptions?: (busy: () => boolean, signal: AbortSignal) => Promise<number>;
 }
 
-/** A port that shows nothing, for a controller without a screen. */
 /** The start's reads of the stored list and the active profile's id. */
 interface StoredStart {
   readonly storage: VpnStorage;
@@ -108,6 +107,7 @@ function takeStoredStartAhead(storage: VpnStorage | undefined): StoredStart | un
   return ahead;
 }
 
+/** A port that shows nothing, for a controller without a screen. */
 const SILENT_UI: VpnHomeUi = {
   showSnack: () => undefined,
   copyText: async () => false,

@@ -1,5 +1,6 @@
 // The home screen's code, fetched apart from the first-run screens: someone on the first run does
-// not need it yet, and someone past it gets it fetched at start-up, in parallel with nothing else.
+// not need it yet, and someone past it gets it fetched at start-up, beside the app's own code (the
+// page preloads it when it draws home ahead).
 
 import { useCallback, useEffect, useState, useSyncExternalStore } from "react";
 import { afterNextPaint } from "@/page/after_first_paint";
