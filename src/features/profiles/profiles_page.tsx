@@ -217,6 +217,18 @@ export function ProfilesPage({
     return list;
   }, [order, grouped, tests]);
 
+  // What an add or update did, said once the new list is drawn: the snack bar's placement
+  // measures the page, which would otherwise lay out the whole new list within the task that
+  // draws it.
+  const [reportsDue, setReportsDue] = useState<readonly string[]>([]);
+  useEffect(() => {
+    if (reportsDue.length === 0) return;
+    return afterNextPaint(() => {
+      setReportsDue([]);
+      for (const text of reportsDue) showKeltoSnack(context, text);
+    });
+  }, [reportsDue, context]);
+
   // Only the latest read is shown, should two overlap.
   const reloadCount = useRef(0);
   // Changes of the stored list run one after another, so that no read-modify-write loses another.
@@ -541,6 +553,10 @@ export function ProfilesPage({
     void openScreen(async () => {
       const { SubscriptionFormPage } = await import("@/features/profiles/subscription_form_page");
       if (!context.isMounted()) return;
+      // While the form is filled in: a date's first formatting loads the language's calendar
+      // data, which the group's head would otherwise do as the new list is drawn.
+      const texts = l10n;
+      afterNextPaint(() => void texts.subscriptionUpdatedAt(now()));
       const result = await navigator.push<SubscriptionFormResult>((formRoute) => (
         <SubscriptionFormPage
           route={formRoute}
@@ -561,11 +577,7 @@ export function ProfilesPage({
   /** Says what an add or update did, with what the provider's list held that could not be used. */
   function reportChange(change: SubscriptionChange, headline: string) {
     const notes = subscriptionNotes(l10n, change.content);
-    // Once the new list is drawn: the snack bar's placement measures the page, which would
-    // otherwise lay out the whole new list within the same task as its drawing.
-    afterNextPaint(() => {
-      if (context.isMounted()) showKeltoSnack(context, [headline, ...notes].join(". "));
-    });
+    setReportsDue((due) => [...due, [headline, ...notes].join(". ")]);
   }
 
   async function update(subscription: StoredSubscription) {
