@@ -93,6 +93,64 @@ export function subscriptionFromJson(value: unknown): StoredSubscription | undef
   };
 }
 
+const keyCount = (value: object) => Object.keys(value).length;
+
+/** Whether `member` has exactly the stored form memberOf reads. */
+function memberReadsBackAsIs(member: StoredSubscriptionMember): boolean {
+  const { edited, gone } = member;
+  return (
+    typeof member.profileId === "string" &&
+    typeof member.identity === "string" &&
+    (edited === true || (edited === undefined && !("edited" in member))) &&
+    (gone === true || (gone === undefined && !("gone" in member))) &&
+    keyCount(member) === 2 + (edited ? 1 : 0) + (gone ? 1 : 0)
+  );
+}
+
+const SUBSCRIPTION_KEYS = new Set([
+  "id",
+  "name",
+  "url",
+  "title",
+  "updatedAtMs",
+  "userInfo",
+  "updateIntervalHours",
+  "members",
+]);
+const USER_INFO_KEYS = new Set(["uploadBytes", "downloadBytes", "totalBytes", "expiresAtMs"]);
+
+/**
+ * Whether `subscription` reads back from its stored text exactly as it is, field for field: then
+ * a text just written need not be decoded again to be known.
+ */
+export function subscriptionReadsBackAsIs(subscription: StoredSubscription): boolean {
+  const { id, name, url, title, updatedAtMs, userInfo, updateIntervalHours, members } =
+    subscription;
+  const info = userInfo as Record<string, unknown> | undefined;
+  return (
+    Object.keys(subscription).every((key) => SUBSCRIPTION_KEYS.has(key)) &&
+    typeof id === "string" &&
+    id !== "" &&
+    typeof name === "string" &&
+    typeof url === "string" &&
+    (title === undefined
+      ? !("title" in subscription)
+      : typeof title === "string" && title !== "") &&
+    (updatedAtMs === undefined ? !("updatedAtMs" in subscription) : finiteCount(updatedAtMs)) &&
+    (info === undefined
+      ? !("userInfo" in subscription)
+      : isRecord(info) &&
+        keyCount(info) > 0 &&
+        Object.entries(info).every(
+          ([key, value]) => USER_INFO_KEYS.has(key) && finiteCount(value),
+        )) &&
+    finiteCount(updateIntervalHours) &&
+    updateIntervalHours >= 1 &&
+    Array.isArray(members) &&
+    members.every(memberReadsBackAsIs)
+  );
+}
+
 export interface DecodedSubscriptions {
   readonly subscriptions: StoredSubscription[];
   /** Anything of the text was left out. */

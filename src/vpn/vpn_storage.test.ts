@@ -7,8 +7,10 @@ import {
   encodeProfilesInSlices,
   PROFILES_KEY,
   StoredProfilesNotSavedError,
+  SUBSCRIPTIONS_KEY,
   VpnStorage,
 } from "@/vpn/vpn_storage";
+import { decodeSubscriptions, type StoredSubscription } from "@/vpn/subscription_models";
 
 /** The shared in-memory secure store, recording which keys were written, in order. */
 class RecordingSecureStore extends MemorySecureStore {
@@ -467,4 +469,27 @@ describe("VpnStorage long lists", () => {
     first.push({ ...subscription, id: "s2" });
     expect(await storage.loadSubscriptions()).toEqual([subscription]);
   });
+
+  it.each([
+    ["an empty title", { title: "" }],
+    ["a time with a fraction", { updatedAtMs: 1.5 }],
+    ["a member marked false", { members: [{ profileId: "1", identity: "x", edited: false }] }],
+  ])(
+    "reads back subscriptions just saved with %s as the stored text gives them",
+    async (_n, odd) => {
+      const { storage, secure } = setup();
+      const subscription = {
+        id: "s1",
+        name: "",
+        url: "https://sub.example.net/u/1",
+        updateIntervalHours: 24,
+        members: [{ profileId: "1", identity: "socks5|h.example|1080|login" }],
+        ...odd,
+      } as unknown as StoredSubscription;
+      await storage.saveSubscriptions([subscription]);
+      const stored = decodeSubscriptions(secure.values.get(SUBSCRIPTIONS_KEY)!).subscriptions;
+      expect(stored).not.toStrictEqual([subscription]);
+      expect(await storage.loadSubscriptions()).toStrictEqual(stored);
+    },
+  );
 });

@@ -15,6 +15,7 @@ import { SecureStoreUnreadableError } from "@/platform/secure_store_web";
 import {
   decodeSubscriptions,
   encodeSubscriptions,
+  subscriptionReadsBackAsIs,
   subscriptionsToRestore,
   type DecodedSubscriptions,
   type StoredSubscription,
@@ -624,6 +625,13 @@ export class VpnStorage {
       // that, is kept under a key of its own).
       if (replaced !== undefined) await this.#putBackSubscriptions(secure, replaced);
       throw error;
+    }
+    // Read back as written: its decoding is the list itself, when each keeps its stored form.
+    if (subscriptions.every(subscriptionReadsBackAsIs)) {
+      this.#decodedSubscriptions = {
+        text,
+        decoded: { subscriptions: subscriptions.slice(), dropped: false },
+      };
     }
   }
 

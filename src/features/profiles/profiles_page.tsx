@@ -49,6 +49,7 @@ import {
   type ProfileTest,
 } from "@/features/profiles/profile_test_logic";
 import { profileTestView } from "@/features/profiles/profile_test_view";
+import { afterNextPaint } from "@/page/after_first_paint";
 import type { TcpConnect } from "@/platform/tcp_socket";
 import { probeAllInBatches, probeProxy, type ProbeOptions } from "@/vpn/proxy_probe";
 import { failureText } from "@/vpn/tunnel_waits";
@@ -184,15 +185,27 @@ export function ProfilesPage({
     title.focus({ preventScroll: true });
   });
   const probing: ProbeOptions = { ...probeOptions, ...(connect ? { connect } : {}) };
+  // The groups change only with the stored lists, not with each test result that comes in.
+  const grouped = useMemo(() => groupProfiles(subscriptions, profiles), [subscriptions, profiles]);
   const rows = useMemo(() => {
-    const ordered = (list: readonly ProxyProfile[]) =>
-      order === "fastest" ? fastestFirst(list, tests) : list;
-    const { groups, loose } = groupProfiles(subscriptions, profiles);
-    const list: ListRow[] = ordered(loose).map((profile) => ({ kind: "profile", profile }));
+    const { groups, loose } = grouped;
+    const fastest = order === "fastest";
+    const list: ListRow[] = (fastest ? fastestFirst(loose, tests) : loose).map((profile) => ({
+      kind: "profile",
+      profile,
+    }));
     for (const { subscription, members } of groups) {
       list.push({ kind: "group", subscription, members });
+      if (!fastest) {
+        for (const member of members)
+          list.push({ kind: "profile", profile: member.profile, member });
+        continue;
+      }
       const byId = new Map(members.map((member) => [member.profile.id, member]));
-      for (const profile of ordered(members.map((member) => member.profile))) {
+      for (const profile of fastestFirst(
+        members.map((member) => member.profile),
+        tests,
+      )) {
         const member = byId.get(profile.id);
         list.push(
           member === undefined
@@ -202,7 +215,19 @@ export function ProfilesPage({
       }
     }
     return list;
-  }, [order, profiles, tests, subscriptions]);
+  }, [order, grouped, tests]);
+
+  // What an add or update did, said once the new list is drawn: the snack bar's placement
+  // measures the page, which would otherwise lay out the whole new list within the task that
+  // draws it.
+  const [reportsDue, setReportsDue] = useState<readonly string[]>([]);
+  useEffect(() => {
+    if (reportsDue.length === 0) return;
+    return afterNextPaint(() => {
+      setReportsDue([]);
+      for (const text of reportsDue) showKeltoSnack(context, text);
+    });
+  }, [reportsDue, context]);
 
   // Only the latest read is shown, should two overlap.
   const reloadCount = useRef(0);
@@ -528,6 +553,10 @@ export function ProfilesPage({
     void openScreen(async () => {
       const { SubscriptionFormPage } = await import("@/features/profiles/subscription_form_page");
       if (!context.isMounted()) return;
+      // While the form is filled in: a date's first formatting loads the language's calendar
+      // data, which the group's head would otherwise do as the new list is drawn.
+      const texts = l10n;
+      afterNextPaint(() => void texts.subscriptionUpdatedAt(now()));
       const result = await navigator.push<SubscriptionFormResult>((formRoute) => (
         <SubscriptionFormPage
           route={formRoute}
@@ -548,7 +577,7 @@ export function ProfilesPage({
   /** Says what an add or update did, with what the provider's list held that could not be used. */
   function reportChange(change: SubscriptionChange, headline: string) {
     const notes = subscriptionNotes(l10n, change.content);
-    showKeltoSnack(context, [headline, ...notes].join(". "));
+    setReportsDue((due) => [...due, [headline, ...notes].join(". ")]);
   }
 
   async function update(subscription: StoredSubscription) {

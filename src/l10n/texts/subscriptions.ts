@@ -68,6 +68,21 @@ export interface SubscriptionsTexts {
   readonly subscriptionGroupLabel: (name: string) => string;
 }
 
+// A formatter is costly to make (its locale's data is looked up each time) and cheap to use: each
+// is made once per locale and kept.
+const numberFormats = new Map<string, Intl.NumberFormat>();
+const dayFormats = new Map<string, Intl.DateTimeFormat>();
+const momentFormats = new Map<string, Intl.DateTimeFormat>();
+
+function formatterOf<F>(made: Map<string, F>, key: string, make: () => F): F {
+  let formatter = made.get(key);
+  if (formatter === undefined) {
+    formatter = make();
+    made.set(key, formatter);
+  }
+  return formatter;
+}
+
 const BYTE_UNITS_EN = ["B", "KB", "MB", "GB", "TB", "PB"];
 
 /** A byte count in binary units, e.g. "1.5 GB". */
@@ -79,16 +94,28 @@ export function formatBytes(bytes: number, locale: string, units: readonly strin
     unit += 1;
   }
   const digits = unit === 0 || value >= 100 ? 0 : 1;
-  const number = new Intl.NumberFormat(locale, { maximumFractionDigits: digits }).format(value);
+  const number = formatterOf(
+    numberFormats,
+    `${locale} ${digits}`,
+    () => new Intl.NumberFormat(locale, { maximumFractionDigits: digits }),
+  ).format(value);
   return `${number} ${units[unit]}`;
 }
 
 export function formatDay(atMs: number, locale: string): string {
-  return new Intl.DateTimeFormat(locale, { dateStyle: "medium" }).format(atMs);
+  return formatterOf(
+    dayFormats,
+    locale,
+    () => new Intl.DateTimeFormat(locale, { dateStyle: "medium" }),
+  ).format(atMs);
 }
 
 export function formatMoment(atMs: number, locale: string): string {
-  return new Intl.DateTimeFormat(locale, { dateStyle: "medium", timeStyle: "short" }).format(atMs);
+  return formatterOf(
+    momentFormats,
+    locale,
+    () => new Intl.DateTimeFormat(locale, { dateStyle: "medium", timeStyle: "short" }),
+  ).format(atMs);
 }
 
 function enCount(count: number, one: string, many: string): string {
