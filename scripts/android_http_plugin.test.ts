@@ -2,57 +2,22 @@
 // requests run on a plain JDK against a server on 127.0.0.1 that answers byte by byte (no redirect
 // followed, a body over the limit refused before it is read or cut at the limit, a body cut short,
 // a cancel), and its surface is what http.ts calls.
-import { spawnSync } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { readFileSync } from "node:fs";
+import { beforeAll, describe, expect, it } from "vitest";
 import { HTTP_PLUGIN_FAILURES } from "@/platform/http";
+import { type CaseLine, hasJdk, runJavaCheck, syntaxCheck } from "./android/java_checks";
 
 const httpDir = "android/app/src/main/java/riv/everivad/adore/http";
-// The test command installs a JDK; only a run outside it (and outside CI) may go without one.
-const hasJdk =
-  Boolean(process.env.CI) || spawnSync("javac", ["-version"], { stdio: "ignore" }).status === 0;
-
-interface CaseLine {
-  case: string;
-  ok: boolean;
-  detail: string;
-}
 
 describe.skipIf(!hasJdk)("the HTTP plugin's requests on a JDK", () => {
-  let out = "";
   let lines: CaseLine[] = [];
 
   beforeAll(() => {
-    out = mkdtempSync(join(tmpdir(), "kelto-http-plugin-"));
-    const compiled = spawnSync(
-      "javac",
-      [
-        "--release",
-        "17",
-        "-Xlint:all",
-        "-Werror",
-        "-d",
-        out,
-        `${httpDir}/HttpFetch.java`,
-        "scripts/android/HttpFetchCheck.java",
-      ],
-      { encoding: "utf8" },
+    lines = runJavaCheck<CaseLine>(
+      [`${httpDir}/HttpFetch.java`, "scripts/android/HttpFetchCheck.java"],
+      "riv.everivad.adore.http.HttpFetchCheck",
     );
-    if (compiled.status !== 0 || compiled.stderr !== "") {
-      throw new Error(`javac: ${compiled.stderr}${compiled.stdout}`);
-    }
-    const ran = spawnSync("java", ["-cp", out, "riv.everivad.adore.http.HttpFetchCheck"], {
-      encoding: "utf8",
-    });
-    if (ran.status !== 0) throw new Error(`the check ended with ${ran.status}: ${ran.stderr}`);
-    lines = ran.stdout
-      .trim()
-      .split("\n")
-      .map((line) => JSON.parse(line) as CaseLine);
   }, 120_000);
-  afterAll(() => rmSync(out, { recursive: true, force: true }));
 
   it.each([
     "answers status, lower-case headers and the body",
@@ -75,11 +40,7 @@ describe.skipIf(!hasJdk)("the HTTP plugin's requests on a JDK", () => {
 
 describe.skipIf(!hasJdk)("the HTTP plugin's syntax", () => {
   it("parses, though it needs the Android SDK to compile", () => {
-    const result = spawnSync(
-      "java",
-      ["scripts/android/JavaSyntaxCheck.java", `${httpDir}/HttpRequestPlugin.java`],
-      { encoding: "utf8" },
-    );
+    const result = syntaxCheck([`${httpDir}/HttpRequestPlugin.java`]);
     expect(result.stdout).toBe("");
     expect(result.status).toBe(0);
   }, 60_000);

@@ -1,24 +1,15 @@
 // The app's own TCP plugin for Android (android/app/src/main/java/riv/everivad/adore/tcp): its
 // connections run on a plain JDK against servers on 127.0.0.1, its failures read back through the
 // app's own mapping as the codes they carry, and its surface is what tcp_socket.ts calls.
-import { spawnSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { pluginTcpError } from "@/platform/tcp_socket";
+import { type CaseLine, hasJdk, runJavaCheck, syntaxCheck } from "./android/java_checks";
 
 const tcpDir = "android/app/src/main/java/riv/everivad/adore/tcp";
 const core = [`${tcpDir}/TcpConnections.java`, `${tcpDir}/TcpFailure.java`];
-// The test command installs a JDK; only a run outside it (and outside CI) may go without one.
-const hasJdk =
-  Boolean(process.env.CI) || spawnSync("javac", ["-version"], { stdio: "ignore" }).status === 0;
-
-interface CaseLine {
-  case: string;
-  ok: boolean;
-  detail: string;
-}
 interface WordLine {
   step: string;
   error: string;
@@ -27,38 +18,14 @@ interface WordLine {
 }
 
 describe.skipIf(!hasJdk)("the TCP plugin's connections on a JDK", () => {
-  let out = "";
   let lines: (CaseLine | WordLine)[] = [];
 
   beforeAll(() => {
-    out = mkdtempSync(join(tmpdir(), "kelto-tcp-plugin-"));
-    const compiled = spawnSync(
-      "javac",
-      [
-        "--release",
-        "17",
-        "-Xlint:all",
-        "-Werror",
-        "-d",
-        out,
-        ...core,
-        "scripts/android/TcpConnectionsCheck.java",
-      ],
-      { encoding: "utf8" },
+    lines = runJavaCheck<CaseLine | WordLine>(
+      [...core, "scripts/android/TcpConnectionsCheck.java"],
+      "riv.everivad.adore.tcp.TcpConnectionsCheck",
     );
-    if (compiled.status !== 0 || compiled.stderr !== "") {
-      throw new Error(`javac: ${compiled.stderr}${compiled.stdout}`);
-    }
-    const ran = spawnSync("java", ["-cp", out, "riv.everivad.adore.tcp.TcpConnectionsCheck"], {
-      encoding: "utf8",
-    });
-    if (ran.status !== 0) throw new Error(`the check ended with ${ran.status}: ${ran.stderr}`);
-    lines = ran.stdout
-      .trim()
-      .split("\n")
-      .map((line) => JSON.parse(line) as CaseLine | WordLine);
   }, 120_000);
-  afterAll(() => rmSync(out, { recursive: true, force: true }));
 
   it.each([
     "echo keeps every byte",
@@ -132,9 +99,6 @@ describe.skipIf(!hasJdk)("the TCP plugin's connections on a JDK", () => {
     );
   });
 });
-
-const syntaxCheck = (files: string[]) =>
-  spawnSync("java", ["scripts/android/JavaSyntaxCheck.java", ...files], { encoding: "utf8" });
 
 describe.skipIf(!hasJdk)("the Android sources' syntax", () => {
   it("parses the plugin and the activity, which need the Android SDK to compile", () => {

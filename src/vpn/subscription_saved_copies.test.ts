@@ -5,22 +5,10 @@
 import { describe, expect, it } from "vitest";
 import { MemoryPreferences, MemorySecureStore } from "@/test/memory_preferences";
 import { subscriptionsToRestore, type StoredSubscription } from "@/vpn/subscription_models";
-import { ProxyProfile } from "@/vpn/vpn_models";
+import { profile as testProfile } from "@/vpn/testdata/profile";
 import { SUBSCRIPTIONS_KEY, VpnStorage } from "@/vpn/vpn_storage";
 
-const profile = (id: string) =>
-  new ProxyProfile({
-    id,
-    name: id,
-    host: "198.51.100.1",
-    port: 1080,
-    username: undefined,
-    password: undefined,
-    secret: undefined,
-    type: "socks5",
-    createdAtMs: 1,
-    updatedAtMs: 1,
-  });
+const profile = (id: string) => testProfile({ id, name: id, host: "198.51.100.1" });
 
 const subscription = (
   id: string,

@@ -5,7 +5,7 @@
 // nothing there changes), "Copy text" (the stored text, as the user asked) and "Remove". Once
 // shown, the profile lists' copies count as seen.
 
-import { useCallback, useEffect, useId, useRef, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useId, useRef, useState } from "react";
 import { HideCredentialsController } from "@/app_settings/hide_credentials_controller";
 import { KeltoCompactButton } from "@/design/kelto_buttons";
 import { KeltoFocusKeeper } from "@/design/kelto_focus_keeper";
@@ -258,61 +258,54 @@ function credentialsLine(
   return parts.length === 0 ? undefined : parts.join(" · ");
 }
 
-function SavedCopyCard({
-  copy,
-  l10n,
-  hidden,
-  onRestore,
-  onCopy,
-  onRemove,
-}: {
-  readonly copy: SavedCopy;
-  readonly l10n: AppLocalizations;
-  readonly hidden: boolean;
+interface CardActions {
   readonly onRestore: () => void;
   readonly onCopy: () => void;
   readonly onRemove: () => void;
+}
+
+/** One kept text: what kind, when and how much, what it holds, and its actions. */
+function KeptTextCard({
+  copy,
+  l10n,
+  title,
+  count,
+  empty,
+  items,
+  onRestore,
+  onCopy,
+  onRemove,
+}: CardActions & {
+  readonly copy: { readonly text: string | undefined; readonly atMs: number };
+  readonly l10n: AppLocalizations;
+  readonly title: string;
+  readonly count: string;
+  /** Said when the text was read and holds nothing. */
+  readonly empty: string;
+  /** What the text holds, each an item of the list; none when it holds nothing. */
+  readonly items: readonly ReactNode[];
 }) {
   useKeltoTheme();
   const titleId = useId();
   const whenId = useId();
-  const listed = copy.profiles.slice(0, LISTED_PROFILES);
-  const more = copy.profiles.length - listed.length;
   return (
     <KeltoSectionCard>
       <article className={styles.copy} aria-labelledby={`${titleId} ${whenId}`}>
         <h2 id={titleId} className="kelto-card-title">
-          {l10n.savedCopiesCause[copy.cause]}
+          {title}
         </h2>
         <p className={styles.meta}>
-          <span id={whenId}>{keptWhen(copy, l10n)}</span> ·{" "}
-          {l10n.savedCopiesProfileCount(copy.profiles.length)}
+          <span id={whenId}>{keptWhen(copy, l10n)}</span> · {count}
         </p>
         {copy.text === undefined ? (
           <p className={styles.meta}>{l10n.savedCopiesUnreadable}</p>
-        ) : copy.profiles.length === 0 ? (
-          <p className={styles.meta}>{l10n.savedCopiesNoProfiles}</p>
+        ) : items.length === 0 ? (
+          <p className={styles.meta}>{empty}</p>
         ) : (
-          <ul className={styles.profiles}>
-            {listed.map((profile, index) => {
-              const credentials = credentialsLine(profile, l10n, hidden);
-              return (
-                <li key={`${profile.id}:${index}`} className={styles.profile}>
-                  <span className={styles.profileName}>{profile.name}</span>
-                  <span className={styles.profileLine}>
-                    {proxyTypeLabel(l10n, profile.type)} · {profile.host}:{profile.port}
-                  </span>
-                  {credentials !== undefined && (
-                    <span className={styles.profileLine}>{credentials}</span>
-                  )}
-                </li>
-              );
-            })}
-            {more > 0 && <li className={styles.profileLine}>{l10n.savedCopiesMore(more)}</li>}
-          </ul>
+          <ul className={styles.profiles}>{items}</ul>
         )}
         <div className={styles.actions}>
-          {copy.profiles.length > 0 && (
+          {items.length > 0 && (
             <KeltoCompactButton label={l10n.savedCopiesRestore} onPressed={onRestore} primary />
           )}
           {copy.text !== undefined && (
@@ -325,65 +318,81 @@ function SavedCopyCard({
   );
 }
 
+function SavedCopyCard({
+  copy,
+  l10n,
+  hidden,
+  ...actions
+}: CardActions & {
+  readonly copy: SavedCopy;
+  readonly l10n: AppLocalizations;
+  readonly hidden: boolean;
+}) {
+  const listed = copy.profiles.slice(0, LISTED_PROFILES);
+  const more = copy.profiles.length - listed.length;
+  const items = listed.map((profile, index) => {
+    const credentials = credentialsLine(profile, l10n, hidden);
+    return (
+      <li key={`${profile.id}:${index}`} className={styles.profile}>
+        <span className={styles.profileName}>{profile.name}</span>
+        <span className={styles.profileLine}>
+          {proxyTypeLabel(l10n, profile.type)} · {profile.host}:{profile.port}
+        </span>
+        {credentials !== undefined && <span className={styles.profileLine}>{credentials}</span>}
+      </li>
+    );
+  });
+  if (more > 0) {
+    items.push(
+      <li key="more" className={styles.profileLine}>
+        {l10n.savedCopiesMore(more)}
+      </li>,
+    );
+  }
+  return (
+    <KeptTextCard
+      copy={copy}
+      l10n={l10n}
+      title={l10n.savedCopiesCause[copy.cause]}
+      count={l10n.savedCopiesProfileCount(copy.profiles.length)}
+      empty={l10n.savedCopiesNoProfiles}
+      items={items}
+      {...actions}
+    />
+  );
+}
+
 /** A kept subscriptions text: each subscription it holds by name, address and profile count. */
 function SavedSubscriptionsCard({
   copy,
   l10n,
   hidden,
-  onRestore,
-  onCopy,
-  onRemove,
-}: {
+  ...actions
+}: CardActions & {
   readonly copy: SavedSubscriptionsCopy;
   readonly l10n: AppLocalizations;
   readonly hidden: boolean;
-  readonly onRestore: () => void;
-  readonly onCopy: () => void;
-  readonly onRemove: () => void;
 }) {
-  useKeltoTheme();
-  const titleId = useId();
-  const whenId = useId();
   const held = copy.subscriptions;
   return (
-    <KeltoSectionCard>
-      <article className={styles.copy} aria-labelledby={`${titleId} ${whenId}`}>
-        <h2 id={titleId} className="kelto-card-title">
-          {l10n.savedCopiesSubscriptionsTitle}
-        </h2>
-        <p className={styles.meta}>
-          <span id={whenId}>{keptWhen(copy, l10n)}</span> ·{" "}
-          {l10n.savedCopiesSubscriptionCount(held.length)}
-        </p>
-        {copy.text === undefined ? (
-          <p className={styles.meta}>{l10n.savedCopiesUnreadable}</p>
-        ) : held.length === 0 ? (
-          <p className={styles.meta}>{l10n.savedCopiesNoSubscriptions}</p>
-        ) : (
-          <ul className={styles.profiles}>
-            {held.map((subscription) => (
-              <li key={subscription.id} className={styles.profile}>
-                <span className={styles.profileName}>{subscriptionDisplayName(subscription)}</span>
-                <span className={styles.profileLine}>
-                  {hidden ? maskedSubscriptionUrl(subscription.url) : subscription.url}
-                </span>
-                <span className={styles.profileLine}>
-                  {l10n.subscriptionProfileCount(subscription.members.length)}
-                </span>
-              </li>
-            ))}
-          </ul>
-        )}
-        <div className={styles.actions}>
-          {held.length > 0 && (
-            <KeltoCompactButton label={l10n.savedCopiesRestore} onPressed={onRestore} primary />
-          )}
-          {copy.text !== undefined && (
-            <KeltoCompactButton label={l10n.savedCopiesCopyText} onPressed={onCopy} />
-          )}
-          <KeltoCompactButton label={l10n.savedCopiesRemove} onPressed={onRemove} />
-        </div>
-      </article>
-    </KeltoSectionCard>
+    <KeptTextCard
+      copy={copy}
+      l10n={l10n}
+      title={l10n.savedCopiesSubscriptionsTitle}
+      count={l10n.savedCopiesSubscriptionCount(held.length)}
+      empty={l10n.savedCopiesNoSubscriptions}
+      items={held.map((subscription) => (
+        <li key={subscription.id} className={styles.profile}>
+          <span className={styles.profileName}>{subscriptionDisplayName(subscription)}</span>
+          <span className={styles.profileLine}>
+            {hidden ? maskedSubscriptionUrl(subscription.url) : subscription.url}
+          </span>
+          <span className={styles.profileLine}>
+            {l10n.subscriptionProfileCount(subscription.members.length)}
+          </span>
+        </li>
+      ))}
+      {...actions}
+    />
   );
 }
