@@ -85,16 +85,20 @@ export const lazyHomeScreens: HomeScreens = {
 };
 
 /**
- * Fetches the code of the screens opened most (the profiles list and the form) once the page is
- * idle, one at a time, so that they open without waiting for it and their fetches (each adds its
- * files and stylesheets to the page) never make a long task of the start. A failed fetch is tried
- * again on opening. Returns what calls off the fetches not yet begun.
+ * Fetches the code of the screens the home screen and its drawer open (the profiles list and the
+ * form first) once the page is idle, one at a time, so that they open without waiting for it and
+ * their fetches (each adds its files and stylesheets to the page) never make a long task of the
+ * start or of a tap. A failed fetch is tried again on opening. Returns what calls off the fetches
+ * not yet begun.
  */
 export function warmUpHomeScreens(): () => void {
   return inIdleTurns(
     [
       () => import("@/features/profiles/profiles_page"),
       () => import("@/features/profiles/profile_form_page"),
+      () => import("@/features/checker/checker_page"),
+      () => import("@/features/logs/logs_page"),
+      () => import("@/features/settings/settings_page"),
     ].map((load) => () => void load().catch(() => undefined)),
   );
 }
