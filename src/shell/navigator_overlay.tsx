@@ -60,6 +60,8 @@ function OverlayTitlePart(props: HTMLAttributes<HTMLHeadingElement>) {
   const id = useContext(PartIdsContext)?.title;
   const heading = useRef<HTMLHeadingElement>(null);
   usePanelReference(heading, "aria-labelledby", id);
+  // The caller gives the text as children.
+  // oxlint-disable-next-line jsx-a11y/heading-has-content
   return <h2 ref={heading} id={id} {...props} />;
 }
 
@@ -161,7 +163,8 @@ const OverlayLayer = memo(function OverlayLayer({
     [controller, id, kind, isTop],
   );
   // The content is built once: it follows its own state and contexts, not the layer's redraws.
-  const content = useMemo(() => entry.build(entry.handle), [entry.build, entry.handle]);
+  const { build, handle } = entry;
+  const content = useMemo(() => build(handle), [build, handle]);
 
   const reactsNow = () => !controller.blocked && controller.topId === id;
   const dismissible = options.dismissible !== false;
@@ -197,6 +200,8 @@ const OverlayLayer = memo(function OverlayLayer({
           onMouseDown={(event) => event.preventDefault()}
           onClick={onScrimClick}
         />
+        {/* A dialog (its role is the caller's): it answers Escape and Tab at its ends. */}
+        {/* oxlint-disable-next-line jsx-a11y/no-static-element-interactions */}
         <div
           ref={panel}
           className={panelClass[kind]}
