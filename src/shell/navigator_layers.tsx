@@ -24,21 +24,23 @@ import styles from "@/shell/navigator.module.css";
 const EXIT_ANIMATION_LIMIT_MS = 1000;
 
 /**
- * Calls `done` once the finite animations running on `elements` have finished: at once when there
- * are none (reduced motion, or a DOM without Web Animations). Returns the cancel function.
+ * Calls `done` once the finite animations running on `elements` have finished: at the next frame
+ * when there are none (reduced motion), at once in a DOM without Web Animations. Returns the
+ * cancel function.
+ *
+ * The animations are looked up in the next frame, not now: asking for them makes the browser
+ * compute styles, which right after a change (the one that started the exit) would be a forced
+ * recalculation inside the task that made the change instead of the frame's own.
  */
 export function afterExitAnimations(
   elements: readonly (Element | null)[],
   done: () => void,
 ): () => void {
-  const animations = elements.flatMap((element) =>
-    element && typeof element.getAnimations === "function"
-      ? element
-          .getAnimations()
-          .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-      : [],
+  const animated = elements.filter(
+    (element): element is Element =>
+      element !== null && typeof element.getAnimations === "function",
   );
-  if (animations.length === 0) {
+  if (animated.length === 0 || typeof requestAnimationFrame !== "function") {
     done();
     return () => {};
   }
@@ -47,13 +49,23 @@ export function afterExitAnimations(
     if (!pending) return;
     pending = false;
     clearTimeout(timer);
+    cancelAnimationFrame(frame);
     done();
   };
   const timer = setTimeout(finish, EXIT_ANIMATION_LIMIT_MS);
-  void Promise.allSettled(animations.map((animation) => animation.finished)).then(finish);
+  const frame = requestAnimationFrame(() => {
+    const animations = animated.flatMap((element) =>
+      element
+        .getAnimations()
+        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity),
+    );
+    if (animations.length === 0) finish();
+    else void Promise.allSettled(animations.map((animation) => animation.finished)).then(finish);
+  });
   return () => {
     pending = false;
     clearTimeout(timer);
+    cancelAnimationFrame(frame);
   };
 }
 

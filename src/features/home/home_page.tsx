@@ -191,10 +191,12 @@ function HomeDrawerContent({
   const state = useListenable(controller).state;
   const navigator = useNavigator();
   const screens = drawerEntryScreens(navigation);
-  // Each entry closes the drawer first, then opens its screen.
+  // Each entry opens its screen, which takes the drawer's place as it is pushed: in one step when
+  // its code is here already. Otherwise the drawer closes once this tap is handled, and the screen
+  // follows when its code has come.
   const entry = (name: HomeDrawerEntry) => () => {
-    navigator.closeDrawer();
     void screens[name]();
+    setTimeout(() => navigator.closeDrawer(), 0);
   };
   return (
     <KeltoHomeDrawer

@@ -50,36 +50,58 @@ export interface HomeScreens {
  */
 const PROFILES_READ_WAIT_MS = 150;
 
+/**
+ * A screen's module, fetched once. Once it is here, later opens get it without a turn of the event
+ * loop (a dynamic import of a module already loaded still waits for one), so that the screen is
+ * pushed within the tap that opens it. A failed fetch is tried again on the next call.
+ */
+function fetchedOnce<M>(load: () => Promise<M>): () => Promise<M> {
+  let module: M | undefined;
+  return async () => {
+    module ??= await load();
+    return module;
+  };
+}
+
+const screenCode = {
+  profiles: fetchedOnce(() => import("@/features/profiles/profiles_page")),
+  profileForm: fetchedOnce(() => import("@/features/profiles/profile_form_page")),
+  checker: fetchedOnce(() => import("@/features/checker/checker_page")),
+  logs: fetchedOnce(() => import("@/features/logs/logs_page")),
+  settings: fetchedOnce(() => import("@/features/settings/settings_page")),
+  savedCopies: fetchedOnce(() => import("@/features/settings/saved_copies_page")),
+};
+
 export const lazyHomeScreens: HomeScreens = {
   async profiles({ platform, storage }) {
     // The list is read while the code is fetched (and a long list decrypted).
     const read = storage.startReadingProfiles();
-    const { ProfilesPage } = await import("@/features/profiles/profiles_page");
+    const { ProfilesPage } = await screenCode.profiles();
     await read.within(PROFILES_READ_WAIT_MS);
     return (route) => (
       <ProfilesPage route={route} storage={storage} platform={platform} firstRead={read} />
     );
   },
   async profileForm({ platform, storage }, link) {
-    const { ProfileFormPage } = await import("@/features/profiles/profile_form_page");
+    const { ProfileFormPage } = await screenCode.profileForm();
     return (route) => (
       <ProfileFormPage route={route} storage={storage} platform={platform} link={link} />
     );
   },
   async checker({ storage }) {
-    const { CheckerPage } = await import("@/features/checker/checker_page");
+    const { CheckerPage } = await screenCode.checker();
     return (route) => <CheckerPage route={route} storage={storage} />;
   },
   async logs({ platform }) {
-    const { LogsPage } = await import("@/features/logs/logs_page");
+    const { LogsPage } = await screenCode.logs();
     return (route) => <LogsPage route={route} platform={platform} />;
   },
   async settings({ platform }) {
-    const { SettingsPage } = await import("@/features/settings/settings_page");
+    const { SettingsPage } = await screenCode.settings();
     return (route) => <SettingsPage route={route} platform={platform} />;
   },
   async savedCopies({ storage }) {
-    const { SavedCopiesPage } = await import("@/features/settings/saved_copies_page");
+    const { SavedCopiesPage } = await screenCode.savedCopies();
     return (route) => <SavedCopiesPage route={route} storage={storage} />;
   },
 };
@@ -94,11 +116,11 @@ export const lazyHomeScreens: HomeScreens = {
 export function warmUpHomeScreens(): () => void {
   return inIdleTurns(
     [
-      () => import("@/features/profiles/profiles_page"),
-      () => import("@/features/profiles/profile_form_page"),
-      () => import("@/features/checker/checker_page"),
-      () => import("@/features/logs/logs_page"),
-      () => import("@/features/settings/settings_page"),
+      screenCode.profiles,
+      screenCode.profileForm,
+      screenCode.checker,
+      screenCode.logs,
+      screenCode.settings,
     ].map((load) => () => void load().catch(() => undefined)),
   );
 }
