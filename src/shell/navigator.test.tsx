@@ -13,6 +13,7 @@ import {
   useNavigator,
   usePageIsTop,
   usePageMounted,
+  type AppNavigator,
   type BackButtonDevice,
 } from "@/shell/navigator";
 import { ManualClock } from "@/test/manual_clock";
@@ -72,6 +73,15 @@ function DialogOpener() {
       }
     >
       open dialog
+    </button>
+  );
+}
+
+function MenuOpener({ open }: { readonly open: (navigator: AppNavigator) => void }) {
+  const navigator = useNavigator();
+  return (
+    <button type="button" onClick={() => open(navigator)}>
+      menu
     </button>
   );
 }
@@ -369,6 +379,51 @@ describe("dialogs, sheets and the drawer", () => {
       await close();
       expect(screen.queryByText("drawer body")).not.toBeInTheDocument();
       expect(navigator.isDrawerOpen()).toBe(false);
+    }
+  });
+
+  it("a page pushed from the open drawer takes its place in one step; closing it gives focus back to the menu", async () => {
+    const user = userEvent.setup();
+    const { navigator } = setup(
+      <MenuOpener open={(nav) => nav.openDrawer(() => <p>drawer body</p>, { label: "Menu" })} />,
+    );
+    const menu = screen.getByRole("button", { name: "menu" });
+    await user.click(menu);
+    expect(navigator.isDrawerOpen()).toBe(true);
+    const states: boolean[] = [];
+    const page = opened(() => {
+      const pushed = navigator.push(() => <h1>Logs</h1>);
+      states.push(navigator.isDrawerOpen());
+      return pushed;
+    });
+    expect(states).toEqual([false]);
+    expect(screen.queryByText("drawer body")).not.toBeInTheDocument();
+    expect(screen.getByRole("heading", { name: "Logs" })).toHaveFocus();
+    act(() => void navigator.back());
+    await expect(page).resolves.toBeUndefined();
+    await waitFor(() => expect(menu).toHaveFocus());
+  });
+
+  it("makes what lies outside the navigator inert while an overlay is open, but not the lock's overlay or the snack bars", async () => {
+    const outside = document.body.appendChild(document.createElement("aside"));
+    try {
+      const { navigator, rerender } = setup();
+      rerender({ overlay: <p>lock</p> });
+      const lock = screen.getByText("lock");
+      const dialog = opened(() =>
+        navigator.showDialog<void>(() => <OverlayTitle>Rename</OverlayTitle>),
+      );
+      act(() => navigator.showSnack("saved"));
+      expect(screen.getByRole("dialog", { name: "Rename" })).toHaveAttribute("aria-modal", "true");
+      expect(outside).toHaveAttribute("inert");
+      expect(lock.closest("[inert], [aria-hidden='true']")).toBeNull();
+      expect(screen.getByRole("status").closest("[inert], [aria-hidden='true']")).toBeNull();
+      expect(screen.getByRole("status")).toHaveTextContent("saved");
+      act(() => void navigator.back());
+      await expect(dialog).resolves.toBeUndefined();
+      expect(outside).not.toHaveAttribute("inert");
+    } finally {
+      outside.remove();
     }
   });
 

@@ -262,6 +262,9 @@ export function NavigatorHost({
   const OverlayLayer = useOverlayLayer(layers.some((layer) => layer.kind !== "page"));
   const topId = layers.findLast((layer) => !layer.closing)?.id ?? BOTTOM_PAGE_ID;
   const lastOpenPage = layers.findLastIndex((layer) => layer.kind === "page" && !layer.closing);
+  // Under an open dialog, sheet or drawer, the layers below it (and one leaving) are hidden from
+  // assistive technology as well as inert: only the modal layer is there for a screen reader.
+  const lastOpenOverlay = layers.findLastIndex((layer) => layer.kind !== "page" && !layer.closing);
 
   // When the top layer closes, focus goes back to where it was when that layer opened. A passive
   // effect: by then a closing dialog's focus trap has been released.
@@ -304,6 +307,7 @@ export function NavigatorHost({
                 controller={controller}
                 isTop={topId === BOTTOM_PAGE_ID}
                 covered={lastOpenPage >= 0}
+                hidden={lastOpenOverlay >= 0}
                 zIndex={0}
               >
                 {children}
@@ -316,6 +320,7 @@ export function NavigatorHost({
                     entry={entry}
                     isTop={entry.id === topId}
                     covered={index < lastOpenPage}
+                    hidden={index < lastOpenOverlay}
                     zIndex={index + 1}
                   />
                 ) : (
@@ -325,6 +330,7 @@ export function NavigatorHost({
                       controller={controller}
                       entry={entry}
                       isTop={entry.id === topId}
+                      hidden={entry.closing || index < lastOpenOverlay}
                       zIndex={index + 1}
                     />
                   )

@@ -89,6 +89,8 @@ interface PageFrameProps {
   readonly isTop: boolean;
   /** Another page lies fully over this one: it may stop painting (it stays mounted). */
   readonly covered: boolean;
+  /** A modal layer lies over this one: hidden from assistive technology. */
+  readonly hidden: boolean;
   readonly zIndex: number;
 }
 
@@ -99,6 +101,7 @@ export const PageFrame = memo(function PageFrame({
   children,
   isTop,
   covered,
+  hidden,
   zIndex,
 }: PageFrameProps) {
   const id = entry?.id ?? BOTTOM_PAGE_ID;
@@ -154,6 +157,7 @@ export const PageFrame = memo(function PageFrame({
         data-state={closing ? "closing" : "open"}
         data-covered={covered || undefined}
         inert={!isTop}
+        aria-hidden={hidden || undefined}
         tabIndex={-1}
         style={{ zIndex }}
       >

@@ -83,6 +83,8 @@ interface OverlayLayerProps {
   readonly controller: NavigatorController;
   readonly entry: LayerEntry;
   readonly isTop: boolean;
+  /** Leaving, or under another modal layer: hidden from assistive technology. */
+  readonly hidden: boolean;
   readonly zIndex: number;
 }
 
@@ -100,6 +102,7 @@ const OverlayLayer = memo(function OverlayLayer({
   controller,
   entry,
   isTop,
+  hidden,
   zIndex,
 }: OverlayLayerProps) {
   const { id, kind, options, closing } = entry;
@@ -188,7 +191,12 @@ const OverlayLayer = memo(function OverlayLayer({
   if (kind === "page") return null;
   return (
     <LayerContext value={layer}>
-      <div className={styles.layer} inert={!isTop} style={{ zIndex }}>
+      <div
+        className={styles.layer}
+        inert={!isTop}
+        aria-hidden={hidden || undefined}
+        style={{ zIndex }}
+      >
         {/* A tap beside the panel closes it; Escape does the same from the keyboard. */}
         {/* oxlint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions */}
         <div
