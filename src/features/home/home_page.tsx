@@ -90,10 +90,12 @@ function openHomeDrawer(
   navigator: AppNavigator,
   menuLabel: string,
 ): void {
+  if (navigator.isDrawerOpen()) return;
   navigator.openDrawer(
     () => <HomeDrawerContent controller={controller} navigation={navigation} />,
     { label: menuLabel },
   );
+  navigation.drawerOpening();
 }
 
 function operationsFor(

@@ -41,6 +41,8 @@ export interface HomeScreens {
   settings(env: HomeScreenEnv): Promise<PageBuilder<unknown>>;
   /** The saved copies of stored profiles. */
   savedCopies(env: HomeScreenEnv): Promise<PageBuilder<void>>;
+  /** Fetches ahead the code of the screens the drawer opens; called as it opens. */
+  warmUpDrawerScreens?(): void;
 }
 
 /**
@@ -104,24 +106,27 @@ export const lazyHomeScreens: HomeScreens = {
     const { SavedCopiesPage } = await screenCode.savedCopies();
     return (route) => <SavedCopiesPage route={route} storage={storage} />;
   },
+  warmUpDrawerScreens() {
+    // In idle turns while the drawer slides in: each fetch adds its files and stylesheets.
+    inIdleTurns(
+      [screenCode.profiles, screenCode.checker, screenCode.logs, screenCode.settings].map(
+        (load) => () => void load().catch(() => undefined),
+      ),
+    );
+  },
 };
 
 /**
- * Fetches the code of the screens the home screen and its drawer open (the profiles list and the
- * form first) once the page is idle, one at a time, so that they open without waiting for it and
- * their fetches (each adds its files and stylesheets to the page) never make a long task of the
- * start or of a tap. A failed fetch is tried again on opening. Returns what calls off the fetches
- * not yet begun.
+ * Fetches the code of the screens opened most (the profiles list and the form) once the page is
+ * idle, one at a time, so that they open without waiting for it and their fetches (each adds its
+ * files and stylesheets to the page) never make a long task of the start. A failed fetch is tried
+ * again on opening. Returns what calls off the fetches not yet begun.
  */
 export function warmUpHomeScreens(): () => void {
   return inIdleTurns(
-    [
-      screenCode.profiles,
-      screenCode.profileForm,
-      screenCode.checker,
-      screenCode.logs,
-      screenCode.settings,
-    ].map((load) => () => void load().catch(() => undefined)),
+    [screenCode.profiles, screenCode.profileForm].map(
+      (load) => () => void load().catch(() => undefined),
+    ),
   );
 }
 
@@ -152,6 +157,11 @@ export class HomeNavigation {
   bind(binding: HomeNavigationBinding): void {
     this.#binding = binding;
   }
+
+  /** The drawer is opening: the code of its screens is fetched ahead, so that they open at once. */
+  readonly drawerOpening = (): void => {
+    this.#screens.warmUpDrawerScreens?.();
+  };
 
   #live(): boolean {
     const { controller, context } = this.#binding;
