@@ -24,48 +24,54 @@ import styles from "@/shell/navigator.module.css";
 const EXIT_ANIMATION_LIMIT_MS = 1000;
 
 /**
- * Calls `done` once the finite animations running on `elements` have finished: at the next frame
- * when there are none (reduced motion), at once in a DOM without Web Animations. Returns the
- * cancel function.
+ * Calls `done` once the finite animations running on `elements` have finished: at once when there
+ * are none (reduced motion, or a DOM without Web Animations). Returns the cancel function.
  *
- * The animations are looked up in the next frame, not now: asking for them makes the browser
- * compute styles, which right after a change (the one that started the exit) would be a forced
- * recalculation inside the task that made the change instead of the frame's own.
+ * With `nextFrame`, the animations are looked up in the next frame instead of now: asking for them
+ * makes the browser compute styles, which right after the change that started the exit is a
+ * forced recalculation inside the task that made it (a tap's), rather than the frame's own.
  */
 export function afterExitAnimations(
   elements: readonly (Element | null)[],
   done: () => void,
+  { nextFrame = false }: { readonly nextFrame?: boolean } = {},
 ): () => void {
   const animated = elements.filter(
     (element): element is Element =>
       element !== null && typeof element.getAnimations === "function",
   );
-  if (animated.length === 0 || typeof requestAnimationFrame !== "function") {
-    done();
-    return () => {};
-  }
-  let pending = true;
-  const finish = () => {
-    if (!pending) return;
-    pending = false;
-    clearTimeout(timer);
-    cancelAnimationFrame(frame);
-    done();
-  };
-  const timer = setTimeout(finish, EXIT_ANIMATION_LIMIT_MS);
-  const frame = requestAnimationFrame(() => {
-    const animations = animated.flatMap((element) =>
+  const running = () =>
+    animated.flatMap((element) =>
       element
         .getAnimations()
         .filter((animation) => animation.effect?.getTiming().iterations !== Infinity),
     );
+  const later = nextFrame && animated.length > 0 && typeof requestAnimationFrame === "function";
+  const now = later ? [] : running();
+  if (!later && now.length === 0) {
+    done();
+    return () => {};
+  }
+  let pending = true;
+  let frame = 0;
+  const finish = () => {
+    if (!pending) return;
+    pending = false;
+    clearTimeout(timer);
+    if (frame !== 0) cancelAnimationFrame(frame);
+    done();
+  };
+  const timer = setTimeout(finish, EXIT_ANIMATION_LIMIT_MS);
+  const awaitAll = (animations: readonly Animation[]) => {
     if (animations.length === 0) finish();
     else void Promise.allSettled(animations.map((animation) => animation.finished)).then(finish);
-  });
+  };
+  if (later) frame = requestAnimationFrame(() => awaitAll(running()));
+  else awaitAll(now);
   return () => {
     pending = false;
     clearTimeout(timer);
-    cancelAnimationFrame(frame);
+    if (frame !== 0) cancelAnimationFrame(frame);
   };
 }
 
@@ -132,7 +138,7 @@ export const PageFrame = memo(function PageFrame({
 
   useLayoutEffect(() => {
     if (!closing) return;
-    return afterExitAnimations([frame.current], () => controller.remove(id));
+    return afterExitAnimations([frame.current], () => controller.remove(id), { nextFrame: true });
   }, [closing, controller, id]);
 
   const layer = useMemo<LayerInfo>(

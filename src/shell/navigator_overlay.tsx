@@ -117,7 +117,9 @@ const OverlayLayer = memo(function OverlayLayer({
 
   useLayoutEffect(() => {
     if (!closing) return;
-    return afterExitAnimations([scrim.current, panel.current], () => controller.remove(id));
+    return afterExitAnimations([scrim.current, panel.current], () => controller.remove(id), {
+      nextFrame: true,
+    });
   }, [closing, controller, id]);
 
   // Focus moves in as the layer appears, before the frame that shows it.
