@@ -194,7 +194,7 @@ describe("pages", () => {
 
     await user.click(opener);
     const page = screen.getByText("settings").parentElement!;
-    expect(page).toHaveFocus();
+    await waitFor(() => expect(page).toHaveFocus());
 
     act(() => void navigator.back());
     await waitFor(() => expect(opener).toHaveFocus());
@@ -215,7 +215,7 @@ describe("pages", () => {
         .then(() => (closed = true));
     });
     const heading = screen.getByRole("heading", { name: "Logs" });
-    expect(heading).toHaveFocus();
+    await waitFor(() => expect(heading).toHaveFocus());
     await user.keyboard("{Escape}");
     await waitFor(() => expect(closed).toBe(true));
     await waitFor(() =>
@@ -398,7 +398,7 @@ describe("dialogs, sheets and the drawer", () => {
     });
     expect(states).toEqual([false]);
     expect(screen.queryByText("drawer body")).not.toBeInTheDocument();
-    expect(screen.getByRole("heading", { name: "Logs" })).toHaveFocus();
+    await waitFor(() => expect(screen.getByRole("heading", { name: "Logs" })).toHaveFocus());
     act(() => void navigator.back());
     await expect(page).resolves.toBeUndefined();
     await waitFor(() => expect(menu).toHaveFocus());

@@ -274,8 +274,8 @@ export function NavigatorHost({
     previousTop.current = topId;
     if (previous === topId || inert) return;
     const closed = layers.find((layer) => layer.id === previous);
-    // Still open: a new layer covered it, and that one takes focus itself.
-    if (previous === BOTTOM_PAGE_ID || (closed && !closed.closing)) return;
+    // Still open, or closed as a newer layer took its place: that one takes focus itself.
+    if (previous === BOTTOM_PAGE_ID || (closed && (!closed.closing || topId > closed.id))) return;
     focusInto(closed?.returnFocus ?? null, focusTargets.get(topId));
   }, [topId, layers, inert, focusTargets]);
 

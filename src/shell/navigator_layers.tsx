@@ -124,16 +124,28 @@ export const PageFrame = memo(function PageFrame({
 
   // A pushed page takes focus when it appears, unless something inside it took it (autoFocus):
   // its heading, so a screen reader starts by saying which screen this is; the frame itself for a
-  // page without one.
+  // page without one. In the frame that first draws the page: focusing makes the browser compute
+  // the new page's styles and layout, which that frame does anyway, and which inside the task
+  // that pushed the page would lengthen it by as much.
   const pushed = entry !== undefined;
   useLayoutEffect(() => {
-    const node = frame.current;
-    if (!pushed || !node || node.contains(document.activeElement)) return;
-    const heading = node.querySelector<HTMLElement>("h1");
-    if (heading) {
-      if (!heading.hasAttribute("tabindex")) heading.tabIndex = -1;
-      heading.focus({ preventScroll: true });
-    } else node.focus({ preventScroll: true });
+    if (!pushed) return;
+    const focusPage = () => {
+      const node = frame.current;
+      const focused = document.activeElement;
+      if (!node || (focused !== node && node.contains(focused))) return;
+      const heading = node.querySelector<HTMLElement>("h1");
+      if (heading) {
+        if (!heading.hasAttribute("tabindex")) heading.tabIndex = -1;
+        heading.focus({ preventScroll: true });
+      } else if (focused !== node) node.focus({ preventScroll: true });
+    };
+    if (typeof requestAnimationFrame !== "function") {
+      focusPage();
+      return;
+    }
+    const handle = requestAnimationFrame(focusPage);
+    return () => cancelAnimationFrame(handle);
   }, [pushed]);
 
   useLayoutEffect(() => {
