@@ -82,6 +82,9 @@ export function wrapTab(container: HTMLElement, backwards: boolean): boolean {
 
 const NOT_CONTENT = new Set(["SCRIPT", "STYLE", "LINK", "TEMPLATE", "NOSCRIPT", "META"]);
 
+/** Marks the navigator's container for popups (selects, menus) of the controls in its layers. */
+export const PORTALS_ATTRIBUTE = "data-kelto-portals";
+
 /** Marks an element outside the navigator that stays usable under a modal layer (the app lock). */
 export const MODAL_EXCLUDE_ATTRIBUTE = "data-kelto-modal-exclude";
 

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useState, type ReactNode } from "react";
+import { createPortal } from "react-dom";
 import { afterEach, describe, expect, it } from "vitest";
 import {
   DrawerEdgeSwipeArea,
@@ -13,6 +14,7 @@ import {
   useNavigator,
   usePageIsTop,
   usePageMounted,
+  usePortalContainer,
   type AppNavigator,
   type BackButtonDevice,
 } from "@/shell/navigator";
@@ -84,6 +86,21 @@ function MenuOpener({ open }: { readonly open: (navigator: AppNavigator) => void
       menu
     </button>
   );
+}
+
+/** A control's popup drawn into the navigator's portal container, as a select's list is. */
+function PortalledPopup() {
+  const container = usePortalContainer();
+  return container
+    ? createPortal(
+        <div role="listbox" aria-label="choices">
+          <div role="option" aria-selected="false" tabIndex={0}>
+            popup
+          </div>
+        </div>,
+        container,
+      )
+    : null;
 }
 
 function SwipeHome() {
@@ -425,6 +442,33 @@ describe("dialogs, sheets and the drawer", () => {
     } finally {
       outside.remove();
     }
+  });
+
+  it("keeps focus in the top layer, but lets a popup of its own controls take it", async () => {
+    const user = userEvent.setup();
+    const { navigator } = setup(<button type="button">under</button>);
+    const dialog = opened(() =>
+      navigator.showDialog<void>(() => (
+        <>
+          <button type="button">inside</button>
+          <PortalledPopup />
+        </>
+      )),
+    );
+    const inside = await screen.findByRole("button", { name: "inside" });
+    await waitFor(() => expect(inside).toHaveFocus());
+    const outside = document.body.appendChild(document.createElement("button"));
+    try {
+      act(() => outside.focus());
+      expect(inside).toHaveFocus();
+      const popup = screen.getByRole("option", { name: "popup" });
+      await user.click(popup);
+      expect(popup).toHaveFocus();
+    } finally {
+      outside.remove();
+    }
+    act(() => void navigator.back());
+    await expect(dialog).resolves.toBeUndefined();
   });
 
   it("opens the drawer from a swipe that starts at the left edge and goes right", () => {

@@ -41,7 +41,7 @@ import {
   type ReactNode,
 } from "react";
 import { afterNextPaint } from "@/page/after_first_paint";
-import { inertOutside, MODAL_EXCLUDE_ATTRIBUTE } from "@/shell/modal_layer";
+import { inertOutside, MODAL_EXCLUDE_ATTRIBUTE, PORTALS_ATTRIBUTE } from "@/shell/modal_layer";
 import { platformSystemBack, type SystemBack } from "@/shell/navigator_back";
 import {
   FocusTargetsContext,
@@ -338,6 +338,7 @@ export function NavigatorHost({
               )}
               <div
                 ref={setPortal}
+                {...{ [PORTALS_ATTRIBUTE]: "" }}
                 className={styles.portals}
                 style={{ zIndex: layers.length + 1 }}
               />

@@ -23,7 +23,7 @@ import {
   type MouseEvent as ReactMouseEvent,
   type RefObject,
 } from "react";
-import { focusOnOpen, wrapTab } from "@/shell/modal_layer";
+import { focusOnOpen, PORTALS_ATTRIBUTE, wrapTab } from "@/shell/modal_layer";
 import {
   LayerContext,
   OverlayPartsContext,
@@ -134,11 +134,15 @@ const OverlayLayer = memo(function OverlayLayer({
   useLayoutEffect(() => {
     const node = panel.current;
     if (!trapped || !node) return;
-    let last: HTMLElement = node;
+    const focused = document.activeElement;
+    let last: HTMLElement =
+      focused instanceof HTMLElement && node.contains(focused) ? focused : node;
     const onFocusIn = (event: FocusEvent) => {
       if (controller.blocked) return;
       const target = event.target;
       if (target instanceof HTMLElement && node.contains(target)) last = target;
+      // A popup of a control inside the layer (a select's list) portals out of it, and has it.
+      else if (target instanceof Element && target.closest(`[${PORTALS_ATTRIBUTE}]`)) return;
       else (last.isConnected ? last : node).focus({ preventScroll: true });
     };
     // A focused control removed from the panel leaves focus on the body: it goes to the panel.
