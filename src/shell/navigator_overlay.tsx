@@ -23,7 +23,8 @@ import {
   type MouseEvent as ReactMouseEvent,
   type RefObject,
 } from "react";
-import { focusOnOpen, PORTALS_ATTRIBUTE, wrapTab } from "@/shell/modal_layer";
+import { focusOnOpen, wrapTab } from "@/shell/modal_focus";
+import { PORTALS_ATTRIBUTE } from "@/shell/modal_layer";
 import {
   LayerContext,
   OverlayPartsContext,
