@@ -91,16 +91,7 @@ function MenuOpener({ open }: { readonly open: (navigator: AppNavigator) => void
 /** A control's popup drawn into the navigator's portal container, as a select's list is. */
 function PortalledPopup() {
   const container = usePortalContainer();
-  return container
-    ? createPortal(
-        <div role="listbox" aria-label="choices">
-          <div role="option" aria-selected="false" tabIndex={0}>
-            popup
-          </div>
-        </div>,
-        container,
-      )
-    : null;
+  return container ? createPortal(<button type="button">popup</button>, container) : null;
 }
 
 function SwipeHome() {
@@ -461,7 +452,7 @@ describe("dialogs, sheets and the drawer", () => {
     try {
       act(() => outside.focus());
       expect(inside).toHaveFocus();
-      const popup = screen.getByRole("option", { name: "popup" });
+      const popup = screen.getByRole("button", { name: "popup" });
       await user.click(popup);
       expect(popup).toHaveFocus();
     } finally {
