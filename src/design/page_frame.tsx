@@ -3,7 +3,7 @@
 // bar; a "fill" screen takes the whole height and lays its parts out itself (a list that scrolls
 // on its own under parts that stay put).
 
-import type { ReactNode } from "react";
+import { useDeferredValue, type ReactNode } from "react";
 import { KeltoAmbientBackground } from "@/design/kelto_backgrounds";
 import { useKeltoTheme } from "@/design/kelto_theme_scope";
 import { useL10n } from "@/design/localizations_scope";
@@ -52,4 +52,14 @@ export function KeltoPageFrame({
       <main className={scroll ? styles.content : styles.fillContent}>{children}</main>
     </div>
   );
+}
+
+/**
+ * The part of a screen below its header, drawn right after the rest of the screen: the screen's
+ * first frame (its heading, which takes focus) follows the tap at once, and this part's render,
+ * which React may split into short pieces, comes in the frames after, while the screen slides in.
+ */
+export function KeltoDeferredContent({ children }: { readonly children: ReactNode }) {
+  const drawn = useDeferredValue(true, false);
+  return drawn ? children : null;
 }

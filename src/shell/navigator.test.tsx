@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useState, type ReactNode } from "react";
+import { createPortal } from "react-dom";
 import { afterEach, describe, expect, it } from "vitest";
 import {
   DrawerEdgeSwipeArea,
@@ -13,6 +14,8 @@ import {
   useNavigator,
   usePageIsTop,
   usePageMounted,
+  usePortalContainer,
+  type AppNavigator,
   type BackButtonDevice,
 } from "@/shell/navigator";
 import { ManualClock } from "@/test/manual_clock";
@@ -74,6 +77,21 @@ function DialogOpener() {
       open dialog
     </button>
   );
+}
+
+function MenuOpener({ open }: { readonly open: (navigator: AppNavigator) => void }) {
+  const navigator = useNavigator();
+  return (
+    <button type="button" onClick={() => open(navigator)}>
+      menu
+    </button>
+  );
+}
+
+/** A control's popup drawn into the navigator's portal container, as a select's list is. */
+function PortalledPopup() {
+  const container = usePortalContainer();
+  return container ? createPortal(<button type="button">popup</button>, container) : null;
 }
 
 function SwipeHome() {
@@ -184,7 +202,7 @@ describe("pages", () => {
 
     await user.click(opener);
     const page = screen.getByText("settings").parentElement!;
-    expect(page).toHaveFocus();
+    await waitFor(() => expect(page).toHaveFocus());
 
     act(() => void navigator.back());
     await waitFor(() => expect(opener).toHaveFocus());
@@ -205,7 +223,7 @@ describe("pages", () => {
         .then(() => (closed = true));
     });
     const heading = screen.getByRole("heading", { name: "Logs" });
-    expect(heading).toHaveFocus();
+    await waitFor(() => expect(heading).toHaveFocus());
     await user.keyboard("{Escape}");
     await waitFor(() => expect(closed).toBe(true));
     await waitFor(() =>
@@ -370,6 +388,78 @@ describe("dialogs, sheets and the drawer", () => {
       expect(screen.queryByText("drawer body")).not.toBeInTheDocument();
       expect(navigator.isDrawerOpen()).toBe(false);
     }
+  });
+
+  it("a page pushed from the open drawer takes its place in one step; closing it gives focus back to the menu", async () => {
+    const user = userEvent.setup();
+    const { navigator } = setup(
+      <MenuOpener open={(nav) => nav.openDrawer(() => <p>drawer body</p>, { label: "Menu" })} />,
+    );
+    const menu = screen.getByRole("button", { name: "menu" });
+    await user.click(menu);
+    expect(navigator.isDrawerOpen()).toBe(true);
+    const states: boolean[] = [];
+    const page = opened(() => {
+      const pushed = navigator.push(() => <h1>Logs</h1>);
+      states.push(navigator.isDrawerOpen());
+      return pushed;
+    });
+    expect(states).toEqual([false]);
+    expect(screen.queryByText("drawer body")).not.toBeInTheDocument();
+    await waitFor(() => expect(screen.getByRole("heading", { name: "Logs" })).toHaveFocus());
+    act(() => void navigator.back());
+    await expect(page).resolves.toBeUndefined();
+    await waitFor(() => expect(menu).toHaveFocus());
+  });
+
+  it("makes what lies outside the navigator inert while an overlay is open, but not the lock's overlay or the snack bars", async () => {
+    const outside = document.body.appendChild(document.createElement("aside"));
+    try {
+      const { navigator, rerender } = setup();
+      rerender({ overlay: <p>lock</p> });
+      const lock = screen.getByText("lock");
+      const dialog = opened(() =>
+        navigator.showDialog<void>(() => <OverlayTitle>Rename</OverlayTitle>),
+      );
+      act(() => navigator.showSnack("saved"));
+      expect(screen.getByRole("dialog", { name: "Rename" })).toHaveAttribute("aria-modal", "true");
+      expect(outside).toHaveAttribute("inert");
+      expect(lock.closest("[inert], [aria-hidden='true']")).toBeNull();
+      expect(screen.getByRole("status").closest("[inert], [aria-hidden='true']")).toBeNull();
+      expect(screen.getByRole("status")).toHaveTextContent("saved");
+      act(() => void navigator.back());
+      await expect(dialog).resolves.toBeUndefined();
+      expect(outside).not.toHaveAttribute("inert");
+    } finally {
+      outside.remove();
+    }
+  });
+
+  it("keeps focus in the top layer, but lets a popup of its own controls take it", async () => {
+    const user = userEvent.setup();
+    const { navigator } = setup(<button type="button">under</button>);
+    const dialog = opened(() =>
+      navigator.showDialog<void>(() => (
+        <>
+          <button type="button">inside</button>
+          <PortalledPopup />
+        </>
+      )),
+    );
+    const inside = await screen.findByRole("button", { name: "inside" });
+    await waitFor(() => expect(inside).toHaveFocus());
+    const outside = document.body.appendChild(document.createElement("button"));
+    try {
+      act(() => outside.focus());
+      expect(inside).toHaveFocus();
+      const popup = screen.getByRole("button", { name: "popup" });
+      await user.click(popup);
+      expect(popup).toHaveFocus();
+    } finally {
+      outside.remove();
+    }
+    act(() => void navigator.back());
+    await expect(dialog).resolves.toBeUndefined();
   });
 
   it("opens the drawer from a swipe that starts at the left edge and goes right", () => {

@@ -24,8 +24,8 @@
 // container element. `inert` marks that container inert (no pointer, no focus, hidden from
 // assistive technology) and makes back, Escape and presses outside a layer do nothing to it;
 // `overlay` is drawn above the container, outside it, so it stays usable: that is where the app
-// lock's overlay goes. The overlay is excluded from the aria-hiding and pointer blocking of open
-// dialogs.
+// lock's overlay goes. While a dialog, sheet or the drawer is open, everything else outside the
+// container becomes inert too, the overlay excepted.
 
 import {
   useCallback,
@@ -41,6 +41,7 @@ import {
   type ReactNode,
 } from "react";
 import { afterNextPaint } from "@/page/after_first_paint";
+import { inertOutside, MODAL_EXCLUDE_ATTRIBUTE, PORTALS_ATTRIBUTE } from "@/shell/modal_layer";
 import { platformSystemBack, type SystemBack } from "@/shell/navigator_back";
 import {
   FocusTargetsContext,
@@ -237,17 +238,33 @@ export function NavigatorHost({
         return;
       }
       const top = controller.getState().layers.findLast((layer) => !layer.closing);
-      if (top?.kind !== "page") return;
-      event.preventDefault();
-      controller.back();
+      if (!top) return;
+      if (top.kind === "page") {
+        event.preventDefault();
+        controller.back();
+      } else if (event.target === document.body && top.options.dismissible !== false) {
+        // An overlay answers Escape itself while focus is inside it; this is for focus lost.
+        event.preventDefault();
+        controller.close(top.id, undefined);
+      }
     };
     document.addEventListener("keydown", onKeyDown);
     return () => document.removeEventListener("keydown", onKeyDown);
   }, [controller]);
+  // While a modal layer is open, what lies outside the navigator (but the overlay) is out of
+  // reach too; inside it, the layers under the top one are inert already.
+  const modalOpen = layers.some((layer) => layer.kind !== "page" && !layer.closing);
+  useLayoutEffect(() => {
+    const node = root.current;
+    if (modalOpen && node) return inertOutside(node);
+  }, [modalOpen]);
   // Fetched once the first screen is drawn, so that the first dialog opens at once.
   const OverlayLayer = useOverlayLayer(layers.some((layer) => layer.kind !== "page"));
   const topId = layers.findLast((layer) => !layer.closing)?.id ?? BOTTOM_PAGE_ID;
   const lastOpenPage = layers.findLastIndex((layer) => layer.kind === "page" && !layer.closing);
+  // Under an open dialog, sheet or drawer, the layers below it (and one leaving) are hidden from
+  // assistive technology as well as inert: only the modal layer is there for a screen reader.
+  const lastOpenOverlay = layers.findLastIndex((layer) => layer.kind !== "page" && !layer.closing);
 
   // When the top layer closes, focus goes back to where it was when that layer opened. A passive
   // effect: by then a closing dialog's focus trap has been released.
@@ -257,8 +274,8 @@ export function NavigatorHost({
     previousTop.current = topId;
     if (previous === topId || inert) return;
     const closed = layers.find((layer) => layer.id === previous);
-    // Still open: a new layer covered it, and that one takes focus itself.
-    if (previous === BOTTOM_PAGE_ID || (closed && !closed.closing)) return;
+    // Still open, or closed as a newer layer took its place: that one takes focus itself.
+    if (previous === BOTTOM_PAGE_ID || (closed && (!closed.closing || topId > closed.id))) return;
     focusInto(closed?.returnFocus ?? null, focusTargets.get(topId));
   }, [topId, layers, inert, focusTargets]);
 
@@ -290,6 +307,7 @@ export function NavigatorHost({
                 controller={controller}
                 isTop={topId === BOTTOM_PAGE_ID}
                 covered={lastOpenPage >= 0}
+                hidden={lastOpenOverlay >= 0}
                 zIndex={0}
               >
                 {children}
@@ -302,6 +320,7 @@ export function NavigatorHost({
                     entry={entry}
                     isTop={entry.id === topId}
                     covered={index < lastOpenPage}
+                    hidden={index < lastOpenOverlay}
                     zIndex={index + 1}
                   />
                 ) : (
@@ -311,14 +330,15 @@ export function NavigatorHost({
                       controller={controller}
                       entry={entry}
                       isTop={entry.id === topId}
+                      hidden={entry.closing || index < lastOpenOverlay}
                       zIndex={index + 1}
-                      root={root}
                     />
                   )
                 ),
               )}
               <div
                 ref={setPortal}
+                {...{ [PORTALS_ATTRIBUTE]: "" }}
                 className={styles.portals}
                 style={{ zIndex: layers.length + 1 }}
               />
@@ -326,7 +346,7 @@ export function NavigatorHost({
             </div>
             <div
               className={styles.overlay}
-              data-radix-aria-hidden-exclude=""
+              {...{ [MODAL_EXCLUDE_ATTRIBUTE]: "" }}
               style={{ pointerEvents: "auto" }}
             >
               {overlay}

@@ -113,7 +113,12 @@ export class NavigatorController extends Listenable {
     return this.#state.layers.some((layer) => layer.id === id && !layer.closing);
   }
 
-  /** Opens a layer on top of everything; resolves with its result when it closes. */
+  /**
+   * Opens a layer on top of everything; resolves with its result when it closes. A page opened
+   * while the drawer is open takes its place: the drawer closes in the same step (the screens
+   * under both never come to the top in between), and focus goes back where the drawer's would
+   * have when the page closes.
+   */
   open<T>(
     kind: LayerKind,
     build: (handle: LayerHandle<T>) => ReactNode,
@@ -124,6 +129,10 @@ export class NavigatorController extends Listenable {
       close: (result?: T) => this.close(id, result),
       isOpen: () => this.isOpen(id),
     };
+    const drawer =
+      kind === "page"
+        ? this.#state.layers.find((layer) => layer.kind === "drawer" && !layer.closing)
+        : undefined;
     const entry: LayerEntry = {
       id,
       kind,
@@ -133,12 +142,18 @@ export class NavigatorController extends Listenable {
       handle: handle as LayerHandle<unknown>,
       options,
       closing: false,
-      returnFocus: activeElement(),
+      returnFocus: drawer ? drawer.returnFocus : activeElement(),
     };
     const result = new Promise<T | undefined>((resolve) => {
       this.#resolvers.set(id, resolve as (result: unknown) => void);
     });
-    this.#set({ layers: [...this.#state.layers, entry] });
+    const below = drawer
+      ? this.#state.layers.map((layer) => (layer === drawer ? { ...layer, closing: true } : layer))
+      : this.#state.layers;
+    const resolveDrawer = drawer && this.#resolvers.get(drawer.id);
+    if (drawer) this.#resolvers.delete(drawer.id);
+    this.#set({ layers: [...below, entry] });
+    resolveDrawer?.(undefined);
     return result;
   }
 

@@ -26,34 +26,52 @@ const EXIT_ANIMATION_LIMIT_MS = 1000;
 /**
  * Calls `done` once the finite animations running on `elements` have finished: at once when there
  * are none (reduced motion, or a DOM without Web Animations). Returns the cancel function.
+ *
+ * With `nextFrame`, the animations are looked up in the next frame instead of now: asking for them
+ * makes the browser compute styles, which right after the change that started the exit is a
+ * forced recalculation inside the task that made it (a tap's), rather than the frame's own.
  */
 export function afterExitAnimations(
   elements: readonly (Element | null)[],
   done: () => void,
+  { nextFrame = false }: { readonly nextFrame?: boolean } = {},
 ): () => void {
-  const animations = elements.flatMap((element) =>
-    element && typeof element.getAnimations === "function"
-      ? element
-          .getAnimations()
-          .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-      : [],
+  const animated = elements.filter(
+    (element): element is Element =>
+      element !== null && typeof element.getAnimations === "function",
   );
-  if (animations.length === 0) {
+  const running = () =>
+    animated.flatMap((element) =>
+      element
+        .getAnimations()
+        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity),
+    );
+  const later = nextFrame && animated.length > 0 && typeof requestAnimationFrame === "function";
+  const now = later ? [] : running();
+  if (!later && now.length === 0) {
     done();
     return () => {};
   }
   let pending = true;
+  let frame = 0;
   const finish = () => {
     if (!pending) return;
     pending = false;
     clearTimeout(timer);
+    if (frame !== 0) cancelAnimationFrame(frame);
     done();
   };
   const timer = setTimeout(finish, EXIT_ANIMATION_LIMIT_MS);
-  void Promise.allSettled(animations.map((animation) => animation.finished)).then(finish);
+  const awaitAll = (animations: readonly Animation[]) => {
+    if (animations.length === 0) finish();
+    else void Promise.allSettled(animations.map((animation) => animation.finished)).then(finish);
+  };
+  if (later) frame = requestAnimationFrame(() => awaitAll(running()));
+  else awaitAll(now);
   return () => {
     pending = false;
     clearTimeout(timer);
+    if (frame !== 0) cancelAnimationFrame(frame);
   };
 }
 
@@ -77,6 +95,8 @@ interface PageFrameProps {
   readonly isTop: boolean;
   /** Another page lies fully over this one: it may stop painting (it stays mounted). */
   readonly covered: boolean;
+  /** A modal layer lies over this one: hidden from assistive technology. */
+  readonly hidden: boolean;
   readonly zIndex: number;
 }
 
@@ -87,6 +107,7 @@ export const PageFrame = memo(function PageFrame({
   children,
   isTop,
   covered,
+  hidden,
   zIndex,
 }: PageFrameProps) {
   const id = entry?.id ?? BOTTOM_PAGE_ID;
@@ -103,21 +124,33 @@ export const PageFrame = memo(function PageFrame({
 
   // A pushed page takes focus when it appears, unless something inside it took it (autoFocus):
   // its heading, so a screen reader starts by saying which screen this is; the frame itself for a
-  // page without one.
+  // page without one. In the frame that first draws the page: focusing makes the browser compute
+  // the new page's styles and layout, which that frame does anyway, and which inside the task
+  // that pushed the page would lengthen it by as much.
   const pushed = entry !== undefined;
   useLayoutEffect(() => {
-    const node = frame.current;
-    if (!pushed || !node || node.contains(document.activeElement)) return;
-    const heading = node.querySelector<HTMLElement>("h1");
-    if (heading) {
-      if (!heading.hasAttribute("tabindex")) heading.tabIndex = -1;
-      heading.focus({ preventScroll: true });
-    } else node.focus({ preventScroll: true });
+    if (!pushed) return;
+    const focusPage = () => {
+      const node = frame.current;
+      const focused = document.activeElement;
+      if (!node || (focused !== node && node.contains(focused))) return;
+      const heading = node.querySelector<HTMLElement>("h1");
+      if (heading) {
+        if (!heading.hasAttribute("tabindex")) heading.tabIndex = -1;
+        heading.focus({ preventScroll: true });
+      } else if (focused !== node) node.focus({ preventScroll: true });
+    };
+    if (typeof requestAnimationFrame !== "function") {
+      focusPage();
+      return;
+    }
+    const handle = requestAnimationFrame(focusPage);
+    return () => cancelAnimationFrame(handle);
   }, [pushed]);
 
   useLayoutEffect(() => {
     if (!closing) return;
-    return afterExitAnimations([frame.current], () => controller.remove(id));
+    return afterExitAnimations([frame.current], () => controller.remove(id), { nextFrame: true });
   }, [closing, controller, id]);
 
   const layer = useMemo<LayerInfo>(
@@ -142,6 +175,7 @@ export const PageFrame = memo(function PageFrame({
         data-state={closing ? "closing" : "open"}
         data-covered={covered || undefined}
         inert={!isTop}
+        aria-hidden={hidden || undefined}
         tabIndex={-1}
         style={{ zIndex }}
       >

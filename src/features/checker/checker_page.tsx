@@ -58,7 +58,7 @@ import {
   useKeltoContext,
 } from "@/design/kelto_ui_helpers";
 import { useL10n } from "@/design/localizations_scope";
-import { KeltoPageFrame } from "@/design/page_frame";
+import { KeltoDeferredContent, KeltoPageFrame } from "@/design/page_frame";
 import { proxyLinesIn } from "@/vpn/proxy_share_links";
 import { WindowedList } from "@/design/windowed_list";
 import { probeAllInBatches, type ProbeOptions } from "@/vpn/proxy_probe";
@@ -313,89 +313,93 @@ export function CheckerPage({
         subtitle={l10n.checkerSubtitle}
         bottomSpacing={16}
       />
-      <div className={styles.listField}>
-        <KeltoTextField
-          value={list}
-          onChange={editList}
-          hint={l10n.checkerListHint}
-          maxLines={5}
-          ariaLabel={l10n.checkerListLabel}
-          name="proxy-list"
+      <KeltoDeferredContent>
+        <div className={styles.listField}>
+          <KeltoTextField
+            value={list}
+            onChange={editList}
+            hint={l10n.checkerListHint}
+            maxLines={5}
+            ariaLabel={l10n.checkerListLabel}
+            name="proxy-list"
+          />
+        </div>
+        <div className={styles.gap} />
+        <KeltoQuickActionGrid
+          actions={[
+            {
+              label: l10n.checkerPasteList,
+              icon: ContentPasteIcon,
+              onTap: () => void pasteList(),
+            },
+            { label: l10n.scanQr, icon: QrCodeScannerIcon, onTap: () => void scanIntoList() },
+            {
+              label: l10n.checkerImportTxt,
+              icon: UploadFileIcon,
+              onTap: testing ? null : () => fileInput.current?.click(),
+            },
+            { label: l10n.checkerClear, icon: ClearAllIcon, danger: true, onTap: clear },
+            {
+              label: l10n.checkerTestAll,
+              icon: PlayArrowIcon,
+              onTap: testing ? null : () => void testAll(),
+            },
+          ]}
         />
-      </div>
-      <div className={styles.gap} />
-      <KeltoQuickActionGrid
-        actions={[
-          {
-            label: l10n.checkerPasteList,
-            icon: ContentPasteIcon,
-            onTap: () => void pasteList(),
-          },
-          { label: l10n.scanQr, icon: QrCodeScannerIcon, onTap: () => void scanIntoList() },
-          {
-            label: l10n.checkerImportTxt,
-            icon: UploadFileIcon,
-            onTap: testing ? null : () => fileInput.current?.click(),
-          },
-          { label: l10n.checkerClear, icon: ClearAllIcon, danger: true, onTap: clear },
-          {
-            label: l10n.checkerTestAll,
-            icon: PlayArrowIcon,
-            onTap: testing ? null : () => void testAll(),
-          },
-        ]}
-      />
-      <input
-        ref={fileInput}
-        className={styles.fileInput}
-        type="file"
-        accept=".txt,text/plain"
-        tabIndex={-1}
-        aria-hidden="true"
-        onChange={(event) => void importList(event)}
-      />
-      <div className={styles.gap} />
-      <KeltoFocusKeeper>
-        <KeltoGradientButton
-          label={testing ? l10n.checkerTesting : l10n.checkerTestAllProxies}
-          enabled={!testing}
-          busy={testing}
-          onPressed={() => void testAll()}
+        <input
+          ref={fileInput}
+          className={styles.fileInput}
+          type="file"
+          accept=".txt,text/plain"
+          tabIndex={-1}
+          aria-hidden="true"
+          onChange={(event) => void importList(event)}
         />
-        {progress.total > 0 && (
-          <div className={styles.progress}>
-            <KeltoProgressBar
-              label={l10n.checkerProgressLabel}
-              value={progress.done}
-              max={progress.total}
-              text={l10n.checkerProgress(progress.done, progress.total)}
-            />
-            {testing && <KeltoSecondaryButton label={l10n.checkerCancel} onPressed={cancel} />}
-          </div>
-        )}
-      </KeltoFocusKeeper>
-      <div className={styles.gapLarge} />
-      <div>
-        <KeltoSectionTitle text={l10n.checkerFilter} />
-        <KeltoFilterChips
-          label={l10n.checkerFilter}
-          options={CHECKER_FILTERS.map(filterOf)}
-          selected={filterOf(filter)}
-          onSelected={(tapped) => setFilter(valueOfLabel(CHECKER_FILTERS, filterOf, tapped, "all"))}
-        />
-      </div>
-      <div className={styles.gap} />
-      <div>
-        <KeltoSectionTitle text={l10n.checkerSort} />
-        <KeltoFilterChips
-          label={l10n.checkerSort}
-          options={CHECKER_SORTS.map(sortOf)}
-          selected={sortOf(sort)}
-          onSelected={(tapped) => setSort(valueOfLabel(CHECKER_SORTS, sortOf, tapped, "fastest"))}
-        />
-      </div>
-      <div className={styles.gapLarge} />
-      {lower}
+        <div className={styles.gap} />
+        <KeltoFocusKeeper>
+          <KeltoGradientButton
+            label={testing ? l10n.checkerTesting : l10n.checkerTestAllProxies}
+            enabled={!testing}
+            busy={testing}
+            onPressed={() => void testAll()}
+          />
+          {progress.total > 0 && (
+            <div className={styles.progress}>
+              <KeltoProgressBar
+                label={l10n.checkerProgressLabel}
+                value={progress.done}
+                max={progress.total}
+                text={l10n.checkerProgress(progress.done, progress.total)}
+              />
+              {testing && <KeltoSecondaryButton label={l10n.checkerCancel} onPressed={cancel} />}
+            </div>
+          )}
+        </KeltoFocusKeeper>
+        <div className={styles.gapLarge} />
+        <div>
+          <KeltoSectionTitle text={l10n.checkerFilter} />
+          <KeltoFilterChips
+            label={l10n.checkerFilter}
+            options={CHECKER_FILTERS.map(filterOf)}
+            selected={filterOf(filter)}
+            onSelected={(tapped) =>
+              setFilter(valueOfLabel(CHECKER_FILTERS, filterOf, tapped, "all"))
+            }
+          />
+        </div>
+        <div className={styles.gap} />
+        <div>
+          <KeltoSectionTitle text={l10n.checkerSort} />
+          <KeltoFilterChips
+            label={l10n.checkerSort}
+            options={CHECKER_SORTS.map(sortOf)}
+            selected={sortOf(sort)}
+            onSelected={(tapped) => setSort(valueOfLabel(CHECKER_SORTS, sortOf, tapped, "fastest"))}
+          />
+        </div>
+        <div className={styles.gapLarge} />
+        {lower}
+      </KeltoDeferredContent>
     </KeltoPageFrame>
   );
 }

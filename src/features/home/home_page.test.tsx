@@ -1,4 +1,4 @@
-import { act, screen, within } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
 import { HOME_EARLY_TAPS } from "@/design/kelto_home_drawer";
@@ -194,7 +194,7 @@ describe("VpnHomePage: the drawer", () => {
     ["Checker", "checker"],
     ["Logs", "logs"],
     ["Settings", "settings"],
-  ])("the %s entry closes the drawer, then opens its screen", async (entry, name) => {
+  ])("the %s entry opens its screen in the drawer's place", async (entry, name) => {
     const user = userEvent.setup();
     const screens = new FakeScreens();
     const home = await renderHomePage({ screens });
@@ -208,6 +208,12 @@ describe("VpnHomePage: the drawer", () => {
     await home.settle();
     expect(screens.opened.map((opened) => opened.name)).toEqual([name]);
     expect(await screen.findByRole("heading", { name: `screen ${name}` })).toBeInTheDocument();
+    // The drawer asked for its screens' code as it opened, once.
+    expect(screens.drawerWarmUps).toBe(1);
+    // Its screen took the drawer's place: back from it returns to home, not to the drawer.
+    act(() => void home.navigator.back());
+    await waitFor(() => expect(screen.getByRole("button", { name: "Menu" })).toHaveFocus());
+    expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
   });
 
   it("hands the profile screens the home screen's storage and bridge", async () => {

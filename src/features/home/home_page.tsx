@@ -92,10 +92,12 @@ function openHomeDrawer(
   navigator: AppNavigator,
   menuLabel: string,
 ): void {
+  if (navigator.isDrawerOpen()) return;
   navigator.openDrawer(
     () => <HomeDrawerContent controller={controller} navigation={navigation} />,
     { label: menuLabel },
   );
+  navigation.drawerOpening();
 }
 
 function operationsFor(
@@ -182,6 +184,9 @@ export function VpnHomePage({
   return <VpnHomeDashboard state={state} starting={starting} l10n={l10n} operations={operations} />;
 }
 
+/** How long the drawer stays after a tap on an entry while the entry's screen gets ready. */
+const DRAWER_HOLD_MS = 100;
+
 /** The drawer follows the controller while it is open: its "Active" card shows the current name. */
 function HomeDrawerContent({
   controller,
@@ -193,10 +198,12 @@ function HomeDrawerContent({
   const state = useListenable(controller).state;
   const navigator = useNavigator();
   const screens = drawerEntryScreens(navigation);
-  // Each entry closes the drawer first, then opens its screen.
+  // Each entry opens its screen, which takes the drawer's place as it is pushed, in one step (the
+  // home screen stays under both). A screen that is not ready by then (its code still on its
+  // way) lets the drawer close first and follows when it is.
   const entry = (name: HomeDrawerEntry) => () => {
-    navigator.closeDrawer();
     void screens[name]();
+    setTimeout(() => navigator.closeDrawer(), DRAWER_HOLD_MS);
   };
   return (
     <KeltoHomeDrawer

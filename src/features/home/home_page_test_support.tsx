@@ -59,6 +59,12 @@ export class FakeScreens implements HomeScreens {
   settings = (env: HomeScreenEnv) => this.#page<unknown>("settings", env);
   savedCopies = (env: HomeScreenEnv) => this.#page<void>("savedCopies", env);
 
+  /** How many times the drawer asked for its screens' code ahead. */
+  drawerWarmUps = 0;
+  warmUpDrawerScreens = () => {
+    this.drawerWarmUps += 1;
+  };
+
   /** Closes the open screen `name` with `result`, as its own controls would. */
   pop(name: ScreenName, result?: unknown): void {
     const route = this.#routes.get(name);

@@ -41,6 +41,8 @@ export interface HomeScreens {
   settings(env: HomeScreenEnv): Promise<PageBuilder<unknown>>;
   /** The saved copies of stored profiles. */
   savedCopies(env: HomeScreenEnv): Promise<PageBuilder<void>>;
+  /** Fetches ahead the code of the screens the drawer opens; called as it opens. */
+  warmUpDrawerScreens?(): void;
 }
 
 /**
@@ -50,37 +52,67 @@ export interface HomeScreens {
  */
 const PROFILES_READ_WAIT_MS = 150;
 
+/**
+ * A screen's module, fetched once. Once it is here, later opens get it without a turn of the event
+ * loop (a dynamic import of a module already loaded still waits for one), so that the screen is
+ * pushed within the tap that opens it. A failed fetch is tried again on the next call.
+ */
+function fetchedOnce<M>(load: () => Promise<M>): () => Promise<M> {
+  let module: M | undefined;
+  return async () => {
+    module ??= await load();
+    return module;
+  };
+}
+
+const screenCode = {
+  profiles: fetchedOnce(() => import("@/features/profiles/profiles_page")),
+  profileForm: fetchedOnce(() => import("@/features/profiles/profile_form_page")),
+  checker: fetchedOnce(() => import("@/features/checker/checker_page")),
+  logs: fetchedOnce(() => import("@/features/logs/logs_page")),
+  settings: fetchedOnce(() => import("@/features/settings/settings_page")),
+  savedCopies: fetchedOnce(() => import("@/features/settings/saved_copies_page")),
+};
+
 export const lazyHomeScreens: HomeScreens = {
   async profiles({ platform, storage }) {
     // The list is read while the code is fetched (and a long list decrypted).
     const read = storage.startReadingProfiles();
-    const { ProfilesPage } = await import("@/features/profiles/profiles_page");
+    const { ProfilesPage } = await screenCode.profiles();
     await read.within(PROFILES_READ_WAIT_MS);
     return (route) => (
       <ProfilesPage route={route} storage={storage} platform={platform} firstRead={read} />
     );
   },
   async profileForm({ platform, storage }, link) {
-    const { ProfileFormPage } = await import("@/features/profiles/profile_form_page");
+    const { ProfileFormPage } = await screenCode.profileForm();
     return (route) => (
       <ProfileFormPage route={route} storage={storage} platform={platform} link={link} />
     );
   },
   async checker({ storage }) {
-    const { CheckerPage } = await import("@/features/checker/checker_page");
+    const { CheckerPage } = await screenCode.checker();
     return (route) => <CheckerPage route={route} storage={storage} />;
   },
   async logs({ platform }) {
-    const { LogsPage } = await import("@/features/logs/logs_page");
+    const { LogsPage } = await screenCode.logs();
     return (route) => <LogsPage route={route} platform={platform} />;
   },
   async settings({ platform }) {
-    const { SettingsPage } = await import("@/features/settings/settings_page");
+    const { SettingsPage } = await screenCode.settings();
     return (route) => <SettingsPage route={route} platform={platform} />;
   },
   async savedCopies({ storage }) {
-    const { SavedCopiesPage } = await import("@/features/settings/saved_copies_page");
+    const { SavedCopiesPage } = await screenCode.savedCopies();
     return (route) => <SavedCopiesPage route={route} storage={storage} />;
+  },
+  warmUpDrawerScreens() {
+    // In idle turns while the drawer slides in: each fetch adds its files and stylesheets.
+    inIdleTurns(
+      [screenCode.profiles, screenCode.checker, screenCode.logs, screenCode.settings].map(
+        (load) => () => void load().catch(() => undefined),
+      ),
+    );
   },
 };
 
@@ -92,10 +124,9 @@ export const lazyHomeScreens: HomeScreens = {
  */
 export function warmUpHomeScreens(): () => void {
   return inIdleTurns(
-    [
-      () => import("@/features/profiles/profiles_page"),
-      () => import("@/features/profiles/profile_form_page"),
-    ].map((load) => () => void load().catch(() => undefined)),
+    [screenCode.profiles, screenCode.profileForm].map(
+      (load) => () => void load().catch(() => undefined),
+    ),
   );
 }
 
@@ -126,6 +157,11 @@ export class HomeNavigation {
   bind(binding: HomeNavigationBinding): void {
     this.#binding = binding;
   }
+
+  /** The drawer is opening: the code of its screens is fetched ahead, so that they open at once. */
+  readonly drawerOpening = (): void => {
+    this.#screens.warmUpDrawerScreens?.();
+  };
 
   #live(): boolean {
     const { controller, context } = this.#binding;

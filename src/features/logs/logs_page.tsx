@@ -28,7 +28,7 @@ import {
 } from "@/design/kelto_ui_helpers";
 import { useL10n } from "@/design/localizations_scope";
 import styles from "@/features/logs/logs_page.module.css";
-import { KeltoPageFrame } from "@/design/page_frame";
+import { KeltoDeferredContent, KeltoPageFrame } from "@/design/page_frame";
 import { textLanguage } from "@/l10n/text_language";
 import { UserLog } from "@/vpn/user_log";
 import { createVpnPlatform, type VpnPlatform } from "@/vpn/vpn_platform";
@@ -174,23 +174,25 @@ export function LogsPage({ route, platform: given }: LogsPageProps) {
           ]}
         />
       </div>
-      {shown.length > 0 ? (
-        // The list scrolls on its own (the browser lets the keyboard focus a scroller).
-        <section className={styles.list} aria-label={l10n.logsTitle}>
-          <ul className={styles.entries}>
-            {shown.map((entry, index) => (
-              // Entries are stateless cards, so their position is key enough.
-              <li key={index}>
-                <LogEntryCard entry={entry} />
-              </li>
-            ))}
-          </ul>
-        </section>
-      ) : (
-        <div className={styles.emptyArea}>
-          <p className={styles.empty}>{l10n.logsEmpty}</p>
-        </div>
-      )}
+      <KeltoDeferredContent>
+        {shown.length > 0 ? (
+          // The list scrolls on its own (the browser lets the keyboard focus a scroller).
+          <section className={styles.list} aria-label={l10n.logsTitle}>
+            <ul className={styles.entries}>
+              {shown.map((entry, index) => (
+                // Entries are stateless cards, so their position is key enough.
+                <li key={index}>
+                  <LogEntryCard entry={entry} />
+                </li>
+              ))}
+            </ul>
+          </section>
+        ) : (
+          <div className={styles.emptyArea}>
+            <p className={styles.empty}>{l10n.logsEmpty}</p>
+          </div>
+        )}
+      </KeltoDeferredContent>
     </KeltoPageFrame>
   );
 }

@@ -28,7 +28,7 @@ import { KeltoSettingsRow } from "@/design/kelto_settings_row";
 import { useKeltoTheme, useKeltoThemeRebuild } from "@/design/kelto_theme_scope";
 import { showKeltoInfo, showKeltoSnack, useKeltoContext } from "@/design/kelto_ui_helpers";
 import { useL10n } from "@/design/localizations_scope";
-import { KeltoPageFrame } from "@/design/page_frame";
+import { KeltoDeferredContent, KeltoPageFrame } from "@/design/page_frame";
 import { ThemeController } from "@/design/theme_controller";
 import { useListenable } from "@/design/use_listenable";
 import { createVpnPlatform, type VpnPlatform } from "@/vpn/vpn_platform";
@@ -193,82 +193,84 @@ export function SettingsPage({
         subtitle={l10n.settingsSubtitle}
         bottomSpacing={16}
       />
-      <KeltoSettingsRow
-        title={l10n.settingsLanguage}
-        value={languageValue(locale, l10n)}
-        onTap={pickLanguage}
-      />
+      <KeltoDeferredContent>
+        <KeltoSettingsRow
+          title={l10n.settingsLanguage}
+          value={languageValue(locale, l10n)}
+          onTap={pickLanguage}
+        />
 
-      <KeltoSectionTitle text={l10n.settingsSecurity} />
-      <KeltoSettingsRow
-        title={l10n.settingsLockAppOnOpen}
-        value=""
-        trailing={
-          <SettingsSwitch
-            label={l10n.settingsLockAppOnOpen}
-            checked={lock.enabled}
-            busy={appLockBusy}
-            onChange={(value) => void onAppLockToggle(value)}
-          />
-        }
-      />
-      <p className={styles.note}>{l10n.settingsLockExplanation}</p>
+        <KeltoSectionTitle text={l10n.settingsSecurity} />
+        <KeltoSettingsRow
+          title={l10n.settingsLockAppOnOpen}
+          value=""
+          trailing={
+            <SettingsSwitch
+              label={l10n.settingsLockAppOnOpen}
+              checked={lock.enabled}
+              busy={appLockBusy}
+              onChange={(value) => void onAppLockToggle(value)}
+            />
+          }
+        />
+        <p className={styles.note}>{l10n.settingsLockExplanation}</p>
 
-      <KeltoSectionTitle text={l10n.settingsVpnStability} />
-      <KeltoSettingsRow
-        title={l10n.settingsFourGRu}
-        value=""
-        trailing={
-          <SettingsSwitch
-            label={l10n.settingsFourGRu}
-            checked={fourGRuEnabled}
-            busy={fourGRuBusy}
-            onChange={(value) => void onFourGRuToggle(value)}
-          />
-        }
-      />
-      <p className={styles.note}>{l10n.settingsFourGRuExplanation}</p>
+        <KeltoSectionTitle text={l10n.settingsVpnStability} />
+        <KeltoSettingsRow
+          title={l10n.settingsFourGRu}
+          value=""
+          trailing={
+            <SettingsSwitch
+              label={l10n.settingsFourGRu}
+              checked={fourGRuEnabled}
+              busy={fourGRuBusy}
+              onChange={(value) => void onFourGRuToggle(value)}
+            />
+          }
+        />
+        <p className={styles.note}>{l10n.settingsFourGRuExplanation}</p>
 
-      <KeltoStatusCard>
-        <div className={styles.dnsCard}>
-          <h2 className="kelto-card-title">{l10n.settingsDnsTitle}</h2>
-          <p className={styles.dnsText}>{l10n.settingsDnsLines.join("\n")}</p>
-          <p className={styles.dnsText}>{l10n.settingsDnsNote}</p>
-        </div>
-      </KeltoStatusCard>
+        <KeltoStatusCard>
+          <div className={styles.dnsCard}>
+            <h2 className="kelto-card-title">{l10n.settingsDnsTitle}</h2>
+            <p className={styles.dnsText}>{l10n.settingsDnsLines.join("\n")}</p>
+            <p className={styles.dnsText}>{l10n.settingsDnsNote}</p>
+          </div>
+        </KeltoStatusCard>
 
-      <KeltoSettingsRow
-        title={l10n.settingsTheme}
-        value={themeValue(mode, l10n)}
-        onTap={pickTheme}
-      />
-      <StoredSwitchRow
-        title={l10n.settingsHideCredentials}
-        setting={HideCredentialsController.instance}
-      />
-      <p className={styles.note}>{l10n.settingsHideCredentialsExplanation}</p>
-      <KeltoSettingsRow
-        title={l10n.settingsSecureStorage}
-        value={l10n.settingsOn}
-        onTap={explainSecureStorage}
-      />
-      <KeltoSettingsRow title={l10n.storedProfilesSavedCopies} value="" onTap={openSavedCopies} />
-      <StoredSwitchRow
-        title={l10n.settingsAutoReconnect}
-        setting={AutoReconnectController.instance}
-      />
-      <p className={styles.note}>{l10n.settingsAutoReconnectExplanation}</p>
-      <KeltoSettingsRow
-        title={l10n.settingsContactSupport}
-        value={SUPPORT_EMAIL}
-        onTap={() => void openSupportEmail(context)}
-      />
-      <KeltoSettingsRow
-        title={l10n.privacyPolicy}
-        value=""
-        onTap={() => void openPrivacyPolicy(context)}
-      />
-      <p className={styles.note}>{l10n.settingsClosingNote}</p>
+        <KeltoSettingsRow
+          title={l10n.settingsTheme}
+          value={themeValue(mode, l10n)}
+          onTap={pickTheme}
+        />
+        <StoredSwitchRow
+          title={l10n.settingsHideCredentials}
+          setting={HideCredentialsController.instance}
+        />
+        <p className={styles.note}>{l10n.settingsHideCredentialsExplanation}</p>
+        <KeltoSettingsRow
+          title={l10n.settingsSecureStorage}
+          value={l10n.settingsOn}
+          onTap={explainSecureStorage}
+        />
+        <KeltoSettingsRow title={l10n.storedProfilesSavedCopies} value="" onTap={openSavedCopies} />
+        <StoredSwitchRow
+          title={l10n.settingsAutoReconnect}
+          setting={AutoReconnectController.instance}
+        />
+        <p className={styles.note}>{l10n.settingsAutoReconnectExplanation}</p>
+        <KeltoSettingsRow
+          title={l10n.settingsContactSupport}
+          value={SUPPORT_EMAIL}
+          onTap={() => void openSupportEmail(context)}
+        />
+        <KeltoSettingsRow
+          title={l10n.privacyPolicy}
+          value=""
+          onTap={() => void openPrivacyPolicy(context)}
+        />
+        <p className={styles.note}>{l10n.settingsClosingNote}</p>
+      </KeltoDeferredContent>
     </KeltoPageFrame>
   );
 }
