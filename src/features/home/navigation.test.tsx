@@ -1,4 +1,4 @@
-import { act, screen, within } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import type { HomeScreenEnv } from "@/features/home/navigation";
@@ -35,7 +35,10 @@ describe("a screen opened from home whose code cannot be fetched", () => {
       await home.settle();
 
       expect(await screen.findByRole("alert")).toHaveTextContent(message);
-      expect(screen.getByRole("heading", { level: 1, name: title })).toHaveFocus();
+      // The heading takes the focus in the frame that first draws it.
+      await waitFor(() =>
+        expect(screen.getByRole("heading", { level: 1, name: title })).toHaveFocus(),
+      );
       expect(screens.opened).toEqual([]);
 
       // Still failing: said again, and the button is back.

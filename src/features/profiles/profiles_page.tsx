@@ -583,6 +583,8 @@ export function ProfilesPage({
   async function update(subscription: StoredSubscription) {
     if (updating.has(subscription.id)) return;
     const texts = l10n;
+    // A report still waiting for its list to be drawn is older news than what this update says.
+    setReportsDue([]);
     setUpdating((busy) => new Set(busy).add(subscription.id));
     try {
       const outcome = await changeStored(() => updateSubscription(services, subscription.id));
