@@ -175,7 +175,9 @@ export const PageFrame = memo(function PageFrame({
         data-state={closing ? "closing" : "open"}
         data-covered={covered || undefined}
         inert={!isTop}
-        aria-hidden={hidden || undefined}
+        // Inert already keeps a page under the top one from assistive technology; said outright
+        // too, for tools that read the tree without applying inertness.
+        aria-hidden={hidden || !isTop || undefined}
         tabIndex={-1}
         style={{ zIndex }}
       >
