@@ -26,11 +26,6 @@ describe("the built page", () => {
     html = readFileSync(join(outDir, "index.html"), "utf8");
   }, 120_000);
   afterAll(() => rmSync(outDir, { recursive: true, force: true }));
-  /** The files a meta of the built page names. */
-  const meta = (name: string) =>
-    (new RegExp(`<meta name="${name}" content="([^"]*)">`).exec(html)?.[1] ?? "")
-      .split(" ")
-      .filter(Boolean);
 
   it("passes the build's own checks of its head", () => {
     expect(headProblems(html)).toEqual([]);
@@ -58,22 +53,6 @@ describe("the built page", () => {
     const policy = /http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1] ?? "";
     const scriptSrc = policy.split("; ").find((part) => part.startsWith("script-src "));
     expect(scriptSrc).toBe(`script-src 'self' ${scripts.map(sha256).join(" ")}`);
-  });
-
-  it("names what each screen drawn ahead starts with, files of the build the entry does not load", () => {
-    const entry = meta("kelto-entry");
-    const home = meta("kelto-screen-home");
-    const picker = meta("kelto-screen-picker");
-    expect(home.some((file) => /^\/assets\/home_page-[\w-]+\.js$/.test(file))).toBe(true);
-    expect(home.some((file) => /^\/assets\/navigator_overlay-[\w-]+\.js$/.test(file))).toBe(true);
-    expect(picker).toEqual(
-      expect.arrayContaining([...meta("kelto-texts-en"), ...meta("kelto-texts-ru")]),
-    );
-    for (const file of [...home, ...picker]) {
-      expect(entry).not.toContain(file);
-      expect(readFileSync(join(outDir, file)).length).toBeGreaterThan(0);
-    }
-    expect(new Set(home).size).toBe(home.length);
   });
 
   it("styles every class its drawn screens name", () => {

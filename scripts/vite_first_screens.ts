@@ -201,8 +201,13 @@ export function classesWithoutStyle(markup: readonly string[], stylesheet: strin
 
 type Bundle = NonNullable<Parameters<Extract<Plugin["generateBundle"], Function>>[1]>;
 
-/** The chunks of a bundle, and the files a chunk needs (itself and what it imports, at any depth). */
-function chunkGraph(bundle: Bundle) {
+/**
+ * One `<meta name="kelto-texts-<language>">` per language, naming the files of that language's
+ * texts (the module and what it imports, less what the entry loads anyway), for the page's script
+ * to fetch at once.
+ */
+function textsMeta(bundle: Bundle | undefined): string {
+  if (!bundle) return "";
   const chunks = Object.values(bundle).filter((file) => file.type === "chunk");
   const closure = (start: (typeof chunks)[number]): Set<string> => {
     const seen = new Set<string>();
@@ -217,48 +222,15 @@ function chunkGraph(bundle: Bundle) {
   };
   const entries = chunks.filter((chunk) => chunk.isEntry && chunk.name === "app");
   const loadedAnyway = new Set(entries.flatMap((entry) => [...closure(entry)]));
-  /** The files the chunk of `module` (a path ending) needs that the entry does not load anyway. */
-  const filesOf = (module: string): string[] => {
-    const chunk = chunks.find((each) => each.moduleIds.some((id) => id.endsWith(module)));
-    if (!chunk) throw new Error(`the build has no chunk for ${module}`);
-    return [...closure(chunk)].filter((file) => !loadedAnyway.has(file));
-  };
-  return { filesOf };
-}
-
-const metaOf = (name: string, files: readonly string[]) =>
-  `<meta name="${name}" content="${[...new Set(files)].map((f) => `/${f}`).join(" ")}">`;
-
-/** The modules each language's texts are in. */
-const TEXTS_MODULES = { en: "/l10n/texts_en.ts", ru: "/l10n/texts_ru.ts" } as const;
-
-/**
- * What the app fetches first when it starts on a screen drawn ahead, by screen: home its own code
- * and the drawer's (the menu is its first tap); the language picker both languages' texts (the
- * first tap picks one, and the next screen is drawn in it).
- */
-const SCREEN_MODULES: Readonly<Record<string, readonly string[]>> = {
-  home: ["/features/home/home_page.tsx", "/shell/navigator_overlay.tsx"],
-  picker: Object.values(TEXTS_MODULES),
-};
-
-/**
- * One `<meta name="kelto-texts-<language>">` per language, naming the files of that language's
- * texts (the module and what it imports, less what the entry loads anyway), and one
- * `<meta name="kelto-screen-<screen>">` per screen of SCREEN_MODULES, for the page's script to
- * fetch at once.
- */
-function startMetas(bundle: Bundle | undefined): string {
-  if (!bundle) return "";
-  const { filesOf } = chunkGraph(bundle);
-  return [
-    ...Object.entries(TEXTS_MODULES).map(([language, module]) =>
-      metaOf(`kelto-texts-${language}`, filesOf(module)),
-    ),
-    ...Object.entries(SCREEN_MODULES).map(([screen, modules]) =>
-      metaOf(`kelto-screen-${screen}`, modules.flatMap(filesOf)),
-    ),
-  ].join("");
+  return ["en", "ru"]
+    .map((language) => {
+      const module = `/l10n/texts_${language}.ts`;
+      const texts = chunks.find((chunk) => chunk.moduleIds.some((id) => id.endsWith(module)));
+      if (!texts) throw new Error(`the build has no chunk for ${module}`);
+      const files = [...closure(texts)].filter((file) => !loadedAnyway.has(file));
+      return `<meta name="kelto-texts-${language}" content="${files.map((f) => `/${f}`).join(" ")}">`;
+    })
+    .join("");
 }
 
 /**
@@ -340,7 +312,7 @@ export function firstScreens(options: FirstScreensOptions): Plugin {
           withoutEntry
             .replace(
               /(<meta\s+name="viewport"[^>]*>)/i,
-              `$1${entryMeta}${startMetas(context.bundle)}${headScript}`,
+              `$1${entryMeta}${textsMeta(context.bundle)}${headScript}`,
             )
             .replace("</head>", `${style}</head>`)
             .replace('<div id="root"></div>', `<div id="root"></div>${body}`),

@@ -23,7 +23,6 @@ import { ThemeController } from "@/design/theme_controller";
 import { useListenable } from "@/design/use_listenable";
 import styles from "@/app/kelto_app.module.css";
 import { KeltoStartupFailure } from "@/app/kelto_startup_failure";
-import { afterNextPaint } from "@/page/after_first_paint";
 import { firstScreenOf } from "@/page/first_screen_rule";
 
 /**
@@ -129,17 +128,13 @@ function useFocusOnNewScreen(screenKind: string) {
   useLayoutEffect(() => {
     if (shown.current === screenKind) return;
     shown.current = screenKind;
-    // Once the new screen is painted: moving the focus lays the page out, which would otherwise
-    // hold up that screen's first frame.
-    return afterNextPaint(() => {
-      const active = document.activeElement;
-      if (active !== null && active !== document.body) return;
-      const heading = [...document.querySelectorAll<HTMLElement>("h1")].find(
-        (element) => element.closest("[inert], [aria-hidden='true']") === null,
-      );
-      if (heading === undefined) return;
-      if (!heading.hasAttribute("tabindex")) heading.tabIndex = -1;
-      heading.focus({ preventScroll: true });
-    });
+    const active = document.activeElement;
+    if (active !== null && active !== document.body) return;
+    const heading = [...document.querySelectorAll<HTMLElement>("h1")].find(
+      (element) => element.closest("[inert], [aria-hidden='true']") === null,
+    );
+    if (heading === undefined) return;
+    if (!heading.hasAttribute("tabindex")) heading.tabIndex = -1;
+    heading.focus({ preventScroll: true });
   }, [screenKind]);
 }

@@ -3,7 +3,7 @@ import { createRoot, hydrateRoot, type Root } from "react-dom/client";
 import { KeltoStartupFailure } from "@/app/kelto_startup_failure";
 import { loadLocalizations } from "@/l10n/loaded_localizations";
 import { startupEn } from "@/l10n/texts/startup";
-import { loadVpnHomePage, readVpnHomeAhead } from "@/features/home/home_page_loader";
+import { loadVpnHomePage } from "@/features/home/home_page_loader";
 import { KeltoApp } from "@/app/kelto_app";
 import { mountSimulationBadge } from "@/app/simulation_badge";
 import { keepFirstScreenHint, storedFirstScreen } from "@/app/first_screen_hint";
@@ -36,8 +36,6 @@ export async function startKelto(home?: () => ReactNode): Promise<void> {
   if (homeExpected) {
     loadVpnHomePage().catch(() => undefined);
     preloadOverlayLayer().catch(() => undefined);
-    // Home's first reads of the store begin with its code, beside the settings and the hydration.
-    readVpnHomeAhead();
   }
   // The texts of the language the page's script put on the document (the stored or the device's)
   // are fetched at once, beside the settings that confirm it.

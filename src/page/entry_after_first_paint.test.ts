@@ -6,17 +6,15 @@ import { FakePaintObserver, useFakePaintReports } from "@/test/fake_paint_observ
 const LIMIT_MS = 400;
 
 /** The head as the build writes it, and a root with a screen drawn ahead (or none). */
-function builtPage({ drawn = "consent", language = "ru" } = {}): Document {
+function builtPage({ drawn = true, language = "ru" } = {}): Document {
   const doc = document.implementation.createHTMLDocument("Kelto VPN");
   doc.documentElement.lang = language;
   doc.head.innerHTML =
     '<meta name="kelto-entry" content="/app.js /runtime.js /start.js">' +
     '<meta name="kelto-texts-en" content="/en.js /shared.js">' +
-    '<meta name="kelto-texts-ru" content="/ru.js /shared.js">' +
-    '<meta name="kelto-screen-home" content="/home.js /shared.js /drawer.js">' +
-    '<meta name="kelto-screen-picker" content="/en.js /shared.js /ru.js">';
+    '<meta name="kelto-texts-ru" content="/ru.js /shared.js">';
   doc.body.innerHTML = drawn
-    ? `<div id="root" data-kelto-prerendered="${drawn}"></div>`
+    ? '<div id="root" data-kelto-prerendered></div>'
     : '<div id="root"></div>';
   return doc;
 }
@@ -37,7 +35,7 @@ const everything = {
   scripts: ["/app.js"],
   metas: 0,
 };
-const nothing = { preloads: [], scripts: [], metas: 5 };
+const nothing = { preloads: [], scripts: [], metas: 3 };
 
 describe("loadEntryAfterFirstPaint", () => {
   useFakePaintReports();
@@ -54,18 +52,6 @@ describe("loadEntryAfterFirstPaint", () => {
     vi.advanceTimersByTime(LIMIT_MS);
     expect(loaded(doc)).toEqual(everything);
     expect(FakePaintObserver.live).toHaveLength(0);
-  });
-
-  it.each([
-    ["home", ["/home.js", "/drawer.js"]],
-    ["picker", ["/en.js"]],
-    ["consent", []],
-  ])("fetches what the drawn %s screen starts with beside the app", (screen, more) => {
-    const doc = builtPage({ drawn: screen });
-    loadEntryAfterFirstPaint(doc, LIMIT_MS);
-    FakePaintObserver.paint();
-    // Each file once, however many lists name it.
-    expect(loaded(doc)).toEqual({ ...everything, preloads: [...everything.preloads, ...more] });
   });
 
   it.each<[string, (doc: Document) => void]>([

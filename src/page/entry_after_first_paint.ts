@@ -9,45 +9,28 @@ import { PRERENDERED_ATTRIBUTE } from "@/page/first_screen";
  * Runs in the page's head before its first paint, from the page's script.
  *
  * `<meta name="kelto-entry" content="<entry> <module>…">` names the entry module and the modules it
- * imports; `<meta name="kelto-texts-<language>">` the texts of each language;
- * `<meta name="kelto-screen-<screen>">` what the app fetches first when it starts on that screen
- * drawn ahead (home: its own code and the drawer's; the language picker: both languages' texts,
- * one of which the first tap needs). Once the page's first contentful paint has been shown, this
- * adds the entry's script and preload links for its modules, for the texts of the document's
- * language and for the drawn screen's, and removes the metas. It does so at once
- * when no frame is coming to wait for: a hidden page, one with no screen drawn ahead (`#root`
- * without `data-kelto-prerendered` once the page is parsed), or a browser that does not report
- * paints. It does so within `limitMs` in any case, so a paint never reported cannot keep the app
- * away.
+ * imports; `<meta name="kelto-texts-<language>">` the texts of each language. Once the page's first
+ * contentful paint has been shown, this adds the entry's script and preload links for its modules
+ * and for the texts of the document's language, and removes the metas. It does so at once when no
+ * frame is coming to wait for: a hidden page, one with no screen drawn ahead (`#root` without
+ * `data-kelto-prerendered` once the page is parsed), or a browser that does not report paints. It
+ * does so within `limitMs` in any case, so a paint never reported cannot keep the app away.
  */
 export function loadEntryAfterFirstPaint(doc: Document, limitMs: number): void {
   const entry = doc.querySelector('meta[name="kelto-entry"]');
   if (!entry) return;
-  const drawnScreen = () => doc.getElementById("root")?.getAttribute(PRERENDERED_ATTRIBUTE) ?? null;
   let started = false;
   const start = () => {
     if (started) return;
     started = true;
     const [script, ...modules] = (entry.getAttribute("content") ?? "").split(" ");
-    const named = (name: string) =>
-      doc.querySelector(`meta[name="${name}"]`)?.getAttribute("content");
-    const texts = named(`kelto-texts-${doc.documentElement.lang}`);
-    const screen = drawnScreen();
-    const ahead = screen ? named(`kelto-screen-${screen}`) : undefined;
-    for (const each of doc.querySelectorAll(
-      'meta[name="kelto-entry"], meta[name^="kelto-texts-"], meta[name^="kelto-screen-"]',
-    ))
+    const language = doc.documentElement.lang;
+    const texts = doc
+      .querySelector(`meta[name="kelto-texts-${language}"]`)
+      ?.getAttribute("content");
+    for (const each of doc.querySelectorAll('meta[name="kelto-entry"], meta[name^="kelto-texts-"]'))
       each.remove();
-    // The entry first: the page waits for it alone, and it asks for nothing of the rest.
-    if (script) {
-      const element = doc.createElement("script");
-      element.type = "module";
-      element.crossOrigin = "";
-      element.src = script;
-      doc.head.append(element);
-    }
-    const hrefs = new Set([...modules, ...(texts ?? "").split(" "), ...(ahead ?? "").split(" ")]);
-    for (const href of hrefs) {
+    for (const href of [...modules, ...(texts ?? "").split(" ")]) {
       if (!href) continue;
       const link = doc.createElement("link");
       link.rel = "modulepreload";
@@ -55,6 +38,12 @@ export function loadEntryAfterFirstPaint(doc: Document, limitMs: number): void {
       link.href = href;
       doc.head.append(link);
     }
+    if (!script) return;
+    const element = doc.createElement("script");
+    element.type = "module";
+    element.crossOrigin = "";
+    element.src = script;
+    doc.head.append(element);
   };
   const reportsPaints =
     typeof PerformanceObserver === "function" &&
@@ -64,7 +53,7 @@ export function loadEntryAfterFirstPaint(doc: Document, limitMs: number): void {
     if (doc.visibilityState === "hidden") start();
   });
   doc.addEventListener("DOMContentLoaded", () => {
-    if (drawnScreen() === null) start();
+    if (!doc.getElementById("root")?.hasAttribute(PRERENDERED_ATTRIBUTE)) start();
   });
   const observer = new PerformanceObserver((list) => {
     if (list.getEntriesByName("first-contentful-paint").length === 0) return;
@@ -72,5 +61,5 @@ export function loadEntryAfterFirstPaint(doc: Document, limitMs: number): void {
     start();
   });
   observer.observe({ type: "paint", buffered: true });
-  setTimeout(() => start(), limitMs);
+  setTimeout(start, limitMs);
 }

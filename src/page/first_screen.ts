@@ -17,7 +17,7 @@ export interface FirstScreenHint {
 export const firstScreenMarkupId = (screen: string, language: string) =>
   `kelto-first-${screen}-${language}`;
 
-/** Marks `#root` once the page drew a screen in it; its value names the screen. */
+/** Marks `#root` once the page drew a screen in it. */
 export const PRERENDERED_ATTRIBUTE = "data-kelto-prerendered";
 
 /**
@@ -65,11 +65,11 @@ export function showFirstScreen(
   const container = doc.getElementById("root");
   if (!container) return;
   const screen = hint.screen;
-  const drawn = screen === "picker" || screen === "consent" || screen === "home" ? screen : null;
-  const markup = drawn ? doc.getElementById(firstScreenMarkupId(drawn, language)) : null;
-  if (drawn && markup) {
+  const drawn = screen === "picker" || screen === "consent" || screen === "home";
+  const markup = drawn ? doc.getElementById(firstScreenMarkupId(screen, language)) : null;
+  if (markup) {
     container.innerHTML = markup.textContent ?? "";
-    container.setAttribute(PRERENDERED_ATTRIBUTE, drawn);
+    container.setAttribute(PRERENDERED_ATTRIBUTE, "");
   }
   for (const each of doc.querySelectorAll('script[id^="kelto-first-"]')) each.remove();
 }

@@ -12,7 +12,6 @@ import type { VpnHomeState } from "@/features/home/state";
 import { PlatformError } from "@/platform/channels";
 import { AppLogStore } from "@/vpn/app_log_store";
 import { ProxyProfile } from "@/vpn/vpn_models";
-import { MemorySecureStore } from "@/test/memory_preferences";
 import { PROFILES_KEY } from "@/vpn/vpn_storage";
 import { NATIVE_ERROR_CODES } from "@/platform/native_error_codes";
 
@@ -74,68 +73,6 @@ describe("start-up", () => {
     expect(home.controller.state.premiumServers).toEqual([]);
     expect(home.controller.state.premiumCountryCode).toBe("de");
     expect(home.controller.state.premiumConfigured).toBe(false);
-  });
-
-  it("asks the native side while the stored list is still being read, and draws after both", async () => {
-    const home = homeHarness({ profiles: [SOCKS5, VLESS], activeProfileId: VLESS.id });
-    home.channel.reply("getPremiumVlessStatus", { configured: true });
-    const gate = { open: () => {} };
-    const held = new Promise<void>((resolve) => (gate.open = resolve));
-    const read = home.secure.get.bind(home.secure);
-    vi.spyOn(home.secure, "get").mockImplementation(async (key) => {
-      if (key === PROFILES_KEY) await held;
-      return read(key);
-    });
-    await home.start();
-    expect(home.channel.methods()).toEqual([
-      "getPremiumVlessStatus",
-      "getPremiumServers",
-      "getStats",
-    ]);
-    // Nothing is shown of an answer before the stored list it is taken after.
-    expect(home.controller.starting).toBe(true);
-    expect(home.controller.state.premiumConfigured).toBe(false);
-    gate.open();
-    await home.clock.flush();
-    expect(home.controller.starting).toBe(false);
-    expect(home.controller.state.premiumConfigured).toBe(true);
-    expect(home.controller.state.activeProfile?.id).toBe(VLESS.id);
-    expect(home.controller.state.recentProfiles).toHaveLength(2);
-  });
-
-  it("takes the store's reads begun ahead of it, once, and reads afresh for the next controller", async () => {
-    const reads = vi.spyOn(MemorySecureStore.prototype, "get");
-    const listReads = (store: MemorySecureStore) =>
-      reads.mock.contexts.filter(
-        (context, call) => context === store && reads.mock.calls[call]?.[0] === PROFILES_KEY,
-      ).length;
-    const ahead = homeHarness({
-      profiles: [SOCKS5, VLESS],
-      activeProfileId: VLESS.id,
-      readAhead: true,
-    });
-    // Begun before the controller starts, while the screen is still on its way.
-    await ahead.clock.flush();
-    expect(listReads(ahead.secure)).toBe(1);
-    await ahead.start();
-    expect(listReads(ahead.secure)).toBe(1);
-    expect(ahead.controller.state.activeProfile?.id).toBe(VLESS.id);
-    expect(ahead.controller.state.recentProfiles.map((p) => p.id)).toEqual([SOCKS5.id, VLESS.id]);
-
-    const next = homeHarness({ profiles: [MTPROTO], activeProfileId: MTPROTO.id });
-    await next.start();
-    expect(listReads(next.secure)).toBe(1);
-    expect(next.controller.state.activeProfile?.id).toBe(MTPROTO.id);
-    reads.mockRestore();
-  });
-
-  it("leaves reads begun ahead over another storage to their own controller", async () => {
-    const ahead = homeHarness({ profiles: [SOCKS5], activeProfileId: SOCKS5.id, readAhead: true });
-    const other = homeHarness({ profiles: [VLESS], activeProfileId: VLESS.id });
-    await other.start();
-    expect(other.controller.state.activeProfile?.id).toBe(VLESS.id);
-    await ahead.start();
-    expect(ahead.controller.state.activeProfile?.id).toBe(SOCKS5.id);
   });
 
   it("reads the stored list once for the active profile and the recent ones", async () => {

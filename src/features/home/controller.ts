@@ -73,40 +73,6 @@ export interface VpnHomeDependencies {
   readonly updateDueSubscriptions?: (busy: () => boolean, signal: AbortSignal) => Promise<number>;
 }
 
-/** The start's reads of the stored list and the active profile's id. */
-interface StoredStart {
-  readonly storage: VpnStorage;
-  readonly activeId: Promise<string | undefined>;
-  readonly read: Promise<ProfilesLoad>;
-}
-
-function readStoredStart(storage: VpnStorage): StoredStart {
-  const read = storage.inspectProfiles();
-  // Read ahead, it may never be taken.
-  read.catch(() => undefined);
-  return { storage, activeId: storage.loadActiveProfileId().catch(() => undefined), read };
-}
-
-let storedStartAhead: StoredStart | undefined;
-
-/**
- * Starts the home screen's first reads of `storage` (the device's by default) before its screen
- * is there, for a start that shows home: the store answers on its own time, and the first
- * controller over that storage takes these reads instead of starting its own. Nothing writes the
- * profiles before the home screen is up, so what they read is what the controller would.
- */
-export function readHomeStartAhead(storage: VpnStorage = new VpnStorage()): void {
-  storedStartAhead ??= readStoredStart(storage);
-}
-
-/** The reads started ahead over `storage` (any, when none is given), once. */
-function takeStoredStartAhead(storage: VpnStorage | undefined): StoredStart | undefined {
-  const ahead = storedStartAhead;
-  if (ahead === undefined || (storage !== undefined && storage !== ahead.storage)) return undefined;
-  storedStartAhead = undefined;
-  return ahead;
-}
-
 /** A port that shows nothing, for a controller without a screen. */
 const SILENT_UI: VpnHomeUi = {
   showSnack: () => undefined,
@@ -138,15 +104,12 @@ export class VpnHomeController extends Listenable {
   readonly #core: VpnHomeCore;
   #started = false;
   #starting = true;
-  /** What `readHomeStartAhead` began over this controller's storage, until the start takes it. */
-  #storedStartAhead: StoredStart | undefined;
 
   constructor(dependencies: VpnHomeDependencies = {}) {
     super();
-    this.#storedStartAhead = takeStoredStartAhead(dependencies.storage);
     const env: VpnHomeEnvironment = {
       platform: dependencies.platform ?? createVpnPlatform(),
-      storage: dependencies.storage ?? this.#storedStartAhead?.storage ?? new VpnStorage(),
+      storage: dependencies.storage ?? new VpnStorage(),
       clock: dependencies.clock ?? systemClock,
       http: dependencies.http ?? httpGetBytes,
       preferences: dependencies.preferences ?? getPreferences,
@@ -378,24 +341,25 @@ export class VpnHomeController extends Listenable {
     // The start is the first attempt: a connection begun or failed meanwhile is not overridden.
     const attempt = core.attempt;
     core.subscribeToEvents();
-    // The native side is asked everything at once, beside the store's reads, which answer on
-    // their own time; the answers are taken after the stored list, in this order, each within the
-    // start's limit.
+    // The stored list is read and decoded once, for the active profile and the recent ones alike.
+    // A store that cannot be read stops neither the premium status nor the adoption of a running
+    // tunnel; the notice says what went wrong.
+    const [activeId, read] = await Promise.all([
+      core.env.storage.loadActiveProfileId().catch(() => undefined),
+      core.env.storage.inspectProfiles(),
+    ]);
+    if (core.disposed) return;
+    applyLastProfile(core, activeId, read.profiles);
+    this.#showStoredProfiles(read);
+
+    // The native side is asked everything at once; the answers are taken in this order, each
+    // within the start's limit.
     const startRequest = <T>(request: Promise<T>): Promise<T> =>
       limited(request, { clock: core.env.clock, limitMs: START_REQUEST_LIMIT_MS });
     const premiumStatus = startRequest(platform.getPremiumVlessStatus());
     const premiumServers = startRequest(platform.getPremiumServers());
     const running = platform.getStats();
     for (const reply of [premiumStatus, premiumServers, running]) reply.catch(() => undefined);
-    // The stored list is read and decoded once, for the active profile and the recent ones alike.
-    // A store that cannot be read stops neither the premium status nor the adoption of a running
-    // tunnel; the notice says what went wrong.
-    const stored = this.#storedStartAhead ?? readStoredStart(core.env.storage);
-    this.#storedStartAhead = undefined;
-    const [activeId, read] = await Promise.all([stored.activeId, stored.read]);
-    if (core.disposed) return;
-    applyLastProfile(core, activeId, read.profiles);
-    this.#showStoredProfiles(read);
 
     let premiumConfigured = false;
     try {

@@ -2,7 +2,7 @@
 // trace endpoint, a home-screen port that records what it was asked to show, and one function
 // that puts a controller together over all of them with a manual clock.
 
-import { readHomeStartAhead, VpnHomeController } from "@/features/home/controller";
+import { VpnHomeController } from "@/features/home/controller";
 import {
   PROFILE_CHECKS,
   type OnDemandModule,
@@ -261,8 +261,6 @@ export interface HomeSetup {
   readonly profileChecks?: OnDemandModule<ProfileChecks>;
   /** Auto Reconnect's position at the start; on, as in the app, by default. */
   readonly autoReconnect?: boolean;
-  /** Whether the start's reads of the store were begun ahead of the controller (as the app's start does). */
-  readonly readAhead?: boolean;
 }
 
 export interface HomeHarness {
@@ -311,11 +309,9 @@ export function homeHarness(setup: HomeSetup = {}): HomeHarness {
   const autoReconnect = new FakeFlag(setup.autoReconnect ?? true);
   const lockPrompt = new FakeFlag(false);
   const network = new FakeNetwork();
-  const storage = new VpnStorage({ preferences: obtain, secureStore: () => secure });
-  if (setup.readAhead === true) readHomeStartAhead(storage);
   const controller = new VpnHomeController({
     platform: new VpnPlatform(channel, channel),
-    storage,
+    storage: new VpnStorage({ preferences: obtain, secureStore: () => secure }),
     clock,
     http: trace.get,
     preferences: obtain,

@@ -37,8 +37,6 @@ import {
 import { useL10n } from "@/design/localizations_scope";
 import { useListenable } from "@/design/use_listenable";
 
-export { readHomeStartAhead } from "@/features/home/controller";
-
 export interface VpnHomePageProps {
   /** The controller's bridge, storage, clock and so on; the device's own by default. Read once. */
   readonly dependencies?: Omit<VpnHomeDependencies, "ui" | "localizations">;

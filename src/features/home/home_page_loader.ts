@@ -1,9 +1,7 @@
 // The home screen's code, fetched apart from the first-run screens: someone on the first run does
-// not need it yet, and someone past it gets it fetched at start-up, beside the app's own code (the
-// page preloads it when it draws home ahead).
+// not need it yet, and someone past it gets it fetched at start-up, in parallel with nothing else.
 
 import { useCallback, useEffect, useState, useSyncExternalStore } from "react";
-import { afterNextPaint } from "@/page/after_first_paint";
 
 type HomePage = (typeof import("@/features/home/home_page"))["VpnHomePage"];
 
@@ -27,17 +25,6 @@ export function loadVpnHomePage(): Promise<HomePage> {
   return loading;
 }
 
-/**
- * For a start that shows home: once its code is here, its first reads of the store begin, while
- * the rest of the start goes on (see readHomeStartAhead).
- */
-export function readVpnHomeAhead(): void {
-  import("@/features/home/home_page").then(
-    (module) => module.readHomeStartAhead(),
-    () => undefined,
-  );
-}
-
 function subscribe(onLoaded: () => void): () => void {
   waiting.add(onLoaded);
   return () => waiting.delete(onLoaded);
@@ -52,8 +39,7 @@ export interface HomePageLoad {
 }
 
 /**
- * The home screen's code, fetched when `needed` (from the next frame on); a failed fetch waits for
- * `retry`. While a screen
+ * The home screen's code, fetched when `needed`; a failed fetch waits for `retry`. While a screen
  * drawn at build time is made live, the code counts as not here: that screen was drawn without it.
  */
 export function useVpnHomePage(needed: boolean, load = loadVpnHomePage): HomePageLoad {
@@ -68,20 +54,15 @@ export function useVpnHomePage(needed: boolean, load = loadVpnHomePage): HomePag
   useEffect(() => {
     if (!needed || page || failed) return;
     let live = true;
-    // After the frame that shows the screen asking for it (the consent screen, just tapped to):
-    // the fetch's start is no part of that frame's work.
-    const cancel = afterNextPaint(() => {
-      load().then(
-        (component) => live && setFetched(() => component),
-        (error: unknown) => {
-          console.error("Kelto: the home screen could not be loaded", error);
-          if (live) setFailed(true);
-        },
-      );
-    });
+    load().then(
+      (component) => live && setFetched(() => component),
+      (error: unknown) => {
+        console.error("Kelto: the home screen could not be loaded", error);
+        if (live) setFailed(true);
+      },
+    );
     return () => {
       live = false;
-      cancel();
     };
   }, [needed, page, failed, load]);
   const retry = useCallback(() => setFailed(false), []);
