@@ -50,6 +50,9 @@ export interface DecodedProfileList {
 type JsonMap = Readonly<Record<string, unknown>>;
 
 /** One saved way of connecting. VLESS keeps its whole link in `secret`, MTProto its proxy secret. */
+/** A time as the stored form keeps it: none, or an integer. */
+const keptTime = (ms: number | undefined) => ms === undefined || Number.isSafeInteger(ms);
+
 export class ProxyProfile implements ProxyProfileFields {
   readonly id: string;
   readonly name: string;
@@ -117,6 +120,22 @@ export class ProxyProfile implements ProxyProfileFields {
       createdAtMs: optionalInteger(map, "createdAtMs"),
       updatedAtMs: optionalInteger(map, "updatedAtMs"),
     });
+  }
+
+  /**
+   * Whether this profile reads back from its stored form exactly as it is, field for field: then
+   * a list just written need not be decoded again to be known.
+   */
+  readsBackAsIs(): boolean {
+    return (
+      PROXY_TYPES.includes(this.type) &&
+      Number.isSafeInteger(this.port) &&
+      !Object.is(this.port, -0) &&
+      keptTime(this.createdAtMs) &&
+      keptTime(this.updatedAtMs) &&
+      !Object.is(this.createdAtMs, -0) &&
+      !Object.is(this.updatedAtMs, -0)
+    );
   }
 
   /** The JSON text of the list, in list order. */

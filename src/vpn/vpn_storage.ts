@@ -20,7 +20,7 @@ import {
   type DecodedSubscriptions,
   type StoredSubscription,
 } from "@/vpn/subscription_models";
-import { newProfileId, PROXY_TYPES, ProxyProfile, type DecodedProfileList } from "@/vpn/vpn_models";
+import { newProfileId, ProxyProfile, type DecodedProfileList } from "@/vpn/vpn_models";
 
 /** The profile list as a JSON text (secure store; earlier versions kept it as a preference). */
 export const PROFILES_KEY = "vpn.profiles.v1";
@@ -317,25 +317,6 @@ export async function encodeProfilesInSlices(profiles: readonly ProxyProfile[]):
   return parts.join(",");
 }
 
-/** A time as the stored form keeps it: none, or an integer. */
-const keptTime = (ms: number | undefined) => ms === undefined || Number.isSafeInteger(ms);
-
-/**
- * Whether the profile reads back from its stored form exactly as it is, field for field: then a
- * list just written need not be decoded again to be known.
- */
-function readsBackAsIs(profile: ProxyProfile): boolean {
-  return (
-    PROXY_TYPES.includes(profile.type) &&
-    Number.isSafeInteger(profile.port) &&
-    !Object.is(profile.port, -0) &&
-    keptTime(profile.createdAtMs) &&
-    keptTime(profile.updatedAtMs) &&
-    !Object.is(profile.createdAtMs, -0) &&
-    !Object.is(profile.updatedAtMs, -0)
-  );
-}
-
 /** Errors of the list's own read that persisted: the list cannot be read, whatever the code. */
 const unreadableLists = new WeakSet<object>();
 
@@ -487,7 +468,7 @@ export class VpnStorage {
         throw failure ?? new StoredProfilesNotSavedError();
       }
       // Read back as written: its decoding is the list itself, when every profile keeps its form.
-      if (profiles.every(readsBackAsIs)) {
+      if (profiles.every((profile) => profile.readsBackAsIs())) {
         this.#decoded = { text, list: { profiles: profiles.slice(), dropped: false } };
       }
     }
